@@ -1,4 +1,25 @@
-import { Stack } from 'expo-router';
-export default function Root() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { main, type RootStore } from '@/main';
+import { TavroLabApp } from '@/TavroLabApp';
+import { useAppFonts } from '@/theme/fonts';
+
+let startUp: Promise<RootStore> | undefined;
+
+export default function RootLayout() {
+  const [store, setStore] = useState<RootStore | null>(null);
+  const [fontsReady] = useAppFonts();
+  useEffect(() => {
+    let shown = true;
+    void (startUp ??= main()).then((s) => {
+      if (shown) setStore(s);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  // No screen exists before start-up has finished.
+  if (!store || !fontsReady) return <View style={{ flex: 1, backgroundColor: '#0E0E10' }} />;
+  return <TavroLabApp store={store} />;
 }

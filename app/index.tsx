@@ -1,4 +1,5 @@
-import { Text } from 'react-native';
-export default function Index() {
-  return <Text>gate</Text>;
+import { SplashScreen } from '@/screens/auth/SplashScreen';
+
+export default function Route() {
+  return <SplashScreen />;
 }

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/screens/common/PlaceholderScreen';
+
+export default function Route() {
+  return <PlaceholderScreen name="GalleryScreen" route="/gallery" />;
+}

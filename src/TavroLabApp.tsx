@@ -1,0 +1,53 @@
+import { Stack } from 'expo-router';
+import { Provider as StoreProvider, useAtomValue } from 'jotai';
+import type { createStore } from 'jotai';
+import { useEffect, useMemo } from 'react';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { authStateProvider } from '@/providers/authProvider';
+import { currentMemberProvider } from '@/providers/memberProvider';
+import { routerProvider } from '@/router/appRouter';
+import { useLocation } from '@/router/useLocation';
+import { AppTheme } from '@/theme/appTheme';
+import { SnackHost } from '@/widgets/SnackHost';
+
+type Store = ReturnType<typeof createStore>;
+
+/** Providers kept for the life of the app stay subscribed from the root. */
+function KeepAlive() {
+  useAtomValue(authStateProvider);
+  useAtomValue(currentMemberProvider);
+  return null;
+}
+
+function LocationTracker() {
+  const router = useAtomValue(routerProvider);
+  const location = useLocation();
+  useEffect(() => router.setLocation(location), [router, location]);
+  return null;
+}
+
+/** The app root: one store (the root scope), the dark theme and the router's page stack. */
+export function TavroLabApp({ store }: { store: Store }) {
+  const theme = useMemo(() => AppTheme.dark, []);
+  return (
+    <StoreProvider store={store}>
+      <PaperProvider theme={theme}>
+        <KeepAlive />
+        <LocationTracker />
+        <View style={{ flex: 1, backgroundColor: AppTheme.colors.background }}>
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              animation: 'fade',
+              animationDuration: 200,
+              contentStyle: { backgroundColor: AppTheme.colors.background },
+            }}
+          />
+          <SnackHost />
+        </View>
+      </PaperProvider>
+    </StoreProvider>
+  );
+}

@@ -1,0 +1,19 @@
+export type AsyncValue<T> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'data'; readonly value: T }
+  | { readonly status: 'error'; readonly error: unknown };
+
+export const loading = { status: 'loading' } as const;
+
+export function dataOf<T>(value: T): AsyncValue<T> {
+  return { status: 'data', value };
+}
+
+export function errorOf<T>(error: unknown): AsyncValue<T> {
+  return { status: 'error', error };
+}
+
+/** The value when there is data, otherwise the fallback. */
+export function valueOr<T, F>(v: AsyncValue<T>, fallback: F): T | F {
+  return v.status === 'data' ? v.value : fallback;
+}

@@ -1,0 +1,31 @@
+import type { AuthUser } from '@/platform';
+import type { AsyncValue } from '@/providers/asyncValue';
+
+export const GATE_DELAY_MS = 3150;
+export const GATE_RETRY_MS = 250;
+
+export interface LaunchGateDeps {
+  readonly readAuthState: () => AsyncValue<AuthUser | null>;
+  readonly isShown: () => boolean;
+  readonly go: (location: string) => void;
+}
+
+/**
+ * Routes once after the intro: "/home" when signed in, "/login" when signed out or on error;
+ * while the sign-in state is loading it checks again every 250 ms, without limit. Timers are not
+ * cancelled on disposal; a late one finds the screen gone and does nothing.
+ */
+export function startLaunchGate(deps: LaunchGateDeps): void {
+  let routed = false;
+  const step = () => {
+    if (!deps.isShown() || routed) return;
+    const state = deps.readAuthState();
+    if (state.status === 'loading') {
+      setTimeout(step, GATE_RETRY_MS);
+      return;
+    }
+    routed = true;
+    deps.go(state.status === 'data' && state.value ? '/home' : '/login');
+  };
+  setTimeout(step, GATE_DELAY_MS);
+}

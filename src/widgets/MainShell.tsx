@@ -1,0 +1,92 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { platform } from '@/platform';
+import { routerProvider } from '@/router/appRouter';
+import { useLocation } from '@/router/useLocation';
+import { AppTheme } from '@/theme/appTheme';
+
+import { QuitDialog } from './QuitDialog';
+import { shellBackAction, shellTabs, tabIndexFor, type TabIcon } from './shellTabs';
+
+function Icon({ icon, color }: { icon: TabIcon; color: string }) {
+  const Family = icon.family === 'material' ? MaterialIcons : MaterialCommunityIcons;
+  return <Family name={icon.name as never} size={22} color={color} />;
+}
+
+/** The frame of the member's everyday screens: the page above a bar of five tabs. */
+export function MainShell({ children }: { children: ReactNode }) {
+  const router = useAtomValue(routerProvider);
+  const location = useLocation();
+  const selected = tabIndexFor(location);
+  const [asking, setAsking] = useState(false);
+  const askingRef = useRef(false);
+
+  const onBack = useCallback(() => {
+    if (askingRef.current) return true;
+    const action = shellBackAction(router.location, router.canPop());
+    if (action === 'pop') router.pop();
+    else if (action === 'goHome') router.go('/home');
+    else {
+      askingRef.current = true;
+      setAsking(true);
+    }
+    return true;
+  }, [router]);
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', onBack);
+    return () => sub.remove();
+  }, [onBack]);
+
+  const onAnswer = (quit: boolean | undefined) => {
+    askingRef.current = false;
+    setAsking(false);
+    if (quit === true) platform().launcher.exitApp();
+  };
+
+  const c = AppTheme.colors;
+  return (
+    <View style={styles.root} testID="main-shell">
+      <View style={styles.page}>{children}</View>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {shellTabs.map((tab, i) => {
+          const on = i === selected;
+          const color = on ? c.amber : c.muted;
+          return (
+            <Pressable
+              key={tab.prefix}
+              style={styles.item}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: on }}
+              accessibilityLabel={tab.label}
+              testID={`tab-${tab.label}`}
+              onPress={() => router.go(tab.prefix)}
+            >
+              <Icon icon={on ? tab.selectedIcon : tab.icon} color={color} />
+              <Text style={[styles.label, { color }]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <QuitDialog visible={asking} onAnswer={onAnswer} />
+    </View>
+  );
+}
+
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppTheme.colors.background },
+  page: { flex: 1 },
+  bar: {
+    height: 64,
+    flexDirection: 'row',
+    backgroundColor: AppTheme.colors.surface,
+    borderTopWidth: 1,
+    borderTopColor: AppTheme.colors.border,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  label: { fontFamily: AppTheme.fonts.inter600, fontSize: 10, letterSpacing: 0.5 },
+});

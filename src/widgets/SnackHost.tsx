@@ -1,0 +1,47 @@
+import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { Snackbar } from 'react-native-paper';
+
+export type SnackTone = 'success' | 'error' | 'advice';
+
+export interface SnackMessage {
+  readonly text: string;
+  readonly tone: SnackTone;
+  readonly durationMs?: number;
+}
+
+const toneColor: Record<SnackTone, string> = {
+  success: '#22C55E',
+  error: '#EF4444',
+  advice: '#F08A1C',
+};
+
+interface ShownSnack extends SnackMessage {
+  readonly key: number;
+}
+
+const snackAtom = atom<ShownSnack | null>(null);
+let nextKey = 1;
+
+/** Shows one message at the bottom of the screen; a new message replaces the one shown. */
+export function useSnack(): (message: SnackMessage) => void {
+  const set = useSetAtom(snackAtom);
+  return (message) => set({ ...message, key: nextKey++ });
+}
+
+export function SnackHost() {
+  const snack = useAtomValue(snackAtom);
+  const set = useSetAtom(snackAtom);
+  if (!snack) return null;
+  return (
+    <Snackbar
+      key={snack.key}
+      visible
+      duration={snack.durationMs ?? 4000}
+      onDismiss={() => set((s) => (s?.key === snack.key ? null : s))}
+      style={{ backgroundColor: toneColor[snack.tone] }}
+      testID="snack-bar"
+    >
+      {snack.text}
+    </Snackbar>
+  );
+}
