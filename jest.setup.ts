@@ -1,1 +1,5 @@
 process.env.TZ = 'Asia/Kolkata';
+
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  require('./src/test/backHandlerStandIn'),
+);

@@ -38,7 +38,8 @@ export function optNumber(map: DocData, key: string): number | undefined {
 
 export function optInt(map: DocData, key: string): number | undefined {
   const v = optNumber(map, key);
-  if (v !== undefined && !Number.isInteger(v)) throw new TypeError(`Field "${key}" must be a whole number, got ${v}.`);
+  if (v !== undefined && !Number.isInteger(v))
+    throw new TypeError(`Field "${key}" must be a whole number, got ${v}.`);
   return v;
 }
 

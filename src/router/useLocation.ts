@@ -6,7 +6,11 @@ export function useLocation(): string {
   const params = useGlobalSearchParams();
   const query = Object.entries(params)
     .filter(([, v]) => v !== undefined)
-    .flatMap(([k, v]) => (Array.isArray(v) ? v : [v]).map((item) => `${encodeURIComponent(k)}=${encodeURIComponent(String(item))}`))
+    .flatMap(([k, v]) =>
+      (Array.isArray(v) ? v : [v]).map(
+        (item) => `${encodeURIComponent(k)}=${encodeURIComponent(String(item))}`,
+      ),
+    )
     .join('&');
   return query ? `${pathname}?${query}` : pathname;
 }

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '@/platform';
 import { routerProvider } from '@/router/appRouter';
@@ -21,6 +22,7 @@ export function MainShell({ children }: { children: ReactNode }) {
   const router = useAtomValue(routerProvider);
   const location = useLocation();
   const selected = tabIndexFor(location);
+  const insets = useSafeAreaInsets();
   const [asking, setAsking] = useState(false);
   const askingRef = useRef(false);
 
@@ -51,7 +53,10 @@ export function MainShell({ children }: { children: ReactNode }) {
   return (
     <View style={styles.root} testID="main-shell">
       <View style={styles.page}>{children}</View>
-      <View style={styles.bar} accessibilityRole="tablist">
+      <View
+        style={[styles.bar, { height: 64 + insets.bottom, paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
+      >
         {shellTabs.map((tab, i) => {
           const on = i === selected;
           const color = on ? c.amber : c.muted;
@@ -75,7 +80,6 @@ export function MainShell({ children }: { children: ReactNode }) {
     </View>
   );
 }
-
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppTheme.colors.background },

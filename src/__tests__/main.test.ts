@@ -1,0 +1,67 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+
+import { main } from '@/main';
+import { platform, type CrashReporter } from '@/platform';
+import { installAsyncErrorHook, installFrameworkErrorHook } from '@/platform/crashHooks';
+import type { MemoryBackend } from '@/platform/memory';
+import { NotificationService } from '@/services/notificationService';
+
+function recordingReporter() {
+  const reports: { error: unknown; stack: string | undefined; info?: readonly string[] }[] = [];
+  const reporter: CrashReporter = {
+    recordFatal: (error, stack, info) => reports.push({ error, stack, info }),
+    setCollectionEnabled: async () => {},
+  };
+  return { reporter, reports };
+}
+
+test('start-up locks portrait first, then brings up the backend, crash collection and notifications', async () => {
+  const order: string[] = [];
+  jest.spyOn(ScreenOrientation, 'lockAsync').mockImplementation(async (lock) => {
+    order.push(`lock:${lock}`);
+  });
+  const store = await main();
+  const backend = platform() as MemoryBackend;
+  expect(order).toEqual([`lock:${ScreenOrientation.OrientationLock.PORTRAIT_UP}`]);
+  expect(backend.initialized).toBe(true);
+  expect(backend.crashReporter.collectionEnabled).toBe(true);
+  expect(NotificationService.instance.initialized).toBe(true);
+  expect(backend.notifications.initializedWith).toEqual([{ defaultIcon: '@mipmap/launcher_icon' }]);
+  expect(backend.notifications.permissionRequests).toBe(1);
+  expect(store).toBeDefined();
+});
+
+describe('crash hooks', () => {
+  test('a framework error is recorded as fatal with its stack and the app keeps running', () => {
+    const { reporter, reports } = recordingReporter();
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    installFrameworkErrorHook(reporter);
+    const error = new Error('layout failed');
+    const handler = (
+      globalThis as unknown as {
+        ErrorUtils: { getGlobalHandler(): (e: unknown, f?: boolean) => void };
+      }
+    ).ErrorUtils.getGlobalHandler();
+    expect(() => handler(error, true)).not.toThrow();
+    expect(quiet).toHaveBeenCalledWith(error);
+    expect(reports).toEqual([{ error, stack: error.stack, info: ['isFatal: true'] }]);
+  });
+
+  test('an uncaught rejection is recorded as fatal', () => {
+    const { reporter, reports } = recordingReporter();
+    let onUnhandled: ((id: number, e: unknown) => void) | undefined;
+    (globalThis as { HermesInternal?: unknown }).HermesInternal = {
+      enablePromiseRejectionTracker: (o: { onUnhandled: (id: number, e: unknown) => void }) => {
+        onUnhandled = o.onUnhandled;
+      },
+    };
+    try {
+      installAsyncErrorHook(reporter);
+      const error = new Error('tap handler failed');
+      onUnhandled?.(1, error);
+      expect(reports).toEqual([{ error, stack: error.stack, info: undefined }]);
+    } finally {
+      delete (globalThis as { HermesInternal?: unknown }).HermesInternal;
+    }
+  });
+});

@@ -1,0 +1,20 @@
+import { SessionPlan } from '@/models/sessionPlan';
+import { mapStream, platform, type Stream } from '@/platform';
+
+import { FsRefs } from './firestoreRefs';
+
+export class SessionPlanApi {
+  private static _instance: SessionPlanApi | undefined;
+  static get instance(): SessionPlanApi {
+    return (SessionPlanApi._instance ??= new SessionPlanApi());
+  }
+  private constructor() {}
+
+  /** The whole plan by weekday; entries on one weekday keep the store's order. */
+  watchWeeklyPlan(uid: string): Stream<SessionPlan[]> {
+    const query = platform().documents.watchQuery(FsRefs.sessionPlan(uid), {
+      orderBy: { field: 'dayOfWeek', direction: 'asc' },
+    });
+    return mapStream(query, (snap) => snap.docs.map((doc) => SessionPlan.fromMap(doc.data)));
+  }
+}

@@ -1,0 +1,66 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { createMemoryBackend } from '@/platform/memory';
+import { routerProvider } from '@/router/appRouter';
+import { renderWithApp } from '@/test/renderWithApp';
+import { pressSystemBack } from '@/test/systemBack';
+
+function selectedTab(): string | undefined {
+  return screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props
+    .accessibilityLabel;
+}
+
+describe('MainShell', () => {
+  test('each tab goes to its route and becomes the selected one', async () => {
+    renderWithApp(null, { path: '/home' });
+    expect(await screen.findByTestId('main-shell')).toBeTruthy();
+    expect(selectedTab()).toBe('Home');
+    for (const [label, path] of [
+      ['Schedule', '/schedule'],
+      ['BCA', '/bca'],
+      ['Gallery', '/gallery'],
+      ['Profile', '/profile'],
+      ['Home', '/home'],
+    ] as const) {
+      fireEvent.press(screen.getByRole('tab', { name: label }));
+      await waitFor(() => expect(screen).toHavePathname(path));
+      expect(selectedTab()).toBe(label);
+    }
+  });
+
+  test.each(['/schedule', '/bca', '/gallery', '/profile'])('back on %s goes home', async (path) => {
+    renderWithApp(null, { path });
+    await screen.findByTestId('main-shell');
+    act(() => pressSystemBack());
+    await waitFor(() => expect(screen).toHavePathname('/home'));
+    expect(screen.queryByText('Quit Tavro Lab?')).toBeNull();
+  });
+
+  test('back on home asks before quitting; STAY keeps the app open, QUIT closes it', async () => {
+    const backend = createMemoryBackend();
+    renderWithApp(null, { path: '/home', backend });
+    await screen.findByTestId('main-shell');
+
+    act(() => pressSystemBack());
+    expect(await screen.findByText('Quit Tavro Lab?')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to close the app?')).toBeTruthy();
+    fireEvent.press(screen.getByText('STAY'));
+    await waitFor(() => expect(screen.queryByText('Quit Tavro Lab?')).toBeNull());
+    expect(backend.launcher.exits).toBe(0);
+    expect(screen).toHavePathname('/home');
+
+    act(() => pressSystemBack());
+    fireEvent.press(await screen.findByText('QUIT'));
+    await waitFor(() => expect(backend.launcher.exits).toBe(1));
+  });
+
+  test('back on a page pushed above the shell returns to the page below without a dialog', async () => {
+    const { store } = renderWithApp(null, { path: '/profile' });
+    await screen.findByTestId('main-shell');
+    act(() => void store.get(routerProvider).push('/support'));
+    await waitFor(() => expect(screen).toHavePathname('/support'));
+    act(() => pressSystemBack());
+    await waitFor(() => expect(screen).toHavePathname('/profile'));
+    expect(screen.queryByText('Quit Tavro Lab?')).toBeNull();
+  });
+});
