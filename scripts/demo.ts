@@ -1,0 +1,45 @@
+// Builds the web app and serves it on 127.0.0.1 for trying it out.
+// Usage: npm run demo [-- --no-build]   (PORT=… to choose the port, 0 = any free one)
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../server/seed';
+import { startStaticServerFromEnv } from './staticServer';
+
+const ROOT = path.resolve(__dirname, '..');
+const DIST = path.join(ROOT, 'dist');
+
+function exportWebBuild(): void {
+  console.log('Building the web app (expo export --platform web)…');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.status !== 0) {
+    throw new Error(`The web build failed (exit ${result.status ?? result.signal})`);
+  }
+}
+
+async function main(): Promise<void> {
+  if (!process.argv.includes('--no-build')) exportWebBuild();
+  const server = await startStaticServerFromEnv(DIST);
+
+  console.log('');
+  console.log(`Tavro Lab is running at ${server.url}/`);
+  console.log('Sign in as the demo member:');
+  console.log(`  email     ${DEMO_MEMBER_EMAIL}`);
+  console.log(`  password  ${DEMO_MEMBER_PASSWORD}`);
+  console.log('Press Ctrl+C to stop.');
+
+  const stop = (): void => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,76 @@
+#!/usr/bin/env bash
+# Every check the project has, in order, stopping at the first failure:
+#   chromium → typecheck → lint → format → jest → web build → e2e
+# Usage: npm test                     (all stages)
+#        bash scripts/test-all.sh web e2e   (only the stages named)
+set -euo pipefail
+
+cd "$(dirname "$0")/.."
+
+ALL_STAGES=(chromium typecheck lint format jest web e2e)
+if [[ $# -gt 0 ]]; then
+  for wanted in "$@"; do
+    if [[ " ${ALL_STAGES[*]} " != *" $wanted "* ]]; then
+      echo "Unknown stage '$wanted'. Stages: ${ALL_STAGES[*]}" >&2
+      exit 2
+    fi
+  done
+  STAGES=("$@")
+else
+  STAGES=("${ALL_STAGES[@]}")
+fi
+
+# Expo must not prompt or phone home; nothing is fetched while testing.
+export EXPO_NO_TELEMETRY=1
+
+LOGS="$(mktemp -d)"
+trap 'rm -rf "$LOGS"' EXIT
+STARTED=$SECONDS
+SUMMARY=()
+
+selected() {
+  [[ " ${STAGES[*]} " == *" $1 "* ]]
+}
+
+# stage NAME DESCRIPTION COMMAND... — runs one stage, echoing its output to a log.
+stage() {
+  local name="$1" description="$2"
+  shift 2
+  selected "$name" || return 0
+  local began=$SECONDS
+  echo
+  echo "==> $name: $description"
+  set +e
+  "$@" 2>&1 | tee "$LOGS/$name.log"
+  local status=${PIPESTATUS[0]}
+  set -e
+  if [[ $status -ne 0 ]]; then
+    echo
+    echo "==> FAILED: $name ($description) exited with $status"
+    exit "$status"
+  fi
+  echo "==> ok: $name ($((SECONDS - began)) s)"
+}
+
+stage chromium "Debian chromium for the journeys" bash scripts/ensure-chromium.sh
+stage typecheck "tsc --noEmit" npx tsc --noEmit
+stage lint "eslint ." npx eslint .
+stage format "prettier --check ." npx prettier --check .
+stage jest "unit and screen tests (TZ=Asia/Kolkata jest --ci)" \
+  env TZ=Asia/Kolkata npx jest --ci
+stage web "web build (expo export --platform web)" \
+  env CI=1 npx expo export --platform web
+stage e2e "end-to-end journeys in Chromium" npx tsx e2e/run.ts
+
+if selected jest; then
+  SUMMARY+=("jest:  $(grep -E '^Tests:' "$LOGS/jest.log" | tail -n 1 | tr -s ' ')")
+fi
+if selected e2e; then
+  SUMMARY+=("e2e:   $(grep -E '^[0-9]+ passed, [0-9]+ failed$' "$LOGS/e2e.log" | tail -n 1)")
+fi
+
+echo
+echo "==> All stages passed in $((SECONDS - STARTED)) s: ${STAGES[*]}"
+for line in "${SUMMARY[@]}"; do
+  echo "    $line"
+done
