@@ -17,7 +17,12 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['@/platform/memory/*', '@/platform/studio/*', '@/platform/firebase/*', '**/server/*'],
+              group: [
+                '@/platform/memory/*',
+                '@/platform/studio/*',
+                '@/platform/firebase/*',
+                '**/server/*',
+              ],
               message: 'Screens and providers reach the platform through @/platform only.',
             },
           ],

@@ -46,7 +46,8 @@ export const demoDeployment: DeploymentSettings = {
 };
 
 function readExtra(): Partial<DeploymentSettings> {
-  const extra = Constants.expoConfig?.extra as { deployment?: Partial<DeploymentSettings> } | undefined;
+  const extra = Constants.expoConfig?.extra as
+    { deployment?: Partial<DeploymentSettings> } | undefined;
   return extra?.deployment ?? {};
 }
 

@@ -18,7 +18,11 @@ export interface DeleteFieldMarker {
 }
 export const deleteField: DeleteFieldMarker = Object.freeze({ __tavroOp: 'deleteField' as const });
 export function isDeleteField(v: unknown): v is DeleteFieldMarker {
-  return typeof v === 'object' && v !== null && (v as { __tavroOp?: unknown }).__tavroOp === 'deleteField';
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    (v as { __tavroOp?: unknown }).__tavroOp === 'deleteField'
+  );
 }
 
 /** Stored values. Timestamps arrive as local `Date`s and are written from `Date`s. */

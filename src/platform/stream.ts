@@ -10,7 +10,9 @@ export interface Stream<T> {
   subscribe(observer: Observer<T>): Unsubscribe;
 }
 
-export function createStream<T>(subscribe: (observer: Required<Observer<T>>) => Unsubscribe): Stream<T> {
+export function createStream<T>(
+  subscribe: (observer: Required<Observer<T>>) => Unsubscribe,
+): Stream<T> {
   return {
     subscribe(observer) {
       let closed = false;

@@ -20,8 +20,8 @@ export function streamAtom<T>(read: (get: Getter) => Stream<T>): Atom<AsyncValue
       const created = atom<AsyncValue<T>>(loading);
       created.onMount = (set) =>
         stream.subscribe({
-          next: (value) => set(dataOf(value)),
-          error: (error) => set(errorOf(error)),
+          next: (value) => set(dataOf<T>(value)),
+          error: (error) => set(errorOf<T>(error)),
         });
       states.set(stream, created);
       state = created;
