@@ -1,0 +1,359 @@
+import { ServiceError } from '@/platform/errors';
+import type { GoogleCredential } from '@/platform/ports';
+
+import type { AuthSession } from '../accounts';
+import {
+  DEMO_GOOGLE_KIRAN,
+  DEMO_GOOGLE_MEMBER,
+  DEMO_GOOGLE_NEWCOMER,
+  type GoogleIdentity,
+} from '../google';
+import { StudioEngine } from '../studioEngine';
+
+let clock: Date;
+let engine: StudioEngine;
+const EMAIL = 'demo@tavrolab.in';
+const PASSWORD = 'lift-heavy-1';
+
+function advance(ms: number): void {
+  clock = new Date(clock.getTime() + ms);
+}
+
+function google(identity: GoogleIdentity): GoogleCredential {
+  const { accessToken, idToken } = engine.google.signIn(identity.subject);
+  return { accessToken, idToken };
+}
+
+async function codeOf(op: () => unknown): Promise<string> {
+  try {
+    await op();
+    return 'ok';
+  } catch (e) {
+    return e instanceof ServiceError ? e.code : `thrown: ${String(e)}`;
+  }
+}
+
+beforeEach(() => {
+  clock = new Date(2025, 2, 12, 10, 0);
+  engine = new StudioEngine({ now: () => clock, scryptN: 16, secret: 'test-secret' });
+  engine.accounts.create({
+    uid: 'kiran',
+    email: EMAIL,
+    password: PASSWORD,
+    displayName: 'Kiran Dev',
+  });
+});
+
+describe('password sign-in', () => {
+  test.each<[string, string, string, boolean, string]>([
+    ['a malformed e-mail', 'not-an-email', PASSWORD, false, 'invalid-email'],
+    ['an unknown e-mail', 'nobody@tavrolab.in', PASSWORD, false, 'user-not-found'],
+    ['a wrong password', EMAIL, 'wrong-password-1', false, 'wrong-password'],
+    ['a disabled account', EMAIL, PASSWORD, true, 'user-disabled'],
+  ])('%s fails', async (_, email, password, disabled, expected) => {
+    if (disabled) engine.accounts.updateProfile('kiran', { disabled: true });
+    expect(await codeOf(() => engine.accounts.signInWithPassword(email, password))).toBe(expected);
+  });
+
+  test('e-mails match whatever their letter case, passwords exactly', async () => {
+    const session = await engine.accounts.signInWithPassword('Demo@TavroLab.IN', PASSWORD);
+    expect(session).toMatchObject({ uid: 'kiran', provider: 'password', authTime: clock });
+    expect(
+      await codeOf(() => engine.accounts.signInWithPassword(EMAIL, PASSWORD.toUpperCase())),
+    ).toBe('wrong-password');
+  });
+
+  test('a Google-only account refuses a password as wrong', async () => {
+    await engine.accounts.signInWithGoogle(google(DEMO_GOOGLE_MEMBER));
+    expect(
+      await codeOf(() => engine.accounts.signInWithPassword(DEMO_GOOGLE_MEMBER.email, PASSWORD)),
+    ).toBe('wrong-password');
+  });
+
+  test('too many failures for one e-mail lock it for the window, other e-mails stay open', async () => {
+    engine.accounts.create({ email: 'other@tavrolab.in', password: PASSWORD });
+    for (let i = 0; i < 5; i++) {
+      expect(await codeOf(() => engine.accounts.signInWithPassword(EMAIL, 'bad-guess'))).toBe(
+        'wrong-password',
+      );
+    }
+    expect(await codeOf(() => engine.accounts.signInWithPassword(EMAIL, PASSWORD))).toBe(
+      'too-many-requests',
+    );
+    expect(
+      await codeOf(() => engine.accounts.signInWithPassword('other@tavrolab.in', PASSWORD)),
+    ).toBe('ok');
+    advance(5 * 60 * 1000);
+    expect(await codeOf(() => engine.accounts.signInWithPassword(EMAIL, PASSWORD))).toBe('ok');
+  });
+
+  test('a success clears the failures counted so far', async () => {
+    for (let i = 0; i < 4; i++)
+      await codeOf(() => engine.accounts.signInWithPassword(EMAIL, 'bad-guess'));
+    await engine.accounts.signInWithPassword(EMAIL, PASSWORD);
+    for (let i = 0; i < 4; i++)
+      await codeOf(() => engine.accounts.signInWithPassword(EMAIL, 'bad-guess'));
+    expect(await codeOf(() => engine.accounts.signInWithPassword(EMAIL, PASSWORD))).toBe('ok');
+  });
+});
+
+describe('sign-in methods and reset mails', () => {
+  test('methods are listed per e-mail', async () => {
+    await engine.accounts.signInWithGoogle(google(DEMO_GOOGLE_MEMBER));
+    const both = await engine.accounts.signInWithPassword(EMAIL, PASSWORD);
+    await engine.accounts.linkGoogle(both, google(DEMO_GOOGLE_KIRAN));
+    expect(engine.accounts.signInMethodsForEmail(EMAIL)).toEqual(['password', 'google.com']);
+    expect(engine.accounts.signInMethodsForEmail(DEMO_GOOGLE_MEMBER.email.toUpperCase())).toEqual([
+      'google.com',
+    ]);
+    expect(engine.accounts.signInMethodsForEmail('nobody@tavrolab.in')).toEqual([]);
+    expect(await codeOf(() => engine.accounts.signInMethodsForEmail('nope'))).toBe('invalid-email');
+  });
+
+  test('a reset mail goes to known addresses only, and its code sets a new password once', async () => {
+    engine.accounts.sendPasswordResetEmail('nobody@tavrolab.in');
+    expect(engine.accounts.outbox).toHaveLength(0);
+    engine.accounts.sendPasswordResetEmail('DEMO@tavrolab.in');
+    const [mail] = engine.accounts.outbox;
+    expect(mail).toMatchObject({ to: EMAIL, uid: 'kiran', sentAt: clock });
+    expect(mail!.link).toContain(mail!.code);
+
+    await engine.accounts.confirmPasswordReset(mail!.code, 'brand-new-1');
+    expect(await codeOf(() => engine.accounts.signInWithPassword(EMAIL, PASSWORD))).toBe(
+      'wrong-password',
+    );
+    expect(await codeOf(() => engine.accounts.signInWithPassword(EMAIL, 'brand-new-1'))).toBe('ok');
+    expect(await codeOf(() => engine.accounts.confirmPasswordReset(mail!.code, 'another-1'))).toBe(
+      'invalid-action-code',
+    );
+  });
+});
+
+describe('Google sign-in', () => {
+  test('the first sign-in creates the account; later ones find it', async () => {
+    const first = await engine.accounts.signInWithGoogle(google(DEMO_GOOGLE_NEWCOMER));
+    expect(engine.accounts.get(first.uid)).toMatchObject({
+      email: DEMO_GOOGLE_NEWCOMER.email,
+      displayName: DEMO_GOOGLE_NEWCOMER.displayName,
+      providerIds: ['google.com'],
+    });
+    const again = await engine.accounts.signInWithGoogle(google(DEMO_GOOGLE_NEWCOMER));
+    expect(again).toMatchObject({ uid: first.uid, provider: 'google.com' });
+    expect(engine.accounts.list()).toHaveLength(2);
+  });
+
+  test.each<[string, () => GoogleCredential, string]>([
+    ['no token at all', () => ({ accessToken: null, idToken: null }), 'invalid-credential'],
+    ['a forged token', () => ({ accessToken: null, idToken: 'a.b.c' }), 'invalid-credential'],
+    [
+      "another studio's token",
+      () => {
+        const other = new StudioEngine({ scryptN: 16 });
+        const { accessToken, idToken } = other.google.signIn(DEMO_GOOGLE_NEWCOMER.subject);
+        return { accessToken, idToken };
+      },
+      'invalid-credential',
+    ],
+    [
+      'an expired token',
+      () => {
+        const credential = google(DEMO_GOOGLE_NEWCOMER);
+        advance(2 * 60 * 60 * 1000);
+        return credential;
+      },
+      'invalid-credential',
+    ],
+    [
+      'the e-mail of a password account',
+      () => google(DEMO_GOOGLE_KIRAN),
+      'account-exists-with-different-credential',
+    ],
+  ])('%s is refused', async (_, credential, expected) => {
+    expect(await codeOf(() => engine.accounts.signInWithGoogle(credential()))).toBe(expected);
+  });
+
+  test('an access token alone is a credential too', async () => {
+    const { accessToken } = engine.google.signIn(DEMO_GOOGLE_NEWCOMER.email);
+    expect(
+      await codeOf(() => engine.accounts.signInWithGoogle({ accessToken, idToken: null })),
+    ).toBe('ok');
+  });
+});
+
+describe('linking', () => {
+  let session: AuthSession;
+  beforeEach(async () => {
+    session = await engine.accounts.signInWithPassword(EMAIL, PASSWORD);
+  });
+
+  test('Google links once and then signs in to the same account', async () => {
+    const linked = await engine.accounts.linkGoogle(session, google(DEMO_GOOGLE_KIRAN));
+    expect(linked.providerIds).toEqual(['password', 'google.com']);
+    expect((await engine.accounts.signInWithGoogle(google(DEMO_GOOGLE_KIRAN))).uid).toBe('kiran');
+    expect(
+      await codeOf(() => engine.accounts.linkGoogle(session, google(DEMO_GOOGLE_NEWCOMER))),
+    ).toBe('provider-already-linked');
+  });
+
+  test.each<[string, () => Promise<unknown>, string]>([
+    [
+      'a Google account that has its own account',
+      async () => {
+        await engine.accounts.signInWithGoogle(google(DEMO_GOOGLE_MEMBER));
+        return engine.accounts.linkGoogle(session, google(DEMO_GOOGLE_MEMBER));
+      },
+      'credential-already-in-use',
+    ],
+    [
+      'a forged Google token',
+      () => engine.accounts.linkGoogle(session, { accessToken: 'x', idToken: null }),
+      'invalid-credential',
+    ],
+    [
+      'a second password',
+      () => engine.accounts.linkPassword(session, EMAIL, 'another-pass'),
+      'provider-already-linked',
+    ],
+  ])('linking %s is refused', async (_, op, expected) => {
+    expect(await codeOf(op)).toBe(expected);
+  });
+
+  test('a Google-only account can add a password, refused when weak or when the e-mail is taken', async () => {
+    const g = await engine.accounts.signInWithGoogle(google(DEMO_GOOGLE_MEMBER));
+    expect(
+      await codeOf(() => engine.accounts.linkPassword(g, DEMO_GOOGLE_MEMBER.email, '12345')),
+    ).toBe('weak-password');
+    expect(await codeOf(() => engine.accounts.linkPassword(g, EMAIL, 'long-enough'))).toBe(
+      'email-already-in-use',
+    );
+    const linked = await engine.accounts.linkPassword(g, DEMO_GOOGLE_MEMBER.email, '123456');
+    expect(linked.providerIds).toEqual(['password', 'google.com']);
+    expect((await engine.accounts.signInWithPassword(DEMO_GOOGLE_MEMBER.email, '123456')).uid).toBe(
+      g.uid,
+    );
+  });
+
+  test('unlink removes exactly one method and refuses one that is not linked', async () => {
+    await engine.accounts.linkGoogle(session, google(DEMO_GOOGLE_KIRAN));
+    expect(engine.accounts.unlink(session, 'google.com').providerIds).toEqual(['password']);
+    expect(await codeOf(() => engine.accounts.signInWithGoogle(google(DEMO_GOOGLE_KIRAN)))).toBe(
+      'account-exists-with-different-credential',
+    );
+    expect(await codeOf(() => engine.accounts.unlink(session, 'google.com'))).toBe(
+      'no-such-provider',
+    );
+    expect(engine.accounts.unlink(session, 'password').providerIds).toEqual([]);
+  });
+});
+
+describe('re-authentication and password change', () => {
+  let session: AuthSession;
+  beforeEach(async () => {
+    session = await engine.accounts.signInWithPassword(EMAIL, PASSWORD);
+  });
+
+  test('a sign-in older than five minutes must be renewed before the password changes', async () => {
+    advance(5 * 60 * 1000 + 1);
+    expect(await codeOf(() => engine.accounts.updatePassword(session, 'new-password-1'))).toBe(
+      'requires-recent-login',
+    );
+    const fresh = await engine.accounts.reauthenticateWithPassword(session, EMAIL, PASSWORD);
+    expect(fresh.authTime).toEqual(clock);
+    await engine.accounts.updatePassword(fresh, 'new-password-1');
+    expect(await codeOf(() => engine.accounts.signInWithPassword(EMAIL, PASSWORD))).toBe(
+      'wrong-password',
+    );
+    expect(await codeOf(() => engine.accounts.signInWithPassword(EMAIL, 'new-password-1'))).toBe(
+      'ok',
+    );
+  });
+
+  test.each<[string, () => Promise<unknown>, string]>([
+    [
+      'a weak new password',
+      () => engine.accounts.updatePassword(session, '12345'),
+      'weak-password',
+    ],
+    [
+      're-auth with a wrong password',
+      () => engine.accounts.reauthenticateWithPassword(session, EMAIL, 'nope-nope'),
+      'wrong-password',
+    ],
+    [
+      "re-auth with someone else's credential",
+      async () => {
+        engine.accounts.create({ email: 'other@tavrolab.in', password: PASSWORD });
+        return engine.accounts.reauthenticateWithPassword(session, 'other@tavrolab.in', PASSWORD);
+      },
+      'user-mismatch',
+    ],
+  ])('%s fails', async (_, op, expected) => {
+    expect(await codeOf(op)).toBe(expected);
+  });
+
+  test('failed re-authentications count toward the rate limit', async () => {
+    for (let i = 0; i < 5; i++)
+      await codeOf(() => engine.accounts.reauthenticateWithPassword(session, EMAIL, 'x-x-x-x'));
+    expect(
+      await codeOf(() => engine.accounts.reauthenticateWithPassword(session, EMAIL, PASSWORD)),
+    ).toBe('too-many-requests');
+  });
+});
+
+describe('ID tokens', () => {
+  test('a token verifies to its account until it expires', async () => {
+    const session = await engine.accounts.signInWithPassword(EMAIL, PASSWORD);
+    const token = engine.accounts.issueIdToken(session);
+    expect(engine.accounts.verifyIdToken(token)).toMatchObject({
+      uid: 'kiran',
+      sub: 'kiran',
+      email: EMAIL,
+      auth_time: Math.floor(clock.getTime() / 1000),
+      sign_in_provider: 'password',
+    });
+    expect(engine.accounts.sessionFromToken(token)).toEqual({
+      ...session,
+      authTime: new Date(Math.floor(clock.getTime() / 1000) * 1000),
+    });
+    advance(60 * 60 * 1000);
+    expect(await codeOf(() => engine.accounts.verifyIdToken(token))).toBe('id-token-expired');
+  });
+
+  test.each<[string, (token: string) => string]>([
+    [
+      'a changed payload',
+      (t) => {
+        const [h, , s] = t.split('.');
+        return `${h}.${btoa('{"uid":"admin","iss":"tavro-studio","aud":"tavro-lab","exp":9999999999}').replace(/=+$/, '')}.${s}`;
+      },
+    ],
+    ['a changed signature', (t) => `${t.slice(0, -2)}${t.endsWith('AA') ? 'BB' : 'AA'}`],
+    [
+      'a token of another engine',
+      () => {
+        const other = new StudioEngine({ scryptN: 16, now: () => clock });
+        other.accounts.create({ uid: 'kiran', email: EMAIL });
+        return other.accounts.issueIdToken({ uid: 'kiran', authTime: clock, provider: 'password' });
+      },
+    ],
+    ['not a token', () => 'hello'],
+  ])('%s is refused as "invalid-id-token"', async (_, tamper) => {
+    const token = engine.accounts.issueIdToken({
+      uid: 'kiran',
+      authTime: clock,
+      provider: 'password',
+    });
+    expect(await codeOf(() => engine.accounts.verifyIdToken(tamper(token)))).toBe(
+      'invalid-id-token',
+    );
+  });
+
+  test('no token is issued for a disabled account', async () => {
+    engine.accounts.updateProfile('kiran', { disabled: true });
+    expect(
+      await codeOf(() =>
+        engine.accounts.issueIdToken({ uid: 'kiran', authTime: clock, provider: 'password' }),
+      ),
+    ).toBe('user-token-expired');
+  });
+});

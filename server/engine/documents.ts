@@ -1,0 +1,429 @@
+import { ServiceError } from '@/platform/errors';
+import {
+  isDeleteField,
+  type DocData,
+  type DocSnapshot,
+  type DocumentStore,
+  type QueryDoc,
+  type QueryOptions,
+  type QuerySnapshot,
+  type UpdateData,
+} from '@/platform/ports';
+import { createStream, type Stream, type Unsubscribe } from '@/platform/stream';
+
+import { randomId } from './bytes';
+import { childPath, parseCollectionPath, parseDocPath } from './paths';
+import {
+  compareStrings,
+  compareValues,
+  copyStored,
+  decodeMap,
+  encodeMap,
+  encodeValue,
+  sameTypeClass,
+  valuesEqual,
+  type AdminData,
+  type AdminUpdateData,
+  type StoredMap,
+  type StoredValue,
+} from './values';
+
+/** One committed write, as persistence sees it; `after` null means deleted. */
+export interface DocumentChange {
+  readonly path: string;
+  readonly before: StoredMap | null;
+  readonly after: StoredMap | null;
+}
+
+export interface StoredDocument {
+  readonly path: string;
+  readonly data: StoredMap;
+}
+
+interface NormalizedQuery {
+  readonly range?: { field: string; atLeast?: StoredValue; below?: StoredValue };
+  readonly orderBy?: { field: string; direction: 'asc' | 'desc' };
+}
+
+interface Entry {
+  readonly id: string;
+  readonly data: StoredMap;
+}
+
+interface Subscription {
+  active: boolean;
+  started: boolean;
+}
+
+interface DocSubscription extends Subscription {
+  readonly path: string;
+  readonly emit: (snapshot: DocSnapshot) => void;
+}
+
+interface QuerySubscription extends Subscription {
+  readonly collection: string;
+  readonly query: NormalizedQuery;
+  last: readonly Entry[];
+  readonly emit: (snapshot: QuerySnapshot) => void;
+}
+
+function normalizeQuery(options: QueryOptions | undefined): NormalizedQuery {
+  if (!options) return {};
+  const out: { range?: NormalizedQuery['range']; orderBy?: NormalizedQuery['orderBy'] } = {};
+  if (options.range) {
+    const { field, atLeast, below } = options.range;
+    if (typeof field !== 'string' || field === '') {
+      throw new ServiceError('invalid-argument', 'A range needs a key.');
+    }
+    out.range = {
+      field,
+      ...(atLeast !== undefined ? { atLeast: encodeValue(atLeast, 'atLeast') } : {}),
+      ...(below !== undefined ? { below: encodeValue(below, 'below') } : {}),
+    };
+  }
+  if (options.orderBy) {
+    const { field, direction } = options.orderBy;
+    if (
+      typeof field !== 'string' ||
+      field === '' ||
+      (direction !== 'asc' && direction !== 'desc')
+    ) {
+      throw new ServiceError('invalid-argument', 'Invalid ordering.');
+    }
+    out.orderBy = { field, direction };
+  }
+  return out;
+}
+
+function ownValue(map: StoredMap, key: string): StoredValue | undefined {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+function matches(entry: Entry, query: NormalizedQuery): boolean {
+  const { range, orderBy } = query;
+  if (range) {
+    const v = ownValue(entry.data, range.field);
+    if (v === undefined) return false;
+    // Like the cloud store, a range only ever matches values of the bound's own type.
+    if (range.atLeast !== undefined) {
+      if (!sameTypeClass(v, range.atLeast) || compareValues(v, range.atLeast) < 0) return false;
+    }
+    if (range.below !== undefined) {
+      if (!sameTypeClass(v, range.below) || compareValues(v, range.below) >= 0) return false;
+    }
+  }
+  if (orderBy && ownValue(entry.data, orderBy.field) === undefined) return false;
+  return true;
+}
+
+function sortEntries(entries: Entry[], query: NormalizedQuery): Entry[] {
+  const { orderBy } = query;
+  if (!orderBy) return entries.sort((a, b) => compareStrings(a.id, b.id));
+  const dir = orderBy.direction === 'asc' ? 1 : -1;
+  return entries.sort(
+    (a, b) =>
+      dir *
+      (compareValues(a.data[orderBy.field]!, b.data[orderBy.field]!) || compareStrings(a.id, b.id)),
+  );
+}
+
+function sameResult(a: readonly Entry[], b: readonly Entry[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x.id !== y.id) return false;
+    if (x.data !== y.data && !valuesEqual(x.data, y.data)) return false;
+  }
+  return true;
+}
+
+function rethrowLater(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  }, 0);
+}
+
+/**
+ * The documents of the studio: paths, typed values, queries and live watches. Synchronous on
+ * purpose, so that the server can persist each commit as it happens and tests can arrange
+ * data in one line; `asStore()` is the asynchronous port view without rules.
+ */
+export class DocumentEngine {
+  private readonly collections = new Map<string, Map<string, StoredMap>>();
+  private readonly docSubs = new Set<DocSubscription>();
+  private readonly querySubs = new Set<QuerySubscription>();
+  private readonly commitListeners = new Set<(change: DocumentChange) => void>();
+  private readonly queue: (() => void)[] = [];
+  private draining = false;
+
+  // -- reads ---------------------------------------------------------------
+
+  get(path: string): DocSnapshot {
+    const p = parseDocPath(path);
+    return this.docSnapshot(p.path, p.id, this.collections.get(p.collection)?.get(p.id) ?? null);
+  }
+
+  /** The documents of one collection that a query selects, in query order. */
+  list(collectionPath: string, options?: QueryOptions): QueryDoc[] {
+    const collection = parseCollectionPath(collectionPath);
+    return this.querySnapshot(
+      collection,
+      this.run(collection, normalizeQuery(options)),
+    ).docs.slice();
+  }
+
+  /** Every stored document, exact (timestamps keep nanoseconds), for persistence and export. */
+  dump(): StoredDocument[] {
+    const out: StoredDocument[] = [];
+    for (const [collection, docs] of this.collections) {
+      for (const [id, data] of docs)
+        out.push({ path: childPath(collection, id), data: copyStored(data) });
+    }
+    return out.sort((a, b) => compareStrings(a.path, b.path));
+  }
+
+  // -- writes --------------------------------------------------------------
+
+  set(path: string, data: AdminData | DocData): void {
+    const p = parseDocPath(path);
+    this.commit(p.collection, p.id, encodeMap(data as Record<string, unknown>));
+  }
+
+  update(path: string, data: AdminUpdateData | UpdateData): void {
+    const p = parseDocPath(path);
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      throw new ServiceError('invalid-argument', 'Update data must be a map.');
+    }
+    const current = this.collections.get(p.collection)?.get(p.id);
+    if (!current) throw new ServiceError('not-found', `No document to update: ${path}`);
+    const next = copyStored(current);
+    for (const key of Object.keys(data)) {
+      if (key === '') throw new ServiceError('invalid-argument', 'Empty key.');
+      const value: unknown = data[key];
+      if (isDeleteField(value)) delete next[key];
+      else
+        Object.defineProperty(next, key, {
+          value: encodeValue(value, key),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+    }
+    this.commit(p.collection, p.id, next);
+  }
+
+  /** Adds a document with a fresh 20-character id and returns the id. */
+  add(collectionPath: string, data: AdminData | DocData): string {
+    const collection = parseCollectionPath(collectionPath);
+    const stored = encodeMap(data as Record<string, unknown>);
+    const docs = this.collections.get(collection);
+    let id = randomId(20);
+    while (docs?.has(id)) id = randomId(20);
+    this.commit(collection, id, stored);
+    return id;
+  }
+
+  delete(path: string): void {
+    const p = parseDocPath(path);
+    this.commit(p.collection, p.id, null);
+  }
+
+  /** Restores persisted documents; watchers see them, commit listeners do not. */
+  load(documents: readonly StoredDocument[]): void {
+    for (const doc of documents) {
+      const p = parseDocPath(doc.path);
+      this.commit(p.collection, p.id, copyStored(doc.data), false);
+    }
+  }
+
+  /** Called after every committed change, synchronously, in commit order. */
+  onCommit(listener: (change: DocumentChange) => void): Unsubscribe {
+    this.commitListeners.add(listener);
+    return () => {
+      this.commitListeners.delete(listener);
+    };
+  }
+
+  // -- watches -------------------------------------------------------------
+
+  watchDocument(path: string): Stream<DocSnapshot> {
+    return createStream((observer) => {
+      let p: ReturnType<typeof parseDocPath>;
+      try {
+        p = parseDocPath(path);
+      } catch (e) {
+        return this.failLater(observer.error, e);
+      }
+      const sub: DocSubscription = {
+        path: p.path,
+        active: true,
+        started: false,
+        emit: observer.next,
+      };
+      this.docSubs.add(sub);
+      void Promise.resolve().then(() => {
+        if (!sub.active) return;
+        sub.started = true;
+        const snap = this.get(p.path);
+        this.enqueue(() => sub.active && sub.emit(snap));
+      });
+      return () => {
+        sub.active = false;
+        this.docSubs.delete(sub);
+      };
+    });
+  }
+
+  watchQuery(collectionPath: string, options?: QueryOptions): Stream<QuerySnapshot> {
+    return createStream((observer) => {
+      let collection: string;
+      let query: NormalizedQuery;
+      try {
+        collection = parseCollectionPath(collectionPath);
+        query = normalizeQuery(options);
+      } catch (e) {
+        return this.failLater(observer.error, e);
+      }
+      const sub: QuerySubscription = {
+        collection,
+        query,
+        active: true,
+        started: false,
+        last: [],
+        emit: observer.next,
+      };
+      this.querySubs.add(sub);
+      void Promise.resolve().then(() => {
+        if (!sub.active) return;
+        sub.started = true;
+        sub.last = this.run(collection, query);
+        const snap = this.querySnapshot(collection, sub.last);
+        this.enqueue(() => sub.active && sub.emit(snap));
+      });
+      return () => {
+        sub.active = false;
+        this.querySubs.delete(sub);
+      };
+    });
+  }
+
+  /** The port view of this store with no rules: for tests, seeds and trusted code. */
+  asStore(): DocumentStore {
+    return {
+      watchDocument: (path) => this.watchDocument(path),
+      watchQuery: (collection, options) => this.watchQuery(collection, options),
+      get: async (path) => this.get(path),
+      set: async (path, data) => this.set(path, data),
+      update: async (path, data) => this.update(path, data),
+      add: async (collection, data) => this.add(collection, data),
+    };
+  }
+
+  // -- internals -----------------------------------------------------------
+
+  private failLater(error: (e: unknown) => void, e: unknown): Unsubscribe {
+    let active = true;
+    void Promise.resolve().then(() => active && error(e));
+    return () => {
+      active = false;
+    };
+  }
+
+  private run(collection: string, query: NormalizedQuery): Entry[] {
+    const docs = this.collections.get(collection);
+    if (!docs) return [];
+    const entries: Entry[] = [];
+    for (const [id, data] of docs) {
+      const entry = { id, data };
+      if (matches(entry, query)) entries.push(entry);
+    }
+    return sortEntries(entries, query);
+  }
+
+  private docSnapshot(path: string, id: string, data: StoredMap | null): DocSnapshot {
+    return { id, path, exists: data !== null, data: data ? decodeMap(data) : null };
+  }
+
+  private querySnapshot(collection: string, entries: readonly Entry[]): QuerySnapshot {
+    return {
+      docs: entries.map((e) => ({
+        id: e.id,
+        path: childPath(collection, e.id),
+        data: decodeMap(e.data),
+      })),
+    };
+  }
+
+  private commit(collection: string, id: string, after: StoredMap | null, notify = true): void {
+    let docs = this.collections.get(collection);
+    const before = docs?.get(id) ?? null;
+    if (before === null && after === null) return;
+    if (before !== null && after !== null && valuesEqual(before, after)) return;
+    if (after === null) {
+      docs!.delete(id);
+      if (docs!.size === 0) this.collections.delete(collection);
+    } else {
+      if (!docs) {
+        docs = new Map();
+        this.collections.set(collection, docs);
+      }
+      docs.set(id, after);
+    }
+    const path = childPath(collection, id);
+    if (notify) {
+      for (const listener of [...this.commitListeners]) {
+        try {
+          listener({
+            path,
+            before: before && copyStored(before),
+            after: after && copyStored(after),
+          });
+        } catch (e) {
+          rethrowLater(e);
+        }
+      }
+    }
+    // Snapshots are taken now, then queued together: a listener that writes while being told
+    // cannot slip its own change in between the deliveries of this one.
+    const deliveries: (() => void)[] = [];
+    for (const sub of this.docSubs) {
+      if (!sub.started || sub.path !== path) continue;
+      const snap = this.docSnapshot(path, id, after);
+      deliveries.push(() => sub.active && sub.emit(snap));
+    }
+    for (const sub of this.querySubs) {
+      if (!sub.started || sub.collection !== collection) continue;
+      const result = this.run(collection, sub.query);
+      if (sameResult(sub.last, result)) continue;
+      sub.last = result;
+      const snap = this.querySnapshot(collection, result);
+      deliveries.push(() => sub.active && sub.emit(snap));
+    }
+    this.queue.push(...deliveries);
+    this.drain();
+  }
+
+  private enqueue(delivery: () => void): void {
+    this.queue.push(delivery);
+    this.drain();
+  }
+
+  // One queue for every watcher: a listener that writes while being told of a change cannot
+  // overtake the deliveries that are already waiting, so each watcher sees changes in order.
+  private drain(): void {
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      for (let next = this.queue.shift(); next; next = this.queue.shift()) {
+        try {
+          next();
+        } catch (e) {
+          rethrowLater(e);
+        }
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+}

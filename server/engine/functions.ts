@@ -1,0 +1,52 @@
+import { FunctionsError } from '@/platform/errors';
+
+import type { IdTokenClaims } from './accounts';
+
+export interface FunctionContext {
+  /** The caller's uid, or null for an anonymous call. */
+  readonly uid: string | null;
+  /** The verified claims of the caller's ID token, when one came with the call. */
+  readonly token?: IdTokenClaims;
+}
+
+export type FunctionHandler = (
+  ctx: FunctionContext,
+  data: Readonly<Record<string, unknown>>,
+) => Promise<unknown>;
+
+/** Callable functions by name. Bodies live elsewhere; this only routes and shapes failures. */
+export class FunctionRegistry {
+  private readonly handlers = new Map<string, FunctionHandler>();
+
+  /** `reportError` hears of failures that are not `FunctionsError`s (the server logs them). */
+  constructor(private readonly reportError: (name: string, error: unknown) => void = () => {}) {}
+
+  register(name: string, handler: FunctionHandler): void {
+    this.handlers.set(name, handler);
+  }
+
+  unregister(name: string): void {
+    this.handlers.delete(name);
+  }
+
+  names(): string[] {
+    return [...this.handlers.keys()];
+  }
+
+  async call(
+    name: string,
+    data: Readonly<Record<string, unknown>>,
+    ctx: FunctionContext,
+  ): Promise<unknown> {
+    const handler = this.handlers.get(name);
+    if (!handler) throw new FunctionsError('not-found', `No function named ${name}.`);
+    try {
+      return await handler(ctx, data);
+    } catch (e) {
+      if (e instanceof FunctionsError) throw e;
+      this.reportError(name, e);
+      // Like the cloud, an unexpected failure reaches the caller without its details.
+      throw new FunctionsError('internal', 'INTERNAL');
+    }
+  }
+}

@@ -1,0 +1,64 @@
+export { StudioEngine, createStudioEngine, type StudioEngineOptions } from './studioEngine';
+export { DocumentEngine, type DocumentChange, type StoredDocument } from './documents';
+export {
+  AccountEngine,
+  type AccountEngineOptions,
+  type AccountInfo,
+  type AccountProfilePatch,
+  type AccountRecord,
+  type AuthSession,
+  type IdTokenClaims,
+  type NewAccount,
+  type PasswordHash,
+  type ResetMail,
+} from './accounts';
+export {
+  GoogleDirectory,
+  DEMO_GOOGLE_IDENTITIES,
+  DEMO_GOOGLE_KIRAN,
+  DEMO_GOOGLE_MEMBER,
+  DEMO_GOOGLE_NEWCOMER,
+  DEMO_GOOGLE_PENDING,
+  type GoogleDirectoryOptions,
+  type GoogleIdentity,
+} from './google';
+export { FileEngine, type FileEngineOptions, type StoredFile } from './files';
+export { FunctionRegistry, type FunctionContext, type FunctionHandler } from './functions';
+export {
+  MEMBER_WRITABLE_KEYS,
+  PLANS_CATALOG,
+  SIGNUP_REQUESTS,
+  authorizeWrite,
+  canAccessFile,
+  canQueryCollection,
+  canReadDocument,
+  createClientStore,
+  permissionDenied,
+  type WriteRequest,
+} from './rules';
+export {
+  Timestamp,
+  WIRE_TIMESTAMP_KEY,
+  compareValues,
+  decodeMap,
+  encodeMap,
+  fromJsonValue,
+  toJsonValue,
+  type AdminData,
+  type AdminUpdateData,
+  type AdminValue,
+  type JsonValue,
+  type StoredMap,
+  type StoredValue,
+} from './values';
+export { parseCollectionPath, parseDocPath, type DocPath } from './paths';
+export { readSignedToken, signToken, type TokenClaims } from './tokens';
+export {
+  base64Decode,
+  base64Encode,
+  constantTimeEqual,
+  randomBytes,
+  randomId,
+  utf8Decode,
+  utf8Encode,
+} from './bytes';

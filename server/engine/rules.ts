@@ -1,0 +1,170 @@
+import { ServiceError } from '@/platform/errors';
+import { isDeleteField, type DocData, type DocumentStore, type UpdateData } from '@/platform/ports';
+import { createStream, type Stream } from '@/platform/stream';
+
+import type { DocumentEngine } from './documents';
+import { parseCollectionPath, parseDocPath } from './paths';
+
+export const PLANS_CATALOG = 'plansCatalog';
+export const SIGNUP_REQUESTS = 'signupRequests';
+
+/** Keys of the member document that the member may change. */
+export const MEMBER_WRITABLE_KEYS: readonly string[] = ['name', 'phone', 'photoUrl'];
+
+export function permissionDenied(): ServiceError {
+  return new ServiceError('permission-denied', 'Missing or insufficient permissions.');
+}
+
+function memberRoot(uid: string): string {
+  return `users/${uid}`;
+}
+
+function isUnder(path: string, root: string): boolean {
+  return path === root || path.startsWith(`${root}/`);
+}
+
+/** May `uid` read the document at `path`? */
+export function canReadDocument(uid: string | null, path: string): boolean {
+  if (uid === null) return false;
+  const p = parseDocPath(path);
+  return (
+    isUnder(p.path, memberRoot(uid)) ||
+    p.collection === PLANS_CATALOG ||
+    p.path === `${SIGNUP_REQUESTS}/${uid}`
+  );
+}
+
+/** May `uid` watch or list the collection at `path`? */
+export function canQueryCollection(uid: string | null, path: string): boolean {
+  if (uid === null) return false;
+  const collection = parseCollectionPath(path);
+  return collection.startsWith(`${memberRoot(uid)}/`) || collection === PLANS_CATALOG;
+}
+
+function isPhotoCollection(uid: string, collection: string): boolean {
+  return collection === `${memberRoot(uid)}/transformationPhotos`;
+}
+
+export type WriteRequest =
+  | { readonly op: 'set'; readonly path: string; readonly data: DocData }
+  | { readonly op: 'update'; readonly path: string; readonly data: UpdateData }
+  | { readonly op: 'add'; readonly collection: string; readonly data: DocData };
+
+/**
+ * Throws "permission-denied" unless `uid` may make the write. `existing` is the stored data
+ * at the path (null when there is none); only a request replacement looks at it.
+ */
+export function authorizeWrite(
+  uid: string | null,
+  request: WriteRequest,
+  existing: DocData | null,
+): void {
+  if (typeof request.data !== 'object' || request.data === null || Array.isArray(request.data)) {
+    throw new ServiceError('invalid-argument', 'Write data must be a map.');
+  }
+  if (uid === null) throw permissionDenied();
+  if (request.op === 'add') {
+    if (isPhotoCollection(uid, parseCollectionPath(request.collection))) return;
+    throw permissionDenied();
+  }
+  const p = parseDocPath(request.path);
+  if (request.op === 'update') {
+    if (p.path !== memberRoot(uid)) throw permissionDenied();
+    for (const [key, value] of Object.entries(request.data)) {
+      if (!MEMBER_WRITABLE_KEYS.includes(key)) throw permissionDenied();
+      const removable = key === 'photoUrl' && isDeleteField(value);
+      if (typeof value !== 'string' && !removable) throw permissionDenied();
+    }
+    return;
+  }
+  if (isPhotoCollection(uid, p.collection)) return;
+  if (p.path === `${SIGNUP_REQUESTS}/${uid}`) {
+    const { status, googleUid } = request.data;
+    if (status !== 'pending') throw permissionDenied();
+    if (googleUid !== undefined && googleUid !== uid) throw permissionDenied();
+    // A decided request stays decided; a pending or unreadable one may be written afresh.
+    if (existing && (existing.status === 'approved' || existing.status === 'rejected')) {
+      throw permissionDenied();
+    }
+    return;
+  }
+  throw permissionDenied();
+}
+
+/** Members read and write files only in their own folder. */
+export function canAccessFile(uid: string | null, path: string): boolean {
+  return uid !== null && path.startsWith(`${memberRoot(uid)}/`);
+}
+
+function guardStream<T>(inner: () => Stream<T>, allowed: () => boolean): Stream<T> {
+  return createStream((observer) => {
+    let stop = (): void => {};
+    let denied = false;
+    const deny = (): void => {
+      if (denied) return;
+      denied = true;
+      stop();
+      observer.error(permissionDenied());
+    };
+    let ok: boolean;
+    try {
+      ok = allowed();
+    } catch (e) {
+      let active = true;
+      void Promise.resolve().then(() => active && observer.error(e));
+      return () => {
+        active = false;
+      };
+    }
+    if (!ok) {
+      let active = true;
+      void Promise.resolve().then(() => active && deny());
+      return () => {
+        active = false;
+      };
+    }
+    stop = inner().subscribe({
+      // Checked again on every delivery, so a watch left open across a sign-out ends in an
+      // error instead of showing the next member's data to nobody in particular.
+      next: (value) => (allowed() ? observer.next(value) : deny()),
+      error: observer.error,
+    });
+    return () => stop();
+  });
+}
+
+/** The document store as a signed-in member's app sees it, every call checked. */
+export function createClientStore(
+  documents: DocumentEngine,
+  getCallerUid: () => string | null,
+): DocumentStore {
+  const existing = (path: string): DocData | null => documents.get(path).data;
+  return {
+    watchDocument: (path) =>
+      guardStream(
+        () => documents.watchDocument(path),
+        () => canReadDocument(getCallerUid(), path),
+      ),
+    watchQuery: (collection, options) =>
+      guardStream(
+        () => documents.watchQuery(collection, options),
+        () => canQueryCollection(getCallerUid(), collection),
+      ),
+    get: async (path) => {
+      if (!canReadDocument(getCallerUid(), path)) throw permissionDenied();
+      return documents.get(path);
+    },
+    set: async (path, data) => {
+      authorizeWrite(getCallerUid(), { op: 'set', path, data }, existing(path));
+      documents.set(path, data);
+    },
+    update: async (path, data) => {
+      authorizeWrite(getCallerUid(), { op: 'update', path, data }, null);
+      documents.update(path, data);
+    },
+    add: async (collection, data) => {
+      authorizeWrite(getCallerUid(), { op: 'add', collection, data }, null);
+      return documents.add(collection, data);
+    },
+  };
+}

@@ -1,0 +1,36 @@
+import { hmac } from '@noble/hashes/hmac';
+import { sha256 } from '@noble/hashes/sha2';
+
+import { base64Decode, base64UrlEncode, constantTimeEqual, utf8Decode, utf8Encode } from './bytes';
+
+export type TokenClaims = Record<string, unknown>;
+
+const HEADER = base64UrlEncode(utf8Encode(JSON.stringify({ alg: 'HS256', typ: 'JWT' })));
+
+function signature(secret: Uint8Array, signingInput: string): Uint8Array {
+  return hmac(sha256, secret, utf8Encode(signingInput));
+}
+
+/** A compact JWT signed with HMAC-SHA256. */
+export function signToken(secret: Uint8Array, claims: TokenClaims): string {
+  const body = `${HEADER}.${base64UrlEncode(utf8Encode(JSON.stringify(claims)))}`;
+  return `${body}.${base64UrlEncode(signature(secret, body))}`;
+}
+
+/** The claims of a token signed with `secret`, or null for anything else; expiry is the caller's. */
+export function readSignedToken(secret: Uint8Array, token: string): TokenClaims | null {
+  if (typeof token !== 'string') return null;
+  const parts = token.split('.');
+  if (parts.length !== 3 || parts[0] !== HEADER) return null;
+  let given: Uint8Array;
+  let claims: unknown;
+  try {
+    given = base64Decode(parts[2]!);
+    claims = JSON.parse(utf8Decode(base64Decode(parts[1]!)));
+  } catch {
+    return null;
+  }
+  if (!constantTimeEqual(given, signature(secret, `${parts[0]}.${parts[1]}`))) return null;
+  if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) return null;
+  return claims as TokenClaims;
+}

@@ -1,0 +1,114 @@
+import { FunctionsError } from '@/platform/errors';
+
+import type { FunctionHandler } from '../engine/functions';
+import { SIGNUP_REQUESTS } from '../engine/rules';
+import type { StudioEngine } from '../engine/studioEngine';
+import { DEFAULT_SCRYPT_N, encodePasswordHash, hashPassword } from './passwordHash';
+
+export const SUBMIT_SIGNUP_REQUEST = 'submitSignupRequest';
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+// Anyone may call this without an account, so nothing unbounded reaches the store.
+const MAX_LENGTH = { name: 100, email: 254, phone: 32, goal: 500, password: 1024 } as const;
+
+// One "@", something on both sides, a dot in the domain, no spaces.
+const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+export const ALREADY_REQUESTED =
+  'A request for this email already exists. If you think this is a mistake, contact Tavro Lab directly.';
+export const ALREADY_MEMBER =
+  'This email already belongs to a Tavro Lab member. Sign in instead, or contact Tavro Lab directly.';
+
+export interface SubmitSignupRequestOptions {
+  /** scrypt cost of the stored password hash, a power of two. */
+  readonly scryptN?: number;
+}
+
+interface ValidRequest {
+  readonly name: string;
+  readonly email: string;
+  readonly password: string;
+  readonly phone: string;
+  readonly goal: string | null;
+}
+
+function invalid(message: string): FunctionsError {
+  return new FunctionsError('invalid-argument', message);
+}
+
+function optionalText(
+  data: Readonly<Record<string, unknown>>,
+  key: keyof typeof MAX_LENGTH,
+  label: string,
+): string | undefined {
+  const value = data[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw invalid(`The ${label} must be text.`);
+  if (value.length > MAX_LENGTH[key]) {
+    throw invalid(`The ${label} may be at most ${MAX_LENGTH[key]} characters.`);
+  }
+  return value;
+}
+
+/** The request as it will be stored, or an "invalid-argument" failure saying what is wrong. */
+export function validateSignupInput(data: Readonly<Record<string, unknown>>): ValidRequest {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw invalid('The request must be a map of its fields.');
+  }
+  const name = optionalText(data, 'name', 'name')?.trim() ?? '';
+  if (name === '') throw invalid('Please enter your name.');
+  const email = optionalText(data, 'email', 'email')?.trim().toLowerCase() ?? '';
+  if (email === '') throw invalid('Please enter your email address.');
+  if (!EMAIL_FORM.test(email)) throw invalid('Please enter a valid email address.');
+  // Counted as typed: the password is never trimmed.
+  const password = optionalText(data, 'password', 'password') ?? '';
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw invalid(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+  }
+  const phone = optionalText(data, 'phone', 'phone number')?.trim() ?? '';
+  const goal = optionalText(data, 'goal', 'fitness goal')?.trim() ?? '';
+  return { name, email, password, phone, goal: goal === '' ? null : goal };
+}
+
+function alreadyKnown(engine: StudioEngine, email: string): string | null {
+  const requested = engine.documents
+    .list(SIGNUP_REQUESTS)
+    .some((doc) => typeof doc.data.email === 'string' && doc.data.email.trim().toLowerCase() === email);
+  if (requested) return ALREADY_REQUESTED;
+  return engine.accounts.findByEmail(email) ? ALREADY_MEMBER : null;
+}
+
+/**
+ * "submitSignupRequest": stores a pending e-mail membership request for a coach to review and
+ * answers `{ requestId }`. The password is kept only as a salted scrypt hash.
+ */
+export function submitSignupRequest(
+  engine: StudioEngine,
+  options: SubmitSignupRequestOptions = {},
+): FunctionHandler {
+  const scryptN = options.scryptN ?? DEFAULT_SCRYPT_N;
+  return async (_ctx, data) => {
+    const request = validateSignupInput(data);
+    const refused = alreadyKnown(engine, request.email);
+    if (refused) throw new FunctionsError('already-exists', refused);
+
+    const passwordHash = encodePasswordHash(await hashPassword(request.password, scryptN));
+
+    // Checked again after the wait: a twin call may have written meanwhile, and nothing can
+    // come between this check and the write.
+    const refusedNow = alreadyKnown(engine, request.email);
+    if (refusedNow) throw new FunctionsError('already-exists', refusedNow);
+
+    const requestId = engine.documents.add(SIGNUP_REQUESTS, {
+      name: request.name,
+      email: request.email,
+      phone: request.phone,
+      goal: request.goal,
+      submittedAt: engine.now(),
+      status: 'pending',
+      passwordHash,
+    });
+    return { requestId };
+  };
+}

@@ -1,0 +1,151 @@
+import { ServiceError } from '@/platform/errors';
+import type {
+  AuthUser,
+  CallableFunctions,
+  DocumentStore,
+  FileStore,
+  GoogleSignInFactory,
+  Platform,
+  WebView,
+} from '@/platform/ports';
+
+import type { IdTokenClaims } from '../../../server/engine/accounts';
+import { canAccessFile } from '../../../server/engine/rules';
+import { StudioEngine } from '../../../server/engine/studioEngine';
+import { seedDemoStudio, type DemoStudioSummary } from '../../../server/seed/demoStudio';
+import {
+  MemoryCheckout,
+  MemoryClipboard,
+  MemoryCrashReporter,
+  MemoryImagePicker,
+  MemoryLauncher,
+  MemoryNotifications,
+  MemoryPreferences,
+  MemoryPrintService,
+  type CrashReport,
+  type PrintJob,
+} from './devices';
+import { MemoryAuthService } from './MemoryAuthService';
+import { MemoryGoogleChooser } from './MemoryGoogleChooser';
+import { MemoryWebPages } from './MemoryWebView';
+
+export interface MemoryBackendOptions {
+  /** "demo" arranges the demo studio around `now`; "empty" (the default) leaves it bare. */
+  readonly seed?: 'demo' | 'empty';
+  /** Clock of a new engine and instant of the seed. Default: the system clock (fake timers too). */
+  readonly now?: () => Date;
+  /** Share an engine, e.g. two app sessions on one studio. */
+  readonly engine?: StudioEngine;
+}
+
+/** The whole platform in-process, with handles for tests to read and drive every facility. */
+export interface MemoryBackend extends Platform {
+  readonly name: 'memory';
+  /** Admin access to the studio behind this app (no rules). */
+  readonly engine: StudioEngine;
+  readonly auth: MemoryAuthService;
+  readonly notifications: MemoryNotifications;
+  readonly preferences: MemoryPreferences;
+  readonly print: MemoryPrintService;
+  readonly printJobs: readonly PrintJob[];
+  readonly launcher: MemoryLauncher;
+  readonly openedUrls: readonly string[];
+  readonly clipboard: MemoryClipboard;
+  readonly crashReporter: MemoryCrashReporter;
+  readonly crashReports: readonly CrashReport[];
+  readonly checkout: MemoryCheckout;
+  readonly imagePicker: MemoryImagePicker;
+  readonly googleChooser: MemoryGoogleChooser;
+  readonly webPages: MemoryWebPages;
+  /** What the demo seed made, when it ran. */
+  readonly demo: DemoStudioSummary | null;
+  /** True once `initialize` has run. */
+  readonly initialized: boolean;
+  /** Starts a session for an existing account without a credential. */
+  signInAs(uid: string): AuthUser;
+}
+
+// Hashing cost of a fresh in-process engine: it only ever serves tests and demos.
+const MEMORY_SCRYPT_N = 16;
+
+export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryBackend {
+  const engine = options.engine ?? new StudioEngine({ now: options.now, scryptN: MEMORY_SCRYPT_N });
+  const demo =
+    options.seed === 'demo' ? seedDemoStudio(engine, { now: (options.now ?? engine.now)() }) : null;
+
+  const auth = new MemoryAuthService(engine);
+  const documents: DocumentStore = engine.clientStore(() => auth.uid);
+
+  const files: FileStore = {
+    async upload(path, bytes, uploadOptions) {
+      if (!canAccessFile(auth.uid, path)) {
+        throw new ServiceError('permission-denied', 'Not allowed to write this file.');
+      }
+      engine.files.put(path, bytes, uploadOptions);
+    },
+    async getDownloadUrl(path) {
+      if (!canAccessFile(auth.uid, path)) {
+        throw new ServiceError('permission-denied', 'Not allowed to read this file.');
+      }
+      return engine.files.downloadUrl(path);
+    },
+  };
+
+  const functions: CallableFunctions = {
+    async call(name, data) {
+      const session = auth.currentSession;
+      let token: IdTokenClaims | undefined;
+      try {
+        if (session) token = engine.accounts.verifyIdToken(engine.accounts.issueIdToken(session));
+      } catch {
+        // A removed or disabled account calls as nobody, like an expired cloud token would.
+        token = undefined;
+      }
+      return engine.functions.call(name, data, { uid: token?.uid ?? null, token });
+    },
+  };
+
+  const googleChooser = new MemoryGoogleChooser(engine.google);
+  const googleSignIn: GoogleSignInFactory = googleChooser.factory;
+  const print = new MemoryPrintService();
+  const launcher = new MemoryLauncher();
+  const crashReporter = new MemoryCrashReporter();
+  const webPages = new MemoryWebPages();
+  const webView: WebView = webPages.component;
+  let initialized = false;
+
+  return {
+    name: 'memory',
+    async initialize() {
+      initialized = true;
+    },
+    get initialized() {
+      return initialized;
+    },
+    engine,
+    demo,
+    documents,
+    auth,
+    googleSignIn,
+    files,
+    functions,
+    checkout: new MemoryCheckout(),
+    notifications: new MemoryNotifications(),
+    preferences: new MemoryPreferences(),
+    imagePicker: new MemoryImagePicker(),
+    print,
+    printJobs: print.jobs,
+    launcher,
+    openedUrls: launcher.openedUrls,
+    clipboard: new MemoryClipboard(),
+    webView,
+    webPages,
+    crashReporter,
+    crashReports: crashReporter.reports,
+    googleChooser,
+    signInAs: (uid) => auth.signInAs(uid),
+  };
+}
+
+/** Another name for tests that read better with it. */
+export const createMemoryPlatformForTests = createMemoryBackend;
