@@ -10,7 +10,8 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'e2e/artifacts/*', '.studio-data/*', 'node_modules/*'],
   },
   {
-    files: ['src/screens/**', 'src/providers/**', 'src/widgets/**', 'app/**'],
+    files: ['src/screens/**', 'src/providers/**', 'src/widgets/**', 'src/api/**', 'app/**'],
+    ignores: ['**/__tests__/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -18,7 +19,10 @@ module.exports = defineConfig([
           patterns: [
             {
               group: [
+                '@/platform/memory',
                 '@/platform/memory/*',
+                '@/platform/studio',
+                '@/platform/firebase',
                 '@/platform/studio/*',
                 '@/platform/firebase/*',
                 '**/server/*',
