@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/common/PlaceholderScreen';
+import { DashboardScreen } from '@/screens/dashboard/DashboardScreen';
 
 export default function Route() {
-  return <PlaceholderScreen name="DashboardScreen" route="/home" />;
+  return <DashboardScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/common/PlaceholderScreen';
+import { ScheduleScreen } from '@/screens/schedule/ScheduleScreen';
 
 export default function Route() {
-  return <PlaceholderScreen name="ScheduleScreen" route="/schedule" />;
+  return <ScheduleScreen />;
 }

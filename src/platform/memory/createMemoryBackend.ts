@@ -12,6 +12,7 @@ import type {
 import type { IdTokenClaims } from '../../../server/engine/accounts';
 import { canAccessFile } from '../../../server/engine/rules';
 import { StudioEngine } from '../../../server/engine/studioEngine';
+import { registerStudioFunctions } from '../../../server/functions';
 import { seedDemoStudio, type DemoStudioSummary } from '../../../server/seed/demoStudio';
 import {
   MemoryCheckout,
@@ -36,6 +37,8 @@ export interface MemoryBackendOptions {
   readonly now?: () => Date;
   /** Share an engine, e.g. two app sessions on one studio. */
   readonly engine?: StudioEngine;
+  /** How the app picks a Google account; by default the chooser that tests script. */
+  readonly googleSignIn?: (directory: StudioEngine['google']) => GoogleSignInFactory;
 }
 
 /** The whole platform in-process, with handles for tests to read and drive every facility. */
@@ -72,6 +75,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
   const engine = options.engine ?? new StudioEngine({ now: options.now, scryptN: MEMORY_SCRYPT_N });
   const demo =
     options.seed === 'demo' ? seedDemoStudio(engine, { now: (options.now ?? engine.now)() }) : null;
+  registerStudioFunctions(engine, { scryptN: MEMORY_SCRYPT_N });
 
   const auth = new MemoryAuthService(engine);
   const documents: DocumentStore = engine.clientStore(() => auth.uid);
@@ -106,7 +110,8 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
   };
 
   const googleChooser = new MemoryGoogleChooser(engine.google);
-  const googleSignIn: GoogleSignInFactory = googleChooser.factory;
+  const googleSignIn: GoogleSignInFactory =
+    options.googleSignIn?.(engine.google) ?? googleChooser.factory;
   const print = new MemoryPrintService();
   const launcher = new MemoryLauncher();
   const crashReporter = new MemoryCrashReporter();

@@ -1,0 +1,127 @@
+import { atom, type PrimitiveAtom } from 'jotai';
+
+import { platform } from '@/platform';
+
+/** The three moods of the home dashboard, in the order the profile screen lists them. */
+export class DashboardTheme {
+  static readonly gymHype = new DashboardTheme(
+    0,
+    'gymHype',
+    'a',
+    'GYM HYPE',
+    'Slam-you-in-the-face energy',
+  );
+  static readonly momentum = new DashboardTheme(
+    1,
+    'momentum',
+    'b',
+    'MOMENTUM',
+    'Progress + data-confident',
+  );
+  static readonly warmCoach = new DashboardTheme(
+    2,
+    'warmCoach',
+    'c',
+    'WARM COACH',
+    'Affirmation-first, calmer rhythm',
+  );
+
+  static readonly values: readonly DashboardTheme[] = Object.freeze([
+    DashboardTheme.gymHype,
+    DashboardTheme.momentum,
+    DashboardTheme.warmCoach,
+  ]);
+
+  private constructor(
+    /** Ordinal, 0 to 2. */
+    readonly index: number,
+    readonly name: 'gymHype' | 'momentum' | 'warmCoach',
+    /** The stored value. */
+    readonly id: 'a' | 'b' | 'c',
+    readonly label: string,
+    readonly tagline: string,
+  ) {}
+
+  /** Exact, case-sensitive match on the id; anything else is the default. */
+  static fromId(id?: string | null): DashboardTheme {
+    return DashboardTheme.values.find((t) => t.id === id) ?? DashboardTheme.gymHype;
+  }
+}
+
+export const DASHBOARD_THEME_KEY = 'dashboard_theme';
+
+type Listener = (theme: DashboardTheme) => void;
+
+/** Holds the chosen theme; starts at the default and restores the stored one in the background. */
+export class DashboardThemeNotifier {
+  private _state: DashboardTheme = DashboardTheme.gymHype;
+  private readonly listeners = new Set<Listener>();
+  private chosen = false;
+  /**
+   * Settles once the stored value has been read. A failed read leaves the default and is not
+   * caught, so it reaches the crash hook like any other uncaught failure.
+   */
+  readonly restored: Promise<void>;
+
+  constructor() {
+    this.restored = this.restore();
+  }
+
+  get state(): DashboardTheme {
+    return this._state;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Shows the theme at once, then stores it; resolves once the preference is written. */
+  async set(theme: DashboardTheme): Promise<void> {
+    this.chosen = true;
+    this.emit(theme);
+    await platform().preferences.setString(DASHBOARD_THEME_KEY, theme.id);
+  }
+
+  private async restore(): Promise<void> {
+    const stored = await platform().preferences.getString(DASHBOARD_THEME_KEY);
+    // A choice made while the read was under way is newer than what was stored.
+    if (this.chosen) return;
+    this.emit(DashboardTheme.fromId(stored));
+  }
+
+  private emit(theme: DashboardTheme): void {
+    const changed = theme !== this._state;
+    this._state = theme;
+    if (changed) this.listeners.forEach((l) => l(theme));
+  }
+}
+
+/** One holder per root scope, made on first use and kept for the life of the app. */
+export const dashboardThemeNotifierProvider = atom(() => new DashboardThemeNotifier());
+
+const stateAtoms = new WeakMap<DashboardThemeNotifier, PrimitiveAtom<DashboardTheme>>();
+
+function stateOf(holder: DashboardThemeNotifier): PrimitiveAtom<DashboardTheme> {
+  let state = stateAtoms.get(holder);
+  if (!state) {
+    const created = atom(holder.state);
+    created.onMount = (set) => {
+      // The restore may have finished before anyone watched.
+      set(holder.state);
+      return holder.subscribe(set);
+    };
+    stateAtoms.set(holder, created);
+    state = created;
+  }
+  return state;
+}
+
+/** The chosen theme; writing it calls the holder's `set` and yields its completion. */
+export const dashboardThemeProvider = atom(
+  (get) => get(stateOf(get(dashboardThemeNotifierProvider))),
+  (get, _set, theme: DashboardTheme): Promise<void> =>
+    get(dashboardThemeNotifierProvider).set(theme),
+);

@@ -1,0 +1,26 @@
+import { useAtomValue } from 'jotai';
+import { StyleSheet, View } from 'react-native';
+
+import { DashboardTheme, dashboardThemeProvider } from '@/providers/dashboardTheme';
+
+import { DashboardA } from './DashboardA';
+import { DashboardB } from './DashboardB';
+import { DashboardC } from './DashboardC';
+
+/** The home tab: the dashboard of the chosen theme, swapped as soon as the theme changes. */
+export function DashboardScreen() {
+  const theme = useAtomValue(dashboardThemeProvider);
+  return (
+    <View style={styles.root} testID={`dashboard-${theme.name}`}>
+      {theme === DashboardTheme.warmCoach ? (
+        <DashboardC />
+      ) : theme === DashboardTheme.momentum ? (
+        <DashboardB />
+      ) : (
+        <DashboardA />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
