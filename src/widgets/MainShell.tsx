@@ -66,6 +66,7 @@ export function MainShell({ children }: { children: ReactNode }) {
               style={styles.item}
               accessibilityRole="tab"
               accessibilityState={{ selected: on }}
+              aria-selected={on}
               accessibilityLabel={tab.label}
               testID={`tab-${tab.label}`}
               onPress={() => router.go(tab.prefix)}
