@@ -1,0 +1,287 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useAtomValue } from 'jotai';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { SessionPlan } from '@/models/sessionPlan';
+import { weekdayOf } from '@/models/sessionPlan';
+import { monthlyAttendanceCountProvider } from '@/providers/attendanceProvider';
+import { DashboardTheme } from '@/providers/dashboardTheme';
+import { currentMemberProvider } from '@/providers/memberProvider';
+import { todaySessionProvider } from '@/providers/sessionPlanProvider';
+import { AppTheme } from '@/theme/appTheme';
+import { fontFace } from '@/theme/fonts';
+import { Avatar } from '@/widgets/Avatar';
+import { QuoteStrip } from '@/widgets/QuoteStrip';
+
+import {
+  isRestDay,
+  monthProgress,
+  MONTHLY_TARGET,
+  remainingLine,
+  ribbonDays,
+  sessionsRemaining,
+  sessionTitle,
+  todayRowSubtitle,
+  type DayStatus,
+  type RibbonDay,
+} from './dashboardRules';
+import { DashboardPage } from './parts/DashboardPage';
+import { FittedMonoText } from './parts/FittedMonoText';
+import { lastKnownWeeklyPlan } from './parts/lastKnownWeeklyPlan';
+import { Section } from './parts/Section';
+import { SectionLabel } from './parts/SectionLabel';
+import { Tappable } from './parts/Tappable';
+import { useGoTo } from './parts/useGoTo';
+import { quoteOfTheDay } from './quotes';
+
+const c = AppTheme.colors;
+
+/** The momentum home dashboard: the month's progress ring, today, the week ribbon, two tiles. */
+export function DashboardB() {
+  const memberState = useAtomValue(currentMemberProvider);
+  const today = useAtomValue(todaySessionProvider);
+  const count = useAtomValue(monthlyAttendanceCountProvider);
+  const plans = useAtomValue(lastKnownWeeklyPlan);
+  const goTo = useGoTo();
+
+  // Until the member is known the hero stays at zero, whatever attendance already says.
+  const known = memberState.status === 'data';
+  const member = known ? memberState.value : null;
+  const shownCount = known ? count : 0;
+
+  return (
+    <DashboardPage testID="dashboard-b">
+      <_Hero
+        initials={member ? member.initials : '?'}
+        photoUrl={member?.photoUrl}
+        progress={monthProgress(shownCount)}
+        count={shownCount}
+        target={MONTHLY_TARGET}
+        remaining={sessionsRemaining(shownCount)}
+      />
+      <QuoteStrip quote={quoteOfTheDay()} />
+      <Section label={<_SectionLabel text="TODAY" />}>
+        <_TodayActionRow plan={today} />
+      </Section>
+      <Section label={<_SectionLabel text="THIS WEEK" />}>
+        <_TimelineRibbon days={ribbonDays(plans, weekdayOf(new Date()))} />
+      </Section>
+      <Section label={<_SectionLabel text="TRACK" />}>
+        <View style={styles.tiles}>
+          <_Tile
+            icon="show-chart"
+            title="BCA"
+            subtitle="Body trends"
+            onPress={() => goTo('/bca')}
+          />
+          <_Tile
+            icon="photo-library"
+            title="Gallery"
+            subtitle="Transformation"
+            onPress={() => goTo('/gallery')}
+          />
+        </View>
+      </Section>
+    </DashboardPage>
+  );
+}
+
+function _SectionLabel({ text }: { text: string }) {
+  return <SectionLabel text={text} size={16} spacing={1.6} />;
+}
+
+function _Hero({
+  initials,
+  photoUrl,
+  progress,
+  count,
+  target,
+  remaining,
+}: {
+  initials: string;
+  photoUrl?: string;
+  progress: number;
+  count: number;
+  target: number;
+  remaining: number;
+}) {
+  return (
+    <View style={styles.hero}>
+      <Avatar
+        theme={DashboardTheme.momentum}
+        size={140}
+        photoUrl={photoUrl}
+        initials={initials}
+        ringProgress={progress}
+      />
+      <Text style={styles.count} testID="momentum-count">
+        {count}
+        <Text style={styles.target}>{` / ${target}`}</Text>
+      </Text>
+      <Text style={styles.caps}>SESSIONS THIS MONTH</Text>
+      <Text style={styles.remaining}>{remainingLine(remaining)}</Text>
+    </View>
+  );
+}
+
+function _TodayActionRow({ plan }: { plan: SessionPlan | null }) {
+  const rest = isRestDay(plan);
+  return (
+    <View style={styles.row} testID="today-row">
+      <View style={styles.rowIcon}>
+        {rest ? (
+          <MaterialIcons name="bedtime" size={20} color={c.amber} />
+        ) : (
+          <MaterialCommunityIcons name="dumbbell" size={20} color={c.amber} />
+        )}
+      </View>
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle} numberOfLines={1}>
+          {sessionTitle(plan)}
+        </Text>
+        <Text style={styles.rowSubtitle} numberOfLines={1}>
+          {todayRowSubtitle(plan)}
+        </Text>
+      </View>
+      {!rest && <MaterialIcons name="play-circle-filled" size={28} color={c.amber} />}
+    </View>
+  );
+}
+
+function _TimelineRibbon({ days }: { days: readonly RibbonDay[] }) {
+  return (
+    <View style={styles.ribbon}>
+      {days.map((d) => (
+        <_DayPill key={d.day} letter={d.letter} caption={d.caption} status={d.status} />
+      ))}
+    </View>
+  );
+}
+
+const pillLook: Record<DayStatus, { box: object; letter: string; caption: string }> = {
+  done: {
+    box: { backgroundColor: c.amber, borderColor: c.amber, borderWidth: 1 },
+    letter: c.background,
+    caption: '#4A4B52',
+  },
+  today: {
+    box: {
+      backgroundColor: '#24242A',
+      borderColor: c.amber,
+      borderWidth: 1.5,
+      boxShadow: '0px 0px 12px rgba(245, 184, 46, 0.35)',
+    },
+    letter: c.amber,
+    caption: c.amber,
+  },
+  planned: {
+    box: { backgroundColor: c.surface, borderColor: c.border, borderWidth: 1 },
+    letter: c.grey,
+    caption: c.muted,
+  },
+};
+
+function _DayPill({
+  letter,
+  caption,
+  status,
+}: {
+  letter: string;
+  caption: string;
+  status: DayStatus;
+}) {
+  const look = pillLook[status];
+  return (
+    <View
+      style={[styles.pill, look.box]}
+      testID={`day-pill-${status}`}
+      accessibilityLabel={`${letter} ${caption}`}
+    >
+      <Text style={[styles.pillLetter, { color: look.letter }]}>{letter}</Text>
+      <FittedMonoText text={caption} maxSize={8} color={look.caption} />
+    </View>
+  );
+}
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function _Tile({
+  icon,
+  title,
+  subtitle,
+  onPress,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+}) {
+  return (
+    <Tappable onPress={onPress} style={styles.tile}>
+      <MaterialIcons name={icon} size={18} color={c.amber} />
+      <View style={styles.tileText}>
+        <Text style={styles.tileTitle}>{title}</Text>
+        <Text style={styles.tileSubtitle}>{subtitle}</Text>
+      </View>
+    </Tappable>
+  );
+}
+
+const styles = StyleSheet.create({
+  hero: { alignItems: 'center', gap: 6, paddingTop: 8 },
+  count: { ...fontFace('bebas'), fontSize: 36, lineHeight: 40, color: c.amber, marginTop: 8 },
+  target: { fontSize: 22, color: c.grey },
+  caps: { ...AppTheme.mono(c.grey, 10, '600'), letterSpacing: 2 },
+  remaining: { ...fontFace('inter', '400'), fontSize: 13, fontStyle: 'italic', color: c.text },
+
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.border,
+  },
+  rowIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(245, 184, 46, 0.12)',
+  },
+  rowText: { flex: 1, gap: 4 },
+  rowTitle: { ...fontFace('bebas'), fontSize: 18, lineHeight: 20, letterSpacing: 1, color: c.text },
+  rowSubtitle: { ...fontFace('inter', '400'), fontSize: 12, color: c.grey },
+
+  ribbon: { flexDirection: 'row', gap: 6 },
+  pill: {
+    flex: 1,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 3,
+    gap: 2,
+  },
+  pillLetter: { ...fontFace('inter', '800'), fontSize: 13, lineHeight: 16 },
+
+  tiles: { flexDirection: 'row', gap: 10 },
+  tile: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.border,
+  },
+  tileText: { flex: 1, gap: 2 },
+  tileTitle: { ...fontFace('inter', '700'), fontSize: 13, color: c.text },
+  tileSubtitle: { ...fontFace('inter', '400'), fontSize: 10, color: c.grey },
+});

@@ -1,0 +1,90 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { DashboardA } from '@/screens/dashboard/DashboardA';
+import { renderWithApp } from '@/test/renderWithApp';
+
+import { NINE_MOVES, selectedTab, session, studioWith, WEDNESDAY_EVENING } from './dashboardStudio';
+
+afterEach(() => jest.useRealTimers());
+
+function showDashboard(backend = studioWith(), at = WEDNESDAY_EVENING) {
+  return renderWithApp(<DashboardA />, { backend, at, path: '/home' });
+}
+
+describe('gym-hype dashboard', () => {
+  test('while everything loads: anonymous header, rest-day card, zero tiles', async () => {
+    showDashboard(studioWith({ plan: [session(3, 'Push Day', NINE_MOVES)], marks: 10 }));
+    // Nothing has arrived from the store before the first microtask.
+    expect(screen.getByText('GOOD EVENING, MEMBER')).toBeTruthy();
+    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText('REST DAY')).toBeTruthy();
+    expect(screen.getByText('TODAY \u00b7 \u2014')).toBeTruthy();
+    expect(screen.getByText('REST')).toBeTruthy();
+    expect(screen.getByText('Take it easy today. Recovery is part of the lift.')).toBeTruthy();
+    expect(screen.getByText('0')).toBeTruthy();
+    expect(screen.getByText('0/20')).toBeTruthy();
+    // Then the member's data replaces it.
+    expect(await screen.findByText('PUSH DAY')).toBeTruthy();
+  });
+
+  test("today's session: title, figures, six chips and the inert start button", async () => {
+    showDashboard(studioWith({ plan: [session(3, 'Push Day', NINE_MOVES)], marks: 10 }));
+    expect(await screen.findByText('PUSH DAY')).toBeTruthy();
+    expect(screen.getByText('GOOD EVENING, KIRAN')).toBeTruthy();
+    expect(screen.getByText('KD')).toBeTruthy();
+    expect(screen.getByText("LET'S COOK.")).toBeTruthy();
+    expect(screen.getByText('TODAY \u00b7 07:00 AM')).toBeTruthy();
+    expect(screen.getByText('SCHEDULED')).toBeTruthy();
+    expect(screen.getByText('45 min')).toBeTruthy();
+    expect(screen.getByText('9 moves')).toBeTruthy();
+    expect(screen.getAllByTestId('exercise-chip')).toHaveLength(6);
+    expect(screen.getByText('Dips')).toBeTruthy();
+    expect(screen.queryByText('Rows')).toBeNull();
+    expect(screen.queryByText('Take it easy today. Recovery is part of the lift.')).toBeNull();
+    // 10 sessions: streak 12, month 10/20.
+    expect(await screen.findByText('12')).toBeTruthy();
+    expect(screen.getByText('10/20')).toBeTruthy();
+    expect(screen.getByText('DAY STREAK')).toBeTruthy();
+    expect(screen.getByText("You're crushing it.")).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: "LET'S GO \u2192 START SESSION" }));
+    await act(async () => {});
+    expect(screen).toHavePathname('/home');
+  });
+
+  test('a session without exercises shows 0 moves, no chips, and the button', async () => {
+    showDashboard(studioWith({ plan: [session(3, 'Mobility')] }));
+    expect(await screen.findByText('MOBILITY')).toBeTruthy();
+    expect(screen.getByText('0 moves')).toBeTruthy();
+    expect(screen.queryAllByTestId('exercise-chip')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: "LET'S GO \u2192 START SESSION" })).toBeTruthy();
+  });
+
+  test('no entry for today shows the rest placeholder', async () => {
+    showDashboard(studioWith({ plan: [session(1, 'Legs', NINE_MOVES)] }));
+    expect(await screen.findByText('GOOD EVENING, KIRAN')).toBeTruthy();
+    expect(screen.getAllByText('REST')).toHaveLength(2);
+    expect(screen.getByText('TODAY \u00b7 \u2014')).toBeTruthy();
+    expect(screen.getByText('Take it easy today. Recovery is part of the lift.')).toBeTruthy();
+    expect(screen.queryByText('LEGS')).toBeNull();
+    expect(screen.queryByRole('button', { name: /START SESSION/ })).toBeNull();
+  });
+
+  test('an unreadable plan shows the rest-day card rather than an error', async () => {
+    showDashboard(studioWith({ plan: [session(3, 'Push Day', [], { exercises: 'squats' })] }));
+    expect(await screen.findByText('GOOD EVENING, KIRAN')).toBeTruthy();
+    expect(screen.getByText('REST DAY')).toBeTruthy();
+  });
+
+  test.each([
+    ['Schedule', '/schedule'],
+    ['BCA', '/bca'],
+    ['Gallery', '/gallery'],
+  ])('the %s quick link moves the shell to %s', async (title, path) => {
+    showDashboard();
+    await screen.findByText('GOOD EVENING, KIRAN');
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}`) }));
+    await waitFor(() => expect(screen).toHavePathname(path));
+    expect(selectedTab()).toBe(title);
+  });
+});

@@ -1,0 +1,131 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { DashboardB } from '@/screens/dashboard/DashboardB';
+import { renderWithApp } from '@/test/renderWithApp';
+
+import {
+  NINE_MOVES,
+  selectedTab,
+  session,
+  studioWith,
+  UID,
+  WEDNESDAY_EVENING,
+} from './dashboardStudio';
+
+afterEach(() => jest.useRealTimers());
+
+function showDashboard(backend = studioWith()) {
+  return renderWithApp(<DashboardB />, { backend, at: WEDNESDAY_EVENING, path: '/home' });
+}
+
+const WEEK = [
+  session(1, 'Lower Body Strength', NINE_MOVES),
+  session(3, 'Push Day', ['Bench', 'Dips', 'Flyes', 'Push-ups']),
+  session(3, 'Evening Extra'),
+  session(6, 'Mobility & Core'),
+];
+
+function pills(): { label: string; status: string }[] {
+  return screen.getAllByTestId(/^day-pill-/).map((pill) => ({
+    label: pill.props.accessibilityLabel,
+    status: String(pill.props.testID).replace('day-pill-', ''),
+  }));
+}
+
+function todayRow() {
+  return within(screen.getByTestId('today-row'));
+}
+
+function ringArc(): string | null {
+  return screen.queryByTestId('avatar-ring-arc')?.props.d ?? null;
+}
+
+describe('momentum dashboard', () => {
+  test('while everything loads: "?", 0 / 20, a rest-day row and an empty week', async () => {
+    showDashboard(studioWith({ plan: WEEK, marks: 7 }));
+    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText('0 / 20')).toBeTruthy();
+    expect(screen.getByText("20 to go. You've got this.")).toBeTruthy();
+    expect(ringArc()).toBeNull();
+    expect(screen.getByText('REST DAY')).toBeTruthy();
+    expect(screen.getByText('Recovery is part of the plan.')).toBeTruthy();
+    expect(pills().map((p) => p.label)).toEqual(
+      ['M', 'T', 'W', 'T', 'F', 'S', 'S'].map((l) => `${l} OFF`),
+    );
+    expect(await screen.findByText('7 / 20')).toBeTruthy();
+  });
+
+  test("a plan for today: progress, today's row and the week by weekday", async () => {
+    showDashboard(studioWith({ plan: WEEK, marks: 7 }));
+    expect(await screen.findByText('7 / 20')).toBeTruthy();
+    expect(screen.getByText('KD')).toBeTruthy();
+    expect(screen.getByText('SESSIONS THIS MONTH')).toBeTruthy();
+    expect(screen.getByText("13 to go. You've got this.")).toBeTruthy();
+    expect(ringArc()).not.toBeNull();
+    expect(todayRow().getByText('PUSH DAY')).toBeTruthy();
+    expect(todayRow().getByText('07:00 AM \u00b7 45 min \u00b7 4 moves')).toBeTruthy();
+    // Wednesday: earlier days are done whatever was attended; the first entry names a day.
+    expect(pills()).toEqual([
+      { label: 'M LOWER BODY STRENGTH', status: 'done' },
+      { label: 'T OFF', status: 'done' },
+      { label: 'W PUSH DAY', status: 'today' },
+      { label: 'T OFF', status: 'planned' },
+      { label: 'F OFF', status: 'planned' },
+      { label: 'S MOBILITY & CORE', status: 'planned' },
+      { label: 'S OFF', status: 'planned' },
+    ]);
+  });
+
+  test('no entry for today: the placeholder REST and the recovery line', async () => {
+    showDashboard(studioWith({ plan: [session(1, 'Legs')], marks: 3 }));
+    expect(await screen.findByText('3 / 20')).toBeTruthy();
+    expect(screen.getByText('REST')).toBeTruthy();
+    expect(screen.getByText('Recovery is part of the plan.')).toBeTruthy();
+  });
+
+  test.each([
+    [20, '20 / 20'],
+    [25, '25 / 20'],
+  ])('%i sessions fill the ring and hit the target', async (marks, figure) => {
+    showDashboard(studioWith({ marks }));
+    expect(await screen.findByText(figure)).toBeTruthy();
+    expect(screen.getByText('Target hit. Now keep stacking.')).toBeTruthy();
+    expect(ringArc()).toBe('M 70 3 A 67 67 0 1 1 70 137 A 67 67 0 1 1 70 3');
+  });
+
+  test('an unreadable member shows the anonymous hero even with attendance known', async () => {
+    showDashboard(studioWith({ member: { name: 42 }, plan: WEEK, marks: 7 }));
+    await waitFor(() => expect(todayRow().getByText('PUSH DAY')).toBeTruthy());
+    expect(screen.getByText('0 / 20')).toBeTruthy();
+    expect(screen.getByText('?')).toBeTruthy();
+  });
+
+  test('the week keeps the last plan it knew when the plan becomes unreadable', async () => {
+    const backend = studioWith({ plan: WEEK });
+    showDashboard(backend);
+    await waitFor(() => expect(todayRow().getByText('PUSH DAY')).toBeTruthy());
+    act(() => {
+      backend.engine.documents.set(`users/${UID}/sessionPlan/bad`, { dayOfWeek: 'Friday' });
+    });
+    await waitFor(() => expect(todayRow().getByText('REST DAY')).toBeTruthy());
+    expect(pills()[0]).toEqual({ label: 'M LOWER BODY STRENGTH', status: 'done' });
+    expect(pills()[2]).toEqual({ label: 'W PUSH DAY', status: 'today' });
+  });
+
+  test.each([
+    ['BCA', '/bca'],
+    ['Gallery', '/gallery'],
+  ])('the %s tile moves the shell to %s', async (title, path) => {
+    showDashboard();
+    await screen.findByText('KD');
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}`) }));
+    await waitFor(() => expect(screen).toHavePathname(path));
+    expect(selectedTab()).toBe(title);
+  });
+
+  test('has no link to the schedule', async () => {
+    showDashboard();
+    await screen.findByText('KD');
+    expect(screen.queryByRole('button', { name: /^Schedule/ })).toBeNull();
+  });
+});

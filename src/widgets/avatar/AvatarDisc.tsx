@@ -1,0 +1,65 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { InitialsDisc } from './InitialsDisc';
+
+export interface AvatarDiscProps {
+  readonly diameter: number;
+  readonly size: number;
+  readonly photoUrl?: string | null;
+  readonly initials: string;
+}
+
+/** The picture inside every style: the photo when there is one and it has loaded, else the initials. */
+export function AvatarDisc({ diameter, size, photoUrl, initials }: AvatarDiscProps) {
+  const round = { width: diameter, height: diameter, borderRadius: diameter / 2 };
+  return (
+    <View style={[styles.clip, round]}>
+      {photoUrl ? (
+        // A new address starts loading afresh, with the initials shown again meanwhile.
+        <Photo key={photoUrl} url={photoUrl} diameter={diameter} size={size} initials={initials} />
+      ) : (
+        <InitialsDisc diameter={diameter} size={size} initials={initials} />
+      )}
+    </View>
+  );
+}
+
+type Loading = 'loading' | 'loaded' | 'failed';
+
+function Photo({
+  url,
+  diameter,
+  size,
+  initials,
+}: {
+  url: string;
+  diameter: number;
+  size: number;
+  initials: string;
+}) {
+  const [state, setState] = useState<Loading>('loading');
+  return (
+    <>
+      {state !== 'loaded' && <InitialsDisc diameter={diameter} size={size} initials={initials} />}
+      {state !== 'failed' && (
+        <Image
+          testID="avatar-photo"
+          source={{ uri: url }}
+          contentFit="cover"
+          cachePolicy="disk"
+          transition={0}
+          style={[StyleSheet.absoluteFill, state === 'loading' && styles.hidden]}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  hidden: { opacity: 0 },
+});

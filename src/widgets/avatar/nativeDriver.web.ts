@@ -1,0 +1,2 @@
+/** The browser has no native animation driver; the clock runs on animation frames. */
+export const nativeAnimationDriver = false;
