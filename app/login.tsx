@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/common/PlaceholderScreen';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
 
 export default function Route() {
-  return <PlaceholderScreen name="LoginScreen" route="/login" />;
+  return <LoginScreen />;
 }

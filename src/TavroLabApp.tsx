@@ -5,6 +5,7 @@ import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { DemoGoogleChooserHost } from '@/platform/demoGoogle';
 import { authStateProvider } from '@/providers/authProvider';
 import { currentMemberProvider } from '@/providers/memberProvider';
 import { routerProvider } from '@/router/appRouter';
@@ -46,6 +47,7 @@ export function TavroLabApp({ store }: { store: Store }) {
             }}
           />
           <SnackHost />
+          <DemoGoogleChooserHost />
         </View>
       </PaperProvider>
     </StoreProvider>

@@ -1,5 +1,6 @@
 import type { DeploymentSettings } from '@/config/deployment';
 
+import { createDemoGoogleSignIn } from './demoGoogle/demoGoogleChooser';
 import { createMemoryBackend } from './memory';
 import type { Platform } from './ports';
 
@@ -22,8 +23,10 @@ export function platform(): Platform {
 /** The binding named by the deployment setting `backend`. */
 export function createConfiguredPlatform(settings: DeploymentSettings): Platform {
   switch (settings.backend) {
-    case 'memory':
-      return createMemoryBackend({ seed: 'demo' });
+    case 'memory': {
+      // A person picks the Google account on the chooser sheet; tests script it instead.
+      return createMemoryBackend({ seed: 'demo', googleSignIn: createDemoGoogleSignIn });
+    }
     default:
       throw new Error(`The "${settings.backend}" backend is not part of this build yet.`);
   }

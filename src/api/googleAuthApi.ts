@@ -1,0 +1,120 @@
+import { deployment } from '@/config/deployment';
+import { SIGNUP_REQUESTS, SignupRequest } from '@/models/signupRequest';
+import { platform, type DocData, type GoogleSignInClient, type Platform } from '@/platform';
+
+import { FsRefs } from './firestoreRefs';
+
+/** Where one Google sign-in ended. */
+export enum GoogleAuthResult {
+  signedInExistingMember = 'signedInExistingMember',
+  signupRequestCreated = 'signupRequestCreated',
+  signupAlreadyPending = 'signupAlreadyPending',
+  signupPreviouslyRejected = 'signupPreviouslyRejected',
+  membershipRemoved = 'membershipRemoved',
+  cancelled = 'cancelled',
+}
+
+export interface GoogleAuthOutcome {
+  readonly result: GoogleAuthResult;
+  /** The Google account's e-mail in lower case; absent only when the chooser was cancelled. */
+  readonly email?: string;
+  /** The rejection reason, or the text to show when the membership is gone. */
+  readonly message?: string;
+}
+
+const GOOGLE_SCOPES = ['email', 'profile'] as const;
+
+export function membershipRemovedMessage(email: string): string {
+  return (
+    `We couldn't find a Google-linked membership for ${email}. ` +
+    'If you originally signed up with email + password, use the email form instead. ' +
+    `If you think this is a mistake, call Tavro Lab at ${deployment.studioPhoneDisplay}.`
+  );
+}
+
+/** Google sign-in for members and newcomers alike: decides where the person belongs. */
+export class GoogleAuthApi {
+  private static _instance: GoogleAuthApi | undefined;
+  static get instance(): GoogleAuthApi {
+    return (GoogleAuthApi._instance ??= new GoogleAuthApi());
+  }
+  private constructor() {}
+
+  // One client per installed binding: the app installs one for its life, tests one per test.
+  private configured: { readonly binding: Platform; readonly client: GoogleSignInClient } | null =
+    null;
+
+  private client(): GoogleSignInClient {
+    const binding = platform();
+    if (this.configured?.binding !== binding) {
+      const client = binding.googleSignIn({
+        scopes: GOOGLE_SCOPES,
+        serverClientId: deployment.googleServerClientId,
+      });
+      this.configured = { binding, client };
+    }
+    return this.configured.client;
+  }
+
+  /** Fails on an error of Google Sign-In, the sign-in service or the store. */
+  async signIn(): Promise<GoogleAuthOutcome> {
+    const client = this.client();
+    // Forget the last choice so the account chooser is always shown.
+    try {
+      await client.signOut();
+    } catch {
+      // Nothing was signed in to the chooser; carry on.
+    }
+    const account = await client.signIn();
+    if (!account) return { result: GoogleAuthResult.cancelled };
+
+    const { auth, documents } = platform();
+    const user = await auth.signInWithGoogleCredential({
+      accessToken: account.accessToken,
+      idToken: account.idToken,
+    });
+    // The port promises a user; an adapter that breaks that promise must not pass for success.
+    if (!user) throw new Error('Google sign-in returned no user.');
+    const uid = user.uid;
+    const email = (user.email ?? '').toLowerCase();
+
+    const member = await documents.get(FsRefs.user(uid));
+    if (member.exists) return { result: GoogleAuthResult.signedInExistingMember, email };
+
+    const requestPath = `${SIGNUP_REQUESTS}/${uid}`;
+    const stored = await documents.get(requestPath);
+    if (stored.exists && stored.data) {
+      const request = SignupRequest.fromMap(stored.id, stored.data);
+      if (request.isPending) return { result: GoogleAuthResult.signupAlreadyPending, email };
+      if (request.isRejected) {
+        return {
+          result: GoogleAuthResult.signupPreviouslyRejected,
+          email,
+          message: request.rejectionReason,
+        };
+      }
+      if (request.isApproved) {
+        await auth.signOut();
+        return {
+          result: GoogleAuthResult.membershipRemoved,
+          email,
+          message: membershipRemovedMessage(email),
+        };
+      }
+      // Any other status is unreadable as a decision: the request is made afresh below.
+    }
+
+    const request: DocData = {
+      name: user.displayName || (email.split('@')[0] ?? ''),
+      email,
+      phone: user.phoneNumber ?? '',
+      goal: null,
+      submittedAt: new Date(),
+      status: 'pending',
+      googleUid: uid,
+      photoUrl: user.photoUrl ?? null,
+    };
+    await documents.set(requestPath, request);
+    return { result: GoogleAuthResult.signupRequestCreated, email };
+  }
+}

@@ -1,0 +1,265 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useStore } from 'jotai';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AccountLinkingApi } from '@/api/accountLinkingApi';
+import { EmailAuthApi } from '@/api/emailAuthApi';
+import { ServiceError } from '@/platform';
+import { routerProvider } from '@/router/appRouter';
+import { AppTheme } from '@/theme/appTheme';
+import { BrandLogo } from '@/theme/BrandLogo';
+import { fontFace } from '@/theme/fonts';
+import { useSnack } from '@/widgets/SnackHost';
+
+import { ContinueWithGoogle } from './ContinueWithGoogle';
+import {
+  _humanize,
+  _isCredentialError,
+  ENTER_EMAIL_FIRST,
+  GOOGLE_ONLY_HINT,
+  GOOGLE_ONLY_MESSAGE,
+  isGoogleOnly,
+  RESET_FAILED,
+  RESET_SENT,
+  SIGN_IN_FAILED,
+} from './loginRules';
+import { useShown } from './useShown';
+
+const c = AppTheme.colors;
+const field = AppTheme.components.textField;
+const EMAIL_PLACEHOLDER = 'you@example.com';
+
+type Field = 'email' | 'password';
+
+/** The sign-in screen at "/login". */
+export function LoginScreen() {
+  const store = useStore();
+  const snack = useSnack();
+  const isShown = useShown();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [googleOnly, setGoogleOnly] = useState(false);
+  const [focused, setFocused] = useState<Field | null>(null);
+
+  const _signIn = async () => {
+    setBusy(true);
+    setMessage(null);
+    setGoogleOnly(false);
+    const address = email.trim();
+    const router = store.get(routerProvider);
+    try {
+      await EmailAuthApi.instance.signIn(address, password);
+      if (isShown()) router.go('/home');
+    } catch (error) {
+      if (!(error instanceof ServiceError)) {
+        if (isShown()) setMessage(SIGN_IN_FAILED);
+      } else if (
+        _isCredentialError(error.code) &&
+        address !== '' &&
+        isGoogleOnly(await AccountLinkingApi.instance.signInMethodsForEmail(address))
+      ) {
+        if (isShown()) {
+          setMessage(GOOGLE_ONLY_MESSAGE);
+          setGoogleOnly(true);
+        }
+      } else if (isShown()) {
+        setMessage(_humanize(error.code));
+      }
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  const _forgotPassword = async () => {
+    const address = email.trim();
+    if (address === '') {
+      setMessage(ENTER_EMAIL_FIRST);
+      return;
+    }
+    const show = snack;
+    try {
+      await EmailAuthApi.instance.sendPasswordReset(address);
+      if (isShown()) show({ text: RESET_SENT, tone: 'success', durationMs: 4000 });
+    } catch {
+      if (isShown()) setMessage(RESET_FAILED);
+    }
+  };
+
+  const fieldProps = (name: Field) => ({
+    ...field.paper,
+    outlineStyle: [field.paper.outlineStyle, focused === name && field.paperFocusedOutline],
+    onFocus: () => setFocused(name),
+    onBlur: () => setFocused((f) => (f === name ? null : f)),
+  });
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <KeyboardAvoidingView style={styles.page} behavior="padding">
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID="login-screen"
+        >
+          <View style={styles.brand}>
+            <BrandLogo size={110} />
+            <Text style={styles.motto}>BUILD THE BELIEF</Text>
+          </View>
+
+          <TextInput
+            {...fieldProps('email')}
+            label="EMAIL"
+            placeholder={EMAIL_PLACEHOLDER}
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="next"
+            left={<TextInput.Icon icon={fieldIcon('mail-outline')} />}
+            testID="login-email"
+          />
+          <TextInput
+            {...fieldProps('password')}
+            label="PASSWORD"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="done"
+            // The keyboard's done key signs in even while a sign-in runs.
+            onSubmitEditing={() => void _signIn()}
+            left={<TextInput.Icon icon={fieldIcon('lock-outline')} />}
+            style={[field.paper.style, styles.gapAbove]}
+            testID="login-password"
+          />
+
+          {message !== null && <_MessageBox message={message} googleOnly={googleOnly} />}
+
+          <Button
+            {...AppTheme.components.filledButton}
+            // Stays amber while busy so that the dark spinner shows.
+            style={[AppTheme.components.filledButton.style, styles.signIn]}
+            disabled={busy}
+            onPress={() => void _signIn()}
+            accessibilityLabel="SIGN IN"
+            testID="login-sign-in"
+          >
+            {busy ? (
+              <ActivityIndicator size={18} color={c.background} testID="login-sign-in-spinner" />
+            ) : (
+              'SIGN IN'
+            )}
+          </Button>
+
+          <View style={styles.orRow}>
+            <View style={styles.orLine} />
+            <Text style={styles.orText}>OR</Text>
+            <View style={styles.orLine} />
+          </View>
+
+          <ContinueWithGoogle />
+
+          <Button
+            {...AppTheme.components.textButton}
+            onPress={() => void _forgotPassword()}
+            style={styles.forgot}
+          >
+            Forgot password?
+          </Button>
+
+          <Text style={styles.requestLine}>
+            {"Don't have an account? "}
+            <Text
+              style={styles.requestLink}
+              onPress={() => store.get(routerProvider).go('/signup')}
+              accessibilityRole="link"
+            >
+              Request Membership
+            </Text>
+          </Text>
+
+          <Text style={styles.footer}>TAVRO LAB · MEMBERS ONLY</Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+function fieldIcon(name: 'mail-outline' | 'lock-outline') {
+  function FieldIcon({ size, color }: { size: number; color: string }) {
+    return <MaterialIcons name={name} size={size} color={color} />;
+  }
+  return FieldIcon;
+}
+
+function _MessageBox({ message, googleOnly }: { message: string; googleOnly: boolean }) {
+  return (
+    <View
+      style={[styles.box, googleOnly ? styles.boxGoogle : styles.boxError]}
+      testID="login-message"
+    >
+      <Text style={[styles.boxText, { color: googleOnly ? c.amber : c.red }]}>{message}</Text>
+      {googleOnly && <Text style={styles.hint}>{GOOGLE_ONLY_HINT}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: c.background },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+  },
+  brand: { alignItems: 'center', marginBottom: 40 },
+  motto: {
+    ...AppTheme.mono(c.amber, 12, '600'),
+    letterSpacing: 4,
+    marginTop: 16,
+  },
+  gapAbove: { marginTop: 14 },
+  box: { marginTop: 16, padding: 12, borderRadius: 10, borderWidth: 1 },
+  boxError: { backgroundColor: 'rgba(239, 68, 68, 0.1)', borderColor: 'rgba(239, 68, 68, 0.3)' },
+  boxGoogle: {
+    backgroundColor: 'rgba(245, 184, 46, 0.1)',
+    borderColor: 'rgba(245, 184, 46, 0.4)',
+  },
+  boxText: { ...fontFace('inter', '600'), fontSize: 13, lineHeight: 18 },
+  hint: { ...AppTheme.mono(c.grey, 11), lineHeight: 16, marginTop: 8 },
+  signIn: { marginTop: 24, backgroundColor: c.amber },
+  orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+  orLine: { flex: 1, height: 1, backgroundColor: c.border },
+  orText: { ...AppTheme.mono(c.grey, 11), letterSpacing: 2, marginHorizontal: 12 },
+  forgot: { marginTop: 12, alignSelf: 'center' },
+  requestLine: { ...AppTheme.text.bodyLarge, color: c.grey, textAlign: 'center', marginTop: 8 },
+  requestLink: {
+    ...fontFace('inter', '600'),
+    color: c.amber,
+    textDecorationLine: 'underline',
+  },
+  footer: {
+    ...AppTheme.mono(c.muted, 10),
+    letterSpacing: 3,
+    textAlign: 'center',
+    marginTop: 32,
+  },
+});

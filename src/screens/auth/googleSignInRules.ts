@@ -1,0 +1,92 @@
+import { GoogleAuthResult, type GoogleAuthOutcome } from '@/api/googleAuthApi';
+import type { SnackMessage } from '@/widgets/SnackHost';
+
+export const REQUEST_CREATED_SNACK = 'Membership requested — our coaches will review it soon.';
+export const NO_MEMBERSHIP_TITLE = 'No Google-linked membership';
+export const NO_MEMBERSHIP_FALLBACK =
+  'No Google membership found for this account. Try email + password, or contact Tavro Lab.';
+export const ERROR_TITLE = 'Google Sign-In error';
+const STACK_LINES = 6;
+
+/** A dialog opened by Google sign-in; `report` bodies are shown in the monospaced face. */
+export interface GoogleDialog {
+  readonly title: string;
+  readonly body: string;
+  readonly report: boolean;
+}
+
+/** What the member sees at the end of one Google sign-in. */
+export type GoogleOutcomeAction =
+  | { readonly kind: 'go'; readonly location: string; readonly snack?: SnackMessage }
+  | { readonly kind: 'snack'; readonly snack: SnackMessage }
+  | { readonly kind: 'dialog'; readonly dialog: GoogleDialog }
+  | { readonly kind: 'nothing' };
+
+export function pendingLocation(email: string | undefined): string {
+  return `/pending?email=${encodeURIComponent(email ?? '')}`;
+}
+
+export function _outcomeAction(outcome: GoogleAuthOutcome): GoogleOutcomeAction {
+  switch (outcome.result) {
+    case GoogleAuthResult.signedInExistingMember:
+      return { kind: 'go', location: '/home' };
+    case GoogleAuthResult.signupRequestCreated:
+      return {
+        kind: 'go',
+        location: pendingLocation(outcome.email),
+        snack: { text: REQUEST_CREATED_SNACK, tone: 'success', durationMs: 4000 },
+      };
+    case GoogleAuthResult.signupAlreadyPending:
+      return { kind: 'go', location: pendingLocation(outcome.email) };
+    case GoogleAuthResult.signupPreviouslyRejected:
+      return {
+        kind: 'snack',
+        snack: {
+          text: `Previous application rejected: ${outcome.message || 'contact Tavro Lab'}`,
+          tone: 'error',
+        },
+      };
+    case GoogleAuthResult.membershipRemoved:
+      return {
+        kind: 'dialog',
+        dialog: {
+          title: NO_MEMBERSHIP_TITLE,
+          body: outcome.message || NO_MEMBERSHIP_FALLBACK,
+          report: false,
+        },
+      };
+    case GoogleAuthResult.cancelled:
+      return { kind: 'nothing' };
+  }
+}
+
+function typeName(error: unknown): string {
+  if (error instanceof Error) return error.name;
+  if (error === null || error === undefined) return String(error);
+  const ctor = (error as { constructor?: { name?: unknown } }).constructor;
+  return typeof ctor?.name === 'string' && ctor.name ? ctor.name : typeof error;
+}
+
+function errorText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  // Our service errors print their code; plain errors would repeat the type name.
+  return error.toString === Error.prototype.toString ? error.message : error.toString();
+}
+
+/** The stack's frames, without the header lines that repeat the type and text. */
+function stackLines(error: unknown): string[] {
+  const stack = error instanceof Error ? error.stack : undefined;
+  if (!stack) return [];
+  const lines = stack.split('\n').filter((line) => line.trim() !== '');
+  const firstFrame = lines.findIndex((line) => /^\s*at\s/.test(line));
+  return (firstFrame >= 0 ? lines.slice(firstFrame) : lines).slice(0, STACK_LINES);
+}
+
+/** Type, a line break, the text, a blank line, then the first stack frames. */
+export function errorReport(error: unknown): string {
+  return `${typeName(error)}\n${errorText(error)}\n\n${stackLines(error).join('\n')}`;
+}
+
+export function errorDialog(error: unknown): GoogleDialog {
+  return { title: ERROR_TITLE, body: errorReport(error), report: true };
+}

@@ -1,0 +1,63 @@
+import { useStore } from 'jotai';
+import { useCallback, useState } from 'react';
+
+import { GoogleAuthApi } from '@/api/googleAuthApi';
+import { routerProvider } from '@/router/appRouter';
+import { useSnack } from '@/widgets/SnackHost';
+
+import { _outcomeAction, errorDialog, type GoogleDialog } from './googleSignInRules';
+import { useShown } from './useShown';
+
+export interface GoogleSignInState {
+  readonly busy: boolean;
+  /** Runs one Google sign-in and shows where it ended. */
+  readonly start: () => void;
+  /** The dialog to show, if any. */
+  readonly dialog: GoogleDialog | null;
+  readonly closeDialog: () => void;
+}
+
+/** The "CONTINUE WITH GOOGLE" action shared by the sign-in and sign-up screens. */
+export function useGoogleSignIn(): GoogleSignInState {
+  const store = useStore();
+  const snack = useSnack();
+  const isShown = useShown();
+  const [busy, setBusy] = useState(false);
+  const [dialog, setDialog] = useState<GoogleDialog | null>(null);
+
+  const start = useCallback(() => {
+    // Taken before the wait: the sign-in may outlast a change of either.
+    const router = store.get(routerProvider);
+    const show = snack;
+    setBusy(true);
+    void (async () => {
+      try {
+        const outcome = await GoogleAuthApi.instance.signIn();
+        if (!isShown()) return;
+        const action = _outcomeAction(outcome);
+        switch (action.kind) {
+          case 'go':
+            if (action.snack) show(action.snack);
+            router.go(action.location);
+            break;
+          case 'snack':
+            show(action.snack);
+            break;
+          case 'dialog':
+            setDialog(action.dialog);
+            break;
+          case 'nothing':
+            break;
+        }
+        if (isShown()) setBusy(false);
+      } catch (error) {
+        if (!isShown()) return;
+        setDialog(errorDialog(error));
+        setBusy(false);
+      }
+    })();
+  }, [store, snack, isShown]);
+
+  const closeDialog = useCallback(() => setDialog(null), []);
+  return { busy, start, dialog, closeDialog };
+}
