@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { singleParam } from '@/router/params';
-import { PlaceholderScreen } from '@/screens/common/PlaceholderScreen';
+import { PendingApprovalScreen } from '@/screens/auth/PendingApprovalScreen';
 
 export default function Route() {
   // The router has already decoded the percent-encoded e-mail.
   const { email } = useLocalSearchParams<{ email?: string | string[] }>();
-  return <PlaceholderScreen name={`PendingApprovalScreen ${singleParam(email)}`} route="/pending" />;
+  return <PendingApprovalScreen email={singleParam(email)} />;
 }

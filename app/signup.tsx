@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/common/PlaceholderScreen';
+import { SignupScreen } from '@/screens/auth/SignupScreen';
 
 export default function Route() {
-  return <PlaceholderScreen name="SignupScreen" route="/signup" />;
+  return <SignupScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/common/PlaceholderScreen';
+import { TermsScreen } from '@/screens/auth/TermsScreen';
 
 export default function Route() {
-  return <PlaceholderScreen name="TermsScreen" route="/terms" />;
+  return <TermsScreen />;
 }

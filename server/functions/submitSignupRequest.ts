@@ -74,7 +74,9 @@ export function validateSignupInput(data: Readonly<Record<string, unknown>>): Va
 function alreadyKnown(engine: StudioEngine, email: string): string | null {
   const requested = engine.documents
     .list(SIGNUP_REQUESTS)
-    .some((doc) => typeof doc.data.email === 'string' && doc.data.email.trim().toLowerCase() === email);
+    .some(
+      (doc) => typeof doc.data.email === 'string' && doc.data.email.trim().toLowerCase() === email,
+    );
   if (requested) return ALREADY_REQUESTED;
   return engine.accounts.findByEmail(email) ? ALREADY_MEMBER : null;
 }

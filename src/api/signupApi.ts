@@ -1,0 +1,101 @@
+import { FUNCTIONS_TIMEOUT_MS, FunctionsError, platform } from '@/platform';
+
+export const SUBMIT_SIGNUP_REQUEST = 'submitSignupRequest';
+
+/** The one failure of a membership request; `message` is ready to show to the applicant. */
+export class SignupRequestExistsException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SignupRequestExistsException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export interface EmailSignupRequest {
+  readonly email: string;
+  readonly name: string;
+  readonly password: string;
+  readonly phone?: string | null;
+  readonly goal?: string | null;
+}
+
+const ALREADY_EXISTS_FALLBACK =
+  'A request for this email already exists. If you think this is a mistake, contact Tavro Lab directly.';
+const INVALID_RESPONSE = 'Server returned an invalid response. Please try again.';
+
+export class SignupApi {
+  private static _instance: SignupApi | undefined;
+  static get instance(): SignupApi {
+    return (SignupApi._instance ??= new SignupApi());
+  }
+  private constructor() {}
+
+  /** Sends an e-mail membership request and returns the new request's id. */
+  async submitEmailRequest(request: EmailSignupRequest): Promise<string> {
+    const data: Record<string, string> = {
+      name: request.name,
+      email: request.email,
+      password: request.password,
+    };
+    if (request.phone) data.phone = request.phone;
+    if (request.goal) data.goal = request.goal;
+
+    let result: unknown;
+    try {
+      result = await withTimeout(
+        platform().functions.call(SUBMIT_SIGNUP_REQUEST, data),
+        FUNCTIONS_TIMEOUT_MS,
+      );
+    } catch (e) {
+      throw new SignupRequestExistsException(_humanize(e));
+    }
+    const requestId = isMap(result) ? result.requestId : undefined;
+    if (typeof requestId !== 'string' || requestId === '') {
+      throw new SignupRequestExistsException(INVALID_RESPONSE);
+    }
+    return requestId;
+  }
+}
+
+/** Every failure of the call, as the applicant reads it. */
+function _humanize(error: unknown): string {
+  if (error instanceof FunctionsError) {
+    const own = functionMessage(error);
+    if (error.code === 'already-exists') return own ?? ALREADY_EXISTS_FALLBACK;
+    return own ?? `Could not submit request (${error.code}).`;
+  }
+  return `Could not submit request: ${errorText(error)}`;
+}
+
+// A FunctionsError built without a message carries its code as the message.
+function functionMessage(error: FunctionsError): string | undefined {
+  const message = error.message.trim();
+  return message === '' || message === error.code ? undefined : error.message;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new FunctionsError('deadline-exceeded')), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}

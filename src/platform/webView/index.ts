@@ -1,0 +1,1 @@
+export { WebViewAdapter } from './WebViewAdapter';

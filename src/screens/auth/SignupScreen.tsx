@@ -1,0 +1,317 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSetAtom, useStore } from 'jotai';
+import { useState, type ComponentProps } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { SignupApi, SignupRequestExistsException } from '@/api/signupApi';
+import { deployment } from '@/config/deployment';
+import { platform } from '@/platform';
+import { localPendingRequestProvider } from '@/providers/signupProvider';
+import { routerProvider } from '@/router/appRouter';
+import { AppTheme } from '@/theme/appTheme';
+import { fontFace } from '@/theme/fonts';
+import { useSnack } from '@/widgets/SnackHost';
+
+import { ContinueWithGoogle } from './ContinueWithGoogle';
+import {
+  hasErrors,
+  localCopyOf,
+  pendingLocation,
+  requestOf,
+  validateSignup,
+  type SignupErrors,
+  type SignupField,
+  type SignupForm,
+} from './signupRules';
+import { useShown } from './useShown';
+
+const c = AppTheme.colors;
+const field = AppTheme.components.textField;
+
+const EMPTY_FORM: SignupForm = { name: '', email: '', phone: '', password: '', goal: '' };
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The membership request form at "/signup". */
+export function SignupScreen() {
+  const store = useStore();
+  const snack = useSnack();
+  const isShown = useShown();
+  const setLocalRequest = useSetAtom(localPendingRequestProvider);
+  const [form, setForm] = useState<SignupForm>(EMPTY_FORM);
+  const [errors, setErrors] = useState<SignupErrors>({});
+  const [busy, setBusy] = useState(false);
+  const [existsMessage, setExistsMessage] = useState<string | null>(null);
+
+  const go = (location: string) => store.get(routerProvider).go(location);
+  const edit = (name: SignupField) => (text: string) => setForm((f) => ({ ...f, [name]: text }));
+
+  const _submit = async () => {
+    // Rules are checked only here, never while typing.
+    const found = validateSignup(form);
+    setErrors(found);
+    if (hasErrors(found)) return;
+
+    const router = store.get(routerProvider);
+    const agreed = await router.push<boolean>('/terms');
+    if (agreed !== true || !isShown()) return;
+
+    setBusy(true);
+    const request = requestOf(form);
+    try {
+      const id = await SignupApi.instance.submitEmailRequest(request);
+      setLocalRequest(localCopyOf(id, request, new Date()));
+      // Busy stays set: the screen is being left.
+      if (isShown()) router.go(pendingLocation(request.email));
+    } catch (error) {
+      if (!isShown()) return;
+      if (error instanceof SignupRequestExistsException) {
+        setExistsMessage(error.message);
+      } else {
+        snack({ text: `Signup failed: ${errorText(error)}`, tone: 'error' });
+      }
+      setBusy(false);
+    }
+  };
+
+  const openPage = (url: string) => {
+    // Whether another app could open it makes no difference here.
+    platform()
+      .launcher.openUrl(url)
+      .catch(() => false);
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <Appbar.Header {...AppTheme.components.topBar.header}>
+        <Appbar.BackAction
+          color={AppTheme.components.topBar.iconColor}
+          onPress={() => go('/login')}
+          accessibilityLabel="Back"
+        />
+        <Appbar.Content title="JOIN TAVRO LAB" titleStyle={AppTheme.components.topBar.title} />
+      </Appbar.Header>
+      <KeyboardAvoidingView style={styles.page} behavior="padding">
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID="signup-screen"
+        >
+          <Text style={styles.heading}>REQUEST MEMBERSHIP</Text>
+          <Text style={styles.intro}>
+            Our coaches review every application personally. You&apos;ll hear back within 24 hours.
+          </Text>
+
+          <View style={styles.google}>
+            <ContinueWithGoogle />
+          </View>
+
+          <View style={styles.orRow}>
+            <View style={styles.orLine} />
+            <Text style={styles.orText}>OR SIGN UP WITH EMAIL</Text>
+            <View style={styles.orLine} />
+          </View>
+
+          <FormField
+            label="FULL NAME"
+            placeholder="Kiran Dev"
+            icon="person-outline"
+            value={form.name}
+            onChangeText={edit('name')}
+            error={errors.name}
+            autoCapitalize="words"
+            autoComplete="name"
+            textContentType="name"
+          />
+          <FormField
+            label="EMAIL"
+            placeholder="kiran.dev@example.com"
+            icon="mail-outline"
+            value={form.email}
+            onChangeText={edit('email')}
+            error={errors.email}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+          />
+          <FormField
+            label="PHONE"
+            placeholder="+91 98765 43210"
+            icon="phone"
+            value={form.phone}
+            onChangeText={edit('phone')}
+            error={errors.phone}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+          />
+          <FormField
+            label="PASSWORD"
+            placeholder="Min 8 characters"
+            icon="lock-outline"
+            value={form.password}
+            onChangeText={edit('password')}
+            error={errors.password}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            autoComplete="new-password"
+            textContentType="newPassword"
+          />
+          <FormField
+            label="FITNESS GOAL (optional)"
+            placeholder="Weight loss · Strength · Competition prep"
+            icon="track-changes"
+            value={form.goal}
+            onChangeText={edit('goal')}
+            multiline
+            maxLines={3}
+          />
+
+          <Button
+            {...AppTheme.components.filledButton}
+            style={[AppTheme.components.filledButton.style, styles.submit]}
+            disabled={busy}
+            loading={busy}
+            onPress={() => void _submit()}
+            accessibilityLabel="SUBMIT REQUEST"
+            testID="signup-submit"
+          >
+            SUBMIT REQUEST
+          </Button>
+
+          <Text style={styles.legal}>
+            {'By submitting, you agree to our '}
+            <Text
+              style={styles.link}
+              onPress={() => openPage(deployment.termsPageUrl)}
+              accessibilityRole="link"
+            >
+              Terms &amp; Conditions
+            </Text>
+            {' and '}
+            <Text
+              style={styles.link}
+              onPress={() => openPage(deployment.privacyPageUrl)}
+              accessibilityRole="link"
+            >
+              Privacy Policy
+            </Text>
+            .
+          </Text>
+
+          <Button
+            {...AppTheme.components.textButton}
+            onPress={() => go('/login')}
+            style={styles.signIn}
+          >
+            Already a member? Sign in
+          </Button>
+        </ScrollView>
+      </KeyboardAvoidingView>
+
+      <Portal>
+        <Dialog
+          visible={existsMessage !== null}
+          onDismiss={() => setExistsMessage(null)}
+          style={{ backgroundColor: c.surface }}
+          testID="signup-exists-dialog"
+        >
+          <Dialog.Title style={AppTheme.text.titleLarge}>Already requested</Dialog.Title>
+          <Dialog.Content>
+            <Text style={AppTheme.text.bodyLarge}>{existsMessage}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              {...AppTheme.components.textButton}
+              onPress={() => {
+                setExistsMessage(null);
+                go('/login');
+              }}
+            >
+              GO TO SIGN IN
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </SafeAreaView>
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'left' | 'label'> & {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly error?: string;
+  /** Grows with its text up to this many lines. */
+  readonly maxLines?: number;
+};
+
+const LINE_HEIGHT = 20;
+
+function FormField({ label, icon, error, maxLines, style, ...input }: FieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.field}>
+      <TextInput
+        {...field.paper}
+        {...input}
+        label={label}
+        accessibilityLabel={label}
+        error={error !== undefined}
+        outlineStyle={[field.paper.outlineStyle, focused && field.paperFocusedOutline]}
+        contentStyle={[
+          field.paper.contentStyle,
+          maxLines !== undefined && { maxHeight: LINE_HEIGHT * maxLines + 32 },
+        ]}
+        style={[field.paper.style, style]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        left={<TextInput.Icon icon={iconOf(icon)} />}
+      />
+      {error !== undefined && (
+        <HelperText type="error" visible style={styles.error}>
+          {error}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+function iconOf(name: IconName) {
+  function FieldIcon({ size, color }: { size: number; color: string }) {
+    return <MaterialIcons name={name} size={size} color={color} />;
+  }
+  return FieldIcon;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: c.background },
+  content: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
+  heading: { ...AppTheme.text.displayMedium, color: c.amber },
+  intro: { ...AppTheme.text.bodyLarge, color: c.grey, marginTop: 10, lineHeight: 20 },
+  google: { marginTop: 24 },
+  orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+  orLine: { flex: 1, height: 1, backgroundColor: c.border },
+  orText: { ...AppTheme.mono(c.grey, 11), letterSpacing: 2, marginHorizontal: 12 },
+  field: { marginBottom: 14 },
+  error: { ...fontFace('inter', '400'), fontSize: 12, color: c.red, paddingHorizontal: 4 },
+  submit: { marginTop: 10, backgroundColor: c.amber },
+  legal: {
+    ...AppTheme.text.bodyMedium,
+    color: c.grey,
+    textAlign: 'center',
+    marginTop: 20,
+    lineHeight: 18,
+  },
+  link: { color: c.amber, textDecorationLine: 'underline' },
+  signIn: { marginTop: 12, alignSelf: 'center' },
+});
