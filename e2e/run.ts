@@ -20,6 +20,8 @@ const ARTIFACTS_DIR = path.join(E2E_DIR, 'artifacts');
 const DIST_DIR = path.resolve(E2E_DIR, '..', 'dist');
 const JOURNEY_SUFFIX = '.journey.ts';
 
+const E2E_PORT = Number(process.env.E2E_PORT ?? 8097);
+
 // A mid-size Android phone, portrait.
 const PHONE = {
   viewport: { width: 412, height: 915 },
@@ -167,7 +169,8 @@ async function main(): Promise<number> {
         if (!existsSync(path.join(DIST_DIR, 'index.html'))) {
           throw new Error('No web build in dist/. Run: npx expo export --platform web');
         }
-        server = await startStaticServer({ root: DIST_DIR, port: 0 });
+        // The build's hosted-page addresses name this port (see the web stage of scripts/test-all.sh).
+        server = await startStaticServer({ root: DIST_DIR, port: E2E_PORT });
         baseUrl = server.url;
       }
       browser = await launchChromium();

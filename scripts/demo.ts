@@ -9,12 +9,19 @@ import { startStaticServerFromEnv } from './staticServer';
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
 
+// The studio's hosted pages are served beside the app; their address is fixed at build time.
+const SITE_PORT = process.env.PORT && process.env.PORT !== '0' ? process.env.PORT : '8080';
+
 function exportWebBuild(): void {
   console.log('Building the web app (expo export --platform web)…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+    env: {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      TAVRO_SITE_URL: `http://127.0.0.1:${SITE_PORT}`,
+    },
   });
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit ${result.status ?? result.signal})`);

@@ -58,8 +58,9 @@ stage lint "eslint ." npx eslint .
 stage format "prettier --check ." npx prettier --check .
 stage jest "unit and screen tests (TZ=Asia/Kolkata jest --ci)" \
   env TZ=Asia/Kolkata npx jest --ci
+export E2E_PORT="${E2E_PORT:-8097}"
 stage web "web build (expo export --platform web)" \
-  env CI=1 npx expo export --platform web
+  env CI=1 TAVRO_SITE_URL="http://127.0.0.1:$E2E_PORT" npx expo export --platform web --clear
 stage e2e "end-to-end journeys in Chromium" npx tsx e2e/run.ts
 
 if selected jest; then
