@@ -1,7 +1,7 @@
 import { ServiceError } from '@/platform/errors';
 import type { FileUploadOptions } from '@/platform/ports';
 
-import { randomId } from './bytes';
+import { base64Encode, randomId } from './bytes';
 
 export interface StoredFile {
   readonly path: string;
@@ -15,7 +15,10 @@ export interface StoredFile {
 
 export interface FileEngineOptions {
   readonly now: () => Date;
-  /** Prefix of download addresses; the encoded object path and `?token=` follow it. */
+  /**
+   * Prefix of download addresses; the encoded object path and `?token=` follow it. `INLINE_URLS`
+   * makes each address carry the bytes themselves, for a studio that lives inside a browser tab.
+   */
   readonly urlBase?: string;
 }
 
@@ -28,6 +31,8 @@ function checkPath(path: string): void {
     throw new ServiceError('invalid-argument', `Invalid file path "${path}".`);
   }
 }
+
+export const INLINE_URLS = 'data:';
 
 /** Objects by path, with content type and custom metadata, and tokened download addresses. */
 export class FileEngine {
@@ -80,6 +85,8 @@ export class FileEngine {
   downloadUrl(path: string): string {
     const file = this.objects.get(path);
     if (!file) throw new ServiceError('object-not-found', `No object at ${path}.`);
+    if (this.urlBase === INLINE_URLS)
+      return `data:${file.contentType};base64,${base64Encode(file.bytes)}`;
     const encoded = path.split('/').map(encodeURIComponent).join('/');
     return `${this.urlBase}${encoded}?token=${file.downloadToken}`;
   }

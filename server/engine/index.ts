@@ -22,7 +22,7 @@ export {
   type GoogleDirectoryOptions,
   type GoogleIdentity,
 } from './google';
-export { FileEngine, type FileEngineOptions, type StoredFile } from './files';
+export { FileEngine, INLINE_URLS, type FileEngineOptions, type StoredFile } from './files';
 export { FunctionRegistry, type FunctionContext, type FunctionHandler } from './functions';
 export {
   MEMBER_WRITABLE_KEYS,

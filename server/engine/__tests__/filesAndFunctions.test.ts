@@ -1,7 +1,8 @@
 import { FunctionsError, ServiceError } from '@/platform/errors';
 
 import { base64Decode, base64Encode, randomId, utf8Decode, utf8Encode } from '../bytes';
-import { FileEngine } from '../files';
+import { FileEngine, INLINE_URLS } from '../files';
+import { StudioEngine } from '../studioEngine';
 import { FunctionRegistry } from '../functions';
 
 describe('FileEngine', () => {
@@ -91,4 +92,12 @@ describe('byte helpers', () => {
     expect(ids.size).toBe(200);
     for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
   });
+});
+
+test('inline download addresses carry the bytes and content type', () => {
+  const engine = new StudioEngine({ fileUrlBase: INLINE_URLS });
+  engine.files.put('users/u1/photos/1.jpg', new Uint8Array([1, 2, 3]), {
+    contentType: 'image/jpeg',
+  });
+  expect(engine.files.downloadUrl('users/u1/photos/1.jpg')).toBe('data:image/jpeg;base64,AQID');
 });
