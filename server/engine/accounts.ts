@@ -1,5 +1,3 @@
-import { scrypt, scryptAsync } from '@noble/hashes/scrypt';
-
 import { ServiceError } from '@/platform/errors';
 import {
   GOOGLE_PROVIDER,
@@ -9,27 +7,12 @@ import {
 } from '@/platform/ports';
 import type { Unsubscribe } from '@/platform/stream';
 
-import {
-  base64Decode,
-  base64Encode,
-  constantTimeEqual,
-  randomBytes,
-  randomId,
-  utf8Encode,
-} from './bytes';
+import { randomId } from './bytes';
 import type { GoogleDirectory } from './google';
+import { hashPassword, hashPasswordSync, verifyPassword, type PasswordHash } from './passwords';
 import { readSignedToken, signToken } from './tokens';
 
-export interface PasswordHash {
-  readonly algorithm: 'scrypt';
-  readonly n: number;
-  readonly r: number;
-  readonly p: number;
-  /** base64 */
-  readonly salt: string;
-  /** base64 */
-  readonly hash: string;
-}
+export type { PasswordHash };
 
 /** One account as stored (JSON-safe, for persistence). */
 export interface AccountRecord {
@@ -502,40 +485,15 @@ export class AccountEngine {
   }
 
   private hashSync(password: string): PasswordHash {
-    const salt = randomBytes(16);
-    const params = { N: this.scryptN, r: 8, p: 1, dkLen: 32 };
-    return this.hashRecord(salt, params, scrypt(utf8Encode(password), salt, params));
+    return hashPasswordSync(password, this.scryptN);
   }
 
-  private async hash(password: string): Promise<PasswordHash> {
-    const salt = randomBytes(16);
-    const params = { N: this.scryptN, r: 8, p: 1, dkLen: 32 };
-    return this.hashRecord(salt, params, await scryptAsync(utf8Encode(password), salt, params));
+  private hash(password: string): Promise<PasswordHash> {
+    return hashPassword(password, this.scryptN);
   }
 
-  private hashRecord(
-    salt: Uint8Array,
-    params: { N: number; r: number; p: number },
-    hash: Uint8Array,
-  ): PasswordHash {
-    return {
-      algorithm: 'scrypt',
-      n: params.N,
-      r: params.r,
-      p: params.p,
-      salt: base64Encode(salt),
-      hash: base64Encode(hash),
-    };
-  }
-
-  private async matches(stored: PasswordHash, password: string): Promise<boolean> {
-    const hash = await scryptAsync(utf8Encode(password), base64Decode(stored.salt), {
-      N: stored.n,
-      r: stored.r,
-      p: stored.p,
-      dkLen: 32,
-    });
-    return constantTimeEqual(hash, base64Decode(stored.hash));
+  private matches(stored: PasswordHash, password: string): Promise<boolean> {
+    return verifyPassword(stored, password);
   }
 
   /** The account the password opens; counts failures per e-mail for the rate limit. */

@@ -62,3 +62,11 @@ export {
   utf8Decode,
   utf8Encode,
 } from './bytes';
+export {
+  DEFAULT_SCRYPT_N,
+  decodePasswordHash,
+  encodePasswordHash,
+  hashPassword,
+  hashPasswordSync,
+  verifyPassword,
+} from './passwords';

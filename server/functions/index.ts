@@ -19,7 +19,7 @@ export {
   decodePasswordHash,
   encodePasswordHash,
   hashPassword,
-} from './passwordHash';
+} from '../engine/passwords';
 
 export type StudioFunctionsOptions = SubmitSignupRequestOptions;
 

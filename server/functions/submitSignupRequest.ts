@@ -3,7 +3,7 @@ import { FunctionsError } from '@/platform/errors';
 import type { FunctionHandler } from '../engine/functions';
 import { SIGNUP_REQUESTS } from '../engine/rules';
 import type { StudioEngine } from '../engine/studioEngine';
-import { DEFAULT_SCRYPT_N, encodePasswordHash, hashPassword } from './passwordHash';
+import { DEFAULT_SCRYPT_N, encodePasswordHash, hashPassword } from '../engine/passwords';
 
 export const SUBMIT_SIGNUP_REQUEST = 'submitSignupRequest';
 
