@@ -1,12 +1,11 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { authStateProvider } from '@/providers/authProvider';
 import { routerProvider } from '@/router/appRouter';
-import { AppTheme } from '@/theme/appTheme';
-import { BrandLogo } from '@/theme/BrandLogo';
 
+import { IntroAnimation } from './intro/IntroAnimation';
 import { startLaunchGate } from './launchGate';
 
 export const INTRO_DURATION_MS = 3000;
@@ -14,7 +13,7 @@ export const INTRO_DURATION_MS = 3000;
 /** The launch gate at "/": plays the intro, then routes by the sign-in state alone. */
 export function SplashScreen() {
   const store = useStore();
-  const c = useRef(new Animated.Value(0)).current;
+  const [c] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     let shown = true;
@@ -36,30 +35,13 @@ export function SplashScreen() {
     };
   }, [c, store]);
 
-  const opacity = c.interpolate({ inputRange: [0, 0.3, 1], outputRange: [0, 1, 1] });
-  const scale = c.interpolate({ inputRange: [0, 0.3, 1], outputRange: [1.35, 1, 1] });
   return (
     <View style={styles.root} testID="launch-gate">
-      <Animated.View style={{ opacity, transform: [{ scale }] }}>
-        <BrandLogo size={120} />
-      </Animated.View>
-      <Animated.Text style={[styles.wordmark, { opacity }]}>TAVRO LAB</Animated.Text>
+      <IntroAnimation progress={c} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppTheme.colors.background,
-  },
-  wordmark: {
-    marginTop: 24,
-    color: AppTheme.colors.amber,
-    fontFamily: AppTheme.fonts.oswald700,
-    fontSize: 40,
-    letterSpacing: 6,
-  },
+  root: { flex: 1, backgroundColor: '#000000' },
 });
