@@ -23,7 +23,7 @@ import {
   sessionsRemaining,
   sessionTitle,
   todayRowSubtitle,
-  type DayStatus,
+  type _DayStatus,
   type RibbonDay,
 } from './dashboardRules';
 import { DashboardPage } from './parts/DashboardPage';
@@ -159,7 +159,7 @@ function _TimelineRibbon({ days }: { days: readonly RibbonDay[] }) {
   );
 }
 
-const pillLook: Record<DayStatus, { box: object; letter: string; caption: string }> = {
+const pillLook: Record<_DayStatus, { box: object; letter: string; caption: string }> = {
   done: {
     box: { backgroundColor: c.amber, borderColor: c.amber, borderWidth: 1 },
     letter: c.background,
@@ -189,7 +189,7 @@ function _DayPill({
 }: {
   letter: string;
   caption: string;
-  status: DayStatus;
+  status: _DayStatus;
 }) {
   const look = pillLook[status];
   return (

@@ -8,7 +8,7 @@ export const MONTHLY_TARGET = 20;
 export type Greeting = 'GOOD MORNING' | 'GOOD AFTERNOON' | 'GOOD EVENING';
 
 /** By the local hour of `now`: before noon, from 17:00, or in between. */
-export function greetingFor(now: Date): Greeting {
+export function _greeting(now: Date): Greeting {
   const hour = now.getHours();
   if (hour < 12) return 'GOOD MORNING';
   if (hour >= 17) return 'GOOD EVENING';
@@ -28,7 +28,7 @@ export function firstNameOf(name: string): string {
 /** The gym-hype header line, e.g. GOOD EVENING, KIRAN (or MEMBER without a member). */
 export function greetingLine(now: Date, member: Member | null): string {
   const name = member ? firstNameOf(member.name) : 'Member';
-  return `${greetingFor(now)}, ${name.toUpperCase()}`;
+  return `${_greeting(now)}, ${name.toUpperCase()}`;
 }
 
 /** The warm-coach greeting's name, shown upper-cased under HEY,. */
@@ -93,10 +93,10 @@ export function gentleMessage(plan: SessionPlan | null): string {
   return `You've got ${plan.exercises.length} moves planned. Take it one set at a time.`;
 }
 
-export type DayStatus = 'done' | 'today' | 'planned';
+export type _DayStatus = 'done' | 'today' | 'planned';
 
 /** A ribbon day against today; earlier days are done whether or not they were attended. */
-export function dayStatus(day: number, today: number): DayStatus {
+export function dayStatus(day: number, today: number): _DayStatus {
   if (day === today) return 'today';
   return day < today ? 'done' : 'planned';
 }
@@ -105,7 +105,7 @@ export interface RibbonDay {
   readonly day: number;
   readonly letter: string;
   readonly caption: string;
-  readonly status: DayStatus;
+  readonly status: _DayStatus;
 }
 
 const DAY_LETTERS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'] as const;

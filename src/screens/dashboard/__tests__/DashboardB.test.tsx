@@ -83,14 +83,17 @@ describe('momentum dashboard', () => {
     expect(screen.getByText('Recovery is part of the plan.')).toBeTruthy();
   });
 
+  const FULL_RING = 'M 70 3 A 67 67 0 1 1 70 137 A 67 67 0 1 1 70 3';
   test.each([
-    [20, '20 / 20'],
-    [25, '25 / 20'],
-  ])('%i sessions fill the ring and hit the target', async (marks, figure) => {
+    [0, '0 / 20', "20 to go. You've got this.", null],
+    [20, '20 / 20', 'Target hit. Now keep stacking.', FULL_RING],
+    [25, '25 / 20', 'Target hit. Now keep stacking.', FULL_RING],
+  ])('%i sessions show %s, their line and the ring', async (marks, figure, line, arc) => {
     showDashboard(studioWith({ marks }));
+    await screen.findByText('KD');
     expect(await screen.findByText(figure)).toBeTruthy();
-    expect(screen.getByText('Target hit. Now keep stacking.')).toBeTruthy();
-    expect(ringArc()).toBe('M 70 3 A 67 67 0 1 1 70 137 A 67 67 0 1 1 70 3');
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(ringArc()).toBe(arc);
   });
 
   test('an unreadable member shows the anonymous hero even with attendance known', async () => {

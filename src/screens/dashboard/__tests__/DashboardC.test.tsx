@@ -38,6 +38,14 @@ describe('warm-coach dashboard', () => {
     expect(screen.queryByText(/45/)).toBeNull();
   });
 
+  test('a session without exercises: its time, 0 moves and no chips', async () => {
+    showDashboard(studioWith({ plan: [session(3, 'Upper Body')] }));
+    expect(await screen.findByText('UPPER BODY')).toBeTruthy();
+    expect(screen.getByText('07:00 AM')).toBeTruthy();
+    expect(screen.getByText("You've got 0 moves planned. Take it one set at a time.")).toBeTruthy();
+    expect(screen.queryAllByTestId('exercise-chip')).toHaveLength(0);
+  });
+
   test('no entry for today: REST, the rest message and no time pill', async () => {
     showDashboard(studioWith({ plan: [session(1, 'Legs', NINE_MOVES)] }));
     expect(await screen.findByText('KIRAN')).toBeTruthy();

@@ -1,9 +1,9 @@
 import { Member } from '@/models/member';
 import { SessionPlan } from '@/models/sessionPlan';
 import {
+  _greeting,
   fittedMonoSize,
   gentleMessage,
-  greetingFor,
   greetingLine,
   isRestDay,
   monthFigure,
@@ -28,7 +28,7 @@ describe('greeting by the local hour', () => {
     [17, 0, 'GOOD EVENING'],
     [23, 59, 'GOOD EVENING'],
   ])('%i:%i is %s', (hour, minute, greeting) => {
-    expect(greetingFor(new Date(2025, 9, 1, hour, minute))).toBe(greeting);
+    expect(_greeting(new Date(2025, 9, 1, hour, minute))).toBe(greeting);
   });
 });
 
