@@ -9,6 +9,7 @@ import {
   DEMO_MEMBER_UID,
   type MemoryBackend,
 } from '@/platform/memory';
+import { AppRouter } from '@/router/appRouter';
 import { _humanize, GOOGLE_ONLY_HINT, GOOGLE_ONLY_MESSAGE } from '@/screens/auth/loginRules';
 import { AppTheme } from '@/theme/appTheme';
 import { renderWithApp } from '@/test/renderWithApp';
@@ -66,6 +67,8 @@ describe('signing in', () => {
 
     await signIn('  lee@example.com ', ' spaced out ');
     await waitFor(() => expect(screen).toHavePathname('/home'));
+    // A go: back does not return to the sign-in screen.
+    expect(AppRouter.instance.canPop()).toBe(false);
     expect(backend.auth.currentUser()?.uid).toBe(uid);
   });
 
@@ -193,6 +196,11 @@ describe('signing in', () => {
     expect(screen.getByTestId('login-sign-in')).toBeDisabled();
     fireEvent.press(screen.getByTestId('login-sign-in'));
     expect(call).toHaveBeenCalledTimes(1);
+    // The keyboard's done key does not look at the busy flag.
+    await act(async () => {
+      fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    });
+    expect(call).toHaveBeenCalledTimes(2);
 
     await act(async () => answer.reject(new ServiceError('wrong-password')));
     await messageShown('Wrong email or password');
@@ -234,6 +242,7 @@ describe('forgot password', () => {
     type(`  ${DEMO_MEMBER_EMAIL}  `);
     await press('Forgot password?');
     await messageShown('Reset email sent — check your inbox');
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: AppTheme.colors.green });
     expect(backend.engine.accounts.outbox.map((mail) => mail.to)).toEqual([DEMO_MEMBER_EMAIL]);
     expect(screen.getByText('Wrong email or password')).toBeTruthy();
   });
@@ -251,6 +260,7 @@ test('"Request Membership" goes to /signup', async () => {
   openLogin();
   await press('Request Membership');
   await waitFor(() => expect(screen).toHavePathname('/signup'));
+  expect(AppRouter.instance.canPop()).toBe(false);
 });
 
 test.each([

@@ -11,7 +11,10 @@ import {
   DEMO_GOOGLE_PENDING,
   type MemoryBackend,
 } from '@/platform/memory';
-import { errorReport } from '@/screens/auth/googleSignInRules';
+import { GoogleAuthResult } from '@/api/googleAuthApi';
+import { AppRouter } from '@/router/appRouter';
+import { _outcomeAction, errorReport } from '@/screens/auth/googleSignInRules';
+import { AppTheme } from '@/theme/appTheme';
 import { renderWithApp } from '@/test/renderWithApp';
 
 const BUTTON = 'google-sign-in-button';
@@ -57,6 +60,8 @@ test('a member goes home, even with an old request beside the member record', as
   openLogin(backend);
   await continueWithGoogle();
   await waitFor(() => expect(screen).toHavePathname('/home'));
+  // A go: the sign-in screen is no longer below.
+  expect(AppRouter.instance.canPop()).toBe(false);
   expect(backend.auth.currentUser()?.uid).toBe(DEMO_GOOGLE_MEMBER_UID);
   // The chooser was signed out first, so it was really shown.
   expect(backend.googleChooser.signOuts).toBe(1);
@@ -76,8 +81,10 @@ test('a newcomer gets a pending request, a green snack bar and the pending scree
   expect(
     await screen.findByText('Membership requested — our coaches will review it soon.'),
   ).toBeTruthy();
+  expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: AppTheme.colors.green });
   await waitFor(() => expect(screen).toHavePathname('/pending'));
   expect(screen).toHaveSearchParams({ email: DEMO_GOOGLE_NEWCOMER.email });
+  expect(AppRouter.instance.canPop()).toBe(false);
 
   const uid = backend.auth.currentUser()?.uid ?? '';
   expect(uid).not.toBe('');
@@ -140,6 +147,7 @@ test.each([
   openLogin(backend);
   await continueWithGoogle();
   expect(await screen.findByText(`Previous application rejected: ${tail}`)).toBeTruthy();
+  expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: AppTheme.colors.red });
   expect(screen).toHavePathname('/login');
   // Still signed in: only a removed membership signs the account out.
   expect(backend.auth.currentUser()?.uid).toBe('refused');
@@ -207,6 +215,7 @@ test('a failure opens the error dialog with its type and text; the button can be
     normalizer: (text) => text,
   });
   expect(report).toHaveTextContent(/\n\n {4}at /, { normalizer: (text) => text });
+  expect(report).toHaveStyle({ fontSize: 11, fontFamily: expect.stringMatching(/^JetBrainsMono/) });
   expect(screen).toHavePathname('/login');
   await act(async () => {
     fireEvent.press(screen.getByText('DISMISS'));
@@ -238,6 +247,22 @@ test('while busy the button is disabled with a spinner; an answer after leaving 
   await waitFor(() => expect(screen).toHavePathname('/signup'));
   await act(async () => answer(backend.signInAs(DEMO_GOOGLE_MEMBER_UID)));
   expect(screen).toHavePathname('/signup');
+});
+
+test.each([
+  ['', 'No Google membership found for this account. Try email + password, or contact Tavro Lab.'],
+  [
+    undefined,
+    'No Google membership found for this account. Try email + password, or contact Tavro Lab.',
+  ],
+  ['Call us.', 'Call us.'],
+])('a removed membership with the message %j shows %j', (message, body) => {
+  expect(
+    _outcomeAction({ result: GoogleAuthResult.membershipRemoved, email: 'a@b.co', message }),
+  ).toEqual({
+    kind: 'dialog',
+    dialog: { title: 'No Google-linked membership', body, report: false },
+  });
 });
 
 describe('the error report', () => {
