@@ -73,6 +73,22 @@ describe('pendingRequestProvider', () => {
     expect(shown(value())).toBeNull();
   });
 
+  test('who is signed in is read once, when the instance is first used', async () => {
+    const { backend, store } = setup();
+    backend.engine.documents.set('signupRequests/g1', { status: 'approved' });
+    store.set(localPendingRequestProvider, local);
+    const provider = pendingRequestProvider('once@example.in');
+    const stop = store.sub(provider, () => {});
+    expect(shown(store.get(provider))).toBe('local-1 pending');
+    stop();
+
+    // Signing in later, with the screen left and opened again, keeps the signed-out lookup.
+    backend.signInAs('g1');
+    store.sub(provider, () => {});
+    await settle();
+    expect(shown(store.get(provider))).toBe('local-1 pending');
+  });
+
   test('a stored request that cannot be read is an error until a sound one arrives', async () => {
     const { backend, follow } = setup();
     backend.signInAs('g1');

@@ -84,7 +84,8 @@ export function SignupScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+    // The top bar pads itself below the status bar.
+    <SafeAreaView style={styles.page} edges={['bottom']}>
       <Appbar.Header {...AppTheme.components.topBar.header}>
         <Appbar.BackAction
           color={AppTheme.components.topBar.iconColor}

@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Checkbox } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deployment } from '@/config/deployment';
 import { platform, type WebView } from '@/platform';
@@ -23,6 +23,7 @@ export const AGREEMENT_TEXT =
 export function TermsScreen() {
   const router = useAtomValue(routerProvider);
   const isShown = useShown();
+  const insets = useSafeAreaInsets();
   const [agreed, setAgreed] = useState(false);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
@@ -36,7 +37,8 @@ export function TermsScreen() {
   const answer = (yes: boolean) => router.pop(yes);
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="terms-screen">
+    // The top bar pads itself below the status bar; the panel pads itself above the system strip.
+    <View style={styles.page} testID="terms-screen">
       <Appbar.Header {...AppTheme.components.topBar.header}>
         <Appbar.Action
           icon={closeIcon}
@@ -70,7 +72,7 @@ export function TermsScreen() {
         )}
       </View>
 
-      <View style={styles.panel}>
+      <View style={[styles.panel, { paddingBottom: 8 + insets.bottom }]}>
         <Pressable
           style={styles.agreeRow}
           onPress={() => setAgreed((a) => !a)}
@@ -112,7 +114,7 @@ export function TermsScreen() {
           Cancel signup
         </Button>
       </View>
-    </SafeAreaView>
+    </View>
   );
 }
 
@@ -151,7 +153,6 @@ const styles = StyleSheet.create({
     borderTopColor: c.border,
     paddingHorizontal: 20,
     paddingTop: 12,
-    paddingBottom: 8,
   },
   agreeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
   agreeText: {
