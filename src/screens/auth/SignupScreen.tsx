@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSetAtom, useStore } from 'jotai';
-import { useState, type ComponentProps } from 'react';
+import { useRef, useState, type ComponentProps } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -44,6 +44,7 @@ export function SignupScreen() {
   const [errors, setErrors] = useState<SignupErrors>({});
   const [busy, setBusy] = useState(false);
   const [existsMessage, setExistsMessage] = useState<string | null>(null);
+  const termsOpen = useRef(false);
 
   const go = (location: string) => store.get(routerProvider).go(location);
   const edit = (name: SignupField) => (text: string) => setForm((f) => ({ ...f, [name]: text }));
@@ -54,8 +55,13 @@ export function SignupScreen() {
     setErrors(found);
     if (hasErrors(found)) return;
 
+    // A second tap while the terms are opening must not lay a second terms page on top.
+    if (termsOpen.current) return;
+    termsOpen.current = true;
     const router = store.get(routerProvider);
-    const agreed = await router.push<boolean>('/terms');
+    const agreed = await router.push<boolean>('/terms').finally(() => {
+      termsOpen.current = false;
+    });
     if (agreed !== true || !isShown()) return;
 
     setBusy(true);

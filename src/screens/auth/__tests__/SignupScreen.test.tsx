@@ -219,6 +219,19 @@ describe('SignupScreen', () => {
     expect(requests(backend)).toHaveLength(1);
   });
 
+  test('a double tap opens the terms once: one back returns to the form', async () => {
+    const backend = createMemoryBackend();
+    await openSignup(backend);
+    type(kiran);
+    const button = submitButton();
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(screen).toHavePathname('/terms'));
+    act(() => pressSystemBack());
+    await waitFor(() => expect(screen).toHavePathname('/signup'));
+    expect(requests(backend)).toEqual([]);
+  });
+
   test('the button is disabled while the request is on its way', async () => {
     const backend = createMemoryBackend();
     let answer: (value: unknown) => void = () => {};
