@@ -1,10 +1,30 @@
+import * as Notifications from 'expo-notifications';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { main } from '@/main';
 import { platform, type CrashReporter } from '@/platform';
 import { installAsyncErrorHook, installFrameworkErrorHook } from '@/platform/crashHooks';
-import type { MemoryBackend } from '@/platform/memory';
+import { ConsoleCrashReporter } from '@/platform/device/crashReporter';
+import type { MemoryStudio } from '@/platform/memory';
 import { NotificationService } from '@/services/notificationService';
+
+// Start-up brings up the device's own facilities; their native modules are not in the test runtime.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-webview', () => ({ WebView: jest.requireActual('react-native').View }));
+jest.mock('expo-notifications', () => {
+  // The library warns at import that push needs a development build; not what is tested here.
+  const quiet = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const actual = jest.requireActual<typeof import('expo-notifications')>('expo-notifications');
+  quiet.mockRestore();
+  return {
+    ...actual,
+    setNotificationHandler: jest.fn(),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  };
+});
 
 function recordingReporter() {
   const reports: { error: unknown; stack: string | undefined; info?: readonly string[] }[] = [];
@@ -20,14 +40,19 @@ test('start-up locks portrait first, then brings up the backend, crash collectio
   jest.spyOn(ScreenOrientation, 'lockAsync').mockImplementation(async (lock) => {
     order.push(`lock:${lock}`);
   });
+  const collection = jest.spyOn(ConsoleCrashReporter.prototype, 'setCollectionEnabled');
   const store = await main();
-  const backend = platform() as MemoryBackend;
+  const backend = platform() as MemoryStudio;
   expect(order).toEqual([`lock:${ScreenOrientation.OrientationLock.PORTRAIT_UP}`]);
   expect(backend.initialized).toBe(true);
-  expect(backend.crashReporter.collectionEnabled).toBe(true);
+  expect(backend.crashReporter).toBeInstanceOf(ConsoleCrashReporter);
+  expect(collection.mock.calls).toEqual([[true]]);
   expect(NotificationService.instance.initialized).toBe(true);
-  expect(backend.notifications.initializedWith).toEqual([{ defaultIcon: '@mipmap/launcher_icon' }]);
-  expect(backend.notifications.permissionRequests).toBe(1);
+  expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
+    'tavro_renewal',
+    expect.objectContaining({ name: 'Subscription Renewals' }),
+  );
+  expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
   expect(store).toBeDefined();
 });
 

@@ -24,8 +24,17 @@ export function platform(): Platform {
 export function createConfiguredPlatform(settings: DeploymentSettings): Platform {
   switch (settings.backend) {
     case 'memory': {
-      // A person picks the Google account on the chooser sheet; tests script it instead.
-      return createMemoryBackend({ seed: 'demo', googleSignIn: createDemoGoogleSignIn });
+      // Loaded here, not at the top: tests import this module but never the device's SDKs.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { createDeviceFacilities } = require('./device') as typeof import('./device');
+      // The studio runs in-process; a person picks the Google account on the chooser sheet and the
+      // phone or browser provides everything else (preferences survive a reload).
+      return createMemoryBackend({
+        seed: 'demo',
+        googleSignIn: createDemoGoogleSignIn,
+        devices: createDeviceFacilities(),
+        inlineFileUrls: true,
+      });
     }
     default:
       throw new Error(`The "${settings.backend}" backend is not part of this build yet.`);

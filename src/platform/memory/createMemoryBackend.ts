@@ -1,3 +1,4 @@
+import type { DeviceFacilities } from '@/platform/device';
 import { ServiceError } from '@/platform/errors';
 import type {
   AuthUser,
@@ -11,6 +12,7 @@ import type {
 
 import type { IdTokenClaims } from '../../../server/engine/accounts';
 import { canAccessFile } from '../../../server/engine/rules';
+import { INLINE_URLS } from '../../../server/engine/files';
 import { StudioEngine } from '../../../server/engine/studioEngine';
 import { registerStudioFunctions } from '../../../server/functions';
 import { seedDemoStudio, type DemoStudioSummary } from '../../../server/seed/demoStudio';
@@ -39,6 +41,13 @@ export interface MemoryBackendOptions {
   readonly engine?: StudioEngine;
   /** How the app picks a Google account; by default the chooser that tests script. */
   readonly googleSignIn?: (directory: StudioEngine['google']) => GoogleSignInFactory;
+  /**
+   * The device's own facilities in place of the stand-ins, for a demo build that people use on a
+   * real phone or browser. Tests leave it out and drive the stand-ins through their handles.
+   */
+  readonly devices?: Partial<DeviceFacilities>;
+  /** Download addresses that carry the file itself, for a studio living inside a browser tab. */
+  readonly inlineFileUrls?: boolean;
 }
 
 /** The whole platform in-process, with handles for tests to read and drive every facility. */
@@ -68,11 +77,32 @@ export interface MemoryBackend extends Platform {
   signInAs(uid: string): AuthUser;
 }
 
+/** Handles that only exist on the stand-ins. */
+type StandInHandle = 'printJobs' | 'openedUrls' | 'crashReports' | 'webPages';
+
+/** The studio in-process with (some of) the device's own facilities, which have no test handles. */
+export type MemoryStudio = Omit<MemoryBackend, keyof DeviceFacilities | StandInHandle> &
+  DeviceFacilities;
+
 // Hashing cost of a fresh in-process engine: it only ever serves tests and demos.
 const MEMORY_SCRYPT_N = 16;
 
-export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryBackend {
-  const engine = options.engine ?? new StudioEngine({ now: options.now, scryptN: MEMORY_SCRYPT_N });
+export function createMemoryBackend(
+  options?: MemoryBackendOptions & { readonly devices?: undefined },
+): MemoryBackend;
+export function createMemoryBackend(
+  options: MemoryBackendOptions & { readonly devices: Partial<DeviceFacilities> },
+): MemoryStudio;
+export function createMemoryBackend(
+  options: MemoryBackendOptions = {},
+): MemoryBackend | MemoryStudio {
+  const engine =
+    options.engine ??
+    new StudioEngine({
+      now: options.now,
+      scryptN: MEMORY_SCRYPT_N,
+      fileUrlBase: options.inlineFileUrls ? INLINE_URLS : undefined,
+    });
   const demo =
     options.seed === 'demo' ? seedDemoStudio(engine, { now: (options.now ?? engine.now)() }) : null;
   registerStudioFunctions(engine, { scryptN: MEMORY_SCRYPT_N });
@@ -117,6 +147,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
   const crashReporter = new MemoryCrashReporter();
   const webPages = new MemoryWebPages();
   const webView: WebView = webPages.component;
+  const devices = options.devices ?? {};
   let initialized = false;
 
   return {
@@ -135,17 +166,17 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     files,
     functions,
     checkout: new MemoryCheckout(),
-    notifications: new MemoryNotifications(),
-    preferences: new MemoryPreferences(),
-    imagePicker: new MemoryImagePicker(),
-    print,
+    notifications: devices.notifications ?? new MemoryNotifications(),
+    preferences: devices.preferences ?? new MemoryPreferences(),
+    imagePicker: devices.imagePicker ?? new MemoryImagePicker(),
+    print: devices.print ?? print,
     printJobs: print.jobs,
-    launcher,
+    launcher: devices.launcher ?? launcher,
     openedUrls: launcher.openedUrls,
-    clipboard: new MemoryClipboard(),
-    webView,
+    clipboard: devices.clipboard ?? new MemoryClipboard(),
+    webView: devices.webView ?? webView,
     webPages,
-    crashReporter,
+    crashReporter: devices.crashReporter ?? crashReporter,
     crashReports: crashReporter.reports,
     googleChooser,
     signInAs: (uid) => auth.signInAs(uid),

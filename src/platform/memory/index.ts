@@ -3,6 +3,7 @@ export {
   createMemoryPlatformForTests,
   type MemoryBackend,
   type MemoryBackendOptions,
+  type MemoryStudio,
 } from './createMemoryBackend';
 export { MemoryAuthService } from './MemoryAuthService';
 export { MemoryGoogleChooser, MemoryGoogleClient } from './MemoryGoogleChooser';
