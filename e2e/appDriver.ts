@@ -33,6 +33,10 @@ export type App = {
   nowMs: () => Promise<number>;
   /** Adds a line under the journey's result, e.g. a measured timing. */
   note: (text: string) => void;
+  /** Fills the sign-in form and taps SIGN IN (the form must be on screen). */
+  submitSignIn: (email: string, password: string) => Promise<void>;
+  /** Of these testIDs, the ones whose element reports itself selected (aria-selected). */
+  selectedAmong: (testIds: readonly string[]) => Promise<string[]>;
 };
 
 export const DEFAULT_WAIT_MS = 10_000;
@@ -129,5 +133,20 @@ export async function createAppDriver(
     routeLog,
     nowMs: () => page.evaluate(() => performance.now()),
     note,
+    submitSignIn: async (email, password) => {
+      const field = page.getByTestId('login-email').first();
+      await field.waitFor({ state: 'visible', timeout: DEFAULT_WAIT_MS });
+      await field.fill(email);
+      await page.getByTestId('login-password').fill(password);
+      await page.getByTestId('login-sign-in').tap();
+    },
+    selectedAmong: async (testIds) => {
+      const selected: string[] = [];
+      for (const id of testIds) {
+        if ((await page.getByTestId(id).getAttribute('aria-selected')) === 'true')
+          selected.push(id);
+      }
+      return selected;
+    },
   };
 }

@@ -56,9 +56,7 @@ async function signInFresh(app: App): Promise<SeededHome[]> {
   // The app seeds its in-process studio as it starts, somewhere between these two instants.
   const before = seededHome(new Date());
   await app.openApp('/login');
-  await (await app.waitForTestId('login-email')).fill(DEMO_MEMBER_EMAIL);
-  await app.page.getByTestId('login-password').fill(DEMO_MEMBER_PASSWORD);
-  await app.page.getByTestId('login-sign-in').tap();
+  await app.submitSignIn(DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD);
   await app.waitForPath('/home');
   return [before, seededHome(new Date())];
 }
@@ -86,12 +84,8 @@ async function oneOf<T>(
 }
 
 async function selectedTabs(app: App): Promise<string[]> {
-  const selected: string[] = [];
-  for (const label of TABS) {
-    const tab = app.page.getByTestId(`tab-${label}`);
-    if ((await tab.getAttribute('aria-selected')) === 'true') selected.push(label);
-  }
-  return selected;
+  const ids = await app.selectedAmong(TABS.map((label) => `tab-${label}`));
+  return ids.map((id) => id.slice('tab-'.length));
 }
 
 /** Stores a dashboard theme the way the app's preferences do on the web, then starts afresh. */

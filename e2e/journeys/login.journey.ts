@@ -2,16 +2,9 @@ import assert from 'node:assert/strict';
 
 import { DEMO_GOOGLE_MEMBER } from '../../server/engine/google';
 import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../../server/seed/demoStudio';
-import type { App } from '../appDriver';
 import { defineJourney } from '../journey';
 
 const GOOGLE_ONLY = "This email signs in with Google. You haven't set an email password yet.";
-
-async function signIn(app: App, email: string, password: string): Promise<void> {
-  await app.page.getByTestId('login-email').fill(email);
-  await app.page.getByTestId('login-password').fill(password);
-  await app.page.getByTestId('login-sign-in').tap();
-}
 
 // The sign-in screen: its look, the two failure messages, the demo Google chooser, then in.
 export default defineJourney(async (app) => {
@@ -22,11 +15,11 @@ export default defineJourney(async (app) => {
   await app.waitForText('TAVRO LAB · MEMBERS ONLY');
   await app.screenshot('login');
 
-  await signIn(app, DEMO_MEMBER_EMAIL, 'not-the-password');
+  await app.submitSignIn(DEMO_MEMBER_EMAIL, 'not-the-password');
   await app.waitForText('Wrong email or password');
   await app.screenshot('wrong-password');
 
-  await signIn(app, DEMO_GOOGLE_MEMBER.email, 'anything-at-all');
+  await app.submitSignIn(DEMO_GOOGLE_MEMBER.email, 'anything-at-all');
   await app.waitForText(GOOGLE_ONLY);
   await app.waitForText(/^Tap "Continue with Google" below\./);
   assert.equal(await app.page.getByText('Wrong email or password').count(), 0);
@@ -43,7 +36,7 @@ export default defineJourney(async (app) => {
   assert.equal(app.currentPath(), '/login', 'cancelling the chooser stays on sign-in');
 
   // The e-mail is trimmed; the password goes as typed.
-  await signIn(app, `  ${DEMO_MEMBER_EMAIL}  `, DEMO_MEMBER_PASSWORD);
+  await app.submitSignIn(`  ${DEMO_MEMBER_EMAIL}  `, DEMO_MEMBER_PASSWORD);
   await app.waitForPath('/home');
   const visited = (await app.routeLog()).map((visit) => visit.path);
   assert.deepEqual(visited, ['/login', '/home'], `route history was ${visited.join(' → ')}`);

@@ -6,22 +6,16 @@ import { defineJourney } from '../journey';
 
 const DAY_LABELS = ['MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN'];
 
-/** Day cells that report themselves selected (the web renders aria-selected). */
+/** Day cells that report themselves selected. */
 async function selectedDays(app: App): Promise<string[]> {
-  const selected: string[] = [];
-  for (const label of DAY_LABELS) {
-    const cell = app.page.getByTestId(`day-${label}`);
-    if ((await cell.getAttribute('aria-selected')) === 'true') selected.push(label);
-  }
-  return selected;
+  const ids = await app.selectedAmong(DAY_LABELS.map((label) => `day-${label}`));
+  return ids.map((id) => id.slice('day-'.length));
 }
 
 // Sign in as the demo member, open the schedule tab and walk its week strip.
 export default defineJourney(async (app) => {
   await app.openApp('/login');
-  await (await app.waitForTestId('login-email')).fill(DEMO_MEMBER_EMAIL);
-  await app.page.getByTestId('login-password').fill(DEMO_MEMBER_PASSWORD);
-  await app.page.getByTestId('login-sign-in').tap();
+  await app.submitSignIn(DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD);
   await app.waitForPath('/home');
 
   await (await app.waitForTestId('tab-Schedule')).tap();
