@@ -1,17 +1,9 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-/** The phone the journeys use: a mid-size Android phone, portrait. */
-export const INTRO_PHONE: BrowserContextOptions = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'en-US',
-  timezoneId: 'Asia/Kolkata',
-};
+export { PHONE as INTRO_PHONE } from './chromium';
 
 const GATE = '[data-testid="launch-gate"]';
 export const INTRO_MS = 3000;

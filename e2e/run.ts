@@ -11,7 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startStaticServer, type StaticServer } from '../scripts/staticServer';
 import { createAppDriver } from './appDriver';
-import { findChromium, launchChromium } from './chromium';
+import { findChromium, launchChromium, PHONE } from './chromium';
 import type { Journey } from './journey';
 
 const E2E_DIR = __dirname;
@@ -21,16 +21,6 @@ const DIST_DIR = path.resolve(E2E_DIR, '..', 'dist');
 const JOURNEY_SUFFIX = '.journey.ts';
 
 const E2E_PORT = Number(process.env.E2E_PORT ?? 8097);
-
-// A mid-size Android phone, portrait.
-const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'en-US',
-  timezoneId: 'Asia/Kolkata',
-};
 
 type Outcome = { name: string; ok: boolean; ms: number; error?: string; notes: string[] };
 
