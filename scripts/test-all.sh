@@ -58,7 +58,12 @@ stage lint "eslint ." npx eslint .
 stage format "prettier --check ." npx prettier --check .
 stage jest "unit and screen tests (TZ=Asia/Kolkata jest --ci)" \
   env TZ=Asia/Kolkata npx jest --ci
-export E2E_PORT="${E2E_PORT:-8097}"
+# The build names the address its hosted pages are served from, so the journeys serve it on the
+# port chosen here: a free one unless E2E_PORT says otherwise.
+if [[ -z "${E2E_PORT:-}" ]]; then
+  E2E_PORT=$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
+fi
+export E2E_PORT
 stage web "web build (expo export --platform web)" \
   env CI=1 TAVRO_SITE_URL="http://127.0.0.1:$E2E_PORT" npx expo export --platform web --clear
 stage e2e "end-to-end journeys in Chromium" npx tsx e2e/run.ts
