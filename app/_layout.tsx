@@ -9,7 +9,9 @@ let startUp: Promise<RootStore> | undefined;
 
 export default function RootLayout() {
   const [store, setStore] = useState<RootStore | null>(null);
-  const [fontsReady] = useAppFonts();
+  const [fontsLoaded, fontError] = useAppFonts();
+  // A face that fails to load falls back to the system font rather than holding the app back.
+  const fontsReady = fontsLoaded || fontError !== null;
   useEffect(() => {
     let shown = true;
     void (startUp ??= main()).then((s) => {

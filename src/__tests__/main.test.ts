@@ -1,5 +1,9 @@
 import * as Notifications from 'expo-notifications';
+import { NavigationBar } from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import * as StatusBar from 'expo-status-bar';
+import ExceptionsManager from 'react-native/Libraries/Core/ExceptionsManager';
+import ReactFiberErrorDialog from 'react-native/Libraries/Core/ReactFiberErrorDialog';
 
 import { main } from '@/main';
 import { platform, type CrashReporter } from '@/platform';
@@ -12,6 +16,10 @@ import { NotificationService } from '@/services/notificationService';
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('expo-status-bar', () => ({
+  ...jest.requireActual<typeof import('expo-status-bar')>('expo-status-bar'),
+  setStatusBarStyle: jest.fn(),
+}));
 jest.mock('react-native-webview', () => ({ WebView: jest.requireActual('react-native').View }));
 jest.mock('expo-notifications', () => {
   // The library warns at import that push needs a development build; not what is tested here.
@@ -37,13 +45,44 @@ function recordingReporter() {
 
 test('start-up locks portrait first, then brings up the backend, crash collection and notifications', async () => {
   const order: string[] = [];
+  const initialized = () => (platform() as MemoryStudio).initialized;
   jest.spyOn(ScreenOrientation, 'lockAsync').mockImplementation(async (lock) => {
     order.push(`lock:${lock}`);
   });
-  const collection = jest.spyOn(ConsoleCrashReporter.prototype, 'setCollectionEnabled');
+  jest.mocked(StatusBar.setStatusBarStyle).mockImplementation((style) => {
+    order.push(`status bar:${style}`);
+  });
+  jest.spyOn(NavigationBar, 'setStyle').mockImplementation((style) => {
+    order.push(`navigation bar:${style}`);
+  });
+  const errorUtils = (
+    globalThis as unknown as { ErrorUtils: { setGlobalHandler(h: unknown): void } }
+  ).ErrorUtils;
+  const setGlobalHandler = errorUtils.setGlobalHandler.bind(errorUtils);
+  jest.spyOn(errorUtils, 'setGlobalHandler').mockImplementation((handler) => {
+    order.push(`error hook, backend ready:${String(initialized())}`);
+    setGlobalHandler(handler);
+  });
+  const collection = jest
+    .spyOn(ConsoleCrashReporter.prototype, 'setCollectionEnabled')
+    .mockImplementation(async (on) => {
+      order.push(`collection:${String(on)}`);
+    });
+  const init = NotificationService.instance.init.bind(NotificationService.instance);
+  jest.spyOn(NotificationService.instance, 'init').mockImplementation(async () => {
+    order.push('notifications');
+    await init();
+  });
   const store = await main();
   const backend = platform() as MemoryStudio;
-  expect(order).toEqual([`lock:${ScreenOrientation.OrientationLock.PORTRAIT_UP}`]);
+  expect(order).toEqual([
+    `lock:${ScreenOrientation.OrientationLock.PORTRAIT_UP}`,
+    'status bar:light',
+    'navigation bar:dark',
+    'error hook, backend ready:true',
+    'collection:true',
+    'notifications',
+  ]);
   expect(backend.initialized).toBe(true);
   expect(backend.crashReporter).toBeInstanceOf(ConsoleCrashReporter);
   expect(collection.mock.calls).toEqual([[true]]);
@@ -70,6 +109,22 @@ describe('crash hooks', () => {
     expect(() => handler(error, true)).not.toThrow();
     expect(quiet).toHaveBeenCalledWith(error);
     expect(reports).toEqual([{ error, stack: error.stack, info: ['isFatal: true'] }]);
+  });
+
+  test('a render error is shown as the framework would, then recorded as fatal', () => {
+    const { reporter, reports } = recordingReporter();
+    const shown = jest.spyOn(ExceptionsManager, 'handleException').mockImplementation(() => {});
+    installFrameworkErrorHook(reporter);
+    const error = new Error('build failed');
+    ReactFiberErrorDialog.showErrorDialog({
+      error,
+      componentStack: '\n    in Broken\n    in DashboardScreen',
+      errorBoundary: null,
+    });
+    expect(shown).toHaveBeenCalledWith(error, false);
+    expect(reports).toEqual([
+      { error, stack: error.stack, info: ['in Broken', 'in DashboardScreen'] },
+    ]);
   });
 
   test('an uncaught rejection is recorded as fatal', () => {

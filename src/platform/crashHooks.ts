@@ -1,3 +1,5 @@
+import ReactFiberErrorDialog from 'react-native/Libraries/Core/ReactFiberErrorDialog';
+
 import type { CrashReporter } from './ports';
 
 interface ErrorUtilsLike {
@@ -16,6 +18,9 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
+// React reports render errors through this dialog rather than through ErrorUtils.
+const showRenderError = ReactFiberErrorDialog.showErrorDialog;
+
 /** Framework errors: printed as the framework would, then recorded as fatal. The app keeps running. */
 export function installFrameworkErrorHook(reporter: CrashReporter): void {
   const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
@@ -23,6 +28,15 @@ export function installFrameworkErrorHook(reporter: CrashReporter): void {
     console.error(error);
     reporter.recordFatal(error, stackOf(error), [`isFatal: ${String(isFatal ?? false)}`]);
   });
+  ReactFiberErrorDialog.showErrorDialog = (captured) => {
+    const shown = showRenderError(captured);
+    const lines = captured.componentStack
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '');
+    reporter.recordFatal(captured.error, stackOf(captured.error), lines);
+    return shown;
+  };
 }
 
 /** Uncaught asynchronous errors (unhandled rejections) are recorded as fatal and count as handled. */

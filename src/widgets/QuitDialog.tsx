@@ -8,6 +8,8 @@ interface Props {
   readonly onAnswer: (quit: boolean | undefined) => void;
 }
 
+const { filledButton, textButton } = AppTheme.components;
+
 export function QuitDialog({ visible, onAnswer }: Props) {
   const c = AppTheme.colors;
   return (
@@ -20,16 +22,18 @@ export function QuitDialog({ visible, onAnswer }: Props) {
       >
         <Dialog.Title>Quit Tavro Lab?</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyLarge">Are you sure you want to close the app?</Text>
+          <Text variant="bodyMedium">Are you sure you want to close the app?</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" onPress={() => onAnswer(false)}>
+          <Button {...textButton} testID="quit-stay" onPress={() => onAnswer(false)}>
             STAY
           </Button>
+          {/* Red marks the destructive answer; its text takes the on-error colour. */}
           <Button
-            mode="contained"
+            {...filledButton}
             buttonColor={c.red}
             textColor={c.text}
+            testID="quit-quit"
             onPress={() => onAnswer(true)}
           >
             QUIT

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
 import { createMemoryBackend } from '@/platform/memory';
 import { routerProvider } from '@/router/appRouter';
@@ -52,6 +53,46 @@ describe('MainShell', () => {
     act(() => pressSystemBack());
     fireEvent.press(await screen.findByText('QUIT'));
     await waitFor(() => expect(backend.launcher.exits).toBe(1));
+  });
+
+  test.each<[string, () => void]>([
+    ['tapping outside', () => fireEvent.press(screen.getByTestId('quit-dialog-backdrop'))],
+    ['back again', () => act(() => pressSystemBack())],
+  ])('%s closes the quit dialog and keeps the app open', async (_how, dismiss) => {
+    const backend = createMemoryBackend();
+    renderWithApp(null, { path: '/home', backend });
+    await screen.findByTestId('main-shell');
+    act(() => pressSystemBack());
+    await screen.findByText('Quit Tavro Lab?');
+    dismiss();
+    await waitFor(() => expect(screen.queryByText('Quit Tavro Lab?')).toBeNull());
+    expect(backend.launcher.exits).toBe(0);
+    expect(screen).toHavePathname('/home');
+  });
+
+  test('the quit dialog: dark surface, a plain STAY and a red filled QUIT', async () => {
+    renderWithApp(null, { path: '/home' });
+    await screen.findByTestId('main-shell');
+    act(() => pressSystemBack());
+    await screen.findByText('Quit Tavro Lab?');
+    const style = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style);
+    expect(style(screen.getByTestId('quit-dialog-surface'))).toMatchObject({
+      backgroundColor: '#1C1C1F',
+    });
+    expect(style(screen.getByText('STAY'))).toMatchObject({
+      color: '#F5B82E',
+      fontFamily: 'Inter_600SemiBold',
+      fontSize: 13,
+    });
+    expect(style(screen.getByText('QUIT'))).toMatchObject({
+      fontFamily: 'Inter_700Bold',
+      fontSize: 14,
+      letterSpacing: 0.5,
+    });
+    expect(style(screen.getByTestId('quit-quit-container'))).toMatchObject({
+      backgroundColor: '#EF4444',
+      borderRadius: 12,
+    });
   });
 
   test('back on a page pushed above the shell returns to the page below without a dialog', async () => {
