@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { useLocation } from '@/router/useLocation';
 import { AppTheme } from '@/theme/appTheme';
 
 import { QuitDialog } from './QuitDialog';
+import { snackBottomOffsetAtom } from './SnackHost';
 import { shellBackAction, shellTabs, tabIndexFor, type TabIcon } from './shellTabs';
 
 function Icon({ icon, color }: { icon: TabIcon; color: string }) {
@@ -23,6 +24,12 @@ export function MainShell({ children }: { children: ReactNode }) {
   const location = useLocation();
   const selected = tabIndexFor(location);
   const insets = useSafeAreaInsets();
+  const barHeight = 64 + insets.bottom;
+  const setSnackOffset = useSetAtom(snackBottomOffsetAtom);
+  useEffect(() => {
+    setSnackOffset(barHeight);
+    return () => setSnackOffset(0);
+  }, [barHeight, setSnackOffset]);
   const [asking, setAsking] = useState(false);
   const askingRef = useRef(false);
 
@@ -54,7 +61,7 @@ export function MainShell({ children }: { children: ReactNode }) {
     <View style={styles.root} testID="main-shell">
       <View style={styles.page}>{children}</View>
       <View
-        style={[styles.bar, { height: 64 + insets.bottom, paddingBottom: insets.bottom }]}
+        style={[styles.bar, { height: barHeight, paddingBottom: insets.bottom }]}
         accessibilityRole="tablist"
       >
         {shellTabs.map((tab, i) => {

@@ -20,6 +20,9 @@ interface ShownSnack extends SnackMessage {
 }
 
 const snackAtom = atom<ShownSnack | null>(null);
+
+/** Height of a bar drawn along the bottom edge (the shell's tabs); messages sit above it. */
+export const snackBottomOffsetAtom = atom(0);
 let nextKey = 1;
 
 /** Shows one message at the bottom of the screen; a new message replaces the one shown. */
@@ -30,6 +33,7 @@ export function useSnack(): (message: SnackMessage) => void {
 
 export function SnackHost() {
   const snack = useAtomValue(snackAtom);
+  const bottomOffset = useAtomValue(snackBottomOffsetAtom);
   const set = useSetAtom(snackAtom);
   if (!snack) return null;
   return (
@@ -39,6 +43,7 @@ export function SnackHost() {
       duration={snack.durationMs ?? 4000}
       onDismiss={() => set((s) => (s?.key === snack.key ? null : s))}
       style={{ backgroundColor: toneColor[snack.tone] }}
+      wrapperStyle={{ bottom: bottomOffset }}
       testID="snack-bar"
     >
       {snack.text}

@@ -1,0 +1,32 @@
+import { screen } from 'expo-router/testing-library';
+import { useEffect } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { renderWithApp } from '@/test/renderWithApp';
+import { useSnack } from '@/widgets/SnackHost';
+
+function SaysHello() {
+  const snack = useSnack();
+  useEffect(() => snack({ text: '✓ Saved', tone: 'success' }), []); // eslint-disable-line react-hooks/exhaustive-deps
+  return <Text>page</Text>;
+}
+
+/** The bottom offset of the nearest ancestor that sets one: the snack bar's wrapper. */
+function bottomOffsetOf(text: string): number | undefined {
+  let node = screen.getByText(text).parent;
+  while (node) {
+    const bottom = StyleSheet.flatten(node.props.style)?.bottom;
+    if (typeof bottom === 'number') return bottom;
+    node = node.parent;
+  }
+  return undefined;
+}
+
+test.each([
+  ['/home', 64, 'above the tab bar'],
+  ['/login', 0, 'at the bottom edge'],
+])('on %s a message sits %i from the bottom (%s)', async (path, offset) => {
+  renderWithApp(<SaysHello />, { path });
+  expect(await screen.findByText('✓ Saved')).toBeTruthy();
+  expect(bottomOffsetOf('✓ Saved')).toBe(offset);
+});
