@@ -56,3 +56,13 @@ test('a member still signed in from an earlier run goes straight to /home', asyn
   expect(screen).toHavePathname('/home');
   await act(async () => {});
 });
+
+test('the shield, its glows and its sweep fade in as one layer', async () => {
+  renderWithApp(null, { at: START });
+  advance(250);
+  expect(opacityOf('intro-shield')).toBeGreaterThan(0);
+  expect(opacityOf('intro-shield')).toBeLessThan(1);
+  expect(screen.getByTestId('intro-shield').props.needsOffscreenAlphaCompositing).toBe(true);
+  advance(2900);
+  await act(async () => {});
+});

@@ -103,6 +103,9 @@ export function AnimatedShield({ layout, t }: { layout: IntroLayout; t: number }
     <View
       testID="intro-shield"
       pointerEvents="none"
+      // The glows, picture and sweep fade as one: Android would otherwise fade each of them on
+      // its own, and the black glow would show through the half-faded picture.
+      needsOffscreenAlphaCompositing
       style={[
         {
           position: 'absolute',

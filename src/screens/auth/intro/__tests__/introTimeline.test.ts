@@ -161,6 +161,15 @@ describe('tagline', () => {
     expect(taglineText(2.5)).toBe(TAGLINE);
   });
 
+  test('hidden characters are drawn from all twelve symbols and nothing else', () => {
+    expect(DECODE_SYMBOLS).toBe('#@%$&*?!+=><');
+    const seen = new Set<string>();
+    for (let step = 0; step < 22; step++) {
+      for (const ch of taglineText(step * 0.05)) if (ch !== ' ') seen.add(ch);
+    }
+    expect([...seen].sort()).toEqual([...DECODE_SYMBOLS].sort());
+  });
+
   test('the symbols hold for 50 ms and then change', () => {
     expect(taglineText(0.51)).toBe(taglineText(0.549));
     const windows = new Set([0.5, 0.55, 0.6, 0.65, 0.7].map(taglineText));
