@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { main, type RootStore } from '@/main';
 import { TavroLabApp } from '@/TavroLabApp';
+import { AppTheme } from '@/theme/appTheme';
 import { useAppFonts } from '@/theme/fonts';
 
 let startUp: Promise<RootStore> | undefined;
@@ -22,6 +23,6 @@ export default function RootLayout() {
     };
   }, []);
   // No screen exists before start-up has finished.
-  if (!store || !fontsReady) return <View style={{ flex: 1, backgroundColor: '#0E0E10' }} />;
+  if (!store || !fontsReady) return <View style={AppTheme.components.page} />;
   return <TavroLabApp store={store} />;
 }

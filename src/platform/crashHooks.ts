@@ -1,5 +1,6 @@
 import ReactFiberErrorDialog from 'react-native/Libraries/Core/ReactFiberErrorDialog';
 
+import { stackOf } from './errors';
 import type { CrashReporter } from './ports';
 
 interface ErrorUtilsLike {
@@ -12,10 +13,6 @@ interface HermesLike {
     onUnhandled: (id: number, error: unknown) => void;
     onHandled?: (id: number) => void;
   }): void;
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 // React reports render errors through this dialog rather than through ErrorUtils.

@@ -1,8 +1,5 @@
+import { stackOf } from './errors';
 import type { CrashReporter } from './ports';
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 export function installFrameworkErrorHook(reporter: CrashReporter): void {
   window.addEventListener('error', (event) => {

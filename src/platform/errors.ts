@@ -33,3 +33,8 @@ export function isServiceError(e: unknown): e is ServiceError {
 export function isFunctionsError(e: unknown): e is FunctionsError {
   return e instanceof FunctionsError;
 }
+
+/** The stack trace of a thrown value, when it has one. */
+export function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}

@@ -6,6 +6,7 @@ import type { Platform } from './ports';
 
 export * from './ports';
 export { createStream, streamOf, mapStream } from './stream';
+export { stackOf } from './errors';
 
 let installed: Platform | null = null;
 

@@ -1,6 +1,8 @@
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { Snackbar } from 'react-native-paper';
 
+import { AppTheme } from '@/theme/appTheme';
+
 export type SnackTone = 'success' | 'error' | 'advice';
 
 export interface SnackMessage {
@@ -10,9 +12,9 @@ export interface SnackMessage {
 }
 
 const toneColor: Record<SnackTone, string> = {
-  success: '#22C55E',
-  error: '#EF4444',
-  advice: '#F08A1C',
+  success: AppTheme.colors.green,
+  error: AppTheme.colors.red,
+  advice: AppTheme.colors.orange,
 };
 
 interface ShownSnack extends SnackMessage {

@@ -87,6 +87,17 @@ export type MemoryStudio = Omit<MemoryBackend, keyof DeviceFacilities | StandInH
 // Hashing cost of a fresh in-process engine: it only ever serves tests and demos.
 const MEMORY_SCRYPT_N = 16;
 
+/** A fresh studio with its callable functions; a shared engine comes already set up. */
+function newStudio(options: MemoryBackendOptions): StudioEngine {
+  const engine = new StudioEngine({
+    now: options.now,
+    scryptN: MEMORY_SCRYPT_N,
+    fileUrlBase: options.inlineFileUrls ? INLINE_URLS : undefined,
+  });
+  registerStudioFunctions(engine, { scryptN: MEMORY_SCRYPT_N });
+  return engine;
+}
+
 export function createMemoryBackend(
   options?: MemoryBackendOptions & { readonly devices?: undefined },
 ): MemoryBackend;
@@ -96,16 +107,9 @@ export function createMemoryBackend(
 export function createMemoryBackend(
   options: MemoryBackendOptions = {},
 ): MemoryBackend | MemoryStudio {
-  const engine =
-    options.engine ??
-    new StudioEngine({
-      now: options.now,
-      scryptN: MEMORY_SCRYPT_N,
-      fileUrlBase: options.inlineFileUrls ? INLINE_URLS : undefined,
-    });
+  const engine = options.engine ?? newStudio(options);
   const demo =
     options.seed === 'demo' ? seedDemoStudio(engine, { now: (options.now ?? engine.now)() }) : null;
-  registerStudioFunctions(engine, { scryptN: MEMORY_SCRYPT_N });
 
   const auth = new MemoryAuthService(engine);
   const documents: DocumentStore = engine.clientStore(() => auth.uid);
@@ -182,6 +186,3 @@ export function createMemoryBackend(
     signInAs: (uid) => auth.signInAs(uid),
   };
 }
-
-/** Another name for tests that read better with it. */
-export const createMemoryPlatformForTests = createMemoryBackend;

@@ -1,6 +1,5 @@
 export {
   createMemoryBackend,
-  createMemoryPlatformForTests,
   type MemoryBackend,
   type MemoryBackendOptions,
   type MemoryStudio,

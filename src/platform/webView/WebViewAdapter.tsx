@@ -1,9 +1,11 @@
 import { StyleSheet } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
+import { AppTheme } from '@/theme/appTheme';
+
 import type { WebViewProps } from '../ports';
 
-const PAGE_BACKGROUND = '#0E0E10';
+const PAGE_BACKGROUND = AppTheme.colors.background;
 
 /** The phone's system web view: scripts on, the page drawn on the app's background. */
 export function WebViewAdapter({ url, onLoadStart, onLoadEnd, onError, testID }: WebViewProps) {

@@ -1,9 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AppTheme } from '@/theme/appTheme';
+
 import type { WebViewProps } from '../ports';
 
-const PAGE_BACKGROUND = '#0E0E10';
+const PAGE_BACKGROUND = AppTheme.colors.background;
 
 /**
  * The browser's web view is an iframe. An iframe reports no loading errors of its own (an

@@ -1,4 +1,5 @@
 import { GoogleAuthResult, type GoogleAuthOutcome } from '@/api/googleAuthApi';
+import { stackOf } from '@/platform';
 import type { SnackMessage } from '@/widgets/SnackHost';
 
 export const REQUEST_CREATED_SNACK = 'Membership requested — our coaches will review it soon.';
@@ -75,7 +76,7 @@ function errorText(error: unknown): string {
 
 /** The stack's frames, without the header lines that repeat the type and text. */
 function stackLines(error: unknown): string[] {
-  const stack = error instanceof Error ? error.stack : undefined;
+  const stack = stackOf(error);
   if (!stack) return [];
   const lines = stack.split('\n').filter((line) => line.trim() !== '');
   const firstFrame = lines.findIndex((line) => /^\s*at\s/.test(line));

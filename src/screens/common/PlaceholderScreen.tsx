@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AppTheme } from '@/theme/appTheme';
+
 /** Stands in for a screen that is not built yet. */
 export function PlaceholderScreen({ name, route }: { name: string; route: string }) {
   return (
@@ -11,7 +13,12 @@ export function PlaceholderScreen({ name, route }: { name: string; route: string
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0E0E10' },
-  text: { color: '#F5F5F7', fontSize: 18 },
-  route: { color: '#8A8B92', fontSize: 12, marginTop: 6 },
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppTheme.colors.background,
+  },
+  text: { ...AppTheme.text.titleLarge },
+  route: { ...AppTheme.text.bodySmall, marginTop: 6 },
 });
