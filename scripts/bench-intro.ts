@@ -4,7 +4,6 @@
 //   sources; --rebuild always exports, --reuse never does. Prints the median and 95th-percentile
 //   frame time over the 3 s intro and saves stills at t ≈ 0.35, 1.5 and 3.0 s into
 //   e2e/artifacts/intro/. Exits non-zero when the 95th percentile misses 60 frames a second.
-import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -18,6 +17,7 @@ import {
   recordIntroFrames,
 } from '../e2e/introFrames';
 import { startStaticServer, type StaticServer } from './staticServer';
+import { exportWebBuild } from './webBuild';
 
 const ROOT = path.resolve(__dirname, '..');
 const STILLS_DIR = path.join(ROOT, 'e2e', 'artifacts', 'intro');
@@ -51,11 +51,7 @@ function ensureWebBuild(dist: string, mode: 'auto' | 'rebuild' | 'reuse'): void 
     return;
   }
   console.log(`Exporting the web build into ${where}/ …`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (result.status !== 0) throw new Error('npx expo export --platform web failed');
+  exportWebBuild({ outputDir: dist, quiet: true });
 }
 
 function percentile(sorted: readonly number[], p: number): number {

@@ -1,35 +1,22 @@
 // Builds the web app and serves it on 127.0.0.1 for trying it out.
 // Usage: npm run demo [-- --no-build]   (PORT=… to choose the port, 0 = any free one)
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../server/seed';
-import { startStaticServerFromEnv } from './staticServer';
+import { DEFAULT_PORT, serveUntilStopped, startStaticServerFromEnv } from './staticServer';
+import { exportWebBuild } from './webBuild';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
 
 // The studio's hosted pages are served beside the app; their address is fixed at build time.
-const SITE_PORT = process.env.PORT && process.env.PORT !== '0' ? process.env.PORT : '8080';
-
-function exportWebBuild(): void {
-  console.log('Building the web app (expo export --platform web)…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_NO_TELEMETRY: '1',
-      TAVRO_SITE_URL: `http://127.0.0.1:${SITE_PORT}`,
-    },
-  });
-  if (result.status !== 0) {
-    throw new Error(`The web build failed (exit ${result.status ?? result.signal})`);
-  }
-}
+const SITE_PORT = process.env.PORT && process.env.PORT !== '0' ? process.env.PORT : DEFAULT_PORT;
 
 async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build')) exportWebBuild();
+  if (!process.argv.includes('--no-build')) {
+    console.log('Building the web app (expo export --platform web)…');
+    exportWebBuild({ siteUrl: `http://127.0.0.1:${SITE_PORT}` });
+  }
   const server = await startStaticServerFromEnv(DIST);
 
   console.log('');
@@ -38,12 +25,7 @@ async function main(): Promise<void> {
   console.log(`  email     ${DEMO_MEMBER_EMAIL}`);
   console.log(`  password  ${DEMO_MEMBER_PASSWORD}`);
   console.log('Press Ctrl+C to stop.');
-
-  const stop = (): void => {
-    void server.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  serveUntilStopped(server);
 }
 
 main().catch((error: unknown) => {

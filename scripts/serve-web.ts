@@ -2,18 +2,13 @@
 // Usage: npx tsx scripts/serve-web.ts [folder]   (PORT=0 picks a free port)
 import path from 'node:path';
 
-import { startStaticServerFromEnv } from './staticServer';
+import { serveUntilStopped, startStaticServerFromEnv } from './staticServer';
 
 async function main(): Promise<void> {
   const root = path.resolve(process.argv[2] ?? 'dist');
   const server = await startStaticServerFromEnv(root);
   console.log(`Serving ${path.relative(process.cwd(), root) || '.'} at ${server.url}/`);
-
-  const stop = (): void => {
-    void server.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  serveUntilStopped(server);
 }
 
 main().catch((error: unknown) => {

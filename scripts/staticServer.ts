@@ -164,3 +164,12 @@ export async function startStaticServerFromEnv(root: string): Promise<StaticServ
     return startStaticServer({ root, port: 0 });
   }
 }
+
+/** Keeps serving until Ctrl+C or a termination signal, then closes and exits. */
+export function serveUntilStopped(server: StaticServer): void {
+  const stop = (): void => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}

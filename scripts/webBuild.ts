@@ -1,0 +1,33 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+
+export interface WebBuildOptions {
+  /** Where the export goes; dist/ by default. */
+  readonly outputDir?: string;
+  /** Origin the studio's hosted pages are served from, fixed into the build. */
+  readonly siteUrl?: string;
+  /** Keep Expo's progress off the terminal (errors still show). */
+  readonly quiet?: boolean;
+}
+
+/** Exports the web app with `expo export --platform web`; throws when the export fails. */
+export function exportWebBuild(options: WebBuildOptions = {}): void {
+  const args = ['expo', 'export', '--platform', 'web'];
+  if (options.outputDir) args.push('--output-dir', options.outputDir);
+  // Metro's cache would otherwise keep the settings of the previous build.
+  if (options.siteUrl) args.push('--clear');
+  const result = spawnSync('npx', args, {
+    cwd: ROOT,
+    stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    env: {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      ...(options.siteUrl ? { TAVRO_SITE_URL: options.siteUrl } : {}),
+    },
+  });
+  if (result.status !== 0) {
+    throw new Error(`The web build failed (exit ${result.status ?? result.signal})`);
+  }
+}
