@@ -4,25 +4,21 @@ import { SIGNUP_REQUESTS, SignupRequest } from '@/models/signupRequest';
 import { platform, type Unsubscribe } from '@/platform';
 
 import { dataOf, errorOf, loading, type AsyncValue } from './asyncValue';
+import { family } from './family';
 
 /** The request made on this device, in memory only, for the rest of the run. */
 export const localPendingRequestProvider = atom<SignupRequest | null>(null);
-
-const byEmail = new Map<string, Atom<AsyncValue<SignupRequest | null>>>();
 
 /**
  * The request the pending screen shows. The e-mail only tells instances apart; the lookup follows
  * whoever was signed in when the instance was first read: a Google requester's stored request,
  * live, or else this device's copy.
  */
-export function pendingRequestProvider(email: string): Atom<AsyncValue<SignupRequest | null>> {
-  let provider = byEmail.get(email);
-  if (!provider) {
-    provider = createPendingRequestAtom();
-    byEmail.set(email, provider);
-  }
-  return provider;
-}
+export const pendingRequestProvider: (email: string) => Atom<AsyncValue<SignupRequest | null>> =
+  family(
+    () => createPendingRequestAtom(),
+    (email) => email,
+  );
 
 function createPendingRequestAtom(): Atom<AsyncValue<SignupRequest | null>> {
   // No dependencies, so each store computes it once: the sign-in state at creation.
