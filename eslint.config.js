@@ -3,6 +3,43 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Layers that draw, derive or talk to ports: they reach the platform through `@/platform` only.
+const APP_LAYERS = [
+  'screens',
+  'widgets',
+  'hooks',
+  'providers',
+  'api',
+  'models',
+  'services',
+  'router',
+  'theme',
+  'config',
+];
+const ADAPTERS = ['memory', 'device', 'studio', 'firebase', 'demoGoogle', 'webView'];
+
+const layerZones = APP_LAYERS.flatMap((layer) => [
+  {
+    target: `./src/${layer}`,
+    from: ADAPTERS.map((adapter) => `./src/platform/${adapter}`),
+    message: 'Only src/platform/index.ts chooses adapters; reach the platform through @/platform.',
+  },
+  {
+    target: `./src/${layer}`,
+    from: './server',
+    message: 'The app reaches the studio through its platform adapters, never server/ itself.',
+  },
+]);
+
+const rootFiles = ['./src/main.ts', './src/TavroLabApp.tsx', './app'].flatMap((target) => [
+  {
+    target,
+    from: ADAPTERS.filter((a) => a !== 'demoGoogle').map((adapter) => `./src/platform/${adapter}`),
+    message: 'Only src/platform/index.ts chooses adapters; reach the platform through @/platform.',
+  },
+  { target, from: './server', message: 'The app never imports server/.' },
+]);
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -10,25 +47,48 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'e2e/artifacts/*', '.studio-data/*', 'node_modules/*'],
   },
   {
-    files: ['src/screens/**', 'src/providers/**', 'src/widgets/**', 'src/api/**', 'app/**'],
-    ignores: ['**/__tests__/**'],
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: true,
+      },
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['**/__tests__/**', 'src/test/**'],
     rules: {
-      'no-restricted-imports': [
+      'import/no-restricted-paths': [
         'error',
         {
-          patterns: [
+          zones: [
             {
-              group: [
-                '@/platform/memory',
-                '@/platform/memory/*',
-                '@/platform/studio',
-                '@/platform/firebase',
-                '@/platform/studio/*',
-                '@/platform/firebase/*',
-                '**/server/*',
-              ],
-              message: 'Screens and providers reach the platform through @/platform only.',
+              target: './contract',
+              from: ['./src', './server', './app'],
+              message: 'contract/ is shared by app and server and imports neither.',
             },
+            {
+              target: './server',
+              from: ['./src', './app'],
+              message: 'server/ imports nothing from the app; shared types live in contract/.',
+            },
+            ...layerZones,
+            ...rootFiles,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests may drive the in-process studio, but the server's and contract's tests stay app-free.
+    files: ['server/**', 'contract/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './contract', from: ['./src', './server', './app'] },
+            { target: './server', from: ['./src', './app'] },
           ],
         },
       ],

@@ -11,6 +11,7 @@ import { currentMemberProvider } from '@/providers/memberProvider';
 import { routerProvider } from '@/router/appRouter';
 import { useLocation } from '@/router/useLocation';
 import { AppTheme } from '@/theme/appTheme';
+import { ClockTicker } from '@/widgets/ClockTicker';
 import { SnackHost } from '@/widgets/SnackHost';
 
 type Store = ReturnType<typeof createStore>;
@@ -35,6 +36,7 @@ export function TavroLabApp({ store }: { store: Store }) {
   return (
     <StoreProvider store={store}>
       <PaperProvider theme={theme}>
+        <ClockTicker />
         <KeepAlive />
         <LocationTracker />
         <View style={{ flex: 1, backgroundColor: AppTheme.colors.background }}>

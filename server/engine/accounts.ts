@@ -1,11 +1,11 @@
-import { ServiceError } from '@/platform/errors';
 import {
+  ServiceError,
   GOOGLE_PROVIDER,
   PASSWORD_PROVIDER,
   type AuthUser,
   type GoogleCredential,
-} from '@/platform/ports';
-import type { Unsubscribe } from '@/platform/stream';
+  type Unsubscribe,
+} from '@contract';
 
 import { randomId } from './bytes';
 import type { GoogleDirectory } from './google';

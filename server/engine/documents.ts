@@ -1,5 +1,5 @@
-import { ServiceError } from '@/platform/errors';
 import {
+  ServiceError,
   isDeleteField,
   type DocData,
   type DocSnapshot,
@@ -8,8 +8,10 @@ import {
   type QueryOptions,
   type QuerySnapshot,
   type UpdateData,
-} from '@/platform/ports';
-import { createStream, type Stream, type Unsubscribe } from '@/platform/stream';
+  createStream,
+  type Stream,
+  type Unsubscribe,
+} from '@contract';
 
 import { randomId } from './bytes';
 import { childPath, parseCollectionPath, parseDocPath } from './paths';

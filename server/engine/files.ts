@@ -1,5 +1,4 @@
-import { ServiceError } from '@/platform/errors';
-import type { FileUploadOptions } from '@/platform/ports';
+import { ServiceError, type FileUploadOptions } from '@contract';
 
 import { base64Encode, randomId } from './bytes';
 

@@ -1,4 +1,4 @@
-import { FunctionsError } from '@/platform/errors';
+import { FunctionsError } from '@contract';
 
 import type { IdTokenClaims } from './accounts';
 

@@ -1,5 +1,4 @@
-import { ServiceError } from '@/platform/errors';
-import type { GoogleAccount, GoogleCredential } from '@/platform/ports';
+import { ServiceError, type GoogleAccount, type GoogleCredential } from '@contract';
 
 import { randomBytes } from './bytes';
 import { readSignedToken, signToken } from './tokens';

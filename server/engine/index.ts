@@ -26,8 +26,6 @@ export { FileEngine, INLINE_URLS, type FileEngineOptions, type StoredFile } from
 export { FunctionRegistry, type FunctionContext, type FunctionHandler } from './functions';
 export {
   MEMBER_WRITABLE_KEYS,
-  PLANS_CATALOG,
-  SIGNUP_REQUESTS,
   authorizeWrite,
   canAccessFile,
   canQueryCollection,

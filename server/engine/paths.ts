@@ -1,4 +1,4 @@
-import { ServiceError } from '@/platform/errors';
+import { ServiceError } from '@contract';
 
 function segments(path: string, what: string): string[] {
   if (typeof path !== 'string' || path === '') {

@@ -1,12 +1,16 @@
-import { ServiceError } from '@/platform/errors';
-import { isDeleteField, type DocData, type DocumentStore, type UpdateData } from '@/platform/ports';
-import { createStream, type Stream } from '@/platform/stream';
+import {
+  FsRefs,
+  ServiceError,
+  isDeleteField,
+  type DocData,
+  type DocumentStore,
+  type UpdateData,
+  createStream,
+  type Stream,
+} from '@contract';
 
 import type { DocumentEngine } from './documents';
 import { parseCollectionPath, parseDocPath } from './paths';
-
-export const PLANS_CATALOG = 'plansCatalog';
-export const SIGNUP_REQUESTS = 'signupRequests';
 
 /** Keys of the member document that the member may change. */
 export const MEMBER_WRITABLE_KEYS: readonly string[] = ['name', 'phone', 'photoUrl'];
@@ -15,9 +19,7 @@ export function permissionDenied(): ServiceError {
   return new ServiceError('permission-denied', 'Missing or insufficient permissions.');
 }
 
-function memberRoot(uid: string): string {
-  return `users/${uid}`;
-}
+const memberRoot = FsRefs.user;
 
 function isUnder(path: string, root: string): boolean {
   return path === root || path.startsWith(`${root}/`);
@@ -29,8 +31,8 @@ export function canReadDocument(uid: string | null, path: string): boolean {
   const p = parseDocPath(path);
   return (
     isUnder(p.path, memberRoot(uid)) ||
-    p.collection === PLANS_CATALOG ||
-    p.path === `${SIGNUP_REQUESTS}/${uid}`
+    p.collection === FsRefs.plansCatalog ||
+    p.path === FsRefs.signupRequest(uid)
   );
 }
 
@@ -38,7 +40,7 @@ export function canReadDocument(uid: string | null, path: string): boolean {
 export function canQueryCollection(uid: string | null, path: string): boolean {
   if (uid === null) return false;
   const collection = parseCollectionPath(path);
-  return collection.startsWith(`${memberRoot(uid)}/`) || collection === PLANS_CATALOG;
+  return collection.startsWith(`${memberRoot(uid)}/`) || collection === FsRefs.plansCatalog;
 }
 
 function isPhotoCollection(uid: string, collection: string): boolean {
@@ -78,7 +80,7 @@ export function authorizeWrite(
     return;
   }
   if (isPhotoCollection(uid, p.collection)) return;
-  if (p.path === `${SIGNUP_REQUESTS}/${uid}`) {
+  if (p.path === FsRefs.signupRequest(uid)) {
     const { status, googleUid } = request.data;
     if (status !== 'pending') throw permissionDenied();
     if (googleUid !== undefined && googleUid !== uid) throw permissionDenied();

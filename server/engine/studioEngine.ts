@@ -1,4 +1,4 @@
-import type { DocumentStore } from '@/platform/ports';
+import type { DocumentStore } from '@contract';
 
 import { AccountEngine } from './accounts';
 import { randomBytes, utf8Encode } from './bytes';

@@ -3,8 +3,8 @@ import {
   type DeleteFieldMarker,
   type DocData,
   type DocValue,
-} from '@/platform/ports';
-import { ServiceError } from '@/platform/errors';
+  ServiceError,
+} from '@contract';
 
 /** A stored instant, kept at nanosecond resolution the way the cloud store keeps it. */
 export class Timestamp {

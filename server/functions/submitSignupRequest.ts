@@ -1,11 +1,10 @@
-import { FunctionsError } from '@/platform/errors';
+import { FunctionsError, FsRefs, FunctionNames } from '@contract';
 
 import type { FunctionHandler } from '../engine/functions';
-import { SIGNUP_REQUESTS } from '../engine/rules';
 import type { StudioEngine } from '../engine/studioEngine';
 import { DEFAULT_SCRYPT_N, encodePasswordHash, hashPassword } from '../engine/passwords';
 
-export const SUBMIT_SIGNUP_REQUEST = 'submitSignupRequest';
+export const SUBMIT_SIGNUP_REQUEST = FunctionNames.submitSignupRequest;
 
 export const MIN_PASSWORD_LENGTH = 8;
 
@@ -73,7 +72,7 @@ export function validateSignupInput(data: Readonly<Record<string, unknown>>): Va
 
 function alreadyKnown(engine: StudioEngine, email: string): string | null {
   const requested = engine.documents
-    .list(SIGNUP_REQUESTS)
+    .list(FsRefs.signupRequests)
     .some(
       (doc) => typeof doc.data.email === 'string' && doc.data.email.trim().toLowerCase() === email,
     );
@@ -102,7 +101,7 @@ export function submitSignupRequest(
     const refusedNow = alreadyKnown(engine, request.email);
     if (refusedNow) throw new FunctionsError('already-exists', refusedNow);
 
-    const requestId = engine.documents.add(SIGNUP_REQUESTS, {
+    const requestId = engine.documents.add(FsRefs.signupRequests, {
       name: request.name,
       email: request.email,
       phone: request.phone,

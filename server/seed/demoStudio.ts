@@ -8,7 +8,7 @@ import {
   startOfMonth,
 } from 'date-fns';
 
-import type { DocData } from '@/platform/ports';
+import type { DocData } from '@contract';
 
 import { DEMO_GOOGLE_MEMBER, DEMO_GOOGLE_PENDING, type GoogleIdentity } from '../engine/google';
 import type { StudioEngine } from '../engine/studioEngine';

@@ -1,7 +1,7 @@
 import { Attendance } from '@/models/attendance';
 import { mapStream, platform, type Stream } from '@/platform';
 
-import { FsRefs } from './firestoreRefs';
+import { FsRefs } from '@contract/paths';
 
 /** Local midnight of the first day of `month`'s month, and of the month after. */
 export function monthBounds(month: Date): { start: Date; end: Date } {

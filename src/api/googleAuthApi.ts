@@ -1,8 +1,8 @@
 import { deployment } from '@/config/deployment';
-import { SIGNUP_REQUESTS, SignupRequest } from '@/models/signupRequest';
+import { SignupRequest } from '@/models/signupRequest';
 import { platform, type DocData, type GoogleSignInClient, type Platform } from '@/platform';
 
-import { FsRefs } from './firestoreRefs';
+import { FsRefs } from '@contract/paths';
 
 /** Where one Google sign-in ended. */
 export enum GoogleAuthResult {
@@ -81,7 +81,7 @@ export class GoogleAuthApi {
     const member = await documents.get(FsRefs.user(uid));
     if (member.exists) return { result: GoogleAuthResult.signedInExistingMember, email };
 
-    const requestPath = `${SIGNUP_REQUESTS}/${uid}`;
+    const requestPath = FsRefs.signupRequest(uid);
     const stored = await documents.get(requestPath);
     if (stored.exists && stored.data) {
       const request = SignupRequest.fromMap(stored.id, stored.data);

@@ -1,7 +1,7 @@
 import { Member } from '@/models/member';
 import { deleteField, mapStream, platform, type Stream, type UpdateData } from '@/platform';
 
-import { FsRefs } from './firestoreRefs';
+import { FsRefs } from '@contract/paths';
 
 export interface ProfileChanges {
   readonly name?: string | null;

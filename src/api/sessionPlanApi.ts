@@ -1,7 +1,7 @@
 import { SessionPlan } from '@/models/sessionPlan';
 import { mapStream, platform, type Stream } from '@/platform';
 
-import { FsRefs } from './firestoreRefs';
+import { FsRefs } from '@contract/paths';
 
 export class SessionPlanApi {
   private static _instance: SessionPlanApi | undefined;

@@ -1,6 +1,6 @@
 import { FUNCTIONS_TIMEOUT_MS, FunctionsError, platform } from '@/platform';
 
-export const SUBMIT_SIGNUP_REQUEST = 'submitSignupRequest';
+import { FunctionNames } from '@contract/functions';
 
 /** The one failure of a membership request; `message` is ready to show to the applicant. */
 export class SignupRequestExistsException extends Error {
@@ -46,7 +46,7 @@ export class SignupApi {
     let result: unknown;
     try {
       result = await withTimeout(
-        platform().functions.call(SUBMIT_SIGNUP_REQUEST, data),
+        platform().functions.call(FunctionNames.submitSignupRequest, data),
         FUNCTIONS_TIMEOUT_MS,
       );
     } catch (e) {

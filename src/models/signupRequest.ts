@@ -3,7 +3,6 @@ import type { DocData } from '@/platform';
 import { checkOptString, optDate, optString, stringOr } from './fields';
 
 /** The top-level collection of membership requests; a Google request's id is the account's uid. */
-export const SIGNUP_REQUESTS = 'signupRequests';
 
 export type SignupRequestStatus = 'pending' | 'approved' | 'rejected';
 

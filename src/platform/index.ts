@@ -5,7 +5,7 @@ import { createMemoryBackend } from './memory';
 import type { Platform } from './ports';
 
 export * from './ports';
-export { createStream, streamOf, mapStream } from './stream';
+export { createStream, streamOf, mapStream } from '@contract/stream';
 export { stackOf } from './errors';
 
 let installed: Platform | null = null;

@@ -1,107 +1,45 @@
 import type { ComponentType } from 'react';
 
-import type { Stream } from './stream';
+import type {
+  AuthUser,
+  DocumentStore,
+  FileStore,
+  GoogleAccount,
+  GoogleCredential,
+  Stream,
+} from '@contract';
 
-export type { Stream, Observer, Unsubscribe } from './stream';
-export { ServiceError, FunctionsError } from './errors';
-
-// ---------------------------------------------------------------------------
-// Document store
-// ---------------------------------------------------------------------------
-
-/**
- * Marker that removes a key in `DocumentStore.update`. A plain tagged object (not a symbol) so
- * that it survives being sent over the wire by the studio adapter.
- */
-export interface DeleteFieldMarker {
-  readonly __tavroOp: 'deleteField';
-}
-export const deleteField: DeleteFieldMarker = Object.freeze({ __tavroOp: 'deleteField' as const });
-export function isDeleteField(v: unknown): v is DeleteFieldMarker {
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    (v as { __tavroOp?: unknown }).__tavroOp === 'deleteField'
-  );
-}
-
-/** Stored values. Timestamps arrive as local `Date`s and are written from `Date`s. */
-export type DocValue = string | number | boolean | null | Date | DocValue[] | DocData;
-export interface DocData {
-  [key: string]: DocValue;
-}
-export type UpdateData = Record<string, DocValue | DeleteFieldMarker>;
-
-export interface DocSnapshot {
-  readonly id: string;
-  readonly path: string;
-  readonly exists: boolean;
-  /** The key-value map; `null` when the document does not exist. */
-  readonly data: DocData | null;
-}
-
-export interface QueryDoc {
-  readonly id: string;
-  readonly path: string;
-  readonly data: DocData;
-}
-
-export interface QuerySnapshot {
-  readonly docs: readonly QueryDoc[];
-}
-
-export interface QueryRange {
-  readonly field: string;
-  /** Inclusive lower bound. */
-  readonly atLeast?: DocValue;
-  /** Exclusive upper bound. */
-  readonly below?: DocValue;
-}
-
-export interface QueryOrder {
-  readonly field: string;
-  readonly direction: 'asc' | 'desc';
-}
-
-export interface QueryOptions {
-  readonly range?: QueryRange;
-  readonly orderBy?: QueryOrder;
-}
-
-export interface DocumentStore {
-  /** First snapshot soon after subscribing, then one per change, in change order. */
-  watchDocument(path: string): Stream<DocSnapshot>;
-  watchQuery(collectionPath: string, options?: QueryOptions): Stream<QuerySnapshot>;
-  get(path: string): Promise<DocSnapshot>;
-  /** Creates or replaces the whole document. */
-  set(path: string, data: DocData): Promise<void>;
-  /** Changes only the given keys; fails "not-found" when the document does not exist. */
-  update(path: string, data: UpdateData): Promise<void>;
-  /** Adds a document with a generated id and returns the id. */
-  add(collectionPath: string, data: DocData): Promise<string>;
-}
+// What app and server share lives in the contract; the ports below are the app's own.
+export type { Stream, Observer, Unsubscribe } from '@contract/stream';
+export { ServiceError, FunctionsError } from '@contract/errors';
+export {
+  deleteField,
+  isDeleteField,
+  type DeleteFieldMarker,
+  type DocValue,
+  type DocData,
+  type UpdateData,
+  type DocSnapshot,
+  type QueryDoc,
+  type QuerySnapshot,
+  type QueryRange,
+  type QueryOrder,
+  type QueryOptions,
+  type DocumentStore,
+} from '@contract/documents';
+export {
+  PASSWORD_PROVIDER,
+  GOOGLE_PROVIDER,
+  type AuthUser,
+  type GoogleCredential,
+  type GoogleAccount,
+} from '@contract/auth';
+export type { FileUploadOptions, FileStore } from '@contract/files';
+export { FUNCTIONS_TIMEOUT_MS } from '@contract/functions';
 
 // ---------------------------------------------------------------------------
 // Sign-in
 // ---------------------------------------------------------------------------
-
-export const PASSWORD_PROVIDER = 'password';
-export const GOOGLE_PROVIDER = 'google.com';
-
-export interface AuthUser {
-  readonly uid: string;
-  readonly email: string | null;
-  readonly displayName: string | null;
-  readonly photoUrl: string | null;
-  readonly phoneNumber: string | null;
-  /** Ids of the linked sign-in methods ("password", "google.com"). */
-  readonly providerIds: readonly string[];
-}
-
-export interface GoogleCredential {
-  readonly accessToken: string | null;
-  readonly idToken: string | null;
-}
 
 export interface AuthService {
   /** The signed-in user or null, on subscribing and on every change. */
@@ -126,14 +64,6 @@ export interface GoogleSignInConfig {
   readonly serverClientId: string;
 }
 
-export interface GoogleAccount {
-  readonly email: string;
-  readonly displayName: string | null;
-  readonly photoUrl: string | null;
-  readonly accessToken: string | null;
-  readonly idToken: string | null;
-}
-
 export interface GoogleSignInClient {
   /** The chosen account, or null when the user cancels. */
   signIn(): Promise<GoogleAccount | null>;
@@ -144,26 +74,8 @@ export interface GoogleSignInClient {
 export type GoogleSignInFactory = (config: GoogleSignInConfig) => GoogleSignInClient;
 
 // ---------------------------------------------------------------------------
-// Files
-// ---------------------------------------------------------------------------
-
-export interface FileUploadOptions {
-  readonly contentType: string;
-  readonly customMetadata?: Readonly<Record<string, string>>;
-}
-
-export interface FileStore {
-  /** Writes the object at `path`; resolves when the upload has finished. */
-  upload(path: string, bytes: Uint8Array, options: FileUploadOptions): Promise<void>;
-  getDownloadUrl(path: string): Promise<string>;
-}
-
-// ---------------------------------------------------------------------------
 // Callable functions
 // ---------------------------------------------------------------------------
-
-export const FUNCTIONS_REGION = 'asia-south1';
-export const FUNCTIONS_TIMEOUT_MS = 60_000;
 
 export interface CallableFunctions {
   /** Fails with `FunctionsError` on a function's refusal; resolves with the function's result. */

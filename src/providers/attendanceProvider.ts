@@ -6,6 +6,7 @@ import { streamOf } from '@/platform';
 
 import type { AsyncValue } from './asyncValue';
 import { currentUidProvider } from './authProvider';
+import { thisMonthProvider } from './clockProvider';
 import { family } from './family';
 import { streamAtom } from './streamAtom';
 
@@ -24,7 +25,6 @@ export const attendanceMonthProvider = family(
 
 /** Marks in the current calendar month; 0 while loading or when the month cannot be read. */
 export const monthlyAttendanceCountProvider = atom<number>((get) => {
-  const now = new Date();
-  const state = get(attendanceMonthProvider(new Date(now.getFullYear(), now.getMonth(), 1)));
+  const state = get(attendanceMonthProvider(get(thisMonthProvider)));
   return state.status === 'data' ? state.value.length : 0;
 });

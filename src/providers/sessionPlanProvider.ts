@@ -5,6 +5,7 @@ import { SessionPlan, weekdayOf } from '@/models/sessionPlan';
 import { streamOf } from '@/platform';
 
 import { currentUidProvider } from './authProvider';
+import { todayProvider } from './clockProvider';
 import { streamAtom } from './streamAtom';
 
 export const weeklyPlanProvider = streamAtom<SessionPlan[]>((get) => {
@@ -19,6 +20,6 @@ export const weeklyPlanProvider = streamAtom<SessionPlan[]>((get) => {
 export const todaySessionProvider = atom<SessionPlan | null>((get) => {
   const plan = get(weeklyPlanProvider);
   if (plan.status !== 'data') return null;
-  const today = weekdayOf(new Date());
+  const today = weekdayOf(get(todayProvider));
   return plan.value.find((s) => s.dayOfWeek === today) ?? SessionPlan.restDay(today);
 });

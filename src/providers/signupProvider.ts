@@ -1,6 +1,8 @@
 import { atom, type Atom } from 'jotai';
 
-import { SIGNUP_REQUESTS, SignupRequest } from '@/models/signupRequest';
+import { FsRefs } from '@contract/paths';
+
+import { SignupRequest } from '@/models/signupRequest';
 import { platform, type Unsubscribe } from '@/platform';
 
 import { dataOf, errorOf, loading, type AsyncValue } from './asyncValue';
@@ -29,7 +31,7 @@ function createPendingRequestAtom(): Atom<AsyncValue<SignupRequest | null>> {
     const uid = get(requesterUid);
     if (uid === null) return () => {};
     return platform()
-      .documents.watchDocument(`${SIGNUP_REQUESTS}/${uid}`)
+      .documents.watchDocument(FsRefs.signupRequest(uid))
       .subscribe({
         next: (snap) => {
           try {

@@ -1,4 +1,5 @@
 import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { useCallback } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 import { AppTheme } from '@/theme/appTheme';
@@ -30,7 +31,7 @@ let nextKey = 1;
 /** Shows one message at the bottom of the screen; a new message replaces the one shown. */
 export function useSnack(): (message: SnackMessage) => void {
   const set = useSetAtom(snackAtom);
-  return (message) => set({ ...message, key: nextKey++ });
+  return useCallback((message) => set({ ...message, key: nextKey++ }), [set]);
 }
 
 export function SnackHost() {

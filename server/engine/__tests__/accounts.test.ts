@@ -1,5 +1,4 @@
-import { ServiceError } from '@/platform/errors';
-import type { GoogleCredential } from '@/platform/ports';
+import { ServiceError, type GoogleCredential } from '@contract';
 
 import type { AuthSession } from '../accounts';
 import {

@@ -1,7 +1,6 @@
-import { ServiceError } from '@/platform/errors';
-import { deleteField } from '@/platform/ports';
+import { ServiceError, deleteField } from '@contract';
 
-import { record, settle } from '../../../src/platform/memory/testing/recordStream';
+import { record, settle } from '@contract/testing/recordStream';
 import { DocumentEngine } from '../documents';
 import { Timestamp, fromJsonValue, toJsonValue, type StoredMap } from '../values';
 

@@ -1,4 +1,4 @@
-import { FunctionsError, ServiceError } from '@/platform/errors';
+import { FunctionsError, ServiceError } from '@contract';
 
 import { base64Decode, base64Encode, randomId, utf8Decode, utf8Encode } from '../bytes';
 import { FileEngine, INLINE_URLS } from '../files';

@@ -1,7 +1,6 @@
-import { ServiceError } from '@/platform/errors';
-import { deleteField, type DocumentStore, type UpdateData } from '@/platform/ports';
+import { ServiceError, deleteField, type DocumentStore, type UpdateData } from '@contract';
 
-import { record } from '../../../src/platform/memory/testing/recordStream';
+import { record } from '@contract/testing/recordStream';
 import { StudioEngine } from '../studioEngine';
 
 let caller: string | null;

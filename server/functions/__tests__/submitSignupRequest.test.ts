@@ -1,6 +1,6 @@
 import { scryptAsync } from '@noble/hashes/scrypt';
 
-import { FunctionsError } from '@/platform/errors';
+import { FunctionsError } from '@contract';
 
 import { base64Decode, base64Encode, utf8Encode } from '../../engine/bytes';
 import { StudioEngine } from '../../engine/studioEngine';

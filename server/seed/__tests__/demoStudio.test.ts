@@ -1,8 +1,8 @@
-import type { DocData, DocValue } from '@/platform/ports';
+import type { DocData, DocValue } from '@contract';
 
 import { DEMO_GOOGLE_MEMBER, DEMO_GOOGLE_NEWCOMER, DEMO_GOOGLE_PENDING } from '../../engine/google';
 import { StudioEngine } from '../../engine/studioEngine';
-import { record } from '../../../src/platform/memory/testing/recordStream';
+import { record } from '@contract/testing/recordStream';
 import {
   DEMO_GOOGLE_MEMBER_UID,
   DEMO_MEMBER_EMAIL,

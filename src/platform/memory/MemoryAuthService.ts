@@ -1,5 +1,5 @@
 import type { AuthService, AuthUser, GoogleCredential } from '@/platform/ports';
-import { createStream, type Observer, type Stream } from '@/platform/stream';
+import { createStream, type Observer, type Stream } from '@contract/stream';
 
 import type { AccountInfo, AuthSession } from '../../../server/engine/accounts';
 import type { StudioEngine } from '../../../server/engine/studioEngine';

@@ -3,7 +3,7 @@ import { createStore } from 'jotai';
 import { SignupRequest } from '@/models/signupRequest';
 import { installPlatform } from '@/platform';
 import { createMemoryBackend } from '@/platform/memory';
-import { settle } from '@/platform/memory/testing/recordStream';
+import { settle } from '@contract/testing/recordStream';
 import type { AsyncValue } from '@/providers/asyncValue';
 import { localPendingRequestProvider, pendingRequestProvider } from '@/providers/signupProvider';
 

@@ -34,7 +34,7 @@ import {
   RESET_SENT,
   SIGN_IN_FAILED,
 } from './loginRules';
-import { useShown } from './useShown';
+import { useShown } from '@/hooks/useShown';
 
 const c = AppTheme.colors;
 const field = AppTheme.components.textField;

@@ -25,7 +25,7 @@ import {
   type SignupField,
   type SignupForm,
 } from './signupRules';
-import { useShown } from './useShown';
+import { useShown } from '@/hooks/useShown';
 
 const c = AppTheme.colors;
 const field = AppTheme.components.textField;

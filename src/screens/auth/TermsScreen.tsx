@@ -11,7 +11,7 @@ import { routerProvider } from '@/router/appRouter';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 
-import { useShown } from './useShown';
+import { useShown } from '@/hooks/useShown';
 
 const c = AppTheme.colors;
 

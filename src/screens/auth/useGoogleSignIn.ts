@@ -6,7 +6,7 @@ import { routerProvider } from '@/router/appRouter';
 import { useSnack } from '@/widgets/SnackHost';
 
 import { _outcomeAction, errorDialog, type GoogleDialog } from './googleSignInRules';
-import { useShown } from './useShown';
+import { useShown } from '@/hooks/useShown';
 
 export interface GoogleSignInState {
   readonly busy: boolean;

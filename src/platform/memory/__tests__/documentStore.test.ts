@@ -1,5 +1,5 @@
 import { createStudioEngine } from '../../../../server/engine';
-import { describeDocumentStoreContract } from './documentStoreContract';
+import { describeDocumentStoreContract } from '@contract/testing/documentStoreContract';
 
 describeDocumentStoreContract('engine, without rules', () => ({
   store: createStudioEngine().adminStore(),

@@ -10,7 +10,7 @@ import {
   DEMO_MEMBER_UID,
 } from '../../../../server/seed/demoStudio';
 import { createMemoryBackend, type MemoryBackend } from '../createMemoryBackend';
-import { record } from '../testing/recordStream';
+import { record } from '@contract/testing/recordStream';
 
 async function codeOf(op: () => Promise<unknown>): Promise<string> {
   try {

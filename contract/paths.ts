@@ -1,4 +1,4 @@
-/** The one place that builds the paths of member data and the catalogue. */
+/** The one place that builds the paths of member data, the catalogue and membership requests. */
 export const FsRefs = {
   users: 'users',
   user: (uid: string) => `users/${uid}`,
@@ -6,7 +6,17 @@ export const FsRefs = {
   transformationPhotos: (uid: string) => `users/${uid}/transformationPhotos`,
   sessionPlan: (uid: string) => `users/${uid}/sessionPlan`,
   bcaReports: (uid: string) => `users/${uid}/bcaReports`,
+  subscription: (uid: string) => `users/${uid}/subscription`,
   currentSubscription: (uid: string) => `users/${uid}/subscription/current`,
   queuedSubscription: (uid: string) => `users/${uid}/subscription/queued`,
   plansCatalog: 'plansCatalog',
+  plan: (planId: string) => `plansCatalog/${planId}`,
+  signupRequests: 'signupRequests',
+  signupRequest: (id: string) => `signupRequests/${id}`,
+} as const;
+
+/** File store folders. */
+export const FileRefs = {
+  userFolder: (uid: string) => `users/${uid}/`,
+  photos: (uid: string) => `users/${uid}/photos/`,
 } as const;

@@ -1,12 +1,12 @@
-import { ServiceError } from '@/platform/errors';
 import {
   deleteField,
   type DocSnapshot,
   type DocumentStore,
   type QuerySnapshot,
-} from '@/platform/ports';
+} from '../documents';
+import { ServiceError } from '../errors';
 
-import { record, settle as settleBriefly } from '../testing/recordStream';
+import { record, settle as settleBriefly } from './recordStream';
 
 export interface DocumentStoreFixture {
   /** The store under test; it must let the suite read and write anything below `root`. */

@@ -1,4 +1,4 @@
-import type { Stream } from '@/platform/stream';
+import type { Stream } from '../stream';
 
 /** Records a stream's values and errors; `until(n)` waits until n values have arrived. */
 export interface StreamRecorder<T> {

@@ -1,0 +1,55 @@
+/** Names of the callable functions. */
+export const FunctionNames = {
+  submitSignupRequest: 'submitSignupRequest',
+  createRazorpayOrder: 'createRazorpayOrder',
+  verifyRazorpayPayment: 'verifyRazorpayPayment',
+} as const;
+export type FunctionName = (typeof FunctionNames)[keyof typeof FunctionNames];
+
+export const FUNCTIONS_TIMEOUT_MS = 60_000;
+
+export interface SubmitSignupRequestData {
+  readonly name: string;
+  readonly email: string;
+  readonly phone?: string;
+  readonly password: string;
+  readonly goal?: string | null;
+}
+
+export interface SubmitSignupRequestResult {
+  readonly requestId: string;
+}
+
+export interface CreateRazorpayOrderData {
+  readonly planId: string;
+  readonly durationMonths: number;
+}
+
+export interface CreateRazorpayOrderResult {
+  readonly orderId: string;
+  /** Paise. */
+  readonly amount: number;
+  readonly currency: string;
+  readonly keyId: string;
+}
+
+export interface VerifyRazorpayPaymentData {
+  readonly orderId: string;
+  readonly paymentId: string;
+  readonly signature: string;
+  readonly planId: string;
+  readonly durationMonths: number;
+}
+
+export interface VerifyRazorpayPaymentResult {
+  readonly ok: boolean;
+  readonly queued: boolean;
+  readonly effectiveStartDateMs: number;
+}
+
+/** Payload and result of every callable function, by name. */
+export interface FunctionSignatures {
+  submitSignupRequest: { data: SubmitSignupRequestData; result: SubmitSignupRequestResult };
+  createRazorpayOrder: { data: CreateRazorpayOrderData; result: CreateRazorpayOrderResult };
+  verifyRazorpayPayment: { data: VerifyRazorpayPaymentData; result: VerifyRazorpayPaymentResult };
+}
