@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { DashboardTheme } from '@/providers/dashboardTheme';
+import { DashboardTheme } from '@/models/dashboardTheme';
 import { AppTheme } from '@/theme/appTheme';
 import { AvatarDisc } from '@/widgets/avatar/AvatarDisc';
 import { AVATAR_MARGIN, clampRingProgress, warmTurnDegrees } from '@/widgets/avatar/avatarGeometry';

@@ -3,9 +3,9 @@ import { createStore } from 'jotai';
 
 import { installPlatform } from '@/platform';
 import { createMemoryBackend, type MemoryBackend } from '@/platform/memory';
+import { DashboardTheme } from '@/models/dashboardTheme';
 import {
   DASHBOARD_THEME_KEY,
-  DashboardTheme,
   DashboardThemeNotifier,
   dashboardThemeProvider,
 } from '@/providers/dashboardTheme';

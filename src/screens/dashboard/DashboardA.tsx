@@ -6,13 +6,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Member } from '@/models/member';
 import type { SessionPlan } from '@/models/sessionPlan';
 import { monthlyAttendanceCountProvider } from '@/providers/attendanceProvider';
-import { DashboardTheme } from '@/providers/dashboardTheme';
+import { DashboardTheme } from '@/models/dashboardTheme';
 import { currentMemberProvider } from '@/providers/memberProvider';
 import { todaySessionProvider } from '@/providers/sessionPlanProvider';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 import { Avatar } from '@/widgets/Avatar';
-import { QuoteStrip } from '@/widgets/QuoteStrip';
+import { QuoteStrip } from '@/screens/dashboard/QuoteStrip';
 
 import {
   greetingLine,
@@ -26,8 +26,8 @@ import {
 import { DashboardPage } from './parts/DashboardPage';
 import { ExerciseChips } from './parts/ExerciseChips';
 import { GradientWash, type WashStop } from './parts/GradientWash';
-import { Tappable } from './parts/Tappable';
-import { useGoTo } from './parts/useGoTo';
+import { Tappable } from '@/widgets/Tappable';
+import { useGoTo } from '@/hooks/useGoTo';
 import { quoteOfTheDay } from './quotes';
 
 const c = AppTheme.colors;

@@ -6,13 +6,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { SessionPlan } from '@/models/sessionPlan';
 import { weekdayOf } from '@/models/sessionPlan';
 import { monthlyAttendanceCountProvider } from '@/providers/attendanceProvider';
-import { DashboardTheme } from '@/providers/dashboardTheme';
+import { DashboardTheme } from '@/models/dashboardTheme';
 import { currentMemberProvider } from '@/providers/memberProvider';
 import { todaySessionProvider } from '@/providers/sessionPlanProvider';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 import { Avatar } from '@/widgets/Avatar';
-import { QuoteStrip } from '@/widgets/QuoteStrip';
+import { QuoteStrip } from '@/screens/dashboard/QuoteStrip';
 
 import {
   isRestDay,
@@ -29,10 +29,10 @@ import {
 import { DashboardPage } from './parts/DashboardPage';
 import { FittedMonoText } from './parts/FittedMonoText';
 import { lastKnownWeeklyPlan } from './parts/lastKnownWeeklyPlan';
-import { Section } from './parts/Section';
+import { Section } from '@/widgets/Section';
 import { SectionLabel } from './parts/SectionLabel';
-import { Tappable } from './parts/Tappable';
-import { useGoTo } from './parts/useGoTo';
+import { Tappable } from '@/widgets/Tappable';
+import { useGoTo } from '@/hooks/useGoTo';
 import { quoteOfTheDay } from './quotes';
 
 const c = AppTheme.colors;

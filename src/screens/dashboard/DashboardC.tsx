@@ -4,21 +4,21 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SessionPlan } from '@/models/sessionPlan';
-import { DashboardTheme } from '@/providers/dashboardTheme';
+import { DashboardTheme } from '@/models/dashboardTheme';
 import { currentMemberProvider } from '@/providers/memberProvider';
 import { todaySessionProvider } from '@/providers/sessionPlanProvider';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 import { Avatar } from '@/widgets/Avatar';
-import { QuoteCard } from '@/widgets/QuoteCard';
+import { QuoteCard } from '@/screens/dashboard/QuoteCard';
 
 import { gentleMessage, isRestDay, memberOf, warmFirstName } from './dashboardRules';
 import { DashboardPage } from './parts/DashboardPage';
 import { ExerciseChips } from './parts/ExerciseChips';
-import { Section } from './parts/Section';
+import { Section } from '@/widgets/Section';
 import { SectionLabel } from './parts/SectionLabel';
-import { Tappable } from './parts/Tappable';
-import { useGoTo } from './parts/useGoTo';
+import { Tappable } from '@/widgets/Tappable';
+import { useGoTo } from '@/hooks/useGoTo';
 import { quoteOfTheDay } from './quotes';
 
 const c = AppTheme.colors;

@@ -1,7 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 
-import { DashboardTheme, dashboardThemeProvider } from '@/providers/dashboardTheme';
+import { DashboardTheme } from '@/models/dashboardTheme';
+import { dashboardThemeProvider } from '@/providers/dashboardTheme';
 
 import { DashboardA } from './DashboardA';
 import { DashboardB } from './DashboardB';

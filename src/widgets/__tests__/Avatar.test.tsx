@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { DashboardTheme } from '@/providers/dashboardTheme';
+import { DashboardTheme } from '@/models/dashboardTheme';
 import { Avatar, type AvatarProps } from '@/widgets/Avatar';
 
 async function show(props: Partial<AvatarProps> = {}) {

@@ -1,7 +1,8 @@
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { createMemoryBackend } from '@/platform/memory';
-import { DashboardTheme, dashboardThemeProvider } from '@/providers/dashboardTheme';
+import { DashboardTheme } from '@/models/dashboardTheme';
+import { dashboardThemeProvider } from '@/providers/dashboardTheme';
 import { renderWithApp } from '@/test/renderWithApp';
 
 describe('DashboardScreen', () => {

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { dailyQuotes } from '@/screens/dashboard/quotes';
-import { QuoteCard } from '@/widgets/QuoteCard';
-import { QuoteStrip } from '@/widgets/QuoteStrip';
+import { QuoteCard } from '@/screens/dashboard/QuoteCard';
+import { QuoteStrip } from '@/screens/dashboard/QuoteStrip';
 import { SectionHeader } from '@/widgets/SectionHeader';
 
 const quote = dailyQuotes[2]!;
