@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { DemoGoogleChooserHost } from '@/platform/demoGoogle';
 import { authStateProvider } from '@/providers/authProvider';
+import { bcaDeltasProvider, bcaReportsProvider, latestBcaProvider } from '@/providers/bcaProvider';
 import { currentMemberProvider } from '@/providers/memberProvider';
 import { routerProvider } from '@/router/appRouter';
 import { useLocation } from '@/router/useLocation';
@@ -20,6 +21,9 @@ type Store = ReturnType<typeof createStore>;
 function KeepAlive() {
   useAtomValue(authStateProvider);
   useAtomValue(currentMemberProvider);
+  useAtomValue(bcaReportsProvider);
+  useAtomValue(latestBcaProvider);
+  useAtomValue(bcaDeltasProvider);
   return null;
 }
 
