@@ -167,6 +167,14 @@ export interface PrintService {
   printPdf(jobName: string, bytes: Uint8Array): Promise<void>;
 }
 
+/** A file bundled with the app, as `require('…')` names it. */
+export type BundledAsset = number;
+
+export interface AppAssets {
+  /** The bytes of a file bundled with the app. */
+  readBytes(asset: BundledAsset): Promise<Uint8Array>;
+}
+
 export interface Launcher {
   /** Opens the address in another application; false when nothing could open it. */
   openUrl(url: string): Promise<boolean>;
@@ -209,6 +217,7 @@ export interface Platform {
   readonly preferences: Preferences;
   readonly imagePicker: ImagePicker;
   readonly print: PrintService;
+  readonly assets: AppAssets;
   readonly launcher: Launcher;
   readonly clipboard: Clipboard;
   readonly webView: WebView;

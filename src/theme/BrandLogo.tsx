@@ -1,6 +1,6 @@
 import { Image } from 'react-native';
 
-const logo = require('../../assets/logo/app_icon_foreground.png') as number;
+import { brandLogoAsset } from './brandLogoAsset';
 
 /**
  * Width over height of the logo picture (891 × 1024 as rendered by scripts/render-logo.sh).
@@ -12,7 +12,7 @@ export const BRAND_LOGO_ASPECT = 891 / 1024;
 export function BrandLogo({ size }: { size: number }) {
   return (
     <Image
-      source={logo}
+      source={brandLogoAsset}
       testID="brand-logo"
       resizeMode="contain"
       style={{ width: size, height: size / BRAND_LOGO_ASPECT }}

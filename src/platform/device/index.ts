@@ -1,6 +1,7 @@
 import type { Platform } from '@/platform/ports';
 import { WebViewAdapter } from '@/platform/webView';
 
+import { DeviceAssets } from './assets';
 import { DeviceClipboard } from './clipboard';
 import { createCrashReporter } from './crashReporter';
 import { DeviceImagePicker } from './imagePicker';
@@ -18,6 +19,7 @@ export type DeviceFacilities = Pick<
   | 'launcher'
   | 'clipboard'
   | 'print'
+  | 'assets'
   | 'notifications'
   | 'imagePicker'
   | 'crashReporter'
@@ -31,6 +33,7 @@ export function createDeviceFacilities(): DeviceFacilities {
     launcher: new DeviceLauncher(),
     clipboard: new DeviceClipboard(),
     print: new DevicePrintService(),
+    assets: new DeviceAssets(),
     notifications: new DeviceNotifications(),
     imagePicker: new DeviceImagePicker(),
     crashReporter: createCrashReporter(),

@@ -17,6 +17,7 @@ import { StudioEngine } from '../../../server/engine/studioEngine';
 import { registerStudioFunctions } from '../../../server/functions';
 import { seedDemoStudio, type DemoStudioSummary } from '../../../server/seed/demoStudio';
 import {
+  MemoryAssets,
   MemoryCheckout,
   MemoryClipboard,
   MemoryCrashReporter,
@@ -59,6 +60,7 @@ export interface MemoryBackend extends Platform {
   readonly notifications: MemoryNotifications;
   readonly preferences: MemoryPreferences;
   readonly print: MemoryPrintService;
+  readonly assets: MemoryAssets;
   readonly printJobs: readonly PrintJob[];
   readonly launcher: MemoryLauncher;
   readonly openedUrls: readonly string[];
@@ -147,6 +149,7 @@ export function createMemoryBackend(
   const googleSignIn: GoogleSignInFactory =
     options.googleSignIn?.(engine.google) ?? googleChooser.factory;
   const print = new MemoryPrintService();
+  const assets = new MemoryAssets();
   const launcher = new MemoryLauncher();
   const crashReporter = new MemoryCrashReporter();
   const webPages = new MemoryWebPages();
@@ -175,6 +178,7 @@ export function createMemoryBackend(
     imagePicker: devices.imagePicker ?? new MemoryImagePicker(),
     print: devices.print ?? print,
     printJobs: print.jobs,
+    assets: devices.assets ?? assets,
     launcher: devices.launcher ?? launcher,
     openedUrls: launcher.openedUrls,
     clipboard: devices.clipboard ?? new MemoryClipboard(),

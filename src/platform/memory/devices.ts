@@ -1,5 +1,7 @@
 import { ServiceError } from '@/platform/errors';
 import type {
+  AppAssets,
+  BundledAsset,
   CheckoutEvent,
   CheckoutSession,
   Checkout,
@@ -85,6 +87,37 @@ export class MemoryPrintService implements PrintService {
 
   async printPdf(jobName: string, bytes: Uint8Array): Promise<void> {
     this.jobs.push({ name: jobName, bytes: bytes.slice() });
+  }
+}
+
+// The smallest valid PNG: one transparent pixel.
+const ONE_PIXEL_PNG = Uint8Array.from(
+  atob(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  ),
+  (c) => c.charCodeAt(0),
+);
+
+/** Bundled files as the test provides them: one small picture for every asset by default. */
+export class MemoryAssets implements AppAssets {
+  readonly reads: BundledAsset[] = [];
+  private answer: () => Promise<Uint8Array> = async () => ONE_PIXEL_PNG;
+
+  /** Every read answers these bytes. */
+  provide(bytes: Uint8Array): void {
+    this.answer = async () => bytes.slice();
+  }
+
+  /** Every read fails with this error. */
+  failWith(error: Error): void {
+    this.answer = async () => {
+      throw error;
+    };
+  }
+
+  readBytes(asset: BundledAsset): Promise<Uint8Array> {
+    this.reads.push(asset);
+    return this.answer();
   }
 }
 

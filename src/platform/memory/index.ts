@@ -8,6 +8,7 @@ export { MemoryAuthService } from './MemoryAuthService';
 export { MemoryGoogleChooser, MemoryGoogleClient } from './MemoryGoogleChooser';
 export { MemoryWebPages, type WebPageOutcome } from './MemoryWebView';
 export {
+  MemoryAssets,
   MemoryCheckout,
   MemoryClipboard,
   MemoryCrashReporter,

@@ -1,0 +1,233 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { BcaReport } from '@/models/bcaReport';
+import { sections } from '@/models/bcaSections';
+import type { DocData } from '@/platform';
+import {
+  bcaPdfDocument,
+  fmt,
+  recommendationPieces,
+  summarySentence,
+} from '@/services/bcaPdfDocument';
+import { lineCount } from '@/services/helveticaMetrics';
+import { renderPdf } from '@/services/pdfRenderer';
+import { readPdf, squash, type PdfPage, type ReadPdf } from '@/test/readPdf';
+
+const LOGO = new Uint8Array(
+  readFileSync(path.join(__dirname, '../../../assets/logo/app_icon_foreground.png')),
+);
+const PHONE = '+91 98765 43210';
+const MARCH_5 = new Date(2026, 2, 5, 9, 30);
+
+function report(metrics: DocData, extra: DocData = {}): BcaReport {
+  return BcaReport.fromMap({ date: MARCH_5, metrics, ...extra });
+}
+
+async function pdfOf(r: BcaReport, memberName: string | null = 'Kiran Dev'): Promise<ReadPdf> {
+  const bytes = await renderPdf(
+    bcaPdfDocument({ memberName, report: r, logo: LOGO, studioPhone: PHONE }),
+  );
+  return readPdf(bytes);
+}
+
+const text = (page: PdfPage) => page.lines.join('\n');
+const has = (page: PdfPage, wanted: string) => text(page).includes(squash(wanted));
+const titlesOf = (page: PdfPage) =>
+  sections.map((s) => s.title.toUpperCase()).filter((t) => page.lines.includes(squash(t)));
+
+const ALL_METRICS: DocData = Object.fromEntries(
+  sections.flatMap((s, i) => s.fields.map((f, j) => [f.key, 10 + i * 7 + j * 1.25])),
+);
+const LONG_RECOMMENDATIONS = Array.from(
+  { length: 9 },
+  (_, i) =>
+    `• Step ${i + 1}: keep protein at 1.8 g per kg of body weight, spread over four meals, ` +
+    'and walk for twenty minutes after dinner — the numbers in this report show it works.',
+).join('\n\n');
+
+describe('fmt', () => {
+  test.each([
+    [72, '72'],
+    [72.0, '72'],
+    [72.46, '72.5'],
+    [18.25, '18.3'],
+    [22.45, '22.4'],
+    [1640, '1640'],
+    [-18.25, '-18.3'],
+    [0.05, '0.1'],
+    [-6.2, '-6.2'],
+    [12345.67, '12345.7'],
+  ])('%p prints as %j', (value, printed) => {
+    expect(fmt(value)).toBe(printed);
+  });
+});
+
+describe('summary sentence', () => {
+  test.each<[string, string | null, DocData, string]>([
+    ['no figures, no member', null, {}, 'on file for you.'],
+    ['weight only', 'Kiran Dev', { weight: 76.0 }, 'on file for Kiran Dev. Weight: 76 kg.'],
+    [
+      'every headline figure, in a fixed order',
+      'Kiran Dev',
+      { visceralFat: 8, muscleMass: 35.6, bodyFat: 18.25, bmi: 22.45, weight: 77.0 },
+      'Kiran Dev. Weight: 77 kg. BMI: 22.4. Body fat: 18.3%. Skeletal muscle: 35.6 kg. Visceral fat level: 8.',
+    ],
+  ])('%s', (_c, name, metrics, ending) => {
+    const s = summarySentence(name, report(metrics));
+    expect(s.startsWith('This is the Tavro Lab Body Composition Analysis on file for ')).toBe(true);
+    expect(s.endsWith(ending)).toBe(true);
+  });
+});
+
+describe('recommendation pieces', () => {
+  test.each([
+    ['• Walk daily.\n\n• Drink water.', ['Walk daily.', 'Drink water.']],
+    ['One paragraph\nwith a line break', ['One paragraph\nwith a line break']],
+    ['  •   Spaced bullet\n \t \n\n•Tight', ['Spaced bullet', 'Tight']],
+    ['Keep • inside text', ['Keep • inside text']],
+    ['• First\n\n\n\n• Second', ['First', 'Second']],
+  ])('%j', (input, pieces) => {
+    expect(recommendationPieces(input)).toEqual(pieces);
+  });
+});
+
+describe('the document read back', () => {
+  test('a weight-only report: one page, the summary, one section with one row', async () => {
+    const { pages, info } = await pdfOf(report({ weight: 76.0 }));
+    expect(pages).toHaveLength(1);
+    const [page] = pages as [PdfPage];
+    expect([page.width, page.height]).toEqual([595.28, 841.89]);
+    expect(has(page, 'on file for Kiran Dev. Weight: 76 kg.')).toBe(true);
+    expect(titlesOf(page)).toEqual(['OVERALL BODY COMPOSITION']);
+    expect(page.lines).toContain('METRICVALUEUNIT');
+    expect(page.lines).toContain('Weight76kg');
+    expect(has(page, 'LIFESTYLE RECOMMENDATIONS')).toBe(false);
+    expect(has(page, 'COACH NOTES')).toBe(false);
+    expect(has(page, 'This report is for wellness tracking only')).toBe(true);
+    expect(info['Title']).toBe('Tavro Lab — BCA 5 Mar 2026');
+  });
+
+  test('a metric outside the catalogue gets no row', async () => {
+    const [page] = (await pdfOf(report({ weight: 80, mysteryIndex: 42.5 }))).pages as [PdfPage];
+    expect(text(page)).not.toMatch(/42\.5|mystery/i);
+    expect(page.lines).toContain('Weight80kg');
+  });
+
+  test('no member: MEMBER in the header and "you" in the summary', async () => {
+    const [page] = (await pdfOf(report({ bmr: 1640 }), null)).pages as [PdfPage];
+    expect(page.lines).toContain('MEMBER');
+    expect(has(page, 'on file for you.')).toBe(true);
+    expect(titlesOf(page)).toEqual(['VITAL SIGNS & FITNESS GOALS']);
+    expect(page.lines).toContain('Basalmetabolicrate(BMR)1640kcal');
+  });
+
+  test('recommendations start a new page, one box per paragraph, bullets removed', async () => {
+    const { pages } = await pdfOf(
+      report({ weight: 76 }, { recommendations: '\n• Walk daily.\n\n• Drink water.\n' }),
+    );
+    expect(pages).toHaveLength(2);
+    const [first, second] = pages as [PdfPage, PdfPage];
+    expect(has(first, 'LIFESTYLE RECOMMENDATIONS')).toBe(false);
+    // The header's own lines come first on every page; the content starts with the title.
+    const content = second.lines.filter((l) => !isHeaderOrFooter(l));
+    expect(content.slice(0, 3)).toEqual(['LIFESTYLERECOMMENDATIONS', 'Walkdaily.', 'Drinkwater.']);
+    expect(text(second)).not.toContain('•');
+  });
+
+  test.each([
+    ['white space only', ' \n\n \t '],
+    ['absent', undefined],
+  ])('recommendations that are %s give no page break and no section', async (_c, recs) => {
+    const { pages } = await pdfOf(
+      report({ weight: 76 }, recs === undefined ? {} : { recommendations: recs }),
+    );
+    expect(pages).toHaveLength(1);
+    expect(has(pages[0]!, 'LIFESTYLE RECOMMENDATIONS')).toBe(false);
+  });
+
+  test('notes: trimmed under "Coach Notes"; blank notes give no section', async () => {
+    const withNotes = await pdfOf(
+      report({ weight: 76 }, { notes: '\n  Keep the Saturday mobility work.  ' }),
+    );
+    const page = withNotes.pages[0]!;
+    const at = page.lines.indexOf('COACHNOTES');
+    expect(at).toBeGreaterThan(-1);
+    expect(page.lines[at + 1]).toBe('KeeptheSaturdaymobilitywork.');
+
+    const blank = await pdfOf(report({ weight: 76 }, { notes: '  \n\t ' }));
+    expect(has(blank.pages[0]!, 'COACH NOTES')).toBe(false);
+  });
+
+  test('a long report spills over pages; every page has the header, its footer and the watermark', async () => {
+    const { pages } = await pdfOf(
+      report(ALL_METRICS, {
+        recommendations: LONG_RECOMMENDATIONS,
+        notes: 'Strong month. '.repeat(40),
+      }),
+    );
+    expect(pages.length).toBeGreaterThanOrEqual(4);
+    pages.forEach((page, i) => {
+      expect([...page.lines.slice(0, 4)].sort()).toEqual(HEADER_LINES);
+      expect(page.lines.at(-1)).toBe(
+        `TAVROLAB·BuildtheBelief${squash(PHONE)}Page${i + 1}/${pages.length}`,
+      );
+      const watermark = page.items.filter((item) => item.angle !== 0);
+      expect(watermark.map((w) => w.angle)).toEqual(watermark.map(() => -0.7));
+      expect(squash(watermark.map((w) => w.str).join(''))).toContain('VROLAB');
+      expect(page.fillOpacities[0]).toBe(0.05);
+    });
+    // Every catalogued metric is printed once, over the pages.
+    const labels = sections.flatMap((s) => s.fields.map((f) => squash(f.label)));
+    const rows = pages.flatMap((p) => p.lines).filter((l) => labels.some((x) => l.startsWith(x)));
+    expect(rows).toHaveLength(48);
+    const recsPage = pages.findIndex((p) => p.lines.includes('LIFESTYLERECOMMENDATIONS'));
+    expect(recsPage).toBeGreaterThan(0);
+    expect(pages[recsPage]!.lines.filter((l) => !isHeaderOrFooter(l))[0]).toBe(
+      'LIFESTYLERECOMMENDATIONS',
+    );
+    expect(
+      pages
+        .slice(recsPage)
+        .flatMap((p) => p.lines)
+        .some((l) => l.startsWith('Step9:')),
+    ).toBe(true);
+  });
+
+  test('the standard Helvetica faces are named, not embedded', async () => {
+    const bytes = await renderPdf(
+      bcaPdfDocument({
+        memberName: 'A',
+        report: report({ weight: 1 }),
+        logo: LOGO,
+        studioPhone: PHONE,
+      }),
+    );
+    const raw = Buffer.from(bytes).toString('latin1');
+    expect(raw.startsWith('%PDF-')).toBe(true);
+    expect(new Set(raw.match(/\/BaseFont \/[\w-]+/g))).toEqual(
+      new Set(['/BaseFont /Helvetica', '/BaseFont /Helvetica-Bold']),
+    );
+    expect(raw).not.toContain('/FontFile');
+  });
+
+  test('boxes are sized for the lines their text wraps into', async () => {
+    const notes =
+      'Fat down, muscle up — the squat numbers show it. Keep the Saturday mobility work, the ' +
+      'twenty-minute walks and the early nights; the next scan is in four weeks, same time of ' +
+      'day, before breakfast.\nA line of its own.';
+    const { pages } = await pdfOf(report({}, { notes }));
+    const page = pages[0]!;
+    const start = page.lines.indexOf('COACHNOTES') + 1;
+    const end = page.lines.findIndex((l) => l.startsWith('Thisreportisforwellness'));
+    expect(end - start).toBe(lineCount(notes, { size: 9.5 }, 595.28 - 72 - 20));
+    expect(end - start).toBeGreaterThan(2);
+  });
+});
+
+// The header's two columns sit on four baselines.
+const HEADER_LINES = ['BODYCOMPOSITIONANALYSIS', 'KIRANDEV', 'Reportdate05/03/2026', 'TAVROLAB'];
+
+function isHeaderOrFooter(line: string): boolean {
+  return HEADER_LINES.includes(line) || line.startsWith('TAVROLAB·');
+}

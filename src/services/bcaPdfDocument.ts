@@ -1,0 +1,464 @@
+import { format } from 'date-fns';
+import type {
+  Content,
+  ContentTable,
+  CustomTableLayout,
+  TableCell,
+  TDocumentDefinitions,
+} from 'pdfmake/interfaces';
+
+import type { BcaReport } from '@/models/bcaReport';
+import { sections, type Section } from '@/models/bcaSections';
+
+import { lineBox, lineCount, lineHeightFor, textWidth, type TextStyle } from './helveticaMetrics';
+
+/** What one report document is made from. */
+export interface BcaPdfInput {
+  /** The member's name, or null when no member is known. */
+  readonly memberName: string | null;
+  readonly report: BcaReport;
+  /** The logo picture (PNG). */
+  readonly logo: Uint8Array;
+  readonly studioPhone: string;
+}
+
+const INK = '#0E0E10';
+const GREY = '#8A8B92';
+const GOLD = '#F5B82E';
+const RULE = '#2A2A30';
+const CREAM = '#FFF8E7';
+const SOFT_GOLD = '#FFD15C';
+const LIGHT_GREY = '#F5F5F7';
+const DARK = '#1C1C1F';
+
+const PAGE_WIDTH = 595.28;
+const PAGE_HEIGHT = 841.89;
+const SIDE = 36;
+const TOP = 40;
+const BOTTOM = 40;
+const CONTENT_WIDTH = PAGE_WIDTH - 2 * SIDE;
+
+const LOGO = 42;
+const HEADER_HEIGHT = LOGO + 14 + 1.2 + 18;
+const FOOTER_HEIGHT = 12 + 0.6 + 8 + lineBox(8);
+
+const DISCLAIMER =
+  'This report is for wellness tracking only and does not replace professional medical advice. ' +
+  'If you have symptoms or concerns, please consult a qualified healthcare provider.';
+
+/** A whole number in plain digits, anything else with one decimal, rounded half away from zero. */
+export function fmt(value: number): string {
+  // toFixed rounds the exact stored value and takes the larger magnitude on a tie.
+  return Number.isInteger(value) ? String(value) : value.toFixed(1);
+}
+
+/** The summary paragraph: who the report is for and the headline figures it has. */
+export function summarySentence(memberName: string | null, report: BcaReport): string {
+  let s = `This is the Tavro Lab Body Composition Analysis on file for ${memberName ?? 'you'}.`;
+  if (report.weight !== undefined) s += ` Weight: ${fmt(report.weight)} kg.`;
+  if (report.bmi !== undefined) s += ` BMI: ${fmt(report.bmi)}.`;
+  if (report.bodyFat !== undefined) s += ` Body fat: ${fmt(report.bodyFat)}%.`;
+  if (report.muscleMass !== undefined) s += ` Skeletal muscle: ${fmt(report.muscleMass)} kg.`;
+  if (report.visceralFat !== undefined) s += ` Visceral fat level: ${fmt(report.visceralFat)}.`;
+  return s;
+}
+
+export interface MetricRow {
+  readonly label: string;
+  readonly value: string;
+  readonly unit: string;
+}
+
+/** The section's catalogued metrics that the report has, in catalogue order. */
+export function rowsFor(section: Section, report: BcaReport): MetricRow[] {
+  const rows: MetricRow[] = [];
+  for (const field of section.fields) {
+    const value = report.metrics.get(field.key);
+    if (value !== undefined) rows.push({ label: field.label, value: fmt(value), unit: field.unit });
+  }
+  return rows;
+}
+
+/** The coach's recommendations, one per paragraph, without their leading bullets. */
+export function recommendationPieces(trimmed: string): string[] {
+  return trimmed
+    .split(/\n\s*\n/)
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '')
+    .map((piece) => piece.replace(/^\s*•\s*/, ''));
+}
+
+// -- building blocks ---------------------------------------------------------------------------
+
+interface BoxStyle {
+  readonly fill: string;
+  readonly border?: { readonly width: number; readonly color: string };
+  readonly radius: number;
+  readonly padding: number;
+  readonly marginBottom?: number;
+}
+
+interface Paragraph {
+  readonly text: string;
+  readonly style: TextStyle;
+  readonly color: string;
+  /** Extra points between lines. */
+  readonly lineSpacing?: number;
+}
+
+function paragraphHeight(p: Paragraph, width: number): number {
+  const lineHeight = lineHeightFor(p.style.size, p.lineSpacing ?? 0);
+  return lineCount(p.text, p.style, width) * lineBox(p.style.size) * lineHeight;
+}
+
+function paragraphNode(p: Paragraph): Content {
+  return {
+    text: p.text,
+    fontSize: p.style.size,
+    bold: p.style.bold ?? false,
+    characterSpacing: p.style.characterSpacing,
+    color: p.color,
+    lineHeight: lineHeightFor(p.style.size, p.lineSpacing ?? 0),
+  };
+}
+
+/**
+ * A full-width rounded box behind a column of paragraphs. The layout has no rounded boxes, so
+ * the box is drawn first, at the height the paragraphs will take, and they are laid over it.
+ */
+function roundedBox(
+  lines: readonly (Paragraph | { readonly gap: number })[],
+  box: BoxStyle,
+): Content {
+  const inner = CONTENT_WIDTH - 2 * box.padding;
+  let height = 0;
+  for (const line of lines) height += 'gap' in line ? line.gap : paragraphHeight(line, inner);
+  const boxHeight = height + 2 * box.padding;
+  const stack: Content[] = [];
+  let gapAbove = 0;
+  for (const line of lines) {
+    if ('gap' in line) {
+      gapAbove += line.gap;
+      continue;
+    }
+    stack.push({ ...(paragraphNode(line) as object), margin: [0, gapAbove, 0, 0] } as Content);
+    gapAbove = 0;
+  }
+  return {
+    unbreakable: true,
+    margin: [0, 0, 0, box.marginBottom ?? 0],
+    stack: [
+      {
+        canvas: [
+          {
+            type: 'rect',
+            x: 0,
+            y: 0,
+            w: CONTENT_WIDTH,
+            h: boxHeight,
+            r: box.radius,
+            color: box.fill,
+            lineWidth: box.border?.width ?? 0,
+            lineColor: box.border?.color ?? box.fill,
+          },
+        ],
+      },
+      { stack, margin: [box.padding, box.padding - boxHeight, box.padding, box.padding] },
+    ],
+  };
+}
+
+function sectionTitle(title: string): Content {
+  return {
+    text: title.toUpperCase(),
+    bold: true,
+    fontSize: 10,
+    characterSpacing: 2,
+    color: GOLD,
+    margin: [0, 2, 0, 6],
+  };
+}
+
+/** A header cell of a metric table. */
+export function th(text: string, alignment: 'left' | 'right'): TableCell {
+  return {
+    text: text.toUpperCase(),
+    bold: true,
+    fontSize: 8.5,
+    characterSpacing: 1.4,
+    color: GOLD,
+    alignment,
+  };
+}
+
+/** A body cell of a metric table. */
+export function td(text: string, role: 'label' | 'value' | 'unit'): TableCell {
+  switch (role) {
+    case 'label':
+      return { text, fontSize: 9.5, color: INK };
+    case 'value':
+      return { text, fontSize: 9.5, bold: true, color: GOLD, alignment: 'right' };
+    case 'unit':
+      return { text, fontSize: 9.5, color: GREY };
+  }
+}
+
+const TABLE_LAYOUT: CustomTableLayout = {
+  hLineWidth: (i, node) => (i === 0 || i === node.table.body.length ? 0 : 0.5),
+  vLineWidth: (i, node) => (i === 0 || i === (node.table.body[0]?.length ?? 0) ? 0 : 0.5),
+  hLineColor: () => RULE,
+  vLineColor: () => RULE,
+  paddingLeft: () => 10,
+  paddingRight: () => 10,
+  paddingTop: (row) => (row === 0 ? 6 : 7),
+  paddingBottom: (row) => (row === 0 ? 6 : 7),
+  fillColor: (row) => (row === 0 ? INK : null),
+};
+
+/** One section's metric table: a header row, then label, value and unit per metric. */
+export function table(rows: readonly MetricRow[]): ContentTable {
+  return {
+    layout: TABLE_LAYOUT,
+    table: {
+      headerRows: 1,
+      body: [
+        [th('Metric', 'left'), th('Value', 'right'), th('Unit', 'left')],
+        ...rows.map((r) => [td(r.label, 'label'), td(r.value, 'value'), td(r.unit, 'unit')]),
+      ],
+    },
+  };
+}
+
+/** One box per recommendation, stacked. */
+export function recommendationsBlock(trimmed: string): Content {
+  return {
+    stack: recommendationPieces(trimmed).map((piece) =>
+      roundedBox([{ text: piece, style: { size: 10 }, color: INK, lineSpacing: 3 }], {
+        fill: CREAM,
+        border: { width: 0.4, color: SOFT_GOLD },
+        radius: 6,
+        padding: 10,
+        marginBottom: 10,
+      }),
+    ),
+  };
+}
+
+function summaryBox(memberName: string | null, report: BcaReport): Content {
+  return roundedBox(
+    [
+      {
+        text: 'SUMMARY',
+        style: { size: 9, bold: true, characterSpacing: 1.8 },
+        color: GOLD,
+      },
+      { gap: 6 },
+      {
+        text: summarySentence(memberName, report),
+        style: { size: 9.5 },
+        color: INK,
+        lineSpacing: 2,
+      },
+    ],
+    { fill: CREAM, border: { width: 0.6, color: SOFT_GOLD }, radius: 8, padding: 12 },
+  );
+}
+
+function header(memberName: string | null, date: Date): Content {
+  const name = (memberName ?? 'Member').toUpperCase();
+  // The layout does not centre columns vertically, so each text column is pushed down by half
+  // of the room the logo leaves it.
+  const brandHeight = lineBox(20) + 2 + lineBox(8);
+  const memberHeight = lineBox(11) + 2 + lineBox(8);
+  return {
+    margin: [SIDE, TOP, SIDE, 0],
+    stack: [
+      {
+        columns: [
+          { width: LOGO, image: 'logo', fit: [LOGO, LOGO], alignment: 'center' },
+          { width: 14, text: '' },
+          {
+            width: '*',
+            margin: [0, (LOGO - brandHeight) / 2, 0, 0],
+            stack: [
+              { text: 'TAVRO LAB', bold: true, fontSize: 20, characterSpacing: 4, color: INK },
+              {
+                text: 'BODY COMPOSITION ANALYSIS',
+                fontSize: 8,
+                characterSpacing: 2,
+                color: GREY,
+                margin: [0, 2, 0, 0],
+              },
+            ],
+          },
+          {
+            width: 'auto',
+            margin: [0, (LOGO - memberHeight) / 2, 0, 0],
+            stack: [
+              {
+                text: name,
+                bold: true,
+                fontSize: 11,
+                characterSpacing: 1.5,
+                color: INK,
+                alignment: 'right',
+              },
+              {
+                text: `Report date  ${format(date, 'dd/MM/yyyy')}`,
+                fontSize: 8,
+                color: GREY,
+                alignment: 'right',
+                margin: [0, 2, 0, 0],
+              },
+            ],
+          },
+        ],
+      },
+      {
+        canvas: [
+          {
+            type: 'line',
+            x1: 0,
+            y1: 14 + 0.6,
+            x2: CONTENT_WIDTH,
+            y2: 14 + 0.6,
+            lineWidth: 1.2,
+            lineColor: GOLD,
+          },
+        ],
+      },
+    ],
+  };
+}
+
+const BRAND_LINE = 'TAVRO LAB  ·  Build the Belief';
+const BRAND_STYLE: TextStyle = { size: 8, bold: true, characterSpacing: 1.5 };
+
+function footer(studioPhone: string, page: number, pages: number): Content {
+  const pageText = `Page ${page} / ${pages}`;
+  // Spread across the width: equal room between the three texts.
+  const used =
+    textWidth(BRAND_LINE, BRAND_STYLE) +
+    textWidth(studioPhone, { size: 8 }) +
+    textWidth(pageText, { size: 8 });
+  const gap = Math.max(0, (CONTENT_WIDTH - used) / 2);
+  return {
+    margin: [SIDE, 12, SIDE, 0],
+    stack: [
+      {
+        canvas: [
+          {
+            type: 'line',
+            x1: 0,
+            y1: 0.3,
+            x2: CONTENT_WIDTH,
+            y2: 0.3,
+            lineWidth: 0.6,
+            lineColor: RULE,
+          },
+        ],
+      },
+      {
+        margin: [0, 8, 0, 0],
+        columns: [
+          {
+            width: 'auto',
+            text: BRAND_LINE,
+            bold: true,
+            fontSize: 8,
+            characterSpacing: 1.5,
+            color: INK,
+          },
+          { width: gap, text: '' },
+          { width: 'auto', text: studioPhone, fontSize: 8, color: GREY },
+          { width: '*', text: pageText, fontSize: 8, color: GREY, alignment: 'right' },
+        ],
+      },
+    ],
+  };
+}
+
+// The watermark turns by -0.7 rad in the page's y-up coordinates: clockwise as seen, which is
+// +0.7 rad in the y-down coordinates of SVG.
+const WATERMARK_DEGREES = (0.7 * 180) / Math.PI;
+const WATERMARK_SIZE = 160;
+const WATERMARK_SVG = (() => {
+  const cx = PAGE_WIDTH / 2;
+  const cy = PAGE_HEIGHT / 2;
+  // Capitals only: the baseline sits half a cap height below the centre.
+  const baseline = cy + (0.718 * WATERMARK_SIZE) / 2;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${PAGE_WIDTH}" height="${PAGE_HEIGHT}" ` +
+    `viewBox="0 0 ${PAGE_WIDTH} ${PAGE_HEIGHT}">` +
+    `<text x="${cx}" y="${baseline}" transform="rotate(${WATERMARK_DEGREES} ${cx} ${cy})" ` +
+    `text-anchor="middle" font-family="Helvetica" font-weight="bold" ` +
+    `font-size="${WATERMARK_SIZE}" letter-spacing="20" fill="${GOLD}" fill-opacity="0.05">` +
+    `TAVRO LAB</text></svg>`
+  );
+})();
+
+function watermark(): Content {
+  return { svg: WATERMARK_SVG, width: PAGE_WIDTH, height: PAGE_HEIGHT };
+}
+
+/** The whole report document: A4, header and footer on every page, over the watermark. */
+export function bcaPdfDocument(input: BcaPdfInput): TDocumentDefinitions {
+  const { memberName, report } = input;
+  const content: Content[] = [
+    { ...(summaryBox(memberName, report) as object), margin: [0, 0, 0, 18] } as Content,
+  ];
+
+  for (const section of sections) {
+    const rows = rowsFor(section, report);
+    if (rows.length === 0) continue;
+    content.push(sectionTitle(section.title), { ...table(rows), margin: [0, 0, 0, 14] });
+  }
+
+  const recommendations = report.recommendations?.trim() ?? '';
+  if (recommendations !== '') {
+    content.push(
+      { text: '', pageBreak: 'after' },
+      sectionTitle('Lifestyle Recommendations'),
+      recommendationsBlock(recommendations),
+      { text: '', margin: [0, 0, 0, 14 - 10] },
+    );
+  }
+
+  const notes = report.notes?.trim() ?? '';
+  if (notes !== '') {
+    content.push(
+      sectionTitle('Coach Notes'),
+      roundedBox([{ text: notes, style: { size: 9.5 }, color: LIGHT_GREY }], {
+        fill: DARK,
+        radius: 6,
+        padding: 10,
+        marginBottom: 14,
+      }),
+    );
+  }
+
+  content.push(
+    roundedBox([{ text: DISCLAIMER, style: { size: 8 }, color: GREY, lineSpacing: 2 }], {
+      fill: LIGHT_GREY,
+      radius: 6,
+      padding: 10,
+    }),
+  );
+
+  const logo = input.logo;
+  return {
+    pageSize: { width: PAGE_WIDTH, height: PAGE_HEIGHT },
+    pageOrientation: 'portrait',
+    pageMargins: [SIDE, TOP + HEADER_HEIGHT, SIDE, BOTTOM + FOOTER_HEIGHT],
+    info: { title: `Tavro Lab — BCA ${format(report.date, 'd MMM yyyy')}`, author: 'Tavro Lab' },
+    defaultStyle: { font: 'Helvetica', fontSize: 9.5, color: INK },
+    images: {
+      // An ArrayBuffer is taken as the picture's bytes, with no text encoding on the way.
+      logo: logo.buffer.slice(logo.byteOffset, logo.byteOffset + logo.byteLength) as never,
+    },
+    background: watermark,
+    header: () => header(memberName, report.date),
+    footer: (page, pages) => footer(input.studioPhone, page, pages),
+    content,
+  };
+}

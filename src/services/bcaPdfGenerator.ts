@@ -1,0 +1,31 @@
+import { deployment } from '@/config/deployment';
+import type { BcaReport } from '@/models/bcaReport';
+import type { Member } from '@/models/member';
+import { platform } from '@/platform';
+import { brandLogoAsset } from '@/theme/brandLogoAsset';
+
+import { bcaPdfDocument } from './bcaPdfDocument';
+import { renderPdf } from './pdfRenderer';
+
+/** Writes a body-composition report as a branded A4 PDF, made on the device. */
+export class BcaPdfGenerator {
+  private static _instance: BcaPdfGenerator | undefined;
+  static get instance(): BcaPdfGenerator {
+    return (BcaPdfGenerator._instance ??= new BcaPdfGenerator());
+  }
+  private constructor() {}
+
+  /** The document's bytes; `member` only gives the name shown on it. */
+  async build(member: Member | null, report: BcaReport): Promise<Uint8Array> {
+    const logo = await platform().assets.readBytes(brandLogoAsset);
+    return renderPdf(
+      bcaPdfDocument({
+        // A blank name reads as no name rather than "on file for ."
+        memberName: member?.name.trim() || null,
+        report,
+        logo,
+        studioPhone: deployment.studioPhoneDisplay,
+      }),
+    );
+  }
+}
