@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/common/PlaceholderScreen';
+import { BcaScreen } from '@/screens/bca/BcaScreen';
 
 export default function Route() {
-  return <PlaceholderScreen name="BcaScreen" route="/bca" />;
+  return <BcaScreen />;
 }

@@ -28,4 +28,9 @@ export class BcaPdfGenerator {
       }),
     );
   }
+
+  /** Builds the report and hands it to the system print dialog; done when the dialog is. */
+  async print(jobName: string, member: Member | null, report: BcaReport): Promise<void> {
+    await platform().print.printPdf(jobName, await this.build(member, report));
+  }
 }
