@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+
+import { format } from 'date-fns';
+
+import { StudioEngine } from '../../server/engine/studioEngine';
+import {
+  DEMO_MEMBER_EMAIL,
+  DEMO_MEMBER_NAME,
+  DEMO_MEMBER_PASSWORD,
+  DEMO_MEMBER_UID,
+  seedDemoStudio,
+} from '../../server/seed/demoStudio';
+import { defineJourney } from '../journey';
+
+// The page runs in this zone (see the runner's phone context), and the demo studio is seeded there.
+const STUDIO_ZONE = 'Asia/Kolkata';
+
+type SeededReport = { date: Date; weight: number | undefined; metricCount: number };
+
+/** The demo member's reports as the seed writes them at `now`, newest first. */
+function seededReports(now: Date): SeededReport[] {
+  const before = process.env.TZ;
+  process.env.TZ = STUDIO_ZONE;
+  try {
+    const engine = new StudioEngine({ now: () => now, scryptN: 16 });
+    seedDemoStudio(engine, { now });
+    return engine.documents
+      .list(`users/${DEMO_MEMBER_UID}/bcaReports`, {
+        orderBy: { field: 'date', direction: 'desc' },
+      })
+      .map((doc) => {
+        const metrics = doc.data.metrics as Record<string, number>;
+        return {
+          date: doc.data.date as Date,
+          weight: metrics.weight,
+          metricCount: Object.keys(metrics).length,
+        };
+      });
+  } finally {
+    if (before === undefined) delete process.env.TZ;
+    else process.env.TZ = before;
+  }
+}
+
+function inZone<T>(work: () => T): T {
+  const before = process.env.TZ;
+  process.env.TZ = STUDIO_ZONE;
+  try {
+    return work();
+  } finally {
+    if (before === undefined) delete process.env.TZ;
+    else process.env.TZ = before;
+  }
+}
+
+/** Text of every page of a PDF, white space dropped (letter-spaced text reads back spaced). */
+async function pdfPages(bytes: Uint8Array): Promise<string[]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: bytes, verbosity: 0 }).promise;
+  const pages: string[] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const content = await (await doc.getPage(n)).getTextContent();
+    pages.push(
+      content.items
+        .map((item) => ('str' in item ? item.str : ''))
+        .join('')
+        .replace(/\s+/g, ''),
+    );
+  }
+  return pages;
+}
+
+// The demo member opens the BCA tab: the newest figures, the weight chart with a label on every
+// point and the latest report, which opens as a PDF in the browser's print dialog.
+export default defineJourney(
+  async (app) => {
+    const reports = seededReports(new Date());
+    const latest = reports[0]!;
+    const weights = [...reports]
+      .reverse()
+      .flatMap((r) => (r.weight === undefined ? [] : [r.weight]));
+
+    await app.openApp('/login');
+    await app.submitSignIn(DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD);
+    await app.waitForPath('/home');
+    await (await app.waitForTestId('tab-BCA')).tap();
+    await app.waitForPath('/bca');
+    await app.waitForText('FITNESS JOURNEY');
+
+    const weightTile = await app.waitForTestId('tile-Weight kg');
+    await weightTile.getByText(latest.weight!.toFixed(1), { exact: true }).waitFor();
+    await weightTile.getByText('WEIGHT KG', { exact: true }).waitFor();
+    await app.page.getByTestId('tile-BMI').getByText('BMI', { exact: true }).waitFor();
+    await app.page.getByTestId('tile-Body Fat').getByText('BODY FAT', { exact: true }).waitFor();
+    assert.match(
+      (await app.page.getByTestId('delta-Weight kg').textContent()) ?? '',
+      /^[▲▼·] \d+\.\d$/,
+    );
+
+    await app.waitForText(`${reports.length} REPORTS`);
+    const chart = await app.waitForTestId('weight-chart');
+    for (const w of weights) {
+      await chart.getByText(`${w.toFixed(1)} kg`, { exact: true }).waitFor();
+    }
+    // Every label lies inside the chart.
+    const box = (await chart.boundingBox())!;
+    for (const label of await chart.locator('text').all()) {
+      const b = (await label.boundingBox())!;
+      assert.ok(
+        b.x >= box.x - 0.5 && b.x + b.width <= box.x + box.width + 0.5,
+        `label ${await label.textContent()} inside horizontally`,
+      );
+      assert.ok(b.y >= box.y - 0.5 && b.y + b.height <= box.y + box.height + 0.5);
+    }
+
+    const reportLine = inZone(
+      () => `${format(latest.date, 'MMM d')} · ${latest.metricCount} metrics extracted`,
+    );
+    await app.waitForText(reportLine);
+    await app.waitForText('LATEST REPORT');
+    await app.page.waitForTimeout(300);
+    await app.screenshot('bca');
+
+    // The browser's print service loads the document into a frame named after the job.
+    const jobName = inZone(() => `Tavro Lab — BCA ${format(latest.date, 'd MMM yyyy')}`);
+    await app.page.getByRole('button', { name: /LATEST REPORT/ }).tap();
+    const frame = app.page.locator(`iframe[title="${jobName}"]`);
+    await frame.waitFor({ state: 'attached', timeout: 20_000 });
+    const src = (await frame.getAttribute('src')) ?? '';
+    assert.match(src, /^blob:/);
+    const bytes = Uint8Array.from(
+      await app.page.evaluate(async (url) => {
+        const response = await fetch(url);
+        return [...new Uint8Array(await response.arrayBuffer())];
+      }, src),
+    );
+    assert.equal(Buffer.from(bytes.subarray(0, 5)).toString('latin1'), '%PDF-');
+    const size = bytes.length;
+    // pdfjs takes the bytes over, so they are read last.
+    const pages = await pdfPages(bytes);
+    assert.ok(pages.length >= 3, `a full report runs over pages (${pages.length})`);
+    pages.forEach((text, i) => {
+      assert.ok(text.includes(`Page${i + 1}/${pages.length}`), `page ${i + 1} has its number`);
+      assert.ok(text.includes(DEMO_MEMBER_NAME.toUpperCase().replace(/\s+/g, '')));
+    });
+    assert.ok(pages[0]!.includes(`onfilefor${DEMO_MEMBER_NAME.replace(/\s+/g, '')}.Weight:`));
+    app.note(`print job "${jobName}": ${size} bytes, ${pages.length} pages`);
+    await app.screenshot('bca-after-print');
+    assert.equal(await app.page.getByText(/^Could not generate PDF/).count(), 0);
+  },
+  { timeoutMs: 120_000 },
+);
