@@ -19,6 +19,8 @@ export type App = {
   waitForTestId: (testId: string, options?: WaitOptions) => Promise<Locator>;
   /** Waits for a text, then taps it as a finger would. */
   tap: (text: string | RegExp, options?: WaitOptions) => Promise<void>;
+  /** The journey's artifact folder, e2e/artifacts/<journey>/ (created on first use). */
+  artifactsDir: string;
   /** Saves e2e/artifacts/<journey>/<name>.png and returns its path. */
   screenshot: (name: string) => Promise<string>;
   /** The path part of the current address, e.g. "/login". */
@@ -91,6 +93,7 @@ export async function createAppDriver(
 
   return {
     page,
+    artifactsDir,
     openApp: async (address = '/') => {
       await page.goto(new URL(address, baseUrl).href, { waitUntil: 'load' });
     },

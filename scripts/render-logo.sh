@@ -24,4 +24,55 @@ rsvg-convert -h 700 --page-width 1024 --page-height 1024 --left 208 --top 162 \
 rsvg-convert -h 562 --page-width 1024 --page-height 1024 --left 268 --top 275 \
   "$svg" -o app_icon_adaptive.png
 
-file app_icon_foreground.png app_icon.png app_icon_adaptive.png 2>/dev/null || true
+# The mark as the PDF report prints it: 42 pt high at about 300 dpi, and transparent through a
+# colour key instead of an alpha channel, which a PDF carries without decoding the picture.
+rsvg-convert -h 176 "$svg" -o app_icon_foreground_print.png
+python3 - app_icon_foreground_print.png <<'PY'
+import struct, sys, zlib
+
+path = sys.argv[1]
+data = open(path, 'rb').read()
+chunks, pos = [], 8
+while pos < len(data):
+    (length,) = struct.unpack('>I', data[pos:pos + 4])
+    chunks.append((data[pos + 4:pos + 8], data[pos + 8:pos + 8 + length]))
+    pos += 12 + length
+width, height, depth, kind = struct.unpack('>IIBB', chunks[0][1][:10])
+assert (depth, kind) == (8, 6), 'expected 8-bit RGBA'
+raw = zlib.decompress(b''.join(body for name, body in chunks if name == b'IDAT'))
+
+# Undo the PNG row filters (RGBA: 4 bytes a pixel).
+stride, rows, prev = width * 4, [], bytearray(width * 4)
+for y in range(height):
+    f, line = raw[y * (stride + 1)], bytearray(raw[y * (stride + 1) + 1:(y + 1) * (stride + 1)])
+    for i in range(stride):
+        a = line[i - 4] if i >= 4 else 0
+        b, c = prev[i], prev[i - 4] if i >= 4 else 0
+        if f == 1: line[i] = (line[i] + a) & 255
+        elif f == 2: line[i] = (line[i] + b) & 255
+        elif f == 3: line[i] = (line[i] + (a + b) // 2) & 255
+        elif f == 4:
+            p = a + b - c
+            pa, pb, pc = abs(p - a), abs(p - b), abs(p - c)
+            line[i] = (line[i] + (a if pa <= pb and pa <= pc else b if pb <= pc else c)) & 255
+    rows.append(line)
+    prev = line
+
+KEY = (0, 255, 0)  # a pure green the amber mark never uses
+out = bytearray()
+for line in rows:
+    out.append(0)
+    for x in range(width):
+        r, g, b, alpha = line[x * 4:x * 4 + 4]
+        out += bytes(KEY) if alpha < 128 else bytes((r, g, b))
+
+def chunk(name, body):
+    return struct.pack('>I', len(body)) + name + body + struct.pack('>I', zlib.crc32(name + body))
+
+png = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', width, height, 8, 2, 0, 0, 0))
+png += chunk(b'tRNS', struct.pack('>HHH', *KEY)) + chunk(b'IDAT', zlib.compress(bytes(out), 9))
+open(path, 'wb').write(png + chunk(b'IEND', b''))
+PY
+
+file app_icon_foreground.png app_icon.png app_icon_adaptive.png app_icon_foreground_print.png \
+  2>/dev/null || true

@@ -1,13 +1,13 @@
 #!/usr/bin/env bash
 # Every check the project has, in order, stopping at the first failure:
-#   chromium → typecheck → lint → format → jest → web build → e2e
+#   chromium → poppler → typecheck → lint → format → jest → web build → e2e
 # Usage: npm test                     (all stages)
 #        bash scripts/test-all.sh web e2e   (only the stages named)
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
 
-ALL_STAGES=(chromium typecheck lint format jest web e2e)
+ALL_STAGES=(chromium poppler typecheck lint format jest web e2e)
 if [[ $# -gt 0 ]]; then
   for wanted in "$@"; do
     if [[ " ${ALL_STAGES[*]} " != *" $wanted "* ]]; then
@@ -53,6 +53,7 @@ stage() {
 }
 
 stage chromium "Debian chromium for the journeys" bash scripts/ensure-chromium.sh
+stage poppler "Debian poppler-utils (pdftoppm) for the report pictures" bash scripts/ensure-poppler.sh
 stage typecheck "tsc --noEmit" npx tsc --noEmit
 stage lint "eslint ." npx eslint .
 stage format "prettier --check ." npx prettier --check .

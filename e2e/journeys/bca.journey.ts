@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { format } from 'date-fns';
 
@@ -11,6 +14,17 @@ import {
   seedDemoStudio,
 } from '../../server/seed/demoStudio';
 import { defineJourney } from '../journey';
+
+const PDFJS: string = 'pdfjs-dist/legacy/build/pdf.mjs';
+
+interface PdfJs {
+  getDocument(options: { data: Uint8Array; verbosity: number }): {
+    promise: Promise<{
+      numPages: number;
+      getPage(n: number): Promise<{ getTextContent(): Promise<{ items: object[] }> }>;
+    }>;
+  };
+}
 
 // The page runs in this zone (see the runner's phone context), and the demo studio is seeded there.
 const STUDIO_ZONE = 'Asia/Kolkata';
@@ -55,19 +69,32 @@ function inZone<T>(work: () => T): T {
 
 /** Text of every page of a PDF, white space dropped (letter-spaced text reads back spaced). */
 async function pdfPages(bytes: Uint8Array): Promise<string[]> {
-  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  // Loaded by name only: the reader's types would bring the browser's globals into the project.
+  const pdfjs = (await import(PDFJS)) as PdfJs;
   const doc = await pdfjs.getDocument({ data: bytes, verbosity: 0 }).promise;
   const pages: string[] = [];
   for (let n = 1; n <= doc.numPages; n++) {
     const content = await (await doc.getPage(n)).getTextContent();
     pages.push(
       content.items
-        .map((item) => ('str' in item ? item.str : ''))
+        .map((item) => ('str' in item ? String(item.str) : ''))
         .join('')
         .replace(/\s+/g, ''),
     );
   }
   return pages;
+}
+
+/** Saves the printed report and draws each page to a PNG with pdftoppm, for people to look at. */
+function renderPages(bytes: Uint8Array, dir: string): string[] {
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, 'bca-report.pdf');
+  writeFileSync(file, bytes);
+  execFileSync('pdftoppm', ['-r', '110', '-png', file, path.join(dir, 'bca-report-page')]);
+  return readdirSync(dir)
+    .filter((name) => /^bca-report-page-\d+\.png$/.test(name))
+    .sort()
+    .map((name) => path.join(dir, name));
 }
 
 // The demo member opens the BCA tab: the newest figures, the weight chart with a label on every
@@ -136,6 +163,7 @@ export default defineJourney(
     );
     assert.equal(Buffer.from(bytes.subarray(0, 5)).toString('latin1'), '%PDF-');
     const size = bytes.length;
+    const pictures = renderPages(bytes, app.artifactsDir);
     // pdfjs takes the bytes over, so they are read last.
     const pages = await pdfPages(bytes);
     assert.ok(pages.length >= 3, `a full report runs over pages (${pages.length})`);
@@ -144,7 +172,11 @@ export default defineJourney(
       assert.ok(text.includes(DEMO_MEMBER_NAME.toUpperCase().replace(/\s+/g, '')));
     });
     assert.ok(pages[0]!.includes(`onfilefor${DEMO_MEMBER_NAME.replace(/\s+/g, '')}.Weight:`));
+    assert.equal(pictures.length, pages.length, 'one picture a page');
     app.note(`print job "${jobName}": ${size} bytes, ${pages.length} pages`);
+    app.note(
+      `pages as pictures: ${pictures.map((p) => path.relative(process.cwd(), p)).join(', ')}`,
+    );
     await app.screenshot('bca-after-print');
     assert.equal(await app.page.getByText(/^Could not generate PDF/).count(), 0);
   },

@@ -2,7 +2,7 @@ import { deployment } from '@/config/deployment';
 import type { BcaReport } from '@/models/bcaReport';
 import type { Member } from '@/models/member';
 import { platform } from '@/platform';
-import { brandLogoAsset } from '@/theme/brandLogoAsset';
+import { brandLogoPrintAsset } from '@/theme/brandLogoAsset';
 
 import { bcaPdfDocument } from './bcaPdfDocument';
 import { renderPdf } from './pdfRenderer';
@@ -17,7 +17,7 @@ export class BcaPdfGenerator {
 
   /** The document's bytes; `member` only gives the name shown on it. */
   async build(member: Member | null, report: BcaReport): Promise<Uint8Array> {
-    const logo = await platform().assets.readBytes(brandLogoAsset);
+    const logo = await platform().assets.readBytes(brandLogoPrintAsset);
     return renderPdf(
       bcaPdfDocument({
         // A blank name reads as no name rather than "on file for ."

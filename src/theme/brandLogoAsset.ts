@@ -1,4 +1,12 @@
 import type { BundledAsset } from '@/platform';
 
-/** The studio's shield mark (PNG), shown by `BrandLogo` and printed on reports. */
+/** The studio's shield mark (PNG), as `BrandLogo` shows it. */
 export const brandLogoAsset = require('../../assets/logo/app_icon_foreground.png') as BundledAsset;
+
+/**
+ * The same mark at the size a report prints it (42 pt at about 300 dpi), transparent through a
+ * colour key: a PDF carries it as it is, where the full-size picture's alpha channel would be
+ * decoded and compressed again for every document (scripts/render-logo.sh makes both).
+ */
+export const brandLogoPrintAsset =
+  require('../../assets/logo/app_icon_foreground_print.png') as BundledAsset;

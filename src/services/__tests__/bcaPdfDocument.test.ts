@@ -15,7 +15,7 @@ import { renderPdf } from '@/services/pdfRenderer';
 import { readPdf, squash, type PdfPage, type ReadPdf } from '@/test/readPdf';
 
 const LOGO = new Uint8Array(
-  readFileSync(path.join(__dirname, '../../../assets/logo/app_icon_foreground.png')),
+  readFileSync(path.join(__dirname, '../../../assets/logo/app_icon_foreground_print.png')),
 );
 const PHONE = '+91 98765 43210';
 const MARCH_5 = new Date(2026, 2, 5, 9, 30);
