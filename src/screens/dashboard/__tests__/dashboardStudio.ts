@@ -65,7 +65,4 @@ export const NINE_MOVES = [
 ];
 
 /** The label of the shell tab that shows as selected. */
-export function selectedTab(): string | undefined {
-  return screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props
-    .accessibilityLabel;
-}
+export { selectedShellTab as selectedTab } from '@/test/shellTab';
