@@ -1,5 +1,3 @@
-import { screen } from 'expo-router/testing-library';
-
 import type { DocData } from '@/platform';
 import { createMemoryBackend, type MemoryBackend } from '@/platform/memory';
 
