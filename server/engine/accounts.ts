@@ -405,10 +405,15 @@ export class AccountEngine {
   // -- tokens --------------------------------------------------------------
 
   issueIdToken(session: AuthSession): string {
+    return signToken(this.secret, { ...this.claimsFor(session) });
+  }
+
+  /** What an ID token for this session would say; refused once the account is gone or disabled. */
+  claimsFor(session: AuthSession): IdTokenClaims {
     const record = this.records.get(session.uid);
     if (!record || record.disabled) fail('user-token-expired', 'The account is no longer valid.');
     const iat = Math.floor(this.now().getTime() / 1000);
-    const claims: IdTokenClaims = {
+    return {
       iss: TOKEN_ISSUER,
       aud: TOKEN_AUDIENCE,
       sub: record.uid,
@@ -420,7 +425,12 @@ export class AccountEngine {
       exp: iat + Math.floor(this.tokenTtlMs / 1000),
       sign_in_provider: session.provider,
     };
-    return signToken(this.secret, { ...claims });
+  }
+
+  /** True while the account exists and is not disabled: the test of every client call. */
+  isActive(uid: string): boolean {
+    const record = this.records.get(uid);
+    return record !== undefined && !record.disabled;
   }
 
   /** The claims of a token this engine issued: "invalid-id-token" or "id-token-expired" otherwise. */

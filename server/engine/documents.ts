@@ -140,11 +140,17 @@ function sameResult(a: readonly Entry[], b: readonly Entry[]): boolean {
   return true;
 }
 
-function rethrowLater(error: unknown): void {
-  setTimeout(() => {
-    throw error;
-  }, 0);
+/** Hears of failures that no caller can be told of, such as a watcher that throws. */
+export type ErrorSink = (error: unknown, where: string) => void;
+
+export interface DocumentEngineOptions {
+  /** Default: the console. A failing watcher never stops the others or the process. */
+  readonly reportError?: ErrorSink;
 }
+
+export const consoleErrorSink: ErrorSink = (error, where) => {
+  console.error(`studio engine: ${where} failed`, error);
+};
 
 /**
  * The documents of the studio: paths, typed values, queries and live watches. Synchronous on
@@ -158,6 +164,11 @@ export class DocumentEngine {
   private readonly commitListeners = new Set<(change: DocumentChange) => void>();
   private readonly queue: (() => void)[] = [];
   private draining = false;
+  private readonly reportError: ErrorSink;
+
+  constructor(options: DocumentEngineOptions = {}) {
+    this.reportError = options.reportError ?? consoleErrorSink;
+  }
 
   // -- reads ---------------------------------------------------------------
 
@@ -382,7 +393,7 @@ export class DocumentEngine {
             after: after && copyStored(after),
           });
         } catch (e) {
-          rethrowLater(e);
+          this.reportError(e, `commit listener for ${path}`);
         }
       }
     }
@@ -421,7 +432,7 @@ export class DocumentEngine {
         try {
           next();
         } catch (e) {
-          rethrowLater(e);
+          this.reportError(e, 'a watcher');
         }
       }
     } finally {

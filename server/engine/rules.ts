@@ -1,15 +1,5 @@
-import {
-  FsRefs,
-  ServiceError,
-  isDeleteField,
-  type DocData,
-  type DocumentStore,
-  type UpdateData,
-  createStream,
-  type Stream,
-} from '@contract';
+import { FsRefs, ServiceError, isDeleteField, type DocData, type UpdateData } from '@contract';
 
-import type { DocumentEngine } from './documents';
 import { parseCollectionPath, parseDocPath } from './paths';
 
 /** Keys of the member document that the member may change. */
@@ -96,77 +86,4 @@ export function authorizeWrite(
 /** Members read and write files only in their own folder. */
 export function canAccessFile(uid: string | null, path: string): boolean {
   return uid !== null && path.startsWith(`${memberRoot(uid)}/`);
-}
-
-function guardStream<T>(inner: () => Stream<T>, allowed: () => boolean): Stream<T> {
-  return createStream((observer) => {
-    let stop = (): void => {};
-    let denied = false;
-    const deny = (): void => {
-      if (denied) return;
-      denied = true;
-      stop();
-      observer.error(permissionDenied());
-    };
-    let ok: boolean;
-    try {
-      ok = allowed();
-    } catch (e) {
-      let active = true;
-      void Promise.resolve().then(() => active && observer.error(e));
-      return () => {
-        active = false;
-      };
-    }
-    if (!ok) {
-      let active = true;
-      void Promise.resolve().then(() => active && deny());
-      return () => {
-        active = false;
-      };
-    }
-    stop = inner().subscribe({
-      // Checked again on every delivery, so a watch left open across a sign-out ends in an
-      // error instead of showing the next member's data to nobody in particular.
-      next: (value) => (allowed() ? observer.next(value) : deny()),
-      error: observer.error,
-    });
-    return () => stop();
-  });
-}
-
-/** The document store as a signed-in member's app sees it, every call checked. */
-export function createClientStore(
-  documents: DocumentEngine,
-  getCallerUid: () => string | null,
-): DocumentStore {
-  const existing = (path: string): DocData | null => documents.get(path).data;
-  return {
-    watchDocument: (path) =>
-      guardStream(
-        () => documents.watchDocument(path),
-        () => canReadDocument(getCallerUid(), path),
-      ),
-    watchQuery: (collection, options) =>
-      guardStream(
-        () => documents.watchQuery(collection, options),
-        () => canQueryCollection(getCallerUid(), collection),
-      ),
-    get: async (path) => {
-      if (!canReadDocument(getCallerUid(), path)) throw permissionDenied();
-      return documents.get(path);
-    },
-    set: async (path, data) => {
-      authorizeWrite(getCallerUid(), { op: 'set', path, data }, existing(path));
-      documents.set(path, data);
-    },
-    update: async (path, data) => {
-      authorizeWrite(getCallerUid(), { op: 'update', path, data }, null);
-      documents.update(path, data);
-    },
-    add: async (collection, data) => {
-      authorizeWrite(getCallerUid(), { op: 'add', collection, data }, null);
-      return documents.add(collection, data);
-    },
-  };
 }

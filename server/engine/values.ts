@@ -1,8 +1,10 @@
 import {
+  deleteField,
   isDeleteField,
   type DeleteFieldMarker,
   type DocData,
   type DocValue,
+  type UpdateData,
   ServiceError,
 } from '@contract';
 
@@ -125,6 +127,25 @@ export function decodeValue(value: StoredValue): DocValue {
 export function decodeMap(map: StoredMap): DocData {
   const out: DocData = {};
   for (const key of Object.keys(map)) put(out, key, decodeValue(map[key]!));
+  return out;
+}
+
+/** A caller's document as plain, checked data: every value read exactly once. */
+export function copyDocData(data: DocData): DocData {
+  return decodeMap(encodeMap(data as Record<string, unknown>));
+}
+
+/** A caller's update as plain, checked data; delete markers become the one marker. */
+export function copyUpdateData(data: UpdateData): UpdateData {
+  if (typeof data !== 'object' || data === null || Array.isArray(data) || !isPlainObject(data)) {
+    throw invalid('Update data must be a map.');
+  }
+  const out: UpdateData = {};
+  for (const key of Object.keys(data)) {
+    if (key === '') throw invalid('Empty key.');
+    const value: unknown = data[key];
+    put(out, key, isDeleteField(value) ? deleteField : decodeValue(encodeValue(value, key)));
+  }
   return out;
 }
 

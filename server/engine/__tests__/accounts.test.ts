@@ -2,11 +2,12 @@ import { ServiceError, type GoogleCredential } from '@contract';
 
 import type { AuthSession } from '../accounts';
 import {
+  DEMO_GOOGLE_IDENTITIES,
   DEMO_GOOGLE_KIRAN,
   DEMO_GOOGLE_MEMBER,
   DEMO_GOOGLE_NEWCOMER,
-  type GoogleIdentity,
-} from '../google';
+} from '../../seed/demoGoogle';
+import type { GoogleIdentity } from '../google';
 import { StudioEngine } from '../studioEngine';
 
 let clock: Date;
@@ -34,7 +35,12 @@ async function codeOf(op: () => unknown): Promise<string> {
 
 beforeEach(() => {
   clock = new Date(2025, 2, 12, 10, 0);
-  engine = new StudioEngine({ now: () => clock, scryptN: 16, secret: 'test-secret' });
+  engine = new StudioEngine({
+    now: () => clock,
+    scryptN: 16,
+    secret: 'test-secret',
+    googleIdentities: DEMO_GOOGLE_IDENTITIES,
+  });
   engine.accounts.create({
     uid: 'kiran',
     email: EMAIL,
@@ -147,7 +153,7 @@ describe('Google sign-in', () => {
     [
       "another studio's token",
       () => {
-        const other = new StudioEngine({ scryptN: 16 });
+        const other = new StudioEngine({ scryptN: 16, googleIdentities: DEMO_GOOGLE_IDENTITIES });
         const { accessToken, idToken } = other.google.signIn(DEMO_GOOGLE_NEWCOMER.subject);
         return { accessToken, idToken };
       },

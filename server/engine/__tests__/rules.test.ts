@@ -10,9 +10,10 @@ let client: DocumentStore;
 beforeEach(() => {
   engine = new StudioEngine({ scryptN: 16 });
   caller = 'u1';
-  client = engine.clientStore(() => caller);
+  client = engine.session(() => caller).documents;
   const docs = engine.documents;
   for (const uid of ['u1', 'u2']) {
+    engine.accounts.create({ uid, email: `${uid}@example.com` });
     docs.set(`users/${uid}`, {
       name: 'Member',
       phone: '1',
