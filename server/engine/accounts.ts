@@ -370,6 +370,13 @@ export class AccountEngine {
     if (providerId === PASSWORD_PROVIDER && record.password) next = { ...record, password: null };
     else if (providerId === GOOGLE_PROVIDER && record.google) next = { ...record, google: null };
     else fail('no-such-provider', `${providerId} is not linked to this account.`);
+    // Enforced here as well as in the app: an account without any method is lost for good.
+    if (providerIds(next).length === 0) {
+      fail(
+        'failed-precondition',
+        "Can't disconnect your only sign-in method — you'd be locked out. Connect another method first.",
+      );
+    }
     this.save(next);
     return toInfo(next);
   }

@@ -247,7 +247,11 @@ describe('linking', () => {
     expect(await codeOf(() => engine.accounts.unlink(session, 'google.com'))).toBe(
       'no-such-provider',
     );
-    expect(engine.accounts.unlink(session, 'password').providerIds).toEqual([]);
+    // The last method stays: an account nobody can sign in to would be lost.
+    expect(await codeOf(() => engine.accounts.unlink(session, 'password'))).toBe(
+      'failed-precondition',
+    );
+    expect(engine.accounts.get('kiran')?.providerIds).toEqual(['password']);
   });
 });
 

@@ -2,7 +2,7 @@ import type { DeviceFacilities } from '@/platform/device';
 import type { AuthUser, GoogleSignInFactory, Platform, WebView } from '@/platform/ports';
 
 import { INLINE_URLS } from '../../../server/engine/files';
-import { StudioEngine } from '../../../server/engine/studioEngine';
+import { StudioEngine, type StudioEngineOptions } from '../../../server/engine/studioEngine';
 import { registerStudioFunctions } from '../../../server/functions';
 import { DEMO_GOOGLE_IDENTITIES } from '../../../server/seed/demoGoogle';
 import { seedDemoStudio, type DemoStudioSummary } from '../../../server/seed/demoStudio';
@@ -38,6 +38,8 @@ export interface MemoryBackendOptions {
   readonly devices?: Partial<DeviceFacilities>;
   /** Download addresses that carry the file itself, for a studio living inside a browser tab. */
   readonly inlineFileUrls?: boolean;
+  /** Hears of failures inside a new engine that no caller is told of. Default: the console. */
+  readonly reportError?: StudioEngineOptions['reportError'];
 }
 
 /** The whole platform in-process, with handles for tests to read and drive every facility. */
@@ -84,6 +86,7 @@ function newStudio(options: MemoryBackendOptions): StudioEngine {
     scryptN: MEMORY_SCRYPT_N,
     fileUrlBase: options.inlineFileUrls ? INLINE_URLS : undefined,
     googleIdentities: DEMO_GOOGLE_IDENTITIES,
+    reportError: options.reportError,
   });
   registerStudioFunctions(engine, { scryptN: MEMORY_SCRYPT_N });
   return engine;
