@@ -37,24 +37,62 @@ function isPhotoCollection(uid: string, collection: string): boolean {
   return collection === `${memberRoot(uid)}/transformationPhotos`;
 }
 
+/** The caller as the write rules see it: a uid and the account's own e-mail. */
+export interface RuleCaller {
+  readonly uid: string;
+  /** Lower case, as the account keeps it; null when the account has none. */
+  readonly email: string | null;
+}
+
+/** The keys of a membership request made through Google, each with its test. */
+const GOOGLE_REQUEST_KEYS: Readonly<
+  Record<string, (value: unknown, caller: RuleCaller) => boolean>
+> = {
+  name: (v) => isText(v, 100),
+  // The account's own address (verified by Google), so nobody can claim another's.
+  email: (v, caller) => v === (caller.email ?? ''),
+  phone: (v) => isText(v, 32),
+  goal: (v) => v === null || isText(v, 500),
+  submittedAt: (v) => v instanceof Date,
+  status: (v) => v === 'pending',
+  googleUid: (v, caller) => v === caller.uid,
+  photoUrl: (v) => v === null || isText(v, 2048),
+};
+
+function isText(value: unknown, maxLength: number): boolean {
+  return typeof value === 'string' && value.length <= maxLength;
+}
+
+/** A Google request carries exactly the allowed keys; server-only keys never come from a member. */
+function isGoogleRequest(caller: RuleCaller, data: DocData): boolean {
+  const keys = Object.keys(data);
+  const allowed = Object.keys(GOOGLE_REQUEST_KEYS);
+  return (
+    keys.length === allowed.length &&
+    keys.every((key) => Object.prototype.hasOwnProperty.call(GOOGLE_REQUEST_KEYS, key)) &&
+    allowed.every((key) => GOOGLE_REQUEST_KEYS[key]!(data[key], caller))
+  );
+}
+
 export type WriteRequest =
   | { readonly op: 'set'; readonly path: string; readonly data: DocData }
   | { readonly op: 'update'; readonly path: string; readonly data: UpdateData }
   | { readonly op: 'add'; readonly collection: string; readonly data: DocData };
 
 /**
- * Throws "permission-denied" unless `uid` may make the write. `existing` is the stored data
+ * Throws "permission-denied" unless `caller` may make the write. `existing` is the stored data
  * at the path (null when there is none); only a request replacement looks at it.
  */
 export function authorizeWrite(
-  uid: string | null,
+  caller: RuleCaller | null,
   request: WriteRequest,
   existing: DocData | null,
 ): void {
   if (typeof request.data !== 'object' || request.data === null || Array.isArray(request.data)) {
     throw new ServiceError('invalid-argument', 'Write data must be a map.');
   }
-  if (uid === null) throw permissionDenied();
+  if (caller === null) throw permissionDenied();
+  const { uid } = caller;
   if (request.op === 'add') {
     if (isPhotoCollection(uid, parseCollectionPath(request.collection))) return;
     throw permissionDenied();
@@ -71,9 +109,7 @@ export function authorizeWrite(
   }
   if (isPhotoCollection(uid, p.collection)) return;
   if (p.path === FsRefs.signupRequest(uid)) {
-    const { status, googleUid } = request.data;
-    if (status !== 'pending') throw permissionDenied();
-    if (googleUid !== undefined && googleUid !== uid) throw permissionDenied();
+    if (!isGoogleRequest(caller, request.data)) throw permissionDenied();
     // A decided request stays decided; a pending or unreadable one may be written afresh.
     if (existing && (existing.status === 'approved' || existing.status === 'rejected')) {
       throw permissionDenied();

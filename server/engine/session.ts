@@ -18,6 +18,7 @@ import {
   canQueryCollection,
   canReadDocument,
   permissionDenied,
+  type RuleCaller,
 } from './rules';
 import { copyDocData, copyUpdateData } from './values';
 
@@ -110,6 +111,10 @@ export function createSession(
     const s = session();
     return s && accounts.isActive(s.uid) ? s.uid : null;
   };
+  const ruleCaller = (): RuleCaller | null => {
+    const id = uid();
+    return id === null ? null : { uid: id, email: accounts.get(id)?.email ?? null };
+  };
   const current = (): Caller | null => {
     const s = session();
     if (!s || !accounts.isActive(s.uid)) return null;
@@ -136,17 +141,17 @@ export function createSession(
     // getter cannot show the rules one value and the store another.
     set: async (path, data) => {
       const copy = copyDocData(data);
-      authorizeWrite(uid(), { op: 'set', path, data: copy }, existing(path));
+      authorizeWrite(ruleCaller(), { op: 'set', path, data: copy }, existing(path));
       documents.set(path, copy);
     },
     update: async (path, data) => {
       const copy = copyUpdateData(data);
-      authorizeWrite(uid(), { op: 'update', path, data: copy }, null);
+      authorizeWrite(ruleCaller(), { op: 'update', path, data: copy }, null);
       documents.update(path, copy);
     },
     add: async (collection, data) => {
       const copy = copyDocData(data);
-      authorizeWrite(uid(), { op: 'add', collection, data: copy }, null);
+      authorizeWrite(ruleCaller(), { op: 'add', collection, data: copy }, null);
       return documents.add(collection, copy);
     },
   };

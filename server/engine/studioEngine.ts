@@ -27,8 +27,13 @@ export interface StudioEngineOptions {
   readonly objects?: ObjectStore;
   /** The people in the Google chooser at first. Default: nobody (the demo seed adds its own). */
   readonly googleIdentities?: readonly GoogleIdentity[];
+  /** Failed password attempts per e-mail inside the window. Default 5. */
   readonly maxFailedAttempts?: number;
+  /** Failed password attempts per client address inside the window, over all e-mails. Default 20. */
+  readonly maxFailedAttemptsPerAddress?: number;
   readonly rateLimitWindowMs?: number;
+  /** Reset mails per e-mail address per hour. Default 5. */
+  readonly maxResetMailsPerHour?: number;
   readonly idTokenTtlMs?: number;
   readonly recentLoginMs?: number;
   readonly resetLinkBase?: string;
@@ -66,6 +71,8 @@ export class StudioEngine {
       secret,
       scryptN: options.scryptN,
       maxFailedAttempts: options.maxFailedAttempts,
+      maxFailedAttemptsPerAddress: options.maxFailedAttemptsPerAddress,
+      maxResetMailsPerHour: options.maxResetMailsPerHour,
       rateLimitWindowMs: options.rateLimitWindowMs,
       idTokenTtlMs: options.idTokenTtlMs,
       recentLoginMs: options.recentLoginMs,

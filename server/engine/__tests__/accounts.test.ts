@@ -223,13 +223,14 @@ describe('linking', () => {
     expect(await codeOf(op)).toBe(expected);
   });
 
-  test('a Google-only account can add a password, refused when weak or when the e-mail is taken', async () => {
+  test('a Google-only account can add a password on its own address, refused when weak or for another address', async () => {
     const g = await engine.accounts.signInWithGoogle(google(DEMO_GOOGLE_MEMBER));
     expect(
       await codeOf(() => engine.accounts.linkPassword(g, DEMO_GOOGLE_MEMBER.email, '12345')),
     ).toBe('weak-password');
+    // Any address but the account's own is refused, taken or not.
     expect(await codeOf(() => engine.accounts.linkPassword(g, EMAIL, 'long-enough'))).toBe(
-      'email-already-in-use',
+      'user-mismatch',
     );
     const linked = await engine.accounts.linkPassword(g, DEMO_GOOGLE_MEMBER.email, '123456');
     expect(linked.providerIds).toEqual(['password', 'google.com']);
