@@ -3,7 +3,7 @@ import { FsRefs, ServiceError, isDeleteField, type DocData, type UpdateData } fr
 import { parseCollectionPath, parseDocPath } from './paths';
 
 /** Keys of the member document that the member may change. */
-export const MEMBER_WRITABLE_KEYS: readonly string[] = ['name', 'phone', 'photoUrl'];
+const MEMBER_WRITABLE_KEYS: readonly string[] = ['name', 'phone', 'photoUrl'];
 
 export function permissionDenied(): ServiceError {
   return new ServiceError('permission-denied', 'Missing or insufficient permissions.');
