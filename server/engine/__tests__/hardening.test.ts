@@ -4,6 +4,7 @@ import {
   ServiceError,
   type DocData,
   type FileUploadOptions,
+  type GoogleCredential,
 } from '@contract';
 import { record, settle } from '@contract/testing/recordStream';
 
@@ -438,6 +439,16 @@ describe('size limits and coded refusals', () => {
           customMetadata: { note: 'm'.repeat(64 * 1024) },
         }),
       'invalid-argument',
+    ],
+    [
+      'a file path that is not text',
+      () => engine.session('kiran').files.getDownloadUrl(42 as unknown as string),
+      'permission-denied',
+    ],
+    [
+      'a Google sign-in without a credential',
+      () => engine.accounts.signInWithGoogle(null as unknown as GoogleCredential),
+      'invalid-credential',
     ],
     [
       'a function name that is not text',
