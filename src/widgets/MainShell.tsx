@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { platform } from '@/platform';
+import { LauncherService } from '@/services/launcherService';
 import { routerProvider } from '@/router/appRouter';
 import { useLocation } from '@/router/useLocation';
 import { AppTheme } from '@/theme/appTheme';
@@ -53,7 +53,7 @@ export function MainShell({ children }: { children: ReactNode }) {
   const onAnswer = (quit: boolean | undefined) => {
     askingRef.current = false;
     setAsking(false);
-    if (quit === true) platform().launcher.exitApp();
+    if (quit === true) LauncherService.instance.exitApp();
   };
 
   const c = AppTheme.colors;

@@ -24,8 +24,8 @@ import { useSnack } from '@/widgets/SnackHost';
 
 import { ContinueWithGoogle } from './ContinueWithGoogle';
 import {
-  _humanize,
-  _isCredentialError,
+  humanize,
+  isCredentialError,
   ENTER_EMAIL_FIRST,
   GOOGLE_ONLY_HINT,
   GOOGLE_ONLY_MESSAGE,
@@ -55,7 +55,7 @@ export function LoginScreen() {
   const [googleOnly, setGoogleOnly] = useState(false);
   const [focused, setFocused] = useState<Field | null>(null);
 
-  const _signIn = async () => {
+  const signIn = async () => {
     setBusy(true);
     setMessage(null);
     setGoogleOnly(false);
@@ -68,7 +68,7 @@ export function LoginScreen() {
       if (!(error instanceof ServiceError)) {
         if (isShown()) setMessage(SIGN_IN_FAILED);
       } else if (
-        _isCredentialError(error.code) &&
+        isCredentialError(error.code) &&
         address !== '' &&
         isGoogleOnly(await AccountLinkingApi.instance.signInMethodsForEmail(address))
       ) {
@@ -77,14 +77,14 @@ export function LoginScreen() {
           setGoogleOnly(true);
         }
       } else if (isShown()) {
-        setMessage(_humanize(error.code));
+        setMessage(humanize(error.code));
       }
     } finally {
       if (isShown()) setBusy(false);
     }
   };
 
-  const _forgotPassword = async () => {
+  const forgotPassword = async () => {
     const address = email.trim();
     if (address === '') {
       setMessage(ENTER_EMAIL_FIRST);
@@ -150,20 +150,20 @@ export function LoginScreen() {
             textContentType="password"
             returnKeyType="done"
             // The keyboard's done key signs in even while a sign-in runs.
-            onSubmitEditing={() => void _signIn()}
+            onSubmitEditing={() => void signIn()}
             left={<TextInput.Icon icon={fieldIcon('lock-outline')} />}
             style={[field.paper.style, styles.gapAbove]}
             testID="login-password"
           />
 
-          {message !== null && <_MessageBox message={message} googleOnly={googleOnly} />}
+          {message !== null && <MessageBox message={message} googleOnly={googleOnly} />}
 
           <Button
             {...AppTheme.components.filledButton}
             // Stays amber while busy so that the dark spinner shows.
             style={[AppTheme.components.filledButton.style, styles.signIn]}
             disabled={busy}
-            onPress={() => void _signIn()}
+            onPress={() => void signIn()}
             accessibilityLabel="SIGN IN"
             testID="login-sign-in"
           >
@@ -184,7 +184,7 @@ export function LoginScreen() {
 
           <Button
             {...AppTheme.components.textButton}
-            onPress={() => void _forgotPassword()}
+            onPress={() => void forgotPassword()}
             style={styles.forgot}
           >
             Forgot password?
@@ -215,7 +215,7 @@ function fieldIcon(name: 'mail-outline' | 'lock-outline') {
   return FieldIcon;
 }
 
-function _MessageBox({ message, googleOnly }: { message: string; googleOnly: boolean }) {
+function MessageBox({ message, googleOnly }: { message: string; googleOnly: boolean }) {
   return (
     <View
       style={[styles.box, googleOnly ? styles.boxGoogle : styles.boxError]}

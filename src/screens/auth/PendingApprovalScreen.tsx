@@ -45,14 +45,14 @@ export function PendingApprovalScreen({ email }: { email: string }) {
       </View>
     );
   }
-  return <_RequestView request={request.value} go={(location) => router.go(location)} />;
+  return <RequestView request={request.value} go={(location) => router.go(location)} />;
 }
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function _RequestView({ request, go }: { request: SignupRequest; go: (location: string) => void }) {
+function RequestView({ request, go }: { request: SignupRequest; go: (location: string) => void }) {
   const look = statusLook(request);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
@@ -60,26 +60,26 @@ function _RequestView({ request, go }: { request: SignupRequest; go: (location: 
         <View style={styles.logo}>
           <BrandLogo size={72} />
         </View>
-        <_StatusDisc look={look} />
+        <StatusDisc look={look} />
         <Text style={[styles.title, { color: look.color }]}>{look.title}</Text>
         <Text style={styles.text}>{look.text}</Text>
 
         <View style={styles.card} testID="pending-details">
-          <_Row label="NAME" value={request.name} />
-          <_Row label="EMAIL" value={request.email} />
-          <_Row label="PHONE" value={request.phone} />
-          <_Row label="SUBMITTED" value={submittedText(request.submittedAt)} />
-          <_Row label="REQUEST ID" value={request.id} mono />
+          <Row label="NAME" value={request.name} />
+          <Row label="EMAIL" value={request.email} />
+          <Row label="PHONE" value={request.phone} />
+          <Row label="SUBMITTED" value={submittedText(request.submittedAt)} />
+          <Row label="REQUEST ID" value={request.id} mono />
         </View>
 
         <View style={styles.spacer} />
-        <_Action look={look} go={go} />
+        <Action look={look} go={go} />
       </ScrollView>
     </SafeAreaView>
   );
 }
 
-function _StatusDisc({ look }: { look: StatusLook }) {
+function StatusDisc({ look }: { look: StatusLook }) {
   return (
     <View
       style={[
@@ -93,7 +93,7 @@ function _StatusDisc({ look }: { look: StatusLook }) {
   );
 }
 
-function _Row({ label, value, mono = false }: { label: string; value: string; mono?: boolean }) {
+function Row({ label, value, mono = false }: { label: string; value: string; mono?: boolean }) {
   return (
     <View style={styles.row}>
       <Text style={styles.rowLabel}>{label}</Text>
@@ -104,7 +104,7 @@ function _Row({ label, value, mono = false }: { label: string; value: string; mo
   );
 }
 
-function _Action({ look, go }: { look: StatusLook; go: (location: string) => void }) {
+function Action({ look, go }: { look: StatusLook; go: (location: string) => void }) {
   switch (look.action) {
     case 'signIn':
       return (

@@ -5,11 +5,11 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-
 import { Appbar, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SignupApi, SignupRequestExistsException } from '@/api/signupApi';
+import { SignupApi, SignupRequestFailedException } from '@/api/signupApi';
 import { deployment } from '@/config/deployment';
-import { platform } from '@/platform';
 import { localPendingRequestProvider } from '@/providers/signupProvider';
 import { routerProvider } from '@/router/appRouter';
+import { LauncherService } from '@/services/launcherService';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 import { useSnack } from '@/widgets/SnackHost';
@@ -49,7 +49,7 @@ export function SignupScreen() {
   const go = (location: string) => store.get(routerProvider).go(location);
   const edit = (name: SignupField) => (text: string) => setForm((f) => ({ ...f, [name]: text }));
 
-  const _submit = async () => {
+  const submit = async () => {
     // Rules are checked only here, never while typing.
     const found = validateSignup(form);
     setErrors(found);
@@ -73,7 +73,7 @@ export function SignupScreen() {
       if (isShown()) router.go(pendingLocation(request.email));
     } catch (error) {
       if (!isShown()) return;
-      if (error instanceof SignupRequestExistsException) {
+      if (error instanceof SignupRequestFailedException) {
         setExistsMessage(error.message);
       } else {
         snack({ text: `Signup failed: ${errorText(error)}`, tone: 'error' });
@@ -84,9 +84,7 @@ export function SignupScreen() {
 
   const openPage = (url: string) => {
     // Whether another app could open it makes no difference here.
-    platform()
-      .launcher.openUrl(url)
-      .catch(() => false);
+    LauncherService.instance.openUrl(url).catch(() => false);
   };
 
   return (
@@ -185,7 +183,7 @@ export function SignupScreen() {
             style={[AppTheme.components.filledButton.style, styles.submit]}
             disabled={busy}
             loading={busy}
-            onPress={() => void _submit()}
+            onPress={() => void submit()}
             accessibilityLabel="SUBMIT REQUEST"
             testID="signup-submit"
           >

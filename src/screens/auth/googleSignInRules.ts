@@ -2,11 +2,11 @@ import { GoogleAuthResult, type GoogleAuthOutcome } from '@/api/googleAuthApi';
 import { stackOf } from '@/platform';
 import type { SnackMessage } from '@/widgets/SnackHost';
 
-export const REQUEST_CREATED_SNACK = 'Membership requested — our coaches will review it soon.';
-export const NO_MEMBERSHIP_TITLE = 'No Google-linked membership';
-export const NO_MEMBERSHIP_FALLBACK =
+const REQUEST_CREATED_SNACK = 'Membership requested — our coaches will review it soon.';
+const NO_MEMBERSHIP_TITLE = 'No Google-linked membership';
+const NO_MEMBERSHIP_FALLBACK =
   'No Google membership found for this account. Try email + password, or contact Tavro Lab.';
-export const ERROR_TITLE = 'Google Sign-In error';
+const ERROR_TITLE = 'Google Sign-In error';
 const STACK_LINES = 6;
 
 /** A dialog opened by Google sign-in; `report` bodies are shown in the monospaced face. */
@@ -27,7 +27,7 @@ export function pendingLocation(email: string | undefined): string {
   return `/pending?email=${encodeURIComponent(email ?? '')}`;
 }
 
-export function _outcomeAction(outcome: GoogleAuthOutcome): GoogleOutcomeAction {
+export function outcomeAction(outcome: GoogleAuthOutcome): GoogleOutcomeAction {
   switch (outcome.result) {
     case GoogleAuthResult.signedInExistingMember:
       return { kind: 'go', location: '/home' };

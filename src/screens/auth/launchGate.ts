@@ -1,8 +1,8 @@
 import type { AuthUser } from '@/platform';
 import type { AsyncValue } from '@/providers/asyncValue';
 
-export const GATE_DELAY_MS = 3150;
-export const GATE_RETRY_MS = 250;
+const GATE_DELAY_MS = 3150;
+const GATE_RETRY_MS = 250;
 
 export interface LaunchGateDeps {
   readonly readAuthState: () => AsyncValue<AuthUser | null>;

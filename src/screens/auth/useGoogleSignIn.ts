@@ -5,7 +5,7 @@ import { GoogleAuthApi } from '@/api/googleAuthApi';
 import { routerProvider } from '@/router/appRouter';
 import { useSnack } from '@/widgets/SnackHost';
 
-import { _outcomeAction, errorDialog, type GoogleDialog } from './googleSignInRules';
+import { outcomeAction, errorDialog, type GoogleDialog } from './googleSignInRules';
 import { useShown } from '@/hooks/useShown';
 
 export interface GoogleSignInState {
@@ -34,7 +34,7 @@ export function useGoogleSignIn(): GoogleSignInState {
       try {
         const outcome = await GoogleAuthApi.instance.signIn();
         if (!isShown()) return;
-        const action = _outcomeAction(outcome);
+        const action = outcomeAction(outcome);
         switch (action.kind) {
           case 'go':
             if (action.snack) show(action.snack);

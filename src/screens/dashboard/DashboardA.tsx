@@ -50,30 +50,30 @@ export function DashboardA() {
   const goTo = useGoTo();
   return (
     <DashboardPage testID="dashboard-a">
-      <_Header member={member} greeting={greetingLine(new Date(), member)} />
+      <Header member={member} greeting={greetingLine(new Date(), member)} />
       <QuoteStrip quote={quoteOfTheDay()} />
-      <_TodayHero plan={today} />
+      <TodayHero plan={today} />
       <View style={styles.pair}>
-        <_StatTile
+        <StatTile
           icon="fire"
           value={String(streakFigure(count))}
           label="DAY STREAK"
           caption="Don't break the chain."
           highlighted
         />
-        <_StatTile
+        <StatTile
           value={monthFigure(count)}
           label="THIS MONTH"
           caption="You're crushing it."
           highlighted={false}
         />
       </View>
-      <_QuickLinks onGo={goTo} />
+      <QuickLinks onGo={goTo} />
     </DashboardPage>
   );
 }
 
-function _Header({ member, greeting }: { member: Member | null; greeting: string }) {
+function Header({ member, greeting }: { member: Member | null; greeting: string }) {
   return (
     <View style={styles.header}>
       <Avatar
@@ -100,7 +100,7 @@ function _Header({ member, greeting }: { member: Member | null; greeting: string
   );
 }
 
-function _TodayHero({ plan }: { plan: SessionPlan | null }) {
+function TodayHero({ plan }: { plan: SessionPlan | null }) {
   const rest = isRestDay(plan);
   return (
     <View style={styles.hero} testID="today-hero">
@@ -120,18 +120,18 @@ function _TodayHero({ plan }: { plan: SessionPlan | null }) {
       ) : (
         <>
           <View style={styles.figures}>
-            <_Figure value={plan.durationMinutes} word=" min" />
-            <_Figure value={plan.exercises.length} word=" moves" />
+            <Figure value={plan.durationMinutes} word=" min" />
+            <Figure value={plan.exercises.length} word=" moves" />
           </View>
           <ExerciseChips exercises={plan.exercises} max={MAX_CHIPS} />
-          <_StartButton />
+          <StartButton />
         </>
       )}
     </View>
   );
 }
 
-function _Figure({ value, word }: { value: number; word: string }) {
+function Figure({ value, word }: { value: number; word: string }) {
   return (
     <Text style={styles.figure}>
       {value}
@@ -141,7 +141,7 @@ function _Figure({ value, word }: { value: number; word: string }) {
 }
 
 /** Enabled and answering presses, but starting a session is not part of the app yet. */
-function _StartButton() {
+function StartButton() {
   return (
     <Pressable
       accessibilityRole="button"
@@ -155,7 +155,7 @@ function _StartButton() {
   );
 }
 
-function _StatTile({
+function StatTile({
   icon,
   value,
   label,
@@ -189,17 +189,17 @@ const QUICK_LINKS: readonly { icon: IconName; title: string; subtitle: string; t
   { icon: 'photo-camera', title: 'Gallery', subtitle: 'Photos', to: '/gallery' },
 ];
 
-function _QuickLinks({ onGo }: { onGo: (to: string) => void }) {
+function QuickLinks({ onGo }: { onGo: (to: string) => void }) {
   return (
     <View style={styles.pair}>
       {QUICK_LINKS.map((link) => (
-        <_QuickLink key={link.to} {...link} onPress={() => onGo(link.to)} />
+        <QuickLink key={link.to} {...link} onPress={() => onGo(link.to)} />
       ))}
     </View>
   );
 }
 
-function _QuickLink({
+function QuickLink({
   icon,
   title,
   subtitle,

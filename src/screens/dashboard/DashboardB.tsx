@@ -23,14 +23,14 @@ import {
   sessionsRemaining,
   sessionTitle,
   todayRowSubtitle,
-  type _DayStatus,
+  type DayStatus,
   type RibbonDay,
 } from './dashboardRules';
 import { DashboardPage } from './parts/DashboardPage';
 import { FittedMonoText } from './parts/FittedMonoText';
 import { lastKnownWeeklyPlan } from './parts/lastKnownWeeklyPlan';
 import { Section } from '@/widgets/Section';
-import { SectionLabel } from './parts/SectionLabel';
+import { SectionLabel as BaseSectionLabel } from './parts/SectionLabel';
 import { Tappable } from '@/widgets/Tappable';
 import { useGoTo } from '@/hooks/useGoTo';
 import { quoteOfTheDay } from './quotes';
@@ -52,7 +52,7 @@ export function DashboardB() {
 
   return (
     <DashboardPage testID="dashboard-b">
-      <_Hero
+      <Hero
         initials={member ? member.initials : '?'}
         photoUrl={member?.photoUrl}
         progress={monthProgress(shownCount)}
@@ -61,21 +61,16 @@ export function DashboardB() {
         remaining={sessionsRemaining(shownCount)}
       />
       <QuoteStrip quote={quoteOfTheDay()} />
-      <Section label={<_SectionLabel text="TODAY" />}>
-        <_TodayActionRow plan={today} />
+      <Section label={<SectionLabel text="TODAY" />}>
+        <TodayActionRow plan={today} />
       </Section>
-      <Section label={<_SectionLabel text="THIS WEEK" />}>
-        <_TimelineRibbon days={ribbonDays(plans, weekdayOf(new Date()))} />
+      <Section label={<SectionLabel text="THIS WEEK" />}>
+        <TimelineRibbon days={ribbonDays(plans, weekdayOf(new Date()))} />
       </Section>
-      <Section label={<_SectionLabel text="TRACK" />}>
+      <Section label={<SectionLabel text="TRACK" />}>
         <View style={styles.tiles}>
-          <_Tile
-            icon="show-chart"
-            title="BCA"
-            subtitle="Body trends"
-            onPress={() => goTo('/bca')}
-          />
-          <_Tile
+          <Tile icon="show-chart" title="BCA" subtitle="Body trends" onPress={() => goTo('/bca')} />
+          <Tile
             icon="photo-library"
             title="Gallery"
             subtitle="Transformation"
@@ -87,11 +82,11 @@ export function DashboardB() {
   );
 }
 
-function _SectionLabel({ text }: { text: string }) {
-  return <SectionLabel text={text} size={16} spacing={1.6} />;
+function SectionLabel({ text }: { text: string }) {
+  return <BaseSectionLabel text={text} size={16} spacing={1.6} />;
 }
 
-function _Hero({
+function Hero({
   initials,
   photoUrl,
   progress,
@@ -125,7 +120,7 @@ function _Hero({
   );
 }
 
-function _TodayActionRow({ plan }: { plan: SessionPlan | null }) {
+function TodayActionRow({ plan }: { plan: SessionPlan | null }) {
   const rest = isRestDay(plan);
   return (
     <View style={styles.row} testID="today-row">
@@ -149,17 +144,17 @@ function _TodayActionRow({ plan }: { plan: SessionPlan | null }) {
   );
 }
 
-function _TimelineRibbon({ days }: { days: readonly RibbonDay[] }) {
+function TimelineRibbon({ days }: { days: readonly RibbonDay[] }) {
   return (
     <View style={styles.ribbon}>
       {days.map((d) => (
-        <_DayPill key={d.day} letter={d.letter} caption={d.caption} status={d.status} />
+        <DayPill key={d.day} letter={d.letter} caption={d.caption} status={d.status} />
       ))}
     </View>
   );
 }
 
-const pillLook: Record<_DayStatus, { box: object; letter: string; caption: string }> = {
+const pillLook: Record<DayStatus, { box: object; letter: string; caption: string }> = {
   done: {
     box: { backgroundColor: c.amber, borderColor: c.amber, borderWidth: 1 },
     letter: c.background,
@@ -182,14 +177,14 @@ const pillLook: Record<_DayStatus, { box: object; letter: string; caption: strin
   },
 };
 
-function _DayPill({
+function DayPill({
   letter,
   caption,
   status,
 }: {
   letter: string;
   caption: string;
-  status: _DayStatus;
+  status: DayStatus;
 }) {
   const look = pillLook[status];
   return (
@@ -206,7 +201,7 @@ function _DayPill({
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-function _Tile({
+function Tile({
   icon,
   title,
   subtitle,

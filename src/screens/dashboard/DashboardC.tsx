@@ -16,7 +16,7 @@ import { gentleMessage, isRestDay, memberOf, warmFirstName } from './dashboardRu
 import { DashboardPage } from './parts/DashboardPage';
 import { ExerciseChips } from './parts/ExerciseChips';
 import { Section } from '@/widgets/Section';
-import { SectionLabel } from './parts/SectionLabel';
+import { SectionLabel as BaseSectionLabel } from './parts/SectionLabel';
 import { Tappable } from '@/widgets/Tappable';
 import { useGoTo } from '@/hooks/useGoTo';
 import { quoteOfTheDay } from './quotes';
@@ -31,25 +31,25 @@ export function DashboardC() {
   const goTo = useGoTo();
   return (
     <DashboardPage testID="dashboard-c">
-      <_Hero
+      <Hero
         firstName={warmFirstName(member)}
         initials={member ? member.initials : '?'}
         photoUrl={member?.photoUrl}
       />
       <QuoteCard quote={quoteOfTheDay()} />
-      <Section label={<_SectionLabel text="TODAY" />}>
-        <_GentleSession plan={today} />
+      <Section label={<SectionLabel text="TODAY" />}>
+        <GentleSession plan={today} />
       </Section>
-      <Section label={<_SectionLabel text="YOUR JOURNEY" />}>
+      <Section label={<SectionLabel text="YOUR JOURNEY" />}>
         <View style={styles.row}>
-          <_SoftTile
+          <SoftTile
             icon="show-chart"
             title="Body Composition"
             subtitle="See how you're growing"
             half
             onPress={() => goTo('/bca')}
           />
-          <_SoftTile
+          <SoftTile
             icon="photo-library"
             title="Transformation"
             subtitle="Look back. Feel proud."
@@ -57,7 +57,7 @@ export function DashboardC() {
             onPress={() => goTo('/gallery')}
           />
         </View>
-        <_SoftTile
+        <SoftTile
           icon="calendar-today"
           title="Schedule"
           subtitle="What's coming up this week"
@@ -68,11 +68,11 @@ export function DashboardC() {
   );
 }
 
-function _SectionLabel({ text }: { text: string }) {
-  return <SectionLabel text={text} size={14} spacing={1.8} />;
+function SectionLabel({ text }: { text: string }) {
+  return <BaseSectionLabel text={text} size={14} spacing={1.8} />;
 }
 
-function _Hero({
+function Hero({
   firstName,
   initials,
   photoUrl,
@@ -100,7 +100,7 @@ function _Hero({
   );
 }
 
-function _GentleSession({ plan }: { plan: SessionPlan | null }) {
+function GentleSession({ plan }: { plan: SessionPlan | null }) {
   const rest = isRestDay(plan);
   return (
     <View style={styles.card} testID="gentle-session">
@@ -121,7 +121,7 @@ function _GentleSession({ plan }: { plan: SessionPlan | null }) {
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** Half-width tiles stack their words under the icon row, so no word has to break. */
-function _SoftTile({
+function SoftTile({
   icon,
   title,
   subtitle,

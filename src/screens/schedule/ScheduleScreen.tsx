@@ -10,7 +10,7 @@ import { fontFace } from '@/theme/fonts';
 import { SectionHeader } from '@/widgets/SectionHeader';
 
 import {
-  _dayLabels,
+  dayLabels,
   exerciseLine,
   splitTime,
   weekDates,
@@ -43,14 +43,14 @@ export function ScheduleScreen() {
     <SafeAreaView style={styles.page} edges={['top']}>
       <ScrollView contentContainerStyle={styles.content}>
         <SectionHeader eyebrow={weekEyebrow(now)} title="YOUR" accent="Schedule" />
-        <_WeekStrip monday={weekMonday(now)} selectedDay={selectedDay} onSelect={setSelectedDay} />
-        <_DaySessions plan={plan.value} selectedDay={selectedDay} />
+        <WeekStrip monday={weekMonday(now)} selectedDay={selectedDay} onSelect={setSelectedDay} />
+        <DaySessions plan={plan.value} selectedDay={selectedDay} />
       </ScrollView>
     </SafeAreaView>
   );
 }
 
-function _WeekStrip({
+function WeekStrip({
   monday,
   selectedDay,
   onSelect,
@@ -62,7 +62,7 @@ function _WeekStrip({
   const dates = weekDates(monday);
   return (
     <View style={styles.strip}>
-      {_dayLabels.map((label, i) => {
+      {dayLabels.map((label, i) => {
         const selected = i + 1 === selectedDay;
         return (
           <Pressable
@@ -83,13 +83,7 @@ function _WeekStrip({
   );
 }
 
-function _DaySessions({
-  plan,
-  selectedDay,
-}: {
-  plan: readonly SessionPlan[];
-  selectedDay: number;
-}) {
+function DaySessions({ plan, selectedDay }: { plan: readonly SessionPlan[]; selectedDay: number }) {
   const sessions = plan.filter((s) => s.dayOfWeek === selectedDay);
   if (sessions.length === 0) {
     return <Text style={styles.empty}>No session planned</Text>;
@@ -97,13 +91,13 @@ function _DaySessions({
   return (
     <View style={styles.sessions}>
       {sessions.map((session, i) => (
-        <_SessionTile key={i} session={session} />
+        <SessionTile key={i} session={session} />
       ))}
     </View>
   );
 }
 
-function _SessionTile({ session }: { session: SessionPlan }) {
+function SessionTile({ session }: { session: SessionPlan }) {
   const time = splitTime(session.time);
   return (
     <View style={styles.tile} testID="session-tile">

@@ -2,7 +2,7 @@ import { weekdayOf } from '@/models/sessionPlan';
 
 const DAY_MS = 86_400_000;
 
-export const _dayLabels = ['MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN'] as const;
+export const dayLabels = ['MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN'] as const;
 
 const monthLabels = [
   'JAN',
@@ -20,7 +20,7 @@ const monthLabels = [
 ] as const;
 
 /** Month 1 to 12 as its three-letter label. */
-export function _monthName(month: number): string {
+export function monthName(month: number): string {
   return monthLabels[month - 1] ?? '';
 }
 
@@ -28,7 +28,7 @@ export function _monthName(month: number): string {
  * Monday-to-Sunday weeks counted from the (possibly partial) week holding 1 January, which is
  * always week 1. Deliberately not ISO 8601: late December can be week 53 or 54.
  */
-export function _isoWeek(date: Date): number {
+export function isoWeek(date: Date): number {
   const jan1 = new Date(date.getFullYear(), 0, 1);
   const days = Math.trunc((date.getTime() - jan1.getTime()) / DAY_MS);
   return Math.ceil((days + weekdayOf(jan1)) / 7);
@@ -41,12 +41,12 @@ export function weekMonday(now: Date): Date {
 
 /** Day of the month of each cell, Monday first. */
 export function weekDates(monday: Date): number[] {
-  return _dayLabels.map((_, i) => new Date(monday.getTime() + i * DAY_MS).getDate());
+  return dayLabels.map((_, i) => new Date(monday.getTime() + i * DAY_MS).getDate());
 }
 
 /** "WEEK 12 · MAR": always today's week and month, whatever day is selected. */
 export function weekEyebrow(now: Date): string {
-  return `WEEK ${_isoWeek(now)} \u00b7 ${_monthName(now.getMonth() + 1)}`;
+  return `WEEK ${isoWeek(now)} \u00b7 ${monthName(now.getMonth() + 1)}`;
 }
 
 /** The big and small lines of a session's time: "07:00 AM" → 07:00 over AM; later parts drop. */

@@ -13,7 +13,7 @@ import {
 } from '@/platform/memory';
 import { GoogleAuthResult } from '@/api/googleAuthApi';
 import { AppRouter } from '@/router/appRouter';
-import { _outcomeAction, errorReport } from '@/screens/auth/googleSignInRules';
+import { outcomeAction, errorReport } from '@/screens/auth/googleSignInRules';
 import { AppTheme } from '@/theme/appTheme';
 import { renderWithApp } from '@/test/renderWithApp';
 
@@ -258,7 +258,7 @@ test.each([
   ['Call us.', 'Call us.'],
 ])('a removed membership with the message %j shows %j', (message, body) => {
   expect(
-    _outcomeAction({ result: GoogleAuthResult.membershipRemoved, email: 'a@b.co', message }),
+    outcomeAction({ result: GoogleAuthResult.membershipRemoved, email: 'a@b.co', message }),
   ).toEqual({
     kind: 'dialog',
     dialog: { title: 'No Google-linked membership', body, report: false },
