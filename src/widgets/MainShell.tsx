@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LauncherService } from '@/services/launcherService';
 import { routerProvider } from '@/router/appRouter';
+import { Routes } from '@/router/routes';
 import { useLocation } from '@/router/useLocation';
 import { AppTheme } from '@/theme/appTheme';
 
@@ -37,7 +38,7 @@ export function MainShell({ children }: { children: ReactNode }) {
     if (askingRef.current) return true;
     const action = shellBackAction(router.location, router.canPop());
     if (action === 'pop') router.pop();
-    else if (action === 'goHome') router.go('/home');
+    else if (action === 'goHome') router.go(Routes.home);
     else {
       askingRef.current = true;
       setAsking(true);

@@ -17,6 +17,7 @@ import { AccountLinkingApi } from '@/api/accountLinkingApi';
 import { EmailAuthApi } from '@/api/emailAuthApi';
 import { ServiceError } from '@/platform';
 import { routerProvider } from '@/router/appRouter';
+import { Routes } from '@/router/routes';
 import { AppTheme } from '@/theme/appTheme';
 import { BrandLogo } from '@/theme/BrandLogo';
 import { fontFace } from '@/theme/fonts';
@@ -63,7 +64,7 @@ export function LoginScreen() {
     const router = store.get(routerProvider);
     try {
       await EmailAuthApi.instance.signIn(address, password);
-      if (isShown()) router.go('/home');
+      if (isShown()) router.go(Routes.home);
     } catch (error) {
       if (!(error instanceof ServiceError)) {
         if (isShown()) setMessage(SIGN_IN_FAILED);
@@ -194,7 +195,7 @@ export function LoginScreen() {
             {"Don't have an account? "}
             <Text
               style={styles.requestLink}
-              onPress={() => store.get(routerProvider).go('/signup')}
+              onPress={() => store.get(routerProvider).go(Routes.signup)}
               accessibilityRole="link"
             >
               Request Membership

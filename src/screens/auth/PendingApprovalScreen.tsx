@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SignupRequest } from '@/models/signupRequest';
 import { pendingRequestProvider } from '@/providers/signupProvider';
 import { routerProvider } from '@/router/appRouter';
+import { Routes, type AppLocation } from '@/router/routes';
 import { AppTheme } from '@/theme/appTheme';
 import { BrandLogo } from '@/theme/BrandLogo';
 import { fontFace } from '@/theme/fonts';
@@ -39,7 +40,7 @@ export function PendingApprovalScreen({ email }: { email: string }) {
       <View style={styles.centre} testID="pending-none">
         <MaterialIcons name="help-outline" size={48} color={c.grey} />
         <Text style={styles.noneText}>{`No request found for ${email}`}</Text>
-        <Button {...AppTheme.components.textButton} onPress={() => router.go('/signup')}>
+        <Button {...AppTheme.components.textButton} onPress={() => router.go(Routes.signup)}>
           Start over
         </Button>
       </View>
@@ -52,7 +53,13 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function RequestView({ request, go }: { request: SignupRequest; go: (location: string) => void }) {
+function RequestView({
+  request,
+  go,
+}: {
+  request: SignupRequest;
+  go: (location: AppLocation) => void;
+}) {
   const look = statusLook(request);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
@@ -104,14 +111,14 @@ function Row({ label, value, mono = false }: { label: string; value: string; mon
   );
 }
 
-function Action({ look, go }: { look: StatusLook; go: (location: string) => void }) {
+function Action({ look, go }: { look: StatusLook; go: (location: AppLocation) => void }) {
   switch (look.action) {
     case 'signIn':
       return (
         <Button
           {...AppTheme.components.filledButton}
           style={[AppTheme.components.filledButton.style, styles.wide]}
-          onPress={() => go('/login')}
+          onPress={() => go(Routes.login)}
         >
           SIGN IN
         </Button>
@@ -121,7 +128,7 @@ function Action({ look, go }: { look: StatusLook; go: (location: string) => void
         <Button
           {...AppTheme.components.outlinedButton}
           style={[AppTheme.components.outlinedButton.style, styles.wide]}
-          onPress={() => go('/signup')}
+          onPress={() => go(Routes.signup)}
         >
           RE-APPLY
         </Button>
@@ -131,7 +138,7 @@ function Action({ look, go }: { look: StatusLook; go: (location: string) => void
         <Button
           {...AppTheme.components.textButton}
           style={styles.back}
-          onPress={() => go('/login')}
+          onPress={() => go(Routes.login)}
         >
           Back to sign in
         </Button>

@@ -9,6 +9,7 @@ import { SignupApi, SignupRequestFailedException } from '@/api/signupApi';
 import { deployment } from '@/config/deployment';
 import { localPendingRequestProvider } from '@/providers/signupProvider';
 import { routerProvider } from '@/router/appRouter';
+import { Routes, type AppLocation } from '@/router/routes';
 import { LauncherService } from '@/services/launcherService';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
@@ -18,7 +19,6 @@ import { ContinueWithGoogle } from './ContinueWithGoogle';
 import {
   hasErrors,
   localCopyOf,
-  pendingLocation,
   requestOf,
   validateSignup,
   type SignupErrors,
@@ -46,7 +46,7 @@ export function SignupScreen() {
   const [existsMessage, setExistsMessage] = useState<string | null>(null);
   const termsOpen = useRef(false);
 
-  const go = (location: string) => store.get(routerProvider).go(location);
+  const go = (location: AppLocation) => store.get(routerProvider).go(location);
   const edit = (name: SignupField) => (text: string) => setForm((f) => ({ ...f, [name]: text }));
 
   const submit = async () => {
@@ -59,7 +59,7 @@ export function SignupScreen() {
     if (termsOpen.current) return;
     termsOpen.current = true;
     const router = store.get(routerProvider);
-    const agreed = await router.push<boolean>('/terms').finally(() => {
+    const agreed = await router.push<boolean>(Routes.terms).finally(() => {
       termsOpen.current = false;
     });
     if (agreed !== true || !isShown()) return;
@@ -70,7 +70,7 @@ export function SignupScreen() {
       const id = await SignupApi.instance.submitEmailRequest(request);
       setLocalRequest(localCopyOf(id, request, new Date()));
       // Busy stays set: the screen is being left.
-      if (isShown()) router.go(pendingLocation(request.email));
+      if (isShown()) router.go(Routes.pending(request.email));
     } catch (error) {
       if (!isShown()) return;
       if (error instanceof SignupRequestFailedException) {
@@ -93,7 +93,7 @@ export function SignupScreen() {
       <Appbar.Header {...AppTheme.components.topBar.header}>
         <Appbar.BackAction
           color={AppTheme.components.topBar.iconColor}
-          onPress={() => go('/login')}
+          onPress={() => go(Routes.login)}
           accessibilityLabel="Back"
         />
         <Appbar.Content title="JOIN TAVRO LAB" titleStyle={AppTheme.components.topBar.title} />
@@ -212,7 +212,7 @@ export function SignupScreen() {
 
           <Button
             {...AppTheme.components.textButton}
-            onPress={() => go('/login')}
+            onPress={() => go(Routes.login)}
             style={styles.signIn}
           >
             Already a member? Sign in
@@ -236,7 +236,7 @@ export function SignupScreen() {
               {...AppTheme.components.textButton}
               onPress={() => {
                 setExistsMessage(null);
-                go('/login');
+                go(Routes.login);
               }}
             >
               GO TO SIGN IN

@@ -1,6 +1,7 @@
 import { GoogleAuthResult, type GoogleAuthOutcome } from '@/api/googleAuthApi';
 import { stackOf } from '@/platform';
 import type { SnackMessage } from '@/widgets/SnackHost';
+import { Routes, type AppLocation } from '@/router/routes';
 
 const REQUEST_CREATED_SNACK = 'Membership requested — our coaches will review it soon.';
 const NO_MEMBERSHIP_TITLE = 'No Google-linked membership';
@@ -18,27 +19,23 @@ export interface GoogleDialog {
 
 /** What the member sees at the end of one Google sign-in. */
 export type GoogleOutcomeAction =
-  | { readonly kind: 'go'; readonly location: string; readonly snack?: SnackMessage }
+  | { readonly kind: 'go'; readonly location: AppLocation; readonly snack?: SnackMessage }
   | { readonly kind: 'snack'; readonly snack: SnackMessage }
   | { readonly kind: 'dialog'; readonly dialog: GoogleDialog }
   | { readonly kind: 'nothing' };
 
-export function pendingLocation(email: string | undefined): string {
-  return `/pending?email=${encodeURIComponent(email ?? '')}`;
-}
-
 export function outcomeAction(outcome: GoogleAuthOutcome): GoogleOutcomeAction {
   switch (outcome.result) {
     case GoogleAuthResult.signedInExistingMember:
-      return { kind: 'go', location: '/home' };
+      return { kind: 'go', location: Routes.home };
     case GoogleAuthResult.signupRequestCreated:
       return {
         kind: 'go',
-        location: pendingLocation(outcome.email),
+        location: Routes.pending(outcome.email),
         snack: { text: REQUEST_CREATED_SNACK, tone: 'success', durationMs: 4000 },
       };
     case GoogleAuthResult.signupAlreadyPending:
-      return { kind: 'go', location: pendingLocation(outcome.email) };
+      return { kind: 'go', location: Routes.pending(outcome.email) };
     case GoogleAuthResult.signupPreviouslyRejected:
       return {
         kind: 'snack',

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Member } from '@/models/member';
 import type { SessionPlan } from '@/models/sessionPlan';
 import { monthlyAttendanceCountProvider } from '@/providers/attendanceProvider';
+import { clockProvider, todayProvider } from '@/providers/clockProvider';
 import { DashboardTheme } from '@/models/dashboardTheme';
 import { currentMemberProvider } from '@/providers/memberProvider';
 import { todaySessionProvider } from '@/providers/sessionPlanProvider';
@@ -29,6 +30,7 @@ import { GradientWash, type WashStop } from './parts/GradientWash';
 import { Tappable } from '@/widgets/Tappable';
 import { useGoTo } from '@/hooks/useGoTo';
 import { quoteOfTheDay } from './quotes';
+import { Routes, type AppLocation } from '@/router/routes';
 
 const c = AppTheme.colors;
 const MAX_CHIPS = 6;
@@ -46,12 +48,14 @@ const STAT_WASH: readonly WashStop[] = [
 export function DashboardA() {
   const member = memberOf(useAtomValue(currentMemberProvider));
   const today = useAtomValue(todaySessionProvider);
+  const now = useAtomValue(clockProvider);
+  const day = useAtomValue(todayProvider);
   const count = useAtomValue(monthlyAttendanceCountProvider);
   const goTo = useGoTo();
   return (
     <DashboardPage testID="dashboard-a">
-      <Header member={member} greeting={greetingLine(new Date(), member)} />
-      <QuoteStrip quote={quoteOfTheDay()} />
+      <Header member={member} greeting={greetingLine(now, member)} />
+      <QuoteStrip quote={quoteOfTheDay(day)} />
       <TodayHero plan={today} />
       <View style={styles.pair}>
         <StatTile
@@ -183,13 +187,14 @@ function StatTile({
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const QUICK_LINKS: readonly { icon: IconName; title: string; subtitle: string; to: string }[] = [
-  { icon: 'calendar-today', title: 'Schedule', subtitle: 'Weekly plan', to: '/schedule' },
-  { icon: 'show-chart', title: 'BCA', subtitle: 'Track progress', to: '/bca' },
-  { icon: 'photo-camera', title: 'Gallery', subtitle: 'Photos', to: '/gallery' },
-];
+const QUICK_LINKS: readonly { icon: IconName; title: string; subtitle: string; to: AppLocation }[] =
+  [
+    { icon: 'calendar-today', title: 'Schedule', subtitle: 'Weekly plan', to: Routes.schedule },
+    { icon: 'show-chart', title: 'BCA', subtitle: 'Track progress', to: Routes.bca },
+    { icon: 'photo-camera', title: 'Gallery', subtitle: 'Photos', to: Routes.gallery },
+  ];
 
-function QuickLinks({ onGo }: { onGo: (to: string) => void }) {
+function QuickLinks({ onGo }: { onGo: (to: AppLocation) => void }) {
   return (
     <View style={styles.pair}>
       {QUICK_LINKS.map((link) => (

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { SessionPlan } from '@/models/sessionPlan';
 import { weekdayOf } from '@/models/sessionPlan';
 import { monthlyAttendanceCountProvider } from '@/providers/attendanceProvider';
+import { todayProvider } from '@/providers/clockProvider';
 import { DashboardTheme } from '@/models/dashboardTheme';
 import { currentMemberProvider } from '@/providers/memberProvider';
 import { todaySessionProvider } from '@/providers/sessionPlanProvider';
@@ -34,6 +35,7 @@ import { SectionLabel as BaseSectionLabel } from './parts/SectionLabel';
 import { Tappable } from '@/widgets/Tappable';
 import { useGoTo } from '@/hooks/useGoTo';
 import { quoteOfTheDay } from './quotes';
+import { Routes } from '@/router/routes';
 
 const c = AppTheme.colors;
 
@@ -43,6 +45,7 @@ export function DashboardB() {
   const today = useAtomValue(todaySessionProvider);
   const count = useAtomValue(monthlyAttendanceCountProvider);
   const plans = useAtomValue(lastKnownWeeklyPlan);
+  const day = useAtomValue(todayProvider);
   const goTo = useGoTo();
 
   // Until the member is known the hero stays at zero, whatever attendance already says.
@@ -60,21 +63,26 @@ export function DashboardB() {
         target={MONTHLY_TARGET}
         remaining={sessionsRemaining(shownCount)}
       />
-      <QuoteStrip quote={quoteOfTheDay()} />
+      <QuoteStrip quote={quoteOfTheDay(day)} />
       <Section label={<SectionLabel text="TODAY" />}>
         <TodayActionRow plan={today} />
       </Section>
       <Section label={<SectionLabel text="THIS WEEK" />}>
-        <TimelineRibbon days={ribbonDays(plans, weekdayOf(new Date()))} />
+        <TimelineRibbon days={ribbonDays(plans, weekdayOf(day))} />
       </Section>
       <Section label={<SectionLabel text="TRACK" />}>
         <View style={styles.tiles}>
-          <Tile icon="show-chart" title="BCA" subtitle="Body trends" onPress={() => goTo('/bca')} />
+          <Tile
+            icon="show-chart"
+            title="BCA"
+            subtitle="Body trends"
+            onPress={() => goTo(Routes.bca)}
+          />
           <Tile
             icon="photo-library"
             title="Gallery"
             subtitle="Transformation"
-            onPress={() => goTo('/gallery')}
+            onPress={() => goTo(Routes.gallery)}
           />
         </View>
       </Section>

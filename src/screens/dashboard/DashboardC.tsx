@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { SessionPlan } from '@/models/sessionPlan';
 import { DashboardTheme } from '@/models/dashboardTheme';
+import { todayProvider } from '@/providers/clockProvider';
 import { currentMemberProvider } from '@/providers/memberProvider';
 import { todaySessionProvider } from '@/providers/sessionPlanProvider';
 import { AppTheme } from '@/theme/appTheme';
@@ -20,6 +21,7 @@ import { SectionLabel as BaseSectionLabel } from './parts/SectionLabel';
 import { Tappable } from '@/widgets/Tappable';
 import { useGoTo } from '@/hooks/useGoTo';
 import { quoteOfTheDay } from './quotes';
+import { Routes } from '@/router/routes';
 
 const c = AppTheme.colors;
 const MAX_CHIPS = 5;
@@ -28,6 +30,7 @@ const MAX_CHIPS = 5;
 export function DashboardC() {
   const member = memberOf(useAtomValue(currentMemberProvider));
   const today = useAtomValue(todaySessionProvider);
+  const day = useAtomValue(todayProvider);
   const goTo = useGoTo();
   return (
     <DashboardPage testID="dashboard-c">
@@ -36,7 +39,7 @@ export function DashboardC() {
         initials={member ? member.initials : '?'}
         photoUrl={member?.photoUrl}
       />
-      <QuoteCard quote={quoteOfTheDay()} />
+      <QuoteCard quote={quoteOfTheDay(day)} />
       <Section label={<SectionLabel text="TODAY" />}>
         <GentleSession plan={today} />
       </Section>
@@ -47,21 +50,21 @@ export function DashboardC() {
             title="Body Composition"
             subtitle="See how you're growing"
             half
-            onPress={() => goTo('/bca')}
+            onPress={() => goTo(Routes.bca)}
           />
           <SoftTile
             icon="photo-library"
             title="Transformation"
             subtitle="Look back. Feel proud."
             half
-            onPress={() => goTo('/gallery')}
+            onPress={() => goTo(Routes.gallery)}
           />
         </View>
         <SoftTile
           icon="calendar-today"
           title="Schedule"
           subtitle="What's coming up this week"
-          onPress={() => goTo('/schedule')}
+          onPress={() => goTo(Routes.schedule)}
         />
       </Section>
     </DashboardPage>

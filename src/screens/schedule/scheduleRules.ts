@@ -1,6 +1,6 @@
-import { weekdayOf } from '@/models/sessionPlan';
+import { addDays, differenceInCalendarDays, startOfWeek } from 'date-fns';
 
-const DAY_MS = 86_400_000;
+import { weekdayOf } from '@/models/sessionPlan';
 
 export const dayLabels = ['MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN'] as const;
 
@@ -30,18 +30,18 @@ export function monthName(month: number): string {
  */
 export function isoWeek(date: Date): number {
   const jan1 = new Date(date.getFullYear(), 0, 1);
-  const days = Math.trunc((date.getTime() - jan1.getTime()) / DAY_MS);
+  const days = differenceInCalendarDays(date, jan1);
   return Math.ceil((days + weekdayOf(jan1)) / 7);
 }
 
-/** This week's Monday at the same clock time as `now`. */
+/** Local midnight of this week's Monday; calendar days, so a daylight-saving change moves nothing. */
 export function weekMonday(now: Date): Date {
-  return new Date(now.getTime() - (weekdayOf(now) - 1) * DAY_MS);
+  return startOfWeek(now, { weekStartsOn: 1 });
 }
 
 /** Day of the month of each cell, Monday first. */
 export function weekDates(monday: Date): number[] {
-  return dayLabels.map((_, i) => new Date(monday.getTime() + i * DAY_MS).getDate());
+  return dayLabels.map((_, i) => addDays(monday, i).getDate());
 }
 
 /** "WEEK 12 · MAR": always today's week and month, whatever day is selected. */

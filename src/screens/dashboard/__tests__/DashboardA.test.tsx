@@ -3,17 +3,27 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { DashboardA } from '@/screens/dashboard/DashboardA';
 import { renderWithApp } from '@/test/renderWithApp';
 
-import { NINE_MOVES, selectedTab, session, studioWith, WEDNESDAY_EVENING } from './dashboardStudio';
+import { NINE_MOVES, selectedTab, session, WEDNESDAY_EVENING } from './dashboardStudio';
+import { givenStudio } from '@/test/studioFixture';
 
 afterEach(() => jest.useRealTimers());
 
-function showDashboard(backend = studioWith(), at = WEDNESDAY_EVENING) {
+function showDashboard(
+  backend = givenStudio({ marksIn: WEDNESDAY_EVENING }).backend,
+  at = WEDNESDAY_EVENING,
+) {
   return renderWithApp(<DashboardA />, { backend, at, path: '/home' });
 }
 
 describe('gym-hype dashboard', () => {
   test('while everything loads: anonymous header, rest-day card, zero tiles', async () => {
-    showDashboard(studioWith({ plan: [session(3, 'Push Day', NINE_MOVES)], marks: 10 }));
+    showDashboard(
+      givenStudio({
+        marksIn: WEDNESDAY_EVENING,
+        plan: [session(3, 'Push Day', NINE_MOVES)],
+        marks: 10,
+      }).backend,
+    );
     // Nothing has arrived from the store before the first microtask.
     expect(screen.getByText('GOOD EVENING, MEMBER')).toBeTruthy();
     expect(screen.getByText('?')).toBeTruthy();
@@ -28,7 +38,13 @@ describe('gym-hype dashboard', () => {
   });
 
   test("today's session: title, figures, six chips and the inert start button", async () => {
-    showDashboard(studioWith({ plan: [session(3, 'Push Day', NINE_MOVES)], marks: 10 }));
+    showDashboard(
+      givenStudio({
+        marksIn: WEDNESDAY_EVENING,
+        plan: [session(3, 'Push Day', NINE_MOVES)],
+        marks: 10,
+      }).backend,
+    );
     expect(await screen.findByText('PUSH DAY')).toBeTruthy();
     expect(screen.getByText('GOOD EVENING, KIRAN')).toBeTruthy();
     expect(screen.getByText('KD')).toBeTruthy();
@@ -53,7 +69,9 @@ describe('gym-hype dashboard', () => {
   });
 
   test('a session without exercises shows 0 moves, no chips, and the button', async () => {
-    showDashboard(studioWith({ plan: [session(3, 'Mobility')] }));
+    showDashboard(
+      givenStudio({ marksIn: WEDNESDAY_EVENING, plan: [session(3, 'Mobility')] }).backend,
+    );
     expect(await screen.findByText('MOBILITY')).toBeTruthy();
     expect(screen.getByText('0 moves')).toBeTruthy();
     expect(screen.queryAllByTestId('exercise-chip')).toHaveLength(0);
@@ -61,7 +79,9 @@ describe('gym-hype dashboard', () => {
   });
 
   test('no entry for today shows the rest placeholder', async () => {
-    showDashboard(studioWith({ plan: [session(1, 'Legs', NINE_MOVES)] }));
+    showDashboard(
+      givenStudio({ marksIn: WEDNESDAY_EVENING, plan: [session(1, 'Legs', NINE_MOVES)] }).backend,
+    );
     expect(await screen.findByText('GOOD EVENING, KIRAN')).toBeTruthy();
     expect(screen.getAllByText('REST')).toHaveLength(2);
     expect(screen.getByText('TODAY \u00b7 \u2014')).toBeTruthy();
@@ -71,7 +91,12 @@ describe('gym-hype dashboard', () => {
   });
 
   test('an unreadable plan shows the rest-day card rather than an error', async () => {
-    showDashboard(studioWith({ plan: [session(3, 'Push Day', [], { exercises: 'squats' })] }));
+    showDashboard(
+      givenStudio({
+        marksIn: WEDNESDAY_EVENING,
+        plan: [session(3, 'Push Day', [], { exercises: 'squats' })],
+      }).backend,
+    );
     expect(await screen.findByText('GOOD EVENING, KIRAN')).toBeTruthy();
     expect(screen.getByText('REST DAY')).toBeTruthy();
   });

@@ -38,7 +38,7 @@ describe('the week strip', () => {
   test('a week that starts in the previous month: Wed 1 Oct 2025', () => {
     const now = new Date(2025, 9, 1, 9, 30);
     const monday = weekMonday(now);
-    expect(monday).toEqual(new Date(2025, 8, 29, 9, 30));
+    expect(monday).toEqual(new Date(2025, 8, 29));
     expect(weekDates(monday)).toEqual([29, 30, 1, 2, 3, 4, 5]);
     expect(weekEyebrow(now)).toBe('WEEK 40 \u00b7 OCT');
   });
