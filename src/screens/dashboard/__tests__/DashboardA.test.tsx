@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { AppState } from 'react-native';
 
 import { DashboardA } from '@/screens/dashboard/DashboardA';
 import { renderWithApp } from '@/test/renderWithApp';
@@ -111,5 +112,43 @@ describe('gym-hype dashboard', () => {
     fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}`) }));
     await waitFor(() => expect(screen).toHavePathname(path));
     expect(selectedTab()).toBe(title);
+  });
+
+  test('left open across midnight into a new month: greeting, session and month count move on', async () => {
+    // Friday 31 October 2025, 23:59:30; the next minute is Saturday 1 November.
+    const at = new Date(2025, 9, 31, 23, 59, 30);
+    showDashboard(
+      givenStudio({
+        marksIn: at,
+        plan: [session(5, 'Push Day', NINE_MOVES), session(6, 'Mobility Flow')],
+        marks: 12,
+      }).backend,
+      at,
+    );
+    expect(await screen.findByText('PUSH DAY')).toBeTruthy();
+    expect(screen.getByText('GOOD EVENING, KIRAN')).toBeTruthy();
+    expect(screen.getByText('12/20')).toBeTruthy();
+
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(await screen.findByText('MOBILITY FLOW')).toBeTruthy();
+    expect(screen.queryByText('PUSH DAY')).toBeNull();
+    expect(screen.getByText('GOOD MORNING, KIRAN')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('0/20')).toBeTruthy());
+  });
+
+  test('the app coming back to the foreground reads the clock at once', async () => {
+    const at = new Date(2025, 9, 1, 11, 59, 50);
+    showDashboard(givenStudio({ marksIn: at }).backend, at);
+    expect(await screen.findByText('GOOD MORNING, KIRAN')).toBeTruthy();
+    // The phone slept through the minute's timer; resuming ticks without waiting for it.
+    jest.setSystemTime(new Date(2025, 9, 1, 12, 0, 5));
+    const listeners = jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.filter(([type]) => type === 'change')
+      .map(([, listener]) => listener as (state: string) => void);
+    act(() => listeners.forEach((listener) => listener('active')));
+    expect(screen.getByText('GOOD AFTERNOON, KIRAN')).toBeTruthy();
   });
 });
