@@ -35,7 +35,7 @@ import {
   RESET_SENT,
   SIGN_IN_FAILED,
 } from './loginRules';
-import { useShown } from '@/hooks/useShown';
+import { useAction } from '@/hooks/useAction';
 
 const c = AppTheme.colors;
 const field = AppTheme.components.textField;
@@ -47,45 +47,44 @@ type Field = 'email' | 'password';
 export function LoginScreen() {
   const store = useStore();
   const snack = useSnack();
-  const isShown = useShown();
   const passwordField = useRef<NativeTextInput>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [googleOnly, setGoogleOnly] = useState(false);
   const [focused, setFocused] = useState<Field | null>(null);
 
-  const signIn = async () => {
-    setBusy(true);
-    setMessage(null);
-    setGoogleOnly(false);
-    const address = email.trim();
-    const router = store.get(routerProvider);
-    try {
-      await EmailAuthApi.instance.signIn(address, password);
-      if (isShown()) router.go(Routes.home);
-    } catch (error) {
-      if (!(error instanceof ServiceError)) {
-        if (isShown()) setMessage(SIGN_IN_FAILED);
-      } else if (
-        isCredentialError(error.code) &&
-        address !== '' &&
-        isGoogleOnly(await AccountLinkingApi.instance.signInMethodsForEmail(address))
-      ) {
-        if (isShown()) {
-          setMessage(GOOGLE_ONLY_MESSAGE);
-          setGoogleOnly(true);
+  const { run: signIn, busy } = useAction(
+    async ({ isShown }) => {
+      setMessage(null);
+      setGoogleOnly(false);
+      const address = email.trim();
+      const router = store.get(routerProvider);
+      try {
+        await EmailAuthApi.instance.signIn(address, password);
+        if (isShown()) router.go(Routes.home);
+      } catch (error) {
+        if (!(error instanceof ServiceError)) {
+          if (isShown()) setMessage(SIGN_IN_FAILED);
+        } else if (
+          isCredentialError(error.code) &&
+          address !== '' &&
+          isGoogleOnly(await AccountLinkingApi.instance.signInMethodsForEmail(address))
+        ) {
+          if (isShown()) {
+            setMessage(GOOGLE_ONLY_MESSAGE);
+            setGoogleOnly(true);
+          }
+        } else if (isShown()) {
+          setMessage(humanize(error.code));
         }
-      } else if (isShown()) {
-        setMessage(humanize(error.code));
       }
-    } finally {
-      if (isShown()) setBusy(false);
-    }
-  };
+    },
+    // The button is disabled while busy; the keyboard's done key starts another sign-in regardless.
+    { overlapping: true },
+  );
 
-  const forgotPassword = async () => {
+  const { run: forgotPassword } = useAction(async ({ isShown }) => {
     const address = email.trim();
     if (address === '') {
       setMessage(ENTER_EMAIL_FIRST);
@@ -98,7 +97,7 @@ export function LoginScreen() {
     } catch {
       if (isShown()) setMessage(RESET_FAILED);
     }
-  };
+  });
 
   const fieldProps = (name: Field) => ({
     ...field.paper,

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { Routes, type AppLocation } from '@/router/routes';
 import { AppTheme } from '@/theme/appTheme';
 import { BrandLogo } from '@/theme/BrandLogo';
 import { fontFace } from '@/theme/fonts';
+import { AsyncView } from '@/widgets/AsyncView';
 
 import { statusLook, submittedText, withOpacity, type StatusLook } from './pendingRules';
 
@@ -21,32 +22,28 @@ export function PendingApprovalScreen({ email }: { email: string }) {
   const request = useAtomValue(pendingRequestProvider(email));
   const router = useAtomValue(routerProvider);
 
-  if (request.status === 'loading') {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={c.amber} testID="pending-loading" />
-      </View>
-    );
-  }
-  if (request.status === 'error') {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.errorText}>{errorText(request.error)}</Text>
-      </View>
-    );
-  }
-  if (request.value === null) {
-    return (
-      <View style={styles.centre} testID="pending-none">
-        <MaterialIcons name="help-outline" size={48} color={c.grey} />
-        <Text style={styles.noneText}>{`No request found for ${email}`}</Text>
-        <Button {...AppTheme.components.textButton} onPress={() => router.go(Routes.signup)}>
-          Start over
-        </Button>
-      </View>
-    );
-  }
-  return <RequestView request={request.value} go={(location) => router.go(location)} />;
+  return (
+    <AsyncView
+      value={request}
+      errorText={errorText}
+      loadingTestID="pending-loading"
+      messageStyle={styles.errorText}
+    >
+      {(found) =>
+        found === null ? (
+          <View style={styles.centre} testID="pending-none">
+            <MaterialIcons name="help-outline" size={48} color={c.grey} />
+            <Text style={styles.noneText}>{`No request found for ${email}`}</Text>
+            <Button {...AppTheme.components.textButton} onPress={() => router.go(Routes.signup)}>
+              Start over
+            </Button>
+          </View>
+        ) : (
+          <RequestView request={found} go={(location) => router.go(location)} />
+        )
+      }
+    </AsyncView>
+  );
 }
 
 function errorText(error: unknown): string {

@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-
 import { Appbar, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SignupApi, SignupRequestFailedException } from '@/api/signupApi';
+import { SignupApi, SignupRequestFailedException, type EmailSignupRequest } from '@/api/signupApi';
 import { deployment } from '@/config/deployment';
 import { localPendingRequestProvider } from '@/providers/signupProvider';
 import { routerProvider } from '@/router/appRouter';
@@ -25,7 +25,7 @@ import {
   type SignupField,
   type SignupForm,
 } from './signupRules';
-import { useShown } from '@/hooks/useShown';
+import { useAction } from '@/hooks/useAction';
 
 const c = AppTheme.colors;
 const field = AppTheme.components.textField;
@@ -38,16 +38,32 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 export function SignupScreen() {
   const store = useStore();
   const snack = useSnack();
-  const isShown = useShown();
   const setLocalRequest = useSetAtom(localPendingRequestProvider);
   const [form, setForm] = useState<SignupForm>(EMPTY_FORM);
   const [errors, setErrors] = useState<SignupErrors>({});
-  const [busy, setBusy] = useState(false);
   const [existsMessage, setExistsMessage] = useState<string | null>(null);
   const termsOpen = useRef(false);
 
   const go = (location: AppLocation) => store.get(routerProvider).go(location);
   const edit = (name: SignupField) => (text: string) => setForm((f) => ({ ...f, [name]: text }));
+
+  const send = useAction(async ({ isShown, leaving }, request: EmailSignupRequest) => {
+    try {
+      const id = await SignupApi.instance.submitEmailRequest(request);
+      setLocalRequest(localCopyOf(id, request, new Date()));
+      if (!isShown()) return;
+      leaving();
+      store.get(routerProvider).go(Routes.pending(request.email));
+    } catch (error) {
+      if (!isShown()) return;
+      if (error instanceof SignupRequestFailedException) {
+        setExistsMessage(error.message);
+      } else {
+        snack({ text: `Signup failed: ${errorText(error)}`, tone: 'error' });
+      }
+    }
+  });
+  const busy = send.busy;
 
   const submit = async () => {
     // Rules are checked only here, never while typing.
@@ -62,24 +78,8 @@ export function SignupScreen() {
     const agreed = await router.push<boolean>(Routes.terms).finally(() => {
       termsOpen.current = false;
     });
-    if (agreed !== true || !isShown()) return;
-
-    setBusy(true);
-    const request = requestOf(form);
-    try {
-      const id = await SignupApi.instance.submitEmailRequest(request);
-      setLocalRequest(localCopyOf(id, request, new Date()));
-      // Busy stays set: the screen is being left.
-      if (isShown()) router.go(Routes.pending(request.email));
-    } catch (error) {
-      if (!isShown()) return;
-      if (error instanceof SignupRequestFailedException) {
-        setExistsMessage(error.message);
-      } else {
-        snack({ text: `Signup failed: ${errorText(error)}`, tone: 'error' });
-      }
-      setBusy(false);
-    }
+    if (agreed !== true || !send.isShown()) return;
+    await send.run(requestOf(form));
   };
 
   const openPage = (url: string) => {
