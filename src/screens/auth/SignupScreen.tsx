@@ -2,7 +2,16 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useSetAtom, useStore } from 'jotai';
 import { useRef, useState, type ComponentProps } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Dialog,
+  HelperText,
+  Portal,
+  Text as PaperText,
+  TextInput,
+} from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SignupApi, SignupRequestFailedException, type EmailSignupRequest } from '@/api/signupApi';
@@ -180,14 +189,19 @@ export function SignupScreen() {
 
           <Button
             {...AppTheme.components.filledButton}
+            // Stays amber while busy so that the dark spinner shows, alone, as on the sign-in button.
             style={[AppTheme.components.filledButton.style, styles.submit]}
             disabled={busy}
-            loading={busy}
             onPress={() => void submit()}
             accessibilityLabel="SUBMIT REQUEST"
+            accessibilityState={{ disabled: busy, busy }}
             testID="signup-submit"
           >
-            SUBMIT REQUEST
+            {busy ? (
+              <ActivityIndicator size={18} color={c.background} testID="signup-submit-spinner" />
+            ) : (
+              'SUBMIT REQUEST'
+            )}
           </Button>
 
           <Text style={styles.legal}>
@@ -227,9 +241,9 @@ export function SignupScreen() {
           style={{ backgroundColor: c.surface }}
           testID="signup-exists-dialog"
         >
-          <Dialog.Title style={AppTheme.text.titleLarge}>Already requested</Dialog.Title>
+          <Dialog.Title>Already requested</Dialog.Title>
           <Dialog.Content>
-            <Text style={AppTheme.text.bodyLarge}>{existsMessage}</Text>
+            <PaperText variant="bodyMedium">{existsMessage}</PaperText>
           </Dialog.Content>
           <Dialog.Actions>
             <Button
@@ -272,7 +286,10 @@ function FormField({ label, icon, error, maxLines, style, ...input }: FieldProps
         label={label}
         accessibilityLabel={label}
         error={error !== undefined}
-        outlineStyle={[field.paper.outlineStyle, focused && field.paperFocusedOutline]}
+        outlineStyle={[
+          field.paper.outlineStyle,
+          focused && error === undefined && field.paperFocusedOutline,
+        ]}
         contentStyle={[
           field.paper.contentStyle,
           maxLines !== undefined && { maxHeight: LINE_HEIGHT * maxLines + 32 },

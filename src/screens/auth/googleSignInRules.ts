@@ -1,3 +1,4 @@
+import { statedReason } from '@/models/signupRequest';
 import { GoogleAuthResult, type GoogleAuthOutcome } from '@/api/googleAuthApi';
 import { stackOf } from '@/platform';
 import type { SnackMessage } from '@/widgets/SnackHost';
@@ -40,7 +41,7 @@ export function outcomeAction(outcome: GoogleAuthOutcome): GoogleOutcomeAction {
       return {
         kind: 'snack',
         snack: {
-          text: `Previous application rejected: ${outcome.message || 'contact Tavro Lab'}`,
+          text: `Previous application rejected: ${statedReason(outcome.message) ?? 'contact Tavro Lab'}`,
           tone: 'error',
         },
       };
@@ -49,7 +50,7 @@ export function outcomeAction(outcome: GoogleAuthOutcome): GoogleOutcomeAction {
         kind: 'dialog',
         dialog: {
           title: NO_MEMBERSHIP_TITLE,
-          body: outcome.message || NO_MEMBERSHIP_FALLBACK,
+          body: statedReason(outcome.message) ?? NO_MEMBERSHIP_FALLBACK,
           report: false,
         },
       };

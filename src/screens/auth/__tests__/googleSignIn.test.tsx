@@ -141,6 +141,7 @@ test.each([
     'Studio is full this season',
   ],
   ['without a reason', {}, 'contact Tavro Lab'],
+  ['with a blank reason', { rejectionReason: '  ' }, 'contact Tavro Lab'],
 ])('a refused request %s shows a red snack bar and stays', async (_case, extra, tail) => {
   const backend = createMemoryBackend({ seed: 'empty' });
   applicant(backend, 'refused', { status: 'rejected', ...extra });
@@ -250,6 +251,10 @@ test('while busy the button is disabled with a spinner; an answer after leaving 
 });
 
 test.each([
+  [
+    '  ',
+    'No Google membership found for this account. Try email + password, or contact Tavro Lab.',
+  ],
   ['', 'No Google membership found for this account. Try email + password, or contact Tavro Lab.'],
   [
     undefined,
