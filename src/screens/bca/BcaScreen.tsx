@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue, useStore } from 'jotai';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { currentMemberProvider } from '@/providers/memberProvider';
 import { BcaPdfGenerator } from '@/services/bcaPdfGenerator';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
+import { Icon } from '@/widgets/Icon';
 import { SectionHeader } from '@/widgets/SectionHeader';
 import { useSnack } from '@/widgets/SnackHost';
 import { Tappable } from '@/widgets/Tappable';
@@ -158,14 +158,14 @@ function LatestReportCard({ report, onOpen }: { report: BcaReport; onOpen: () =>
       accessibilityLabel={['LATEST REPORT', line, highlights].filter(Boolean).join(', ')}
     >
       <View style={styles.pdfIcon}>
-        <MaterialCommunityIcons name="file-pdf-box" size={26} color={c.amber} />
+        <Icon family="community" name="file-pdf-box" size={26} color={c.amber} />
       </View>
       <View style={styles.latestBody}>
         <Text style={styles.cardTitle}>LATEST REPORT</Text>
         <Text style={styles.latestLine}>{line}</Text>
         {highlights !== undefined && <Text style={styles.highlights}>{highlights}</Text>}
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={c.grey} />
+      <Icon name="chevron-right" size={24} color={c.grey} />
     </Tappable>
   );
 }
