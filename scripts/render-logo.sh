@@ -24,8 +24,9 @@ rsvg-convert -h 700 --page-width 1024 --page-height 1024 --left 208 --top 162 \
 rsvg-convert -h 562 --page-width 1024 --page-height 1024 --left 268 --top 275 \
   "$svg" -o app_icon_adaptive.png
 
-# The mark as the PDF report prints it: 42 pt high at about 300 dpi, and transparent through a
-# colour key instead of an alpha channel, which a PDF carries without decoding the picture.
+# The mark as the PDF report prints it: 42 pt high at about 300 dpi, in a palette with per-entry
+# transparency, which a PDF writer embeds with little work (an alpha channel is decoded and
+# compressed again for every document).
 rsvg-convert -h 176 "$svg" -o app_icon_foreground_print.png
 python3 - app_icon_foreground_print.png <<'PY'
 import struct, sys, zlib
@@ -58,19 +59,38 @@ for y in range(height):
     rows.append(line)
     prev = line
 
-KEY = (0, 255, 0)  # a pure green the amber mark never uses
-out = bytearray()
-for line in rows:
-    out.append(0)
-    for x in range(width):
-        r, g, b, alpha = line[x * 4:x * 4 + 4]
-        out += bytes(KEY) if alpha < 128 else bytes((r, g, b))
+# A palette of at most 255 colours with their alphas, entry 0 fully transparent: the mark is
+# two ambers and their blend, so 5 bits a channel and four alpha steps keep it faithful.
+def palette_of(shift):
+    keys, pixels = {(0, 0, 0, 0): 0}, []
+    for line in rows:
+        row = bytearray()
+        for x in range(width):
+            r, g, b, alpha = line[x * 4:x * 4 + 4]
+            step = round(alpha / 85)
+            key = (0, 0, 0, 0) if step == 0 else (r >> shift, g >> shift, b >> shift, step)
+            if key not in keys:
+                keys[key] = len(keys)
+            row.append(keys[key])
+        pixels.append(row)
+    return keys, pixels
+
+for shift in (3, 4, 5):
+    keys, pixels = palette_of(shift)
+    if len(keys) <= 256:
+        break
+half = 1 << (shift - 1)
+entries = sorted(keys.items(), key=lambda kv: kv[1])
+plte = b''.join(bytes(((r << shift) + half, (g << shift) + half, (b << shift) + half)) if a else b'\0\0\0'
+                for (r, g, b, a), _ in entries)
+trns = bytes(min(255, a * 85) for (_, _, _, a), _ in entries)
+out = b''.join(b'\0' + bytes(row) for row in pixels)
 
 def chunk(name, body):
     return struct.pack('>I', len(body)) + name + body + struct.pack('>I', zlib.crc32(name + body))
 
-png = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', width, height, 8, 2, 0, 0, 0))
-png += chunk(b'tRNS', struct.pack('>HHH', *KEY)) + chunk(b'IDAT', zlib.compress(bytes(out), 9))
+png = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', width, height, 8, 3, 0, 0, 0))
+png += chunk(b'PLTE', plte) + chunk(b'tRNS', trns) + chunk(b'IDAT', zlib.compress(out, 9))
 open(path, 'wb').write(png + chunk(b'IEND', b''))
 PY
 
