@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { sections } from '@/models/bcaSections';
 import type { DocData } from '@/platform';
@@ -24,6 +24,13 @@ const on = (day: number, metrics: DocData, extra: DocData = {}): DocData => ({
   metrics,
   ...extra,
 });
+
+/** A staff write, delivered to the screen before the test looks again. */
+async function staffWrites(backend: MemoryBackend, id: string, data: DocData) {
+  await act(async () => {
+    backend.engine.documents.set(`users/m1/bcaReports/${id}`, data);
+  });
+}
 
 function tile(label: string) {
   const t = within(screen.getByTestId(`tile-${label}`));
@@ -82,7 +89,7 @@ describe('BcaScreen', () => {
     await open(backend);
     await waitFor(() => expect(tile('Weight kg').change).toHaveTextContent('· 0.0'));
     expect(tile('Weight kg').change).toHaveStyle({ color: green });
-    backend.engine.documents.set('users/m1/bcaReports/c', on(9, { weight: 80.8 }));
+    await staffWrites(backend, 'c', on(9, { weight: 80.8 }));
     await waitFor(() => expect(tile('Weight kg').change).toHaveTextContent('▲ 0.8'));
     expect(tile('Weight kg').change).toHaveStyle({ color: red });
   });
@@ -108,7 +115,7 @@ describe('BcaScreen', () => {
     await screen.findByText('Mar 5 · 48 metrics extracted');
     expect(screen.getByText('BMR 1 · Visceral 1 · Muscle 1.5 kg')).toBeTruthy();
 
-    backend.engine.documents.set('users/m1/bcaReports/a', on(5, { weight: 70 }));
+    await staffWrites(backend, 'a', on(5, { weight: 70 }));
     await screen.findByText('Mar 5 · 1 metrics extracted');
     expect(screen.queryByText(/^BMR|Visceral|Muscle/)).toBeNull();
   });
