@@ -152,7 +152,16 @@ export default defineJourney(
     const jobName = inZone(() => `Tavro Lab — BCA ${format(latest.date, 'd MMM yyyy')}`);
     await app.page.getByRole('button', { name: /LATEST REPORT/ }).tap();
     const frame = app.page.locator(`iframe[title="${jobName}"]`);
-    await frame.waitFor({ state: 'attached', timeout: 20_000 });
+    const failure = app.page.getByText(/^Could not generate PDF/).first();
+    const failed = failure.waitFor({ timeout: 20_000 }).then(
+      async () => {
+        throw new Error(`The app said: ${await failure.textContent()}`);
+      },
+      () => undefined,
+    );
+    failed.catch(() => {});
+    await Promise.race([frame.waitFor({ state: 'attached', timeout: 20_000 }), failed]);
+    await frame.waitFor({ state: 'attached', timeout: 1_000 });
     const src = (await frame.getAttribute('src')) ?? '';
     assert.match(src, /^blob:/);
     const bytes = Uint8Array.from(

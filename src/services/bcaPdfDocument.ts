@@ -1,7 +1,9 @@
 import { format } from 'date-fns';
 import type {
   Content,
+  ContentStack,
   ContentTable,
+  ContentText,
   CustomTableLayout,
   TableCell,
   TDocumentDefinitions,
@@ -168,7 +170,7 @@ function roundedBox(
   };
 }
 
-function sectionTitle(title: string): Content {
+function sectionTitle(title: string): ContentText {
   return {
     text: title.toUpperCase(),
     bold: true,
@@ -230,7 +232,7 @@ export function table(rows: readonly MetricRow[]): ContentTable {
 }
 
 /** One box per recommendation, stacked. */
-export function recommendationsBlock(trimmed: string): Content {
+export function recommendationsBlock(trimmed: string): ContentStack {
   return {
     stack: recommendationPieces(trimmed).map((piece) =>
       roundedBox([{ text: piece, style: { size: 10 }, color: INK, lineSpacing: 3 }], {
@@ -417,10 +419,9 @@ export function bcaPdfDocument(input: BcaPdfInput): TDocumentDefinitions {
   const recommendations = report.recommendations?.trim() ?? '';
   if (recommendations !== '') {
     content.push(
-      { text: '', pageBreak: 'after' },
-      sectionTitle('Lifestyle Recommendations'),
-      recommendationsBlock(recommendations),
-      { text: '', margin: [0, 0, 0, 14 - 10] },
+      { ...sectionTitle('Lifestyle Recommendations'), pageBreak: 'before' },
+      // The last box keeps its own 10 points below; 4 more make the section's 14.
+      { ...recommendationsBlock(recommendations), margin: [0, 0, 0, 4] },
     );
   }
 
