@@ -155,7 +155,7 @@ function LatestReportCard({ report, onOpen }: { report: BcaReport; onOpen: () =>
     <Tappable
       onPress={onOpen}
       style={[styles.card, styles.latest]}
-      accessibilityLabel={['LATEST REPORT', line, highlights].filter(Boolean).join(', ')}
+      accessibilityLabel={['LATEST REPORT', line, highlights].filter(Boolean).join(' ')}
     >
       <View style={styles.pdfIcon}>
         <Icon family="community" name="file-pdf-box" size={26} color={c.amber} />
