@@ -135,7 +135,10 @@ function roundedBox(
   const inner = CONTENT_WIDTH - 2 * box.padding;
   let height = 0;
   for (const line of lines) height += 'gap' in line ? line.gap : paragraphHeight(line, inner);
-  const boxHeight = height + 2 * box.padding;
+  // Line spacing goes between lines; the layout also puts it under the last one.
+  const last = lines[lines.length - 1];
+  const trailing = last && !('gap' in last) ? (last.lineSpacing ?? 0) : 0;
+  const boxHeight = height - trailing + 2 * box.padding;
   const stack: Content[] = [];
   let gapAbove = 0;
   for (const line of lines) {
@@ -165,7 +168,10 @@ function roundedBox(
           },
         ],
       },
-      { stack, margin: [box.padding, box.padding - boxHeight, box.padding, box.padding] },
+      {
+        stack,
+        margin: [box.padding, box.padding - boxHeight, box.padding, box.padding - trailing],
+      },
     ],
   };
 }
