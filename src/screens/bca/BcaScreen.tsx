@@ -152,11 +152,8 @@ function LatestReportCard({ report, onOpen }: { report: BcaReport; onOpen: () =>
   const line = latestReportLine(report);
   const highlights = latestHighlights(report);
   return (
-    <Tappable
-      onPress={onOpen}
-      style={[styles.card, styles.latest]}
-      accessibilityLabel={['LATEST REPORT', line, highlights].filter(Boolean).join(' ')}
-    >
+    // Named by its texts: a label of our own would not read them as a browser joins them.
+    <Tappable onPress={onOpen} style={[styles.card, styles.latest]}>
       <View style={styles.pdfIcon}>
         <Icon family="community" name="file-pdf-box" size={26} color={c.amber} />
       </View>
