@@ -25,6 +25,8 @@ export interface AvatarProps {
   readonly editable?: boolean;
   /** Without it the avatar does not react to taps. */
   readonly onTap?: () => void;
+  /** What the tap does, for assistive technology. */
+  readonly tapLabel?: string;
 }
 
 /** The member's round avatar, styled to match a dashboard theme. */
@@ -36,6 +38,7 @@ export function Avatar({
   ringProgress = 0,
   editable = false,
   onTap,
+  tapLabel,
 }: AvatarProps) {
   const clock = useAvatarClock();
   const box = size + AVATAR_MARGIN;
@@ -88,7 +91,12 @@ export function Avatar({
   return (
     <View style={square} testID={`avatar-${theme.name}`}>
       {onTap ? (
-        <Pressable style={square} onPress={onTap} accessibilityRole="button">
+        <Pressable
+          style={square}
+          onPress={onTap}
+          accessibilityRole="button"
+          accessibilityLabel={tapLabel}
+        >
           {styled}
         </Pressable>
       ) : (
