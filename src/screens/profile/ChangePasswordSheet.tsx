@@ -11,6 +11,7 @@ import { useSnack } from '@/widgets/SnackHost';
 
 import { BottomSheet } from './parts/BottomSheet';
 import { PASSWORD_UPDATED, passwordFailureText, passwordProblem } from './profileRules';
+import { inputReset } from './parts/inputReset';
 
 const c = AppTheme.colors;
 
@@ -160,7 +161,7 @@ function PasswordField({
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           accessibilityLabel={label}
-          style={styles.input}
+          style={[styles.input, inputReset]}
           {...AppTheme.components.textSelection}
           testID={`password-${label.toLowerCase().replace(/ /g, '-')}`}
         />
@@ -207,7 +208,6 @@ const styles = StyleSheet.create({
     color: c.text,
     paddingVertical: 2,
     paddingHorizontal: 0,
-    outlineWidth: 0,
   },
   errorBox: {
     backgroundColor: 'rgba(239, 68, 68, 0.12)',

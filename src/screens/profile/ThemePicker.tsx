@@ -60,6 +60,7 @@ export function ThemeCard({
       accessibilityRole="radio"
       accessibilityLabel={`${theme.label}, ${theme.tagline}`}
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       testID={`theme-card-${theme.name}`}
       style={[styles.card, selected && styles.cardSelected]}
     >

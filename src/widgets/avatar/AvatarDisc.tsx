@@ -46,6 +46,8 @@ function Photo({
       {state !== 'failed' && (
         <Image
           testID="avatar-photo"
+          // The name is always shown beside the avatar, so the picture adds nothing to read out.
+          alt=""
           source={{ uri: url }}
           contentFit="cover"
           cachePolicy="disk"

@@ -13,6 +13,7 @@ import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 
 import { IconBox, type IconName } from './ProfilePieces';
+import { inputReset } from './inputReset';
 
 const c = AppTheme.colors;
 const FOCUS_MS = 160;
@@ -68,7 +69,7 @@ export function ProfileField({
           onBlur={() => setFocused(false)}
           accessibilityLabel={label}
           accessibilityState={{ disabled: !enabled }}
-          style={[styles.input, !enabled && styles.disabledInput]}
+          style={[styles.input, inputReset, !enabled && styles.disabledInput]}
           {...AppTheme.components.textSelection}
           testID={testID}
         />
@@ -95,8 +96,6 @@ const styles = StyleSheet.create({
     color: c.text,
     paddingVertical: 2,
     paddingHorizontal: 0,
-    // The web draws its own focus ring; the card's border shows focus here.
-    outlineWidth: 0,
   },
   disabledInput: { color: c.grey },
 });
