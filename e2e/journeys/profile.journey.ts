@@ -12,7 +12,12 @@ const NEW_PASSWORD = 'Stronger#2026';
 const PHOTO_FILE = path.resolve(__dirname, '../../assets/logo/app_icon.png');
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-type AxeViolation = { id: string; impact: string | null; help: string; nodes: unknown[] };
+type AxeViolation = {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { html: string }[];
+};
 
 /** Fails on any critical or serious accessibility violation of the page as shown. */
 async function checkAccessibility(app: App, where: string): Promise<void> {
@@ -25,7 +30,10 @@ async function checkAccessibility(app: App, where: string): Promise<void> {
   const grave = (violations as AxeViolation[]).filter(
     (v) => v.impact === 'critical' || v.impact === 'serious',
   );
-  const summary = grave.map((v) => `${v.id} (${v.impact}, ${v.nodes.length}): ${v.help}`);
+  const summary = grave.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`,
+  );
   assert.deepEqual(summary, [], `accessibility on ${where}`);
 }
 

@@ -46,8 +46,8 @@ function Photo({
       {state !== 'failed' && (
         <Image
           testID="avatar-photo"
-          // The name is always shown beside the avatar, so the picture adds nothing to read out.
-          alt=""
+          // An empty text is dropped on the web, so the picture gets a plain name.
+          alt="Profile photo"
           source={{ uri: url }}
           contentFit="cover"
           cachePolicy="disk"
