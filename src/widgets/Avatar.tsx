@@ -25,6 +25,8 @@ export interface AvatarProps {
   readonly editable?: boolean;
   /** Without it the avatar does not react to taps. */
   readonly onTap?: () => void;
+  /** Whose picture this is, for screen readers. */
+  readonly name?: string | null;
   /** What the tap does, for assistive technology. */
   readonly tapLabel?: string;
 }
@@ -38,11 +40,13 @@ export function Avatar({
   ringProgress = 0,
   editable = false,
   onTap,
+  name,
   tapLabel,
 }: AvatarProps) {
   const clock = useAvatarClock();
   const box = size + AVATAR_MARGIN;
   const disc = { size, photoUrl, initials };
+  const label = name?.trim() || 'Member';
 
   let styled: ReactNode;
   if (theme === DashboardTheme.momentum) {
@@ -91,16 +95,17 @@ export function Avatar({
   return (
     <View style={square} testID={`avatar-${theme.name}`}>
       {onTap ? (
-        <Pressable
-          style={square}
-          onPress={onTap}
-          accessibilityRole="button"
-          accessibilityLabel={tapLabel}
-        >
-          {styled}
+        <Pressable style={square} onPress={onTap} role="button" aria-label={tapLabel ?? label}>
+          <View style={square} aria-hidden>
+            {styled}
+          </View>
         </Pressable>
       ) : (
-        <View style={square}>{styled}</View>
+        <View style={square} role="img" aria-label={label} accessible>
+          <View style={square} aria-hidden>
+            {styled}
+          </View>
+        </View>
       )}
       {editable && <CameraBadge size={size} />}
     </View>

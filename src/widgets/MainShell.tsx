@@ -1,22 +1,18 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { platform } from '@/platform';
+import { LauncherService } from '@/services/launcherService';
 import { routerProvider } from '@/router/appRouter';
+import { Routes } from '@/router/routes';
 import { useLocation } from '@/router/useLocation';
 import { AppTheme } from '@/theme/appTheme';
+import { Icon } from '@/widgets/Icon';
 
 import { QuitDialog } from './QuitDialog';
 import { snackBottomOffsetAtom } from './SnackHost';
-import { shellBackAction, shellTabs, tabIndexFor, type TabIcon } from './shellTabs';
-
-function Icon({ icon, color }: { icon: TabIcon; color: string }) {
-  const Family = icon.family === 'material' ? MaterialIcons : MaterialCommunityIcons;
-  return <Family name={icon.name as never} size={22} color={color} />;
-}
+import { shellBackAction, shellTabs, tabIndexFor } from './shellTabs';
 
 /** The frame of the member's everyday screens: the page above a bar of five tabs. */
 export function MainShell({ children }: { children: ReactNode }) {
@@ -37,7 +33,7 @@ export function MainShell({ children }: { children: ReactNode }) {
     if (askingRef.current) return true;
     const action = shellBackAction(router.location, router.canPop());
     if (action === 'pop') router.pop();
-    else if (action === 'goHome') router.go('/home');
+    else if (action === 'goHome') router.go(Routes.home);
     else {
       askingRef.current = true;
       setAsking(true);
@@ -53,7 +49,7 @@ export function MainShell({ children }: { children: ReactNode }) {
   const onAnswer = (quit: boolean | undefined) => {
     askingRef.current = false;
     setAsking(false);
-    if (quit === true) platform().launcher.exitApp();
+    if (quit === true) LauncherService.instance.exitApp();
   };
 
   const c = AppTheme.colors;
@@ -78,7 +74,7 @@ export function MainShell({ children }: { children: ReactNode }) {
               testID={`tab-${tab.label}`}
               onPress={() => router.go(tab.prefix)}
             >
-              <Icon icon={on ? tab.selectedIcon : tab.icon} color={color} />
+              <Icon {...(on ? tab.selectedIcon : tab.icon)} size={22} color={color} />
               <Text style={[styles.label, { color }]}>{tab.label}</Text>
             </Pressable>
           );

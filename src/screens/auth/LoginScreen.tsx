@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import {
@@ -17,6 +16,7 @@ import { AccountLinkingApi } from '@/api/accountLinkingApi';
 import { EmailAuthApi } from '@/api/emailAuthApi';
 import { ServiceError } from '@/platform';
 import { routerProvider } from '@/router/appRouter';
+import { Routes } from '@/router/routes';
 import { AppTheme } from '@/theme/appTheme';
 import { BrandLogo } from '@/theme/BrandLogo';
 import { fontFace } from '@/theme/fonts';
@@ -24,8 +24,8 @@ import { useSnack } from '@/widgets/SnackHost';
 
 import { ContinueWithGoogle } from './ContinueWithGoogle';
 import {
-  _humanize,
-  _isCredentialError,
+  humanize,
+  isCredentialError,
   ENTER_EMAIL_FIRST,
   GOOGLE_ONLY_HINT,
   GOOGLE_ONLY_MESSAGE,
@@ -34,7 +34,8 @@ import {
   RESET_SENT,
   SIGN_IN_FAILED,
 } from './loginRules';
-import { useShown } from '@/hooks/useShown';
+import { useAction } from '@/hooks/useAction';
+import { fieldIcon } from '@/widgets/FieldIcon';
 
 const c = AppTheme.colors;
 const field = AppTheme.components.textField;
@@ -46,45 +47,44 @@ type Field = 'email' | 'password';
 export function LoginScreen() {
   const store = useStore();
   const snack = useSnack();
-  const isShown = useShown();
   const passwordField = useRef<NativeTextInput>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [googleOnly, setGoogleOnly] = useState(false);
   const [focused, setFocused] = useState<Field | null>(null);
 
-  const _signIn = async () => {
-    setBusy(true);
-    setMessage(null);
-    setGoogleOnly(false);
-    const address = email.trim();
-    const router = store.get(routerProvider);
-    try {
-      await EmailAuthApi.instance.signIn(address, password);
-      if (isShown()) router.go('/home');
-    } catch (error) {
-      if (!(error instanceof ServiceError)) {
-        if (isShown()) setMessage(SIGN_IN_FAILED);
-      } else if (
-        _isCredentialError(error.code) &&
-        address !== '' &&
-        isGoogleOnly(await AccountLinkingApi.instance.signInMethodsForEmail(address))
-      ) {
-        if (isShown()) {
-          setMessage(GOOGLE_ONLY_MESSAGE);
-          setGoogleOnly(true);
+  const { run: signIn, busy } = useAction(
+    async ({ isShown }) => {
+      setMessage(null);
+      setGoogleOnly(false);
+      const address = email.trim();
+      const router = store.get(routerProvider);
+      try {
+        await EmailAuthApi.instance.signIn(address, password);
+        if (isShown()) router.go(Routes.home);
+      } catch (error) {
+        if (!(error instanceof ServiceError)) {
+          if (isShown()) setMessage(SIGN_IN_FAILED);
+        } else if (
+          isCredentialError(error.code) &&
+          address !== '' &&
+          isGoogleOnly(await AccountLinkingApi.instance.signInMethodsForEmail(address))
+        ) {
+          if (isShown()) {
+            setMessage(GOOGLE_ONLY_MESSAGE);
+            setGoogleOnly(true);
+          }
+        } else if (isShown()) {
+          setMessage(humanize(error.code));
         }
-      } else if (isShown()) {
-        setMessage(_humanize(error.code));
       }
-    } finally {
-      if (isShown()) setBusy(false);
-    }
-  };
+    },
+    // The button is disabled while busy; the keyboard's done key starts another sign-in regardless.
+    { overlapping: true },
+  );
 
-  const _forgotPassword = async () => {
+  const { run: forgotPassword } = useAction(async ({ isShown }) => {
     const address = email.trim();
     if (address === '') {
       setMessage(ENTER_EMAIL_FIRST);
@@ -97,7 +97,7 @@ export function LoginScreen() {
     } catch {
       if (isShown()) setMessage(RESET_FAILED);
     }
-  };
+  });
 
   const fieldProps = (name: Field) => ({
     ...field.paper,
@@ -122,6 +122,7 @@ export function LoginScreen() {
           <TextInput
             {...fieldProps('email')}
             label="EMAIL"
+            accessibilityLabel="EMAIL"
             placeholder={EMAIL_PLACEHOLDER}
             value={email}
             onChangeText={setEmail}
@@ -133,13 +134,14 @@ export function LoginScreen() {
             returnKeyType="next"
             onSubmitEditing={() => passwordField.current?.focus()}
             submitBehavior="submit"
-            left={<TextInput.Icon icon={fieldIcon('mail-outline')} />}
+            left={fieldIcon('mail-outline')}
             testID="login-email"
           />
           <TextInput
             ref={passwordField}
             {...fieldProps('password')}
             label="PASSWORD"
+            accessibilityLabel="PASSWORD"
             value={password}
             onChangeText={setPassword}
             secureTextEntry
@@ -150,25 +152,30 @@ export function LoginScreen() {
             textContentType="password"
             returnKeyType="done"
             // The keyboard's done key signs in even while a sign-in runs.
-            onSubmitEditing={() => void _signIn()}
-            left={<TextInput.Icon icon={fieldIcon('lock-outline')} />}
+            onSubmitEditing={() => void signIn()}
+            left={fieldIcon('lock-outline')}
             style={[field.paper.style, styles.gapAbove]}
             testID="login-password"
           />
 
-          {message !== null && <_MessageBox message={message} googleOnly={googleOnly} />}
+          {message !== null && <MessageBox message={message} googleOnly={googleOnly} />}
 
           <Button
             {...AppTheme.components.filledButton}
             // Stays amber while busy so that the dark spinner shows.
             style={[AppTheme.components.filledButton.style, styles.signIn]}
             disabled={busy}
-            onPress={() => void _signIn()}
+            onPress={() => void signIn()}
             accessibilityLabel="SIGN IN"
             testID="login-sign-in"
           >
             {busy ? (
-              <ActivityIndicator size={18} color={c.background} testID="login-sign-in-spinner" />
+              <ActivityIndicator
+                aria-label="Loading"
+                size={18}
+                color={c.background}
+                testID="login-sign-in-spinner"
+              />
             ) : (
               'SIGN IN'
             )}
@@ -184,7 +191,7 @@ export function LoginScreen() {
 
           <Button
             {...AppTheme.components.textButton}
-            onPress={() => void _forgotPassword()}
+            onPress={() => void forgotPassword()}
             style={styles.forgot}
           >
             Forgot password?
@@ -194,7 +201,7 @@ export function LoginScreen() {
             {"Don't have an account? "}
             <Text
               style={styles.requestLink}
-              onPress={() => store.get(routerProvider).go('/signup')}
+              onPress={() => store.get(routerProvider).go(Routes.signup)}
               accessibilityRole="link"
             >
               Request Membership
@@ -208,14 +215,7 @@ export function LoginScreen() {
   );
 }
 
-function fieldIcon(name: 'mail-outline' | 'lock-outline') {
-  function FieldIcon({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
-  }
-  return FieldIcon;
-}
-
-function _MessageBox({ message, googleOnly }: { message: string; googleOnly: boolean }) {
+function MessageBox({ message, googleOnly }: { message: string; googleOnly: boolean }) {
   return (
     <View
       style={[styles.box, googleOnly ? styles.boxGoogle : styles.boxError]}

@@ -1,22 +1,23 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Checkbox } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deployment } from '@/config/deployment';
-import { platform, type WebView } from '@/platform';
+import type { WebViewProps } from '@/platform';
 import { routerProvider } from '@/router/appRouter';
+import { Routes } from '@/router/routes';
+import { WebViewService } from '@/services/webViewService';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 
 import { useShown } from '@/hooks/useShown';
+import { Icon } from '@/widgets/Icon';
 
 const c = AppTheme.colors;
 
-export const TERMS_ROUTE = '/terms';
-export const AGREEMENT_TEXT =
+const AGREEMENT_TEXT =
   'I have read and agree to the Tavro Lab Terms & Conditions, including the use of my photographs for marketing and the collection of my training & body-composition data.';
 
 /** The hosted terms inside the app; pops with true (agreed) or false (declined). */
@@ -27,12 +28,10 @@ export function TermsScreen() {
   const [agreed, setAgreed] = useState(false);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
-  // One web view for the life of the screen.
-  const [_webCtrl] = useState<WebView>(() => platform().webView);
   const url = deployment.termsPageUrl;
 
   // Leaving by the system back pops no result; the pusher reads that as no.
-  useEffect(() => () => router.pageClosed(TERMS_ROUTE), [router]);
+  useEffect(() => () => router.pageClosed(Routes.terms), [router]);
 
   const answer = (yes: boolean) => router.pop(yes);
 
@@ -51,9 +50,9 @@ export function TermsScreen() {
 
       <View style={styles.pageArea}>
         {failed ? (
-          <_Offline url={url} />
+          <Offline url={url} />
         ) : (
-          <_webCtrl
+          <PageView
             url={url}
             onLoadStart={() => isShown() && setLoading(true)}
             onLoadEnd={() => isShown() && setLoading(false)}
@@ -67,7 +66,12 @@ export function TermsScreen() {
         )}
         {loading && !failed && (
           <View style={styles.spinner} pointerEvents="none">
-            <ActivityIndicator color={c.amber} size="large" testID="terms-loading" />
+            <ActivityIndicator
+              color={c.amber}
+              size="large"
+              testID="terms-loading"
+              aria-label="Loading"
+            />
           </View>
         )}
       </View>
@@ -76,21 +80,18 @@ export function TermsScreen() {
         <Pressable
           style={styles.agreeRow}
           onPress={() => setAgreed((a) => !a)}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: agreed }}
-          accessibilityLabel={AGREEMENT_TEXT}
+          role="checkbox"
+          aria-checked={agreed}
+          aria-label={AGREEMENT_TEXT}
           testID="terms-agree"
         >
-          {/* The row is the one control; the box only shows its state. */}
-          <View
-            pointerEvents="none"
-            importantForAccessibility="no-hide-descendants"
-            accessibilityElementsHidden
-          >
-            <Checkbox.Android
-              status={agreed ? 'checked' : 'unchecked'}
-              color={c.amber}
-              uncheckedColor={c.grey}
+          {/* The row is the one control; the box only shows its state (Paper's own glyphs). */}
+          <View style={styles.box}>
+            <Icon
+              family="community"
+              name={agreed ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={agreed ? c.amber : c.grey}
             />
           </View>
           <Text style={styles.agreeText}>{AGREEMENT_TEXT}</Text>
@@ -118,14 +119,20 @@ export function TermsScreen() {
   );
 }
 
-function closeIcon({ size, color }: { size: number; color: string }) {
-  return <MaterialIcons name="close" size={size} color={color} />;
+/** The hosted page, in the binding's web view. */
+function PageView(props: WebViewProps) {
+  const Page = WebViewService.instance.view;
+  return <Page {...props} />;
 }
 
-function _Offline({ url }: { url: string }) {
+function closeIcon({ size, color }: { size: number; color: string }) {
+  return <Icon name="close" size={size} color={color} />;
+}
+
+function Offline({ url }: { url: string }) {
   return (
     <View style={styles.offline} testID="terms-offline">
-      <MaterialIcons name="cloud-off" size={48} color={c.grey} />
+      <Icon name="cloud-off" size={48} color={c.grey} />
       <Text style={styles.offlineTitle}>Couldn&apos;t load the T&amp;C document</Text>
       <Text style={styles.offlineText}>
         {`Check your internet connection and try again. The full text is also available at:\n${url}`}
@@ -154,6 +161,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 12,
   },
+  box: { padding: 6 },
   agreeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
   agreeText: {
     ...fontFace('inter', '400'),

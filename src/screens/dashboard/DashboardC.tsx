@@ -1,10 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SessionPlan } from '@/models/sessionPlan';
 import { DashboardTheme } from '@/models/dashboardTheme';
+import { todayProvider } from '@/providers/clockProvider';
 import { currentMemberProvider } from '@/providers/memberProvider';
 import { todaySessionProvider } from '@/providers/sessionPlanProvider';
 import { AppTheme } from '@/theme/appTheme';
@@ -16,10 +15,12 @@ import { gentleMessage, isRestDay, memberOf, warmFirstName } from './dashboardRu
 import { DashboardPage } from './parts/DashboardPage';
 import { ExerciseChips } from './parts/ExerciseChips';
 import { Section } from '@/widgets/Section';
-import { SectionLabel } from './parts/SectionLabel';
+import { SectionLabel as BaseSectionLabel } from './parts/SectionLabel';
 import { Tappable } from '@/widgets/Tappable';
 import { useGoTo } from '@/hooks/useGoTo';
+import { Icon, type MaterialIconName } from '@/widgets/Icon';
 import { quoteOfTheDay } from './quotes';
+import { Routes } from '@/router/routes';
 
 const c = AppTheme.colors;
 const MAX_CHIPS = 5;
@@ -28,58 +29,62 @@ const MAX_CHIPS = 5;
 export function DashboardC() {
   const member = memberOf(useAtomValue(currentMemberProvider));
   const today = useAtomValue(todaySessionProvider);
+  const day = useAtomValue(todayProvider);
   const goTo = useGoTo();
   return (
     <DashboardPage testID="dashboard-c">
-      <_Hero
+      <Hero
         firstName={warmFirstName(member)}
         initials={member ? member.initials : '?'}
         photoUrl={member?.photoUrl}
+        name={member?.name}
       />
-      <QuoteCard quote={quoteOfTheDay()} />
-      <Section label={<_SectionLabel text="TODAY" />}>
-        <_GentleSession plan={today} />
+      <QuoteCard quote={quoteOfTheDay(day)} />
+      <Section label={<SectionLabel text="TODAY" />}>
+        <GentleSession plan={today} />
       </Section>
-      <Section label={<_SectionLabel text="YOUR JOURNEY" />}>
+      <Section label={<SectionLabel text="YOUR JOURNEY" />}>
         <View style={styles.row}>
-          <_SoftTile
+          <SoftTile
             icon="show-chart"
             title="Body Composition"
             subtitle="See how you're growing"
             half
-            onPress={() => goTo('/bca')}
+            onPress={() => goTo(Routes.bca)}
           />
-          <_SoftTile
+          <SoftTile
             icon="photo-library"
             title="Transformation"
             subtitle="Look back. Feel proud."
             half
-            onPress={() => goTo('/gallery')}
+            onPress={() => goTo(Routes.gallery)}
           />
         </View>
-        <_SoftTile
+        <SoftTile
           icon="calendar-today"
           title="Schedule"
           subtitle="What's coming up this week"
-          onPress={() => goTo('/schedule')}
+          onPress={() => goTo(Routes.schedule)}
         />
       </Section>
     </DashboardPage>
   );
 }
 
-function _SectionLabel({ text }: { text: string }) {
-  return <SectionLabel text={text} size={14} spacing={1.8} />;
+function SectionLabel({ text }: { text: string }) {
+  return <BaseSectionLabel text={text} size={14} spacing={1.8} />;
 }
 
-function _Hero({
+function Hero({
   firstName,
   initials,
   photoUrl,
+  name,
 }: {
   firstName: string;
   initials: string;
   photoUrl?: string;
+  name?: string | null;
 }) {
   return (
     <View style={styles.hero}>
@@ -88,6 +93,7 @@ function _Hero({
         size={110}
         photoUrl={photoUrl}
         initials={initials}
+        name={name}
         ringProgress={0}
       />
       <View style={styles.heroText}>
@@ -100,7 +106,7 @@ function _Hero({
   );
 }
 
-function _GentleSession({ plan }: { plan: SessionPlan | null }) {
+function GentleSession({ plan }: { plan: SessionPlan | null }) {
   const rest = isRestDay(plan);
   return (
     <View style={styles.card} testID="gentle-session">
@@ -118,10 +124,10 @@ function _GentleSession({ plan }: { plan: SessionPlan | null }) {
   );
 }
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialIconName;
 
 /** Half-width tiles stack their words under the icon row, so no word has to break. */
-function _SoftTile({
+function SoftTile({
   icon,
   title,
   subtitle,
@@ -136,7 +142,7 @@ function _SoftTile({
 }) {
   const iconBox = (
     <View style={styles.tileIcon}>
-      <MaterialIcons name={icon} size={18} color={c.amber} />
+      <Icon name={icon} size={18} color={c.amber} />
     </View>
   );
   const words = (
@@ -145,7 +151,7 @@ function _SoftTile({
       <Text style={styles.tileSubtitle}>{subtitle}</Text>
     </View>
   );
-  const chevron = <MaterialIcons name="chevron-right" size={20} color={c.grey} />;
+  const chevron = <Icon name="chevron-right" size={20} color={c.grey} />;
   if (half) {
     return (
       <Tappable onPress={onPress} style={[styles.tile, styles.halfTile]}>

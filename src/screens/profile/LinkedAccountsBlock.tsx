@@ -8,7 +8,7 @@ import { useShown } from '@/hooks/useShown';
 import { GOOGLE_PROVIDER, PASSWORD_PROVIDER } from '@/platform';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
-import { _GoogleLogo } from '@/widgets/GoogleSignInButton';
+import { GoogleLogo } from '@/widgets/GoogleSignInButton';
 import { useSnack } from '@/widgets/SnackHost';
 
 import { IconBox } from './parts/ProfilePieces';
@@ -119,7 +119,7 @@ function MethodRowView({
     <View style={styles.row} testID={`linked-${row.providerId}`}>
       <IconBox>
         {row === GOOGLE_ROW ? (
-          <_GoogleLogo size={16} />
+          <GoogleLogo size={16} />
         ) : (
           <MaterialIcons name="email" size={18} color={c.amber} />
         )}

@@ -244,6 +244,7 @@ function Identity({
           ringProgress={RING_PROGRESS}
           editable
           onTap={uploading ? undefined : onEditPhoto}
+          name={member?.name}
           tapLabel="Change profile photo"
         />
         {uploading && (

@@ -116,8 +116,9 @@ describe('saving', () => {
 
   test('the rules refusing the write: the rules message in red, fields kept', async () => {
     const backend = profileStudio();
-    // Writes go through the engine's rules as another member, whose rules refuse this document.
-    const stranger = backend.engine.clientStore(() => 'someone-else');
+    // Writes reach the engine's rules as another member, who may not change this document.
+    backend.engine.accounts.create({ uid: 'someone-else', email: 'else@tavrolab.in' });
+    const stranger = backend.engine.session('someone-else').documents;
     jest.spyOn(backend.documents, 'update').mockImplementation((p, d) => stranger.update(p, d));
     openProfile(backend);
     await screen.findByText('KIRAN DEV');
