@@ -33,7 +33,7 @@ describe('identity block and fields', () => {
     openProfile(backend);
     expect(await screen.findByText('KIRAN DEV')).toBeTruthy();
     expect(screen.getByText("MEMBER SINCE JAN '26 · ACTIVE")).toBeTruthy();
-    expect(screen.getByText('KD')).toBeTruthy();
+    expect(screen.getByText('KD', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('avatar-camera-badge')).toBeTruthy();
     expect(fieldText('profile-name')).toBe('Kiran Dev');
     expect(fieldText('profile-mobile')).toBe('+91 98765 43210');
@@ -56,7 +56,7 @@ describe('identity block and fields', () => {
     const backend = profileStudio({ member: null });
     openProfile(backend);
     expect(await screen.findByText('MEMBER')).toBeTruthy();
-    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText(/MEMBER SINCE/)).toBeNull();
     expect(fieldText('profile-name')).toBe('');
     expect(fieldText('profile-email')).toBe('');
@@ -111,7 +111,7 @@ describe('saving', () => {
     await screen.findByText('KIRAN DEV');
     typeInto('profile-name', '');
     await pressText('Save');
-    expect(await screen.findByText('?')).toBeTruthy();
+    expect(await screen.findByText('?', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('the rules refusing the write: the rules message in red, fields kept', async () => {

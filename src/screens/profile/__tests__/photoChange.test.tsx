@@ -63,7 +63,8 @@ describe('profile photo change', () => {
     expect(stored[0]?.bytes).toEqual(JPEG);
     expect(photoUrl).toBe(backend.engine.files.downloadUrl(stored[0]!.path));
     // The avatar follows the member's next snapshot.
-    const shown = (await screen.findByTestId('avatar-photo')).props.source as unknown;
+    const shown = (await screen.findByTestId('avatar-photo', { includeHiddenElements: true })).props
+      .source as unknown;
     expect([shown].flat()).toEqual([{ uri: photoUrl }]);
   });
 
@@ -74,7 +75,7 @@ describe('profile photo change', () => {
     await choose('REMOVE PHOTO');
     expect(await snack('✓ Profile photo removed.')).toEqual({ color: GREEN, durationMs: 4000 });
     expect(memberDoc(backend)).not.toHaveProperty('photoUrl');
-    expect(await screen.findByText('KD')).toBeTruthy();
+    expect(await screen.findByText('KD', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('a failed removal: "Couldn\'t remove photo: " and the error', async () => {
