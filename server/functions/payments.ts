@@ -28,6 +28,8 @@ export const MAX_DURATION_MONTHS = 12;
 
 export const QUEUED_REFUSAL =
   'You already have a plan queued. You can buy the next one after your current plan finishes.';
+/** The same without its full stop, where the app quotes it inside a sentence of its own. */
+const QUEUED_REFUSAL_QUOTED = QUEUED_REFUSAL.slice(0, -1);
 export const DUO_REFUSAL = 'Duo plans are assigned by the gym and cannot be bought in the app.';
 
 type Data = Readonly<Record<string, unknown>>;
@@ -166,27 +168,27 @@ export function verifyRazorpayPayment(
     const paymentId = idArg(data, 'paymentId', 'payment id');
     const signature = data.signature;
     if (typeof signature !== 'string' || signature === '')
-      throw invalid('The signature is missing.');
+      throw invalid('The signature is missing');
     const planId = idArg(data, 'planId', 'plan');
     const months = monthsArg(data);
 
     const stored = engine.documents.get(FsRefs.paymentOrder(orderId));
-    if (!stored.exists || !stored.data) throw new FunctionsError('not-found', 'No such order.');
+    if (!stored.exists || !stored.data) throw new FunctionsError('not-found', 'No such order');
     const order = readOrder(stored.data);
     if (order.uid !== uid) {
-      throw new FunctionsError('permission-denied', 'This order belongs to another account.');
+      throw new FunctionsError('permission-denied', 'This order belongs to another account');
     }
     if (order.planId !== planId || order.durationMonths !== months) {
-      throw invalid('The payment does not match the plan and duration of its order.');
+      throw invalid('The payment does not match the plan and duration of its order');
     }
     if (!gateway.isSignatureValid(orderId, paymentId, signature)) {
-      throw new FunctionsError('permission-denied', 'The payment signature is not valid.');
+      throw new FunctionsError('permission-denied', 'The payment signature is not valid');
     }
 
     const processed = engine.documents.get(FsRefs.payment(paymentId));
     if (processed.exists && processed.data) {
       if (processed.data.orderId !== orderId) {
-        throw new FunctionsError('already-exists', 'This payment was used for another order.');
+        throw new FunctionsError('already-exists', 'This payment was used for another order');
       }
       const answer: VerifyRazorpayPaymentResult = {
         ok: true,
@@ -196,10 +198,11 @@ export function verifyRazorpayPayment(
       return answer;
     }
     if (order.paymentId !== null) {
-      throw new FunctionsError('failed-precondition', 'This order has already been paid.');
+      throw new FunctionsError('failed-precondition', 'This order has already been paid');
     }
     // A second order opened before the first was paid must not overwrite the queued plan.
-    if (hasQueuedPlan(engine, uid)) throw new FunctionsError('failed-precondition', QUEUED_REFUSAL);
+    if (hasQueuedPlan(engine, uid))
+      throw new FunctionsError('failed-precondition', QUEUED_REFUSAL_QUOTED);
 
     // From here to the end nothing waits, so no other call can come between check and write.
     const now = engine.now();

@@ -283,7 +283,7 @@ describe('verifyRazorpayPayment', () => {
     const second = await paid('single', 3, 'pay_b');
     expect((await verify(first.verification)).queued).toBe(true);
     const e = await failureOf(verify(second.verification));
-    expect([e.code, e.message]).toEqual(['failed-precondition', QUEUED_REFUSAL]);
+    expect([e.code, e.message]).toEqual(['failed-precondition', QUEUED_REFUSAL.slice(0, -1)]);
     expect(docs.get('users/m1/subscription/queued').data).toMatchObject({ durationMonths: 1 });
   });
 
