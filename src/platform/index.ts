@@ -1,5 +1,6 @@
 import type { DeploymentSettings } from '@/config/deployment';
 
+import { createTestCheckout, gatewayThrough } from './demoCheckout/demoCheckout';
 import { createDemoGoogleSignIn } from './demoGoogle/demoGoogleChooser';
 import { createMemoryBackend } from './memory';
 import type { Platform } from './ports';
@@ -35,6 +36,8 @@ export function createConfiguredPlatform(settings: DeploymentSettings): Platform
         googleSignIn: createDemoGoogleSignIn,
         devices: createDeviceFacilities(),
         inlineFileUrls: true,
+        // Payments go through the studio's own gateway, taken on an in-app test sheet.
+        checkout: (functions) => createTestCheckout(gatewayThrough(functions)),
       });
     }
     default:

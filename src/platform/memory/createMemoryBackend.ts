@@ -3,6 +3,7 @@ import { ServiceError } from '@/platform/errors';
 import type {
   AuthUser,
   CallableFunctions,
+  Checkout,
   DocumentStore,
   FileStore,
   GoogleSignInFactory,
@@ -48,6 +49,11 @@ export interface MemoryBackendOptions {
   readonly devices?: Partial<DeviceFacilities>;
   /** Download addresses that carry the file itself, for a studio living inside a browser tab. */
   readonly inlineFileUrls?: boolean;
+  /**
+   * The payment checkout people use (the demo's test sheet), built over the app's callable
+   * functions; tests leave it out and script the stand-in.
+   */
+  readonly checkout?: (functions: CallableFunctions) => Checkout;
 }
 
 /** The whole platform in-process, with handles for tests to read and drive every facility. */
@@ -81,8 +87,11 @@ export interface MemoryBackend extends Platform {
 type StandInHandle = 'printJobs' | 'openedUrls' | 'crashReports' | 'webPages';
 
 /** The studio in-process with (some of) the device's own facilities, which have no test handles. */
-export type MemoryStudio = Omit<MemoryBackend, keyof DeviceFacilities | StandInHandle> &
-  DeviceFacilities;
+export type MemoryStudio = Omit<
+  MemoryBackend,
+  keyof DeviceFacilities | StandInHandle | 'checkout'
+> &
+  DeviceFacilities & { readonly checkout: Checkout };
 
 // Hashing cost of a fresh in-process engine: it only ever serves tests and demos.
 const MEMORY_SCRYPT_N = 16;
@@ -99,7 +108,7 @@ function newStudio(options: MemoryBackendOptions): StudioEngine {
 }
 
 export function createMemoryBackend(
-  options?: MemoryBackendOptions & { readonly devices?: undefined },
+  options?: MemoryBackendOptions & { readonly devices?: undefined; readonly checkout?: undefined },
 ): MemoryBackend;
 export function createMemoryBackend(
   options: MemoryBackendOptions & { readonly devices: Partial<DeviceFacilities> },
@@ -169,7 +178,7 @@ export function createMemoryBackend(
     googleSignIn,
     files,
     functions,
-    checkout: new MemoryCheckout(),
+    checkout: options.checkout?.(functions) ?? new MemoryCheckout(),
     notifications: devices.notifications ?? new MemoryNotifications(),
     preferences: devices.preferences ?? new MemoryPreferences(),
     imagePicker: devices.imagePicker ?? new MemoryImagePicker(),
