@@ -65,8 +65,11 @@ export function payButtonLabel(busy: boolean, isDuo: boolean, price: number): st
   return `PAY ₹${fmtPrice(price)} NOW`;
 }
 
-export const DUO_NOTE = 'Duo plans are admin-assigned. Self-checkout for Duo coming later.';
-export const TEST_MODE_NOTE = 'Razorpay test mode — real checkout lands in the next release.';
+/** The note under the pay button. */
+export const DUO_CHOICES_NOTE = {
+  duo: 'Duo plans are admin-assigned. Self-checkout for Duo coming later.',
+  single: 'Razorpay test mode — real checkout lands in the next release.',
+} as const;
 export const DUO_ADVICE =
   'Duo plans are admin-assigned. Tap Help & Support to ask the gym to set this up — self-checkout for Duo lands in a later release.';
 export const SIGN_IN_FIRST = 'Sign in first, then try again.';
