@@ -1,7 +1,9 @@
 import { hmac } from '@noble/hashes/hmac';
 import { sha256 } from '@noble/hashes/sha2';
 
-import { bytesToHex, constantTimeEqual, randomBytes, randomId, utf8Encode } from '../engine/bytes';
+import { bytesToHex } from '@noble/hashes/utils';
+
+import { constantTimeEqual, randomBytes, randomId, utf8Encode } from '../engine/bytes';
 
 export interface GatewayOrderRequest {
   /** Paise. */

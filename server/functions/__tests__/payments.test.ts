@@ -4,7 +4,9 @@ import { addDays } from 'date-fns';
 
 import { FunctionsError, type DocData } from '@contract';
 
-import { bytesToHex, utf8Encode } from '../../engine/bytes';
+import { bytesToHex } from '@noble/hashes/utils';
+
+import { utf8Encode } from '../../engine/bytes';
 import { StudioEngine } from '../../engine/studioEngine';
 import {
   CREATE_RAZORPAY_ORDER,
