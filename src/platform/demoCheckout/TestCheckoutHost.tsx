@@ -49,16 +49,19 @@ export function TestCheckoutHost() {
       message: 'Payment cancelled by user',
     });
 
+  // Mounted only while open, so it lies above every sheet the app had open before it, as the
+  // provider's own checkout covers the app.
+  if (!request) return null;
   return (
     <Portal>
       <Modal
-        visible={request !== null}
+        visible
         onDismiss={cancel}
         style={styles.wrapper}
         contentContainerStyle={styles.sheet}
         testID="test-checkout"
       >
-        {request && <CheckoutSheet key={request.id} request={request} onCancel={cancel} />}
+        <CheckoutSheet key={request.id} request={request} onCancel={cancel} />
       </Modal>
     </Portal>
   );
