@@ -55,6 +55,7 @@ export default defineJourney(
     await app.screenshot('test-checkout');
     await app.page.getByRole('button', { name: 'Cancel', exact: true }).tap();
     await app.waitForText('Payment cancelled.');
+    await app.screenshot('payment-cancelled');
     assert.equal(await app.page.getByTestId('purchase-sheet').count(), 0, 'the sheet closed');
 
     await pickThreeMonthsOfFoundations(app);
