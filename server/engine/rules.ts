@@ -121,5 +121,5 @@ export function authorizeWrite(
 
 /** Members read and write files only in their own folder. */
 export function canAccessFile(uid: string | null, path: string): boolean {
-  return uid !== null && path.startsWith(`${memberRoot(uid)}/`);
+  return uid !== null && typeof path === 'string' && path.startsWith(`${memberRoot(uid)}/`);
 }

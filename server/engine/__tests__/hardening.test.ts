@@ -4,6 +4,7 @@ import {
   ServiceError,
   type DocData,
   type FileUploadOptions,
+  type GoogleCredential,
 } from '@contract';
 import { record, settle } from '@contract/testing/recordStream';
 
@@ -153,6 +154,18 @@ describe('a disabled or removed account', () => {
         expect([label, await codeOf(() => op(s))]).toEqual([label, 'permission-denied']);
       }
     }
+  });
+
+  test('a disabled account can no longer change its sign-in methods or password', async () => {
+    const session = await engine.accounts.signInWithPassword('kiran@tavrolab.in', PASSWORD);
+    engine.accounts.updateProfile('kiran', { disabled: true });
+    const ops = [
+      () => engine.accounts.updatePassword(session, 'another-pass-1'),
+      () => engine.accounts.unlink(session, 'password'),
+      () => engine.accounts.linkPassword(session, 'kiran@tavrolab.in', 'another-pass-1'),
+      () => engine.accounts.reauthenticateWithPassword(session, 'kiran@tavrolab.in', PASSWORD),
+    ];
+    for (const op of ops) expect(await codeOf(op)).toBe('user-disabled');
   });
 
   test.each(endings)('sees an open watch end in "permission-denied" once %s', async (_, end) => {
@@ -409,6 +422,33 @@ describe('size limits and coded refusals', () => {
           customMetadata: { tag: 3 } as unknown as Record<string, string>,
         }),
       'invalid-argument',
+    ],
+    [
+      'a 2 000-byte file path',
+      () =>
+        engine
+          .session('kiran')
+          .files.upload(`users/kiran/photos/${'p'.repeat(2000)}.jpg`, Uint8Array.of(1), JPEG),
+      'invalid-argument',
+    ],
+    [
+      '64 KiB of metadata',
+      () =>
+        engine.session('kiran').files.upload('users/kiran/photos/1.jpg', Uint8Array.of(1), {
+          contentType: 'image/jpeg',
+          customMetadata: { note: 'm'.repeat(64 * 1024) },
+        }),
+      'invalid-argument',
+    ],
+    [
+      'a file path that is not text',
+      () => engine.session('kiran').files.getDownloadUrl(42 as unknown as string),
+      'permission-denied',
+    ],
+    [
+      'a Google sign-in without a credential',
+      () => engine.accounts.signInWithGoogle(null as unknown as GoogleCredential),
+      'invalid-credential',
     ],
     [
       'a function name that is not text',
