@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, Modal, Portal } from 'react-native-paper';
 
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
+import { Icon } from '@/widgets/Icon';
 
 import {
   TEST_CHECKOUT_CANCELLED_CODE,
@@ -159,7 +159,7 @@ function CheckoutSheet({
         </View>
       )}
       <View style={styles.footer}>
-        <MaterialIcons name="lock" size={12} color={c.muted} />
+        <Icon name="lock" size={12} color={c.muted} />
         <Text style={styles.footerText}>
           Signed by the studio&apos;s test gateway. No money moves.
         </Text>

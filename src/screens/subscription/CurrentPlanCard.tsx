@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { format } from 'date-fns';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { MemberSubscription } from '@/models/memberSubscription';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
+import { Icon } from '@/widgets/Icon';
 
 import { Capsule, faint } from './Capsule';
 import {
@@ -23,7 +23,7 @@ const c = AppTheme.colors;
 export function EmptyPlanCard() {
   return (
     <View style={[AppTheme.components.card, styles.empty]}>
-      <MaterialIcons name="card-membership" size={22} color={c.grey} />
+      <Icon name="card-membership" size={22} color={c.grey} />
       <Text style={styles.emptyText}>{EMPTY_PLAN}</Text>
     </View>
   );
@@ -48,7 +48,7 @@ export function CurrentPlanCard({ sub, now }: { sub: MemberSubscription; now: Da
       {sub.description !== '' && <Text style={styles.description}>{sub.description}</Text>}
       {sub.partnerUid !== undefined && (
         <View style={styles.partner}>
-          <MaterialIcons name="people" size={16} color={c.amber} />
+          <Icon name="people" size={16} color={c.amber} />
           <Text style={styles.partnerText} numberOfLines={1}>
             {partnerLine(sub)}
           </Text>
@@ -84,7 +84,7 @@ export function ExpiredAlert() {
         { backgroundColor: faint(c.red, 0.1), borderColor: faint(c.red, 0.35) },
       ]}
     >
-      <MaterialIcons name="error" size={18} color={c.red} />
+      <Icon name="error" size={18} color={c.red} />
       <Text style={[styles.alertText, styles.alertBody]}>{EXPIRED_ALERT}</Text>
     </View>
   );
@@ -98,7 +98,7 @@ export function RenewalAlert({ days }: { days: number }) {
         { backgroundColor: faint(c.orange, 0.1), borderColor: faint(c.orange, 0.35) },
       ]}
     >
-      <MaterialIcons name="warning" size={18} color={c.orange} />
+      <Icon name="warning" size={18} color={c.orange} />
       <View style={styles.alertBody}>
         <Text style={styles.renewalLine}>{renewalLine(days)}</Text>
         <Text style={styles.alertText}>{RENEWAL_HINT}</Text>

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PlanCatalogItem } from '@/models/planCatalogItem';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
+import { Icon } from '@/widgets/Icon';
 import { Tappable } from '@/widgets/Tappable';
 
 import { Capsule } from './Capsule';
@@ -30,9 +30,9 @@ export function PlanCard({ plan, onPress }: { plan: PlanCatalogItem; onPress: ()
       </View>
       {plan.description !== '' && <Text style={styles.description}>{plan.description}</Text>}
       <View style={styles.bottomRow}>
-        <MaterialIcons name={isDuo ? 'people' : 'bolt'} size={16} color={c.amber} />
+        <Icon name={isDuo ? 'people' : 'bolt'} size={16} color={c.amber} />
         <Text style={styles.action}>{isDuo ? 'Tap to ask coach to assign' : 'Tap to renew'}</Text>
-        <MaterialIcons name="chevron-right" size={20} color={c.grey} />
+        <Icon name="chevron-right" size={20} color={c.grey} />
       </View>
     </>
   );

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import type { PlanCatalogItem } from '@/models/planCatalogItem';
 import { currentMemberProvider } from '@/providers/memberProvider';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
+import { Icon } from '@/widgets/Icon';
 import { useSnack } from '@/widgets/SnackHost';
 
 import {
@@ -89,7 +89,7 @@ function SheetContent({ plan, onClose }: { plan: PlanCatalogItem; onClose: () =>
       {plan.description !== '' && <Text style={styles.description}>{plan.description}</Text>}
 
       <Text style={styles.label}>PICK DURATION</Text>
-      <View style={styles.chips}>
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="PICK DURATION">
         {DURATION_CHOICES.map((m) => (
           <DurationChip
             key={m}
@@ -114,12 +114,14 @@ function SheetContent({ plan, onClose }: { plan: PlanCatalogItem; onClose: () =>
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: pay.busy, busy: pay.busy }}
+        aria-disabled={pay.busy}
+        aria-busy={pay.busy}
         testID="purchase-pay"
       >
         {pay.busy ? (
           <ActivityIndicator size="small" color={c.background} />
         ) : (
-          <MaterialIcons name="payment" size={18} color={c.background} />
+          <Icon name="payment" size={18} color={c.background} />
         )}
         <Text style={styles.payLabel}>{label}</Text>
       </Pressable>
@@ -155,7 +157,9 @@ function DurationChip({
       style={[styles.chip, chipStyles[state]]}
       accessibilityRole="radio"
       accessibilityLabel={text}
-      accessibilityState={{ selected: state === 'selected', disabled: state === 'unavailable' }}
+      accessibilityState={{ checked: state === 'selected', disabled: state === 'unavailable' }}
+      aria-checked={state === 'selected'}
+      aria-disabled={state === 'unavailable'}
     >
       <Text style={[styles.chipText, chipTextStyles[state]]}>{text}</Text>
     </Pressable>

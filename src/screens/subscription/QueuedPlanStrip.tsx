@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MemberSubscription } from '@/models/memberSubscription';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
+import { Icon } from '@/widgets/Icon';
 
 import { Capsule, faint } from './Capsule';
 import { queuedStartLine } from './subscriptionRules';
@@ -14,7 +14,7 @@ export function QueuedPlanStrip({ sub }: { sub: MemberSubscription }) {
   return (
     <View style={styles.strip} testID="queued-plan">
       <View style={styles.row}>
-        <MaterialIcons name="schedule" size={16} color={c.amber} />
+        <Icon name="schedule" size={16} color={c.amber} />
         <Text style={styles.next}>NEXT PLAN</Text>
         <Capsule label="QUEUED" color={c.amber} />
       </View>

@@ -147,7 +147,7 @@ describe('PurchaseSheet', () => {
   test('opens on the first priced duration; chips, summary and button follow the choice', async () => {
     const sheet = await openSheet(memberBackend(), 'STRENGTH FOUNDATIONS');
     const chip = (label: string) => sheet.getByRole('radio', { name: label });
-    expect(chip('3 months').props.accessibilityState).toMatchObject({ selected: true });
+    expect(chip('3 months').props.accessibilityState).toMatchObject({ checked: true });
     expect(chip('1 month').props.accessibilityState).toMatchObject({ disabled: true });
     expect(chip('6 months').props.accessibilityState).toMatchObject({ disabled: true });
     expect(sheet.getByLabelText('TOTAL ₹24,000')).toBeTruthy();
