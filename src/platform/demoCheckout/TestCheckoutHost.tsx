@@ -109,8 +109,8 @@ function CheckoutSheet({
         {payer !== '' && <Text style={styles.payer}>{payer}</Text>}
       </View>
       {paying ? (
-        <View style={styles.paying} accessibilityLabel="Processing payment">
-          <ActivityIndicator color={c.amber} />
+        <View style={styles.paying}>
+          <ActivityIndicator color={c.amber} accessibilityLabel="Processing payment" />
           <Text style={styles.payingText}>Processing payment…</Text>
         </View>
       ) : (
@@ -159,7 +159,7 @@ function CheckoutSheet({
         </View>
       )}
       <View style={styles.footer}>
-        <Icon name="lock" size={12} color={c.muted} />
+        <Icon name="lock" size={12} color={c.grey} />
         <Text style={styles.footerText}>
           Signed by the studio&apos;s test gateway. No money moves.
         </Text>
@@ -199,5 +199,5 @@ const styles = StyleSheet.create({
   paying: { alignItems: 'center', paddingVertical: 24, gap: 10 },
   payingText: { ...AppTheme.text.bodyMedium, color: c.grey },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12 },
-  footerText: { ...AppTheme.text.bodySmall, color: c.muted },
+  footerText: { ...AppTheme.text.bodySmall, color: c.grey },
 });

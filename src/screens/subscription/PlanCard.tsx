@@ -40,7 +40,6 @@ export function PlanCard({ plan, onPress }: { plan: PlanCatalogItem; onPress: ()
     <Tappable
       onPress={onPress}
       style={[styles.card, plan.highlighted ? styles.featured : styles.plain]}
-      accessibilityLabel={`${plan.name} ${price}`}
     >
       {plan.highlighted ? (
         <LinearGradient

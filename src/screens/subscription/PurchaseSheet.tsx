@@ -119,7 +119,7 @@ function SheetContent({ plan, onClose }: { plan: PlanCatalogItem; onClose: () =>
         testID="purchase-pay"
       >
         {pay.busy ? (
-          <ActivityIndicator size="small" color={c.background} />
+          <ActivityIndicator size="small" color={c.background} accessibilityLabel={label} />
         ) : (
           <Icon name="payment" size={18} color={c.background} />
         )}

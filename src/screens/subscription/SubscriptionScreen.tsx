@@ -15,6 +15,7 @@ import {
 } from '@/providers/subscriptionProvider';
 import { routerProvider } from '@/router/appRouter';
 import { AppTheme } from '@/theme/appTheme';
+import { Icon } from '@/widgets/Icon';
 import { SectionHeader } from '@/widgets/SectionHeader';
 
 import { CurrentPlanCard, EmptyPlanCard, ExpiredAlert, RenewalAlert } from './CurrentPlanCard';
@@ -48,7 +49,8 @@ export function SubscriptionScreen() {
   return (
     <View style={styles.page} testID="subscription-screen">
       <Appbar.Header {...AppTheme.components.topBar.header}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon={backIcon}
           color={AppTheme.components.topBar.iconColor}
           onPress={back}
           accessibilityLabel="Back"
@@ -85,6 +87,10 @@ export function SubscriptionScreen() {
       <PurchaseSheet key={sheet?.key} plan={sheet?.plan ?? null} onClose={() => setSheet(null)} />
     </View>
   );
+}
+
+function backIcon({ size, color }: { size: number; color: string }) {
+  return <Icon name="arrow-back" size={size} color={color} />;
 }
 
 function CurrentPlan({ sub, now }: { sub: MemberSubscription; now: Date }) {

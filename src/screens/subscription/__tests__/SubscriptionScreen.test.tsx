@@ -56,15 +56,9 @@ describe('SubscriptionScreen', () => {
     expect(await screen.findByText('No active plan. Pick one below to get started.')).toBeTruthy();
     expect(screen.getByText(/^Tap a card to pick a duration/)).toBeTruthy();
     await screen.findByText('STRENGTH FOUNDATIONS');
-    const names = screen
-      .getAllByRole('button')
-      .map((b) => b.props.accessibilityLabel as string)
-      .filter((l) => /MO$/.test(l));
-    expect(names).toEqual([
-      'Strength Foundations ₹7K/MO',
-      'Strength + Nutrition ₹12K/MO',
-      'Duo Strength ₹15K/MO',
-    ]);
+    const names = screen.getAllByText(/^(STRENGTH|DUO) /).map((t) => t.props.children as string);
+    expect(names).toEqual(['STRENGTH FOUNDATIONS', 'STRENGTH + NUTRITION', 'DUO STRENGTH']);
+    expect(['₹7K/MO', '₹12K/MO', '₹15K/MO'].every((p) => screen.getByText(p))).toBe(true);
     expect(screen.getByText('FEATURED')).toBeTruthy();
     expect(screen.getByText('Tap to ask coach to assign')).toBeTruthy();
   });
@@ -204,7 +198,7 @@ describe('PurchaseSheet', () => {
       ),
     ).toBeTruthy();
     expect(await screen.findByTestId('queued-plan')).toBeTruthy();
-    expect(screen.queryByLabelText('Strength Foundations ₹7K/MO')).toBeNull();
+    expect(screen.queryByText('₹7K/MO')).toBeNull();
     expect(screen.getByText(/^You already have a plan queued/)).toBeTruthy();
   });
 
