@@ -6,7 +6,7 @@ import type {
   ScheduledNotification,
 } from '@/platform/ports';
 
-import { RENEWAL_CHANNEL } from './renewalChannel';
+import { RENEWAL_CHANNEL } from '@/platform/renewalChannel';
 
 /** Android channel settings: reminders are loud enough to be seen, heard and felt. */
 export function channelSettings(
