@@ -8,6 +8,11 @@ import { PaperProvider } from 'react-native-paper';
 import { DemoGoogleChooserHost } from '@/platform/demoGoogle';
 import { authStateProvider } from '@/providers/authProvider';
 import { currentMemberProvider } from '@/providers/memberProvider';
+import {
+  currentSubscriptionProvider,
+  planCatalogProvider,
+  queuedSubscriptionProvider,
+} from '@/providers/subscriptionProvider';
 import { routerProvider } from '@/router/appRouter';
 import { useLocation } from '@/router/useLocation';
 import { AppTheme } from '@/theme/appTheme';
@@ -20,6 +25,9 @@ type Store = ReturnType<typeof createStore>;
 function KeepAlive() {
   useAtomValue(authStateProvider);
   useAtomValue(currentMemberProvider);
+  useAtomValue(currentSubscriptionProvider);
+  useAtomValue(queuedSubscriptionProvider);
+  useAtomValue(planCatalogProvider);
   return null;
 }
 
