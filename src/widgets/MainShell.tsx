@@ -5,6 +5,7 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '@/platform';
+import { renewalSchedulerProvider } from '@/providers/notificationScheduler';
 import { routerProvider } from '@/router/appRouter';
 import { useLocation } from '@/router/useLocation';
 import { AppTheme } from '@/theme/appTheme';
@@ -21,6 +22,8 @@ function Icon({ icon, color }: { icon: TabIcon; color: string }) {
 /** The frame of the member's everyday screens: the page above a bar of five tabs. */
 export function MainShell({ children }: { children: ReactNode }) {
   const router = useAtomValue(routerProvider);
+  // While the shell is shown, reminders follow the current subscription.
+  useAtomValue(renewalSchedulerProvider);
   const location = useLocation();
   const selected = tabIndexFor(location);
   const insets = useSafeAreaInsets();
