@@ -54,8 +54,9 @@ const SHOW_IN_FOREGROUND: Notifications.NotificationBehavior = {
 
 /**
  * Local notifications through expo-notifications. Android delivers them inexactly but also while
- * the device idles, since the app does not hold the exact-alarm permission. The small icon is the
- * one the notifications plugin puts into the build, so `defaultIcon` is not applied at run time.
+ * the device idles, since the app does not hold the exact-alarm permission. The small icon
+ * ("@mipmap/launcher_icon") is fixed in the build's manifest by plugins/withLauncherNotificationIcon,
+ * so `defaultIcon` is not applied at run time.
  */
 export class DeviceNotifications implements LocalNotifications {
   private readonly channels = new Set<string>();
