@@ -59,6 +59,9 @@ export default defineJourney(async (app) => {
   await app.tap('OPEN SYSTEM SETTINGS');
   await app.waitForText('Open Settings → Apps → Tavro Lab → Notifications manually.');
   await app.screenshot('notifications-settings-fallback');
+  await app.page
+    .getByText('Open Settings → Apps → Tavro Lab → Notifications manually.')
+    .waitFor({ state: 'hidden', timeout: 8_000 });
   await backToProfile(app);
 
   await openFromProfile(app, /^Help & Support/, '/support');

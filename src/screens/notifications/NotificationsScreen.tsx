@@ -191,7 +191,9 @@ const styles = StyleSheet.create({
   settingsLabel: {
     ...AppTheme.components.outlinedButton.labelStyle,
     fontSize: 12,
-    marginHorizontal: 16,
+    // Paper pulls the label 16 towards the icon; this leaves 8 between them.
+    marginLeft: 24,
+    marginRight: 16,
     marginVertical: 10,
   },
 });
