@@ -9,7 +9,9 @@ type AxeWindow = Window & {
     run: (
       context: Document,
       options: object,
-    ) => Promise<{ violations: { id: string; impact?: string | null; nodes: unknown[] }[] }>;
+    ) => Promise<{
+      violations: { id: string; impact?: string | null; nodes: { html: string }[] }[];
+    }>;
   };
 };
 
@@ -23,7 +25,7 @@ async function assertAccessible(app: App, screen: string): Promise<void> {
     });
     return violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => `${v.id} (${v.impact}, ${v.nodes.length} nodes)`);
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
   });
   assert.deepEqual(found, [], `accessibility violations on ${screen}`);
 }
