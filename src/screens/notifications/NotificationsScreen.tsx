@@ -124,6 +124,7 @@ export function ReminderRow({ row }: { row: ReminderRowModel }) {
     >
       <View
         style={[styles.rowIcon, sent ? styles.rowIconSent : styles.rowIconAhead]}
+        aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >
@@ -141,7 +142,7 @@ export function ReminderRow({ row }: { row: ReminderRowModel }) {
 export function InfoBox({ text }: { text: string }) {
   return (
     <View style={[AppTheme.components.card, styles.info]}>
-      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <MaterialCommunityIcons name="bell-off-outline" size={20} color={c.grey} />
       </View>
       <Text style={styles.infoText}>{text}</Text>

@@ -71,7 +71,11 @@ export function SupportScreen() {
       </View>
 
       <View style={[AppTheme.components.card, styles.note]}>
-        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <View
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <MaterialCommunityIcons name="information-outline" size={20} color={c.grey} />
         </View>
         <Text style={styles.noteText}>{SUPPORT_NOTE}</Text>
@@ -96,6 +100,7 @@ export function ActionTile({ icon, title, subtitle, onPress }: ActionTileProps) 
     >
       <View
         style={styles.tileIcon}
+        aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >
@@ -105,7 +110,7 @@ export function ActionTile({ icon, title, subtitle, onPress }: ActionTileProps) 
         <Text style={styles.tileTitle}>{title}</Text>
         <Text style={styles.tileSubtitle}>{subtitle}</Text>
       </View>
-      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <MaterialCommunityIcons name="open-in-new" size={18} color={c.grey} />
       </View>
     </Tappable>
