@@ -96,7 +96,6 @@ export function ActionTile({ icon, title, subtitle, onPress }: ActionTileProps) 
     <Tappable
       onPress={onPress}
       style={[AppTheme.components.card, styles.tile]}
-      accessibilityLabel={`${title} ${subtitle}`}
     >
       <View
         style={styles.tileIcon}
