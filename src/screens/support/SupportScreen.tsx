@@ -93,10 +93,7 @@ interface ActionTileProps {
 
 export function ActionTile({ icon, title, subtitle, onPress }: ActionTileProps) {
   return (
-    <Tappable
-      onPress={onPress}
-      style={[AppTheme.components.card, styles.tile]}
-    >
+    <Tappable onPress={onPress} style={[AppTheme.components.card, styles.tile]}>
       <View
         style={styles.tileIcon}
         aria-hidden
