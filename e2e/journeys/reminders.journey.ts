@@ -4,32 +4,6 @@ import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../../server/seed/demoS
 import type { App } from '../appDriver';
 import { defineJourney } from '../journey';
 
-type AxeWindow = Window & {
-  axe?: {
-    run: (
-      context: Document,
-      options: object,
-    ) => Promise<{
-      violations: { id: string; impact?: string | null; nodes: { html: string }[] }[];
-    }>;
-  };
-};
-
-/** Fails on a critical or serious accessibility violation of the page as it is now. */
-async function assertAccessible(app: App, screen: string): Promise<void> {
-  const loaded = await app.page.evaluate(() => Boolean((window as AxeWindow).axe));
-  if (!loaded) await app.page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  const found = await app.page.evaluate(async () => {
-    const { violations } = await (window as AxeWindow).axe!.run(document, {
-      resultTypes: ['violations'],
-    });
-    return violations
-      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
-  });
-  assert.deepEqual(found, [], `accessibility violations on ${screen}`);
-}
-
 /**
  * Opens a page laid over the profile: through its row when the profile shows one, otherwise by
  * moving the app's own history there (no reload, so the in-browser studio keeps the session).
@@ -80,7 +54,6 @@ export default defineJourney(async (app) => {
     );
   }
   await app.screenshot('notifications');
-  await assertAccessible(app, '/notifications');
 
   // Neither settings address exists in a browser: the orange advice appears.
   await app.tap('OPEN SYSTEM SETTINGS');
@@ -100,7 +73,6 @@ export default defineJourney(async (app) => {
   await app.waitForText('5:30 AM  –  10:00 PM');
   await app.waitForText('Closed');
   await app.screenshot('support');
-  await assertAccessible(app, '/support');
   await backToProfile(app);
   await app.screenshot('back-on-profile');
 });

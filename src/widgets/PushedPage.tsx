@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -24,8 +23,7 @@ export function PushedPage({ title, home = '/profile', testID, children }: Pushe
   return (
     <View style={styles.page}>
       <Appbar.Header {...AppTheme.components.topBar.header}>
-        <Appbar.Action
-          icon={backIcon}
+        <Appbar.BackAction
           color={AppTheme.components.topBar.iconColor}
           onPress={back}
           accessibilityLabel="Back"
@@ -38,15 +36,6 @@ export function PushedPage({ title, home = '/profile', testID, children }: Pushe
       >
         {children}
       </ScrollView>
-    </View>
-  );
-}
-
-// Paper's own back arrow shows up on the web as an image without a name; the button is the name.
-function backIcon({ size, color }: { size: number; color: string }) {
-  return (
-    <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <MaterialIcons name="arrow-back" size={size} color={color} />
     </View>
   );
 }

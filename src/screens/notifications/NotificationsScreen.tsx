@@ -1,6 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -12,6 +10,7 @@ import { currentSubscriptionProvider } from '@/providers/subscriptionProvider';
 import { ExternalApps } from '@/services/externalApps';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
+import { Icon, type CommunityIconName } from '@/widgets/Icon';
 import { BlockLabel, PageHeading } from '@/widgets/PageHeading';
 import { PushedPage } from '@/widgets/PushedPage';
 import { useSnack } from '@/widgets/SnackHost';
@@ -26,8 +25,6 @@ import {
 } from './notificationsRules';
 
 const c = AppTheme.colors;
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const NO_PLAN = 'No active subscription — reminders activate once a plan is assigned.';
 const EXPIRED = 'Your plan has expired. Renew it to re-enable reminders.';
@@ -82,7 +79,7 @@ export function NotificationsScreen() {
 }
 
 function settingsIcon({ size, color }: { size: number; color: string }) {
-  return <MaterialCommunityIcons name="cog-outline" size={size} color={color} />;
+  return <Icon family="community" name="cog-outline" size={size} color={color} />;
 }
 
 /** The reminder moments of the current plan, or why there are none. */
@@ -114,7 +111,7 @@ export function ReminderRow({ row }: { row: ReminderRowModel }) {
   const title = reminderTitle(row.daysBefore);
   const when = reminderWhen(row.due);
   const state = sent ? 'SENT' : 'SCHEDULED';
-  const icon: IconName = sent ? 'check-circle-outline' : 'bell-ring-outline';
+  const icon: CommunityIconName = sent ? 'check-circle-outline' : 'bell-ring-outline';
   return (
     <View
       style={[AppTheme.components.card, styles.row]}
@@ -122,13 +119,8 @@ export function ReminderRow({ row }: { row: ReminderRowModel }) {
       accessibilityLabel={`${title}, ${when}, ${state}`}
       testID={`reminder-${row.daysBefore}`}
     >
-      <View
-        style={[styles.rowIcon, sent ? styles.rowIconSent : styles.rowIconAhead]}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <MaterialCommunityIcons name={icon} size={20} color={sent ? c.grey : c.amber} />
+      <View style={[styles.rowIcon, sent ? styles.rowIconSent : styles.rowIconAhead]}>
+        <Icon family="community" name={icon} size={20} color={sent ? c.grey : c.amber} />
       </View>
       <View style={styles.rowText}>
         <Text style={[styles.rowTitle, { color: sent ? c.grey : c.text }]}>{title}</Text>
@@ -142,9 +134,7 @@ export function ReminderRow({ row }: { row: ReminderRowModel }) {
 export function InfoBox({ text }: { text: string }) {
   return (
     <View style={[AppTheme.components.card, styles.info]}>
-      <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <MaterialCommunityIcons name="bell-off-outline" size={20} color={c.grey} />
-      </View>
+      <Icon family="community" name="bell-off-outline" size={20} color={c.grey} />
       <Text style={styles.infoText}>{text}</Text>
     </View>
   );

@@ -1,5 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { deployment } from '@/config/deployment';
@@ -7,6 +5,7 @@ import { useShown } from '@/hooks/useShown';
 import { ExternalApps } from '@/services/externalApps';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
+import { Icon, type CommunityIconName } from '@/widgets/Icon';
 import { BlockLabel, PageHeading } from '@/widgets/PageHeading';
 import { PushedPage } from '@/widgets/PushedPage';
 import { useSnack } from '@/widgets/SnackHost';
@@ -15,8 +14,6 @@ import { Tappable } from '@/widgets/Tappable';
 import { callAddress, fallbackMessage, STUDIO_HOURS, SUPPORT_NOTE } from './supportRules';
 
 const c = AppTheme.colors;
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** The studio's contact points: call, find the Lab, opening hours. */
 export function SupportScreen() {
@@ -71,13 +68,7 @@ export function SupportScreen() {
       </View>
 
       <View style={[AppTheme.components.card, styles.note]}>
-        <View
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          <MaterialCommunityIcons name="information-outline" size={20} color={c.grey} />
-        </View>
+        <Icon family="community" name="information-outline" size={20} color={c.grey} />
         <Text style={styles.noteText}>{SUPPORT_NOTE}</Text>
       </View>
     </PushedPage>
@@ -85,7 +76,7 @@ export function SupportScreen() {
 }
 
 interface ActionTileProps {
-  readonly icon: IconName;
+  readonly icon: CommunityIconName;
   readonly title: string;
   readonly subtitle: string;
   readonly onPress: () => void;
@@ -94,21 +85,14 @@ interface ActionTileProps {
 export function ActionTile({ icon, title, subtitle, onPress }: ActionTileProps) {
   return (
     <Tappable onPress={onPress} style={[AppTheme.components.card, styles.tile]}>
-      <View
-        style={styles.tileIcon}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <MaterialCommunityIcons name={icon} size={22} color={c.amber} />
+      <View style={styles.tileIcon}>
+        <Icon family="community" name={icon} size={22} color={c.amber} />
       </View>
       <View style={styles.tileText}>
         <Text style={styles.tileTitle}>{title}</Text>
         <Text style={styles.tileSubtitle}>{subtitle}</Text>
       </View>
-      <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <MaterialCommunityIcons name="open-in-new" size={18} color={c.grey} />
-      </View>
+      <Icon family="community" name="open-in-new" size={18} color={c.grey} />
     </Tappable>
   );
 }
