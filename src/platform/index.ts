@@ -5,6 +5,7 @@ import type { Platform } from './ports';
 export * from './ports';
 export { createStream, streamOf, mapStream } from '@contract/stream';
 export { stackOf } from './errors';
+export { RENEWAL_CHANNEL } from './renewalChannel';
 
 let installed: Platform | null = null;
 

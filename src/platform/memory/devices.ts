@@ -20,14 +20,25 @@ export class MemoryNotifications implements LocalNotifications {
   readonly initializedWith: { readonly defaultIcon: string }[] = [];
   /** Ids passed to `cancel`, in call order. */
   readonly cancelledIds: number[] = [];
+  /** Every request in call order: "schedule 2", "cancel 1", "cancelAll". */
+  readonly log: string[] = [];
   permissionRequests = 0;
   cancelAllCount = 0;
   private readonly pending = new Map<number, ScheduledNotification>();
   private permissionAnswer = true;
+  private readonly failures: { operation: 'schedule' | 'cancel'; error: Error }[] = [];
 
   /** What the next permission prompts answer (granted by default). */
   setPermissionAnswer(granted: boolean): void {
     this.permissionAnswer = granted;
+  }
+
+  /** The next request of this kind fails with `error` and changes nothing. */
+  failNext(
+    operation: 'schedule' | 'cancel',
+    error: Error = new ServiceError('unavailable', `The ${operation} request failed.`),
+  ): void {
+    this.failures.push({ operation, error });
   }
 
   /** The notifications now scheduled, by id. */
@@ -45,17 +56,29 @@ export class MemoryNotifications implements LocalNotifications {
   }
 
   async schedule(notification: ScheduledNotification): Promise<void> {
+    this.log.push(`schedule ${notification.id}`);
+    this.throwIfScripted('schedule');
     this.pending.set(notification.id, { ...notification, at: new Date(notification.at.getTime()) });
   }
 
   async cancel(id: number): Promise<void> {
+    this.log.push(`cancel ${id}`);
+    this.throwIfScripted('cancel');
     this.cancelledIds.push(id);
     this.pending.delete(id);
   }
 
   async cancelAll(): Promise<void> {
+    this.log.push('cancelAll');
     this.cancelAllCount++;
     this.pending.clear();
+  }
+
+  private throwIfScripted(operation: 'schedule' | 'cancel'): void {
+    const i = this.failures.findIndex((f) => f.operation === operation);
+    if (i < 0) return;
+    const [failure] = this.failures.splice(i, 1);
+    throw failure!.error;
   }
 }
 
