@@ -1,11 +1,8 @@
 import { Routes, type AppLocation } from '@/router/routes';
 
-export type IconFamily = 'material' | 'community';
+import type { IconGlyph } from './Icon';
 
-export interface TabIcon {
-  readonly family: IconFamily;
-  readonly name: string;
-}
+export type TabIcon = IconGlyph;
 
 export interface ShellTab {
   readonly prefix: AppLocation;

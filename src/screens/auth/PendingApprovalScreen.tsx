@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { AppTheme } from '@/theme/appTheme';
 import { BrandLogo } from '@/theme/BrandLogo';
 import { fontFace } from '@/theme/fonts';
 import { AsyncView } from '@/widgets/AsyncView';
+import { Icon } from '@/widgets/Icon';
 
 import { statusLook, submittedText, withOpacity, type StatusLook } from './pendingRules';
 
@@ -32,7 +32,7 @@ export function PendingApprovalScreen({ email }: { email: string }) {
       {(found) =>
         found === null ? (
           <View style={styles.centre} testID="pending-none">
-            <MaterialIcons name="help-outline" size={48} color={c.grey} />
+            <Icon name="help-outline" size={48} color={c.grey} />
             <Text style={styles.noneText}>{`No request found for ${email}`}</Text>
             <Button {...AppTheme.components.textButton} onPress={() => router.go(Routes.signup)}>
               Start over
@@ -92,7 +92,7 @@ function StatusDisc({ look }: { look: StatusLook }) {
       ]}
       testID="pending-status-disc"
     >
-      <MaterialIcons name={look.icon} size={40} color={look.color} />
+      <Icon name={look.icon} size={40} color={look.color} />
     </View>
   );
 }

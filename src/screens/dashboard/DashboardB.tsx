@@ -1,6 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SessionPlan } from '@/models/sessionPlan';
@@ -34,6 +32,7 @@ import { Section } from '@/widgets/Section';
 import { SectionLabel as BaseSectionLabel } from './parts/SectionLabel';
 import { Tappable } from '@/widgets/Tappable';
 import { useGoTo } from '@/hooks/useGoTo';
+import { Icon, type MaterialIconName } from '@/widgets/Icon';
 import { quoteOfTheDay } from './quotes';
 import { Routes } from '@/router/routes';
 
@@ -58,6 +57,7 @@ export function DashboardB() {
       <Hero
         initials={member ? member.initials : '?'}
         photoUrl={member?.photoUrl}
+        name={member?.name}
         progress={monthProgress(shownCount)}
         count={shownCount}
         target={MONTHLY_TARGET}
@@ -97,6 +97,7 @@ function SectionLabel({ text }: { text: string }) {
 function Hero({
   initials,
   photoUrl,
+  name,
   progress,
   count,
   target,
@@ -104,6 +105,7 @@ function Hero({
 }: {
   initials: string;
   photoUrl?: string;
+  name?: string | null;
   progress: number;
   count: number;
   target: number;
@@ -116,6 +118,7 @@ function Hero({
         size={140}
         photoUrl={photoUrl}
         initials={initials}
+        name={name}
         ringProgress={progress}
       />
       <Text style={styles.count} testID="momentum-count">
@@ -134,9 +137,9 @@ function TodayActionRow({ plan }: { plan: SessionPlan | null }) {
     <View style={styles.row} testID="today-row">
       <View style={styles.rowIcon}>
         {rest ? (
-          <MaterialIcons name="bedtime" size={20} color={c.amber} />
+          <Icon name="bedtime" size={20} color={c.amber} />
         ) : (
-          <MaterialCommunityIcons name="dumbbell" size={20} color={c.amber} />
+          <Icon family="community" name="dumbbell" size={20} color={c.amber} />
         )}
       </View>
       <View style={styles.rowText}>
@@ -147,7 +150,7 @@ function TodayActionRow({ plan }: { plan: SessionPlan | null }) {
           {todayRowSubtitle(plan)}
         </Text>
       </View>
-      {!rest && <MaterialIcons name="play-circle-filled" size={28} color={c.amber} />}
+      {!rest && <Icon name="play-circle-filled" size={28} color={c.amber} />}
     </View>
   );
 }
@@ -207,7 +210,7 @@ function DayPill({
   );
 }
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialIconName;
 
 function Tile({
   icon,
@@ -222,7 +225,7 @@ function Tile({
 }) {
   return (
     <Tappable onPress={onPress} style={styles.tile}>
-      <MaterialIcons name={icon} size={18} color={c.amber} />
+      <Icon name={icon} size={18} color={c.amber} />
       <View style={styles.tileText}>
         <Text style={styles.tileTitle}>{title}</Text>
         <Text style={styles.tileSubtitle}>{subtitle}</Text>

@@ -1,6 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SessionPlan } from '@/models/sessionPlan';
@@ -20,6 +18,7 @@ import { Section } from '@/widgets/Section';
 import { SectionLabel as BaseSectionLabel } from './parts/SectionLabel';
 import { Tappable } from '@/widgets/Tappable';
 import { useGoTo } from '@/hooks/useGoTo';
+import { Icon, type MaterialIconName } from '@/widgets/Icon';
 import { quoteOfTheDay } from './quotes';
 import { Routes } from '@/router/routes';
 
@@ -38,6 +37,7 @@ export function DashboardC() {
         firstName={warmFirstName(member)}
         initials={member ? member.initials : '?'}
         photoUrl={member?.photoUrl}
+        name={member?.name}
       />
       <QuoteCard quote={quoteOfTheDay(day)} />
       <Section label={<SectionLabel text="TODAY" />}>
@@ -79,10 +79,12 @@ function Hero({
   firstName,
   initials,
   photoUrl,
+  name,
 }: {
   firstName: string;
   initials: string;
   photoUrl?: string;
+  name?: string | null;
 }) {
   return (
     <View style={styles.hero}>
@@ -91,6 +93,7 @@ function Hero({
         size={110}
         photoUrl={photoUrl}
         initials={initials}
+        name={name}
         ringProgress={0}
       />
       <View style={styles.heroText}>
@@ -121,7 +124,7 @@ function GentleSession({ plan }: { plan: SessionPlan | null }) {
   );
 }
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialIconName;
 
 /** Half-width tiles stack their words under the icon row, so no word has to break. */
 function SoftTile({
@@ -139,7 +142,7 @@ function SoftTile({
 }) {
   const iconBox = (
     <View style={styles.tileIcon}>
-      <MaterialIcons name={icon} size={18} color={c.amber} />
+      <Icon name={icon} size={18} color={c.amber} />
     </View>
   );
   const words = (
@@ -148,7 +151,7 @@ function SoftTile({
       <Text style={styles.tileSubtitle}>{subtitle}</Text>
     </View>
   );
-  const chevron = <MaterialIcons name="chevron-right" size={20} color={c.grey} />;
+  const chevron = <Icon name="chevron-right" size={20} color={c.grey} />;
   if (half) {
     return (
       <Tappable onPress={onPress} style={[styles.tile, styles.halfTile]}>

@@ -61,7 +61,7 @@ function WeekStrip({
 }) {
   const dates = weekDates(monday);
   return (
-    <View style={styles.strip}>
+    <View style={styles.strip} role="tablist" testID="week-strip">
       {dayLabels.map((label, i) => {
         const selected = i + 1 === selectedDay;
         return (
@@ -69,9 +69,8 @@ function WeekStrip({
             key={label}
             style={[styles.cell, selected ? styles.cellOn : styles.cellOff]}
             onPress={() => onSelect(i + 1)}
-            accessibilityRole="button"
+            role="tab"
             aria-selected={selected}
-            accessibilityLabel={`${label} ${dates[i]}`}
             testID={`day-${label}`}
           >
             <Text style={[styles.cellLabel, selected && styles.onAmber]}>{label}</Text>

@@ -31,13 +31,13 @@ function todayRow() {
 }
 
 function ringArc(): string | null {
-  return screen.queryByTestId('avatar-ring-arc')?.props.d ?? null;
+  return screen.queryByTestId('avatar-ring-arc', { includeHiddenElements: true })?.props.d ?? null;
 }
 
 describe('momentum dashboard', () => {
   test('while everything loads: "?", 0 / 20, a rest-day row and an empty week', async () => {
     showDashboard(givenStudio({ marksIn: WEDNESDAY_EVENING, plan: WEEK, marks: 7 }).backend);
-    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('0 / 20')).toBeTruthy();
     expect(screen.getByText("20 to go. You've got this.")).toBeTruthy();
     expect(ringArc()).toBeNull();
@@ -52,7 +52,7 @@ describe('momentum dashboard', () => {
   test("a plan for today: progress, today's row and the week by weekday", async () => {
     showDashboard(givenStudio({ marksIn: WEDNESDAY_EVENING, plan: WEEK, marks: 7 }).backend);
     expect(await screen.findByText('7 / 20')).toBeTruthy();
-    expect(screen.getByText('KD')).toBeTruthy();
+    expect(screen.getByText('KD', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('SESSIONS THIS MONTH')).toBeTruthy();
     expect(screen.getByText("13 to go. You've got this.")).toBeTruthy();
     expect(ringArc()).not.toBeNull();
@@ -86,7 +86,7 @@ describe('momentum dashboard', () => {
     [25, '25 / 20', 'Target hit. Now keep stacking.', FULL_RING],
   ])('%i sessions show %s, their line and the ring', async (marks, figure, line, arc) => {
     showDashboard(givenStudio({ marksIn: WEDNESDAY_EVENING, marks }).backend);
-    await screen.findByText('KD');
+    await screen.findByText('KD', { includeHiddenElements: true });
     expect(await screen.findByText(figure)).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
     expect(ringArc()).toBe(arc);
@@ -98,7 +98,7 @@ describe('momentum dashboard', () => {
     );
     await waitFor(() => expect(todayRow().getByText('PUSH DAY')).toBeTruthy());
     expect(screen.getByText('0 / 20')).toBeTruthy();
-    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('the week keeps the last plan it knew when the plan becomes unreadable', async () => {
@@ -118,7 +118,7 @@ describe('momentum dashboard', () => {
     ['Gallery', '/gallery'],
   ])('the %s tile moves the shell to %s', async (title, path) => {
     showDashboard();
-    await screen.findByText('KD');
+    await screen.findByText('KD', { includeHiddenElements: true });
     fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}`) }));
     await waitFor(() => expect(screen).toHavePathname(path));
     expect(selectedTab()).toBe(title);
@@ -126,7 +126,7 @@ describe('momentum dashboard', () => {
 
   test('has no link to the schedule', async () => {
     showDashboard();
-    await screen.findByText('KD');
+    await screen.findByText('KD', { includeHiddenElements: true });
     expect(screen.queryByRole('button', { name: /^Schedule/ })).toBeNull();
   });
 });

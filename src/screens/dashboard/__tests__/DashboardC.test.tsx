@@ -22,7 +22,7 @@ describe('warm-coach dashboard', () => {
     );
     expect(screen.getByText('HEY,')).toBeTruthy();
     expect(screen.getByText('FRIEND')).toBeTruthy();
-    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('REST DAY')).toBeTruthy();
     expect(screen.getByText(REST_MESSAGE)).toBeTruthy();
     expect(screen.getByTestId('quote-card')).toBeTruthy();
@@ -70,7 +70,7 @@ describe('warm-coach dashboard', () => {
     showDashboard(givenStudio({ marksIn: WEDNESDAY_EVENING, doc: { name: '' } }).backend);
     await screen.findByText('REST');
     expect(screen.queryByText('FRIEND')).toBeNull();
-    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test.each([

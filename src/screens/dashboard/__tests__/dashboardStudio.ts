@@ -1,5 +1,3 @@
-import { screen } from 'expo-router/testing-library';
-
 import type { DocData } from '@/platform';
 
 /** Wednesday 1 October 2025, 19:00 in Kolkata. */
@@ -34,7 +32,4 @@ export const NINE_MOVES = [
 ];
 
 /** The label of the shell tab that shows as selected. */
-export function selectedTab(): string | undefined {
-  return screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props
-    .accessibilityLabel;
-}
+export { selectedShellTab as selectedTab } from '@/test/shellTab';

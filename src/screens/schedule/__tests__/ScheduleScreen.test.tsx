@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { DocData } from '@/platform';
 import { renderWithApp } from '@/test/renderWithApp';
@@ -27,8 +28,17 @@ const weekPlan: Record<string, DocData> = {
   d: { dayOfWeek: 1, name: 'Upper Push', time: '6:30 PM IST', exercises: ['Bench'] },
 };
 
+/** A day pill as a screen reader reads it: its visible texts. */
+function dayName(pill: ReactTestInstance): string {
+  return within(pill)
+    .getAllByText(/.+/)
+    .map((text) => String(text.props.children))
+    .join(' ');
+}
+
 function selectedDay(): string | undefined {
-  return screen.queryByRole('button', { selected: true })?.props.accessibilityLabel;
+  const pill = within(screen.getByTestId('week-strip')).queryByRole('tab', { selected: true });
+  return pill ? dayName(pill) : undefined;
 }
 
 afterEach(() => jest.useRealTimers());
@@ -43,7 +53,7 @@ describe('ScheduleScreen', () => {
     expect(await screen.findByText('YOUR SCHEDULE')).toBeTruthy();
     expect(screen.getByText('WEEK 40 \u00b7 OCT')).toBeTruthy();
     expect(selectedDay()).toBe('WED 1');
-    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    const labels = within(screen.getByTestId('week-strip')).getAllByRole('tab').map(dayName);
     expect(labels).toEqual(['MON 29', 'TUE 30', 'WED 1', 'THU 2', 'FRI 3', 'SAT 4', 'SUN 5']);
 
     const tiles = screen.getAllByTestId('session-tile');
@@ -113,7 +123,7 @@ describe('ScheduleScreen', () => {
     renderWithApp(null, { path: '/schedule', backend: memberWithPlan({}).backend, at: WEDNESDAY });
     expect(await screen.findByText('No session planned')).toBeTruthy();
     expect(screen.getByText('YOUR SCHEDULE')).toBeTruthy();
-    expect(screen.getAllByRole('button')).toHaveLength(7);
+    expect(within(screen.getByTestId('week-strip')).getAllByRole('tab')).toHaveLength(7);
   });
 
   test('spins while loading, then an unreadable plan replaces the whole page until it is fixed', async () => {
@@ -147,13 +157,13 @@ describe('ScheduleScreen', () => {
     });
     await screen.findByText('YOUR SCHEDULE');
     expect(screen.getByText('WEEK 40 \u00b7 OCT')).toBeTruthy();
-    expect(screen.getByTestId('day-MON').props.accessibilityLabel).toBe('MON 29');
+    expect(dayName(screen.getByTestId('day-MON'))).toBe('MON 29');
 
     await act(async () => {
       jest.advanceTimersByTime(60_000);
     });
     expect(screen.getByText('WEEK 41 \u00b7 OCT')).toBeTruthy();
-    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    const labels = within(screen.getByTestId('week-strip')).getAllByRole('tab').map(dayName);
     expect(labels).toEqual(['MON 6', 'TUE 7', 'WED 8', 'THU 9', 'FRI 10', 'SAT 11', 'SUN 12']);
   });
 });
@@ -184,6 +194,7 @@ describe('ScheduleScreen in a daylight-saving zone', () => {
     const at = new Date(year, month, day, hour, minute);
     renderWithApp(null, { path: '/schedule', backend: memberWithPlan({}).backend, at });
     await screen.findByText('YOUR SCHEDULE');
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(labels);
+    const strip = within(screen.getByTestId('week-strip'));
+    expect(strip.getAllByRole('tab').map(dayName)).toEqual(labels);
   });
 });
