@@ -194,7 +194,8 @@ describe('ScheduleScreen in a daylight-saving zone', () => {
     const at = new Date(year, month, day, hour, minute);
     renderWithApp(null, { path: '/schedule', backend: memberWithPlan({}).backend, at });
     await screen.findByText('YOUR SCHEDULE');
-    const strip = within(screen.getByTestId('week-strip'));
-    expect(strip.getAllByRole('tab').map(dayName)).toEqual(labels);
+    expect(within(screen.getByTestId('week-strip')).getAllByRole('tab').map(dayName)).toEqual(
+      labels,
+    );
   });
 });
