@@ -5,9 +5,15 @@ import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { TestCheckoutHost } from '@/platform/demoCheckout';
 import { DemoGoogleChooserHost } from '@/platform/demoGoogle';
 import { authStateProvider } from '@/providers/authProvider';
 import { currentMemberProvider } from '@/providers/memberProvider';
+import {
+  currentSubscriptionProvider,
+  planCatalogProvider,
+  queuedSubscriptionProvider,
+} from '@/providers/subscriptionProvider';
 import { routerProvider } from '@/router/appRouter';
 import { useLocation } from '@/router/useLocation';
 import { AppTheme } from '@/theme/appTheme';
@@ -23,6 +29,9 @@ const PAPER_SETTINGS = { icon: PaperIcon };
 function KeepAlive() {
   useAtomValue(authStateProvider);
   useAtomValue(currentMemberProvider);
+  useAtomValue(currentSubscriptionProvider);
+  useAtomValue(queuedSubscriptionProvider);
+  useAtomValue(planCatalogProvider);
   return null;
 }
 
@@ -53,6 +62,7 @@ export function TavroLabApp({ store }: { store: Store }) {
           />
           <SnackHost />
           <DemoGoogleChooserHost />
+          <TestCheckoutHost />
         </View>
       </PaperProvider>
     </StoreProvider>
