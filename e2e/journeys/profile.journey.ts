@@ -124,6 +124,20 @@ export default defineJourney(
     await linked.getByTestId('linked-google.com').getByText('NOT CONNECTED').waitFor();
     await app.screenshot('linked-accounts');
 
+    // The app rows open their pages above the profile; back returns here.
+    for (const [row, page] of [
+      ['Subscription', '/subscription'],
+      ['Notifications', '/notifications'],
+      ['Help & Support', '/support'],
+    ] as const) {
+      await app.page.getByRole('button', { name: row, exact: true }).tap();
+      await app.waitForPath(page);
+      await app.page.goBack();
+      await app.waitForPath('/profile');
+      await app.waitForTestId('profile-screen');
+    }
+    await scrollTo(app, 'linked-accounts');
+
     // Password: changed in the sheet, then the old one fails and the new one signs in.
     await app.page.getByRole('button', { name: 'Change Password' }).tap();
     await app.waitForText('CHANGE PASSWORD');
