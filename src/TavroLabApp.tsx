@@ -8,10 +8,12 @@ import { PaperProvider } from 'react-native-paper';
 import { DemoGoogleChooserHost } from '@/platform/demoGoogle';
 import { authStateProvider } from '@/providers/authProvider';
 import { currentMemberProvider } from '@/providers/memberProvider';
+import { transformationPhotosProvider } from '@/providers/photosProvider';
 import { routerProvider } from '@/router/appRouter';
 import { useLocation } from '@/router/useLocation';
 import { AppTheme } from '@/theme/appTheme';
 import { ClockTicker } from '@/widgets/ClockTicker';
+import { PhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { SnackHost } from '@/widgets/SnackHost';
 
 type Store = ReturnType<typeof createStore>;
@@ -20,6 +22,7 @@ type Store = ReturnType<typeof createStore>;
 function KeepAlive() {
   useAtomValue(authStateProvider);
   useAtomValue(currentMemberProvider);
+  useAtomValue(transformationPhotosProvider);
   return null;
 }
 
@@ -48,6 +51,7 @@ export function TavroLabApp({ store }: { store: Store }) {
               contentStyle: { backgroundColor: AppTheme.colors.background },
             }}
           />
+          <PhotoSourceSheet.Host />
           <SnackHost />
           <DemoGoogleChooserHost />
         </View>
