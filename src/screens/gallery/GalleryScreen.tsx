@@ -96,7 +96,7 @@ function FilterTabs({
   onSelect: (filter: GalleryFilter) => void;
 }) {
   return (
-    <View style={styles.tabs} accessibilityRole="tablist">
+    <View style={styles.tabs} accessibilityRole="tablist" testID="gallery-filters">
       {galleryFilters.map(({ label, value }) => {
         const on = value === selected;
         return (
