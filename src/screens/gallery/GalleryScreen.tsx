@@ -14,7 +14,7 @@ import { fontFace } from '@/theme/fonts';
 import { AsyncView } from '@/widgets/AsyncView';
 import { PhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { SectionHeader } from '@/widgets/SectionHeader';
-import { useSnack } from '@/widgets/SnackHost';
+import { snackShownAtom, useSnack } from '@/widgets/SnackHost';
 
 import { errorText, filterPhotos, galleryFilters, type GalleryFilter } from './galleryRules';
 import { PhotoPreviewDialog } from './PhotoPreviewDialog';
@@ -37,6 +37,7 @@ export function GalleryScreen() {
   const store = useStore();
   const snack = useSnack();
   const isShown = useShown();
+  const snackShown = useAtomValue(snackShownAtom);
 
   const onAdd = async () => {
     const file = await PhotoSourceSheet.show();
@@ -60,7 +61,11 @@ export function GalleryScreen() {
         )}
       </AsyncView>
       <Pressable
-        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.fab,
+          snackShown && styles.fabAboveSnack,
+          pressed && styles.pressed,
+        ]}
         onPress={() => void onAdd()}
         accessibilityRole="button"
         accessibilityLabel="Add photo"
@@ -189,5 +194,7 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
+  // A message bar is 48 high with 8 below it; the button stays clear of it while it shows.
+  fabAboveSnack: { bottom: 20 + 56 },
   pressed: { opacity: 0.85 },
 });
