@@ -6,9 +6,12 @@ import { routerProvider } from '@/router/appRouter';
 import { renderWithApp } from '@/test/renderWithApp';
 import { pressSystemBack } from '@/test/systemBack';
 
+/** The selected tab of the shell's bar (a screen may have tabs of its own). */
 function selectedTab(): string | undefined {
-  return screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props
-    .accessibilityLabel;
+  return screen
+    .getAllByRole('tab')
+    .find((tab) => tab.props.testID?.startsWith('tab-') && tab.props.accessibilityState?.selected)
+    ?.props.accessibilityLabel;
 }
 
 describe('MainShell', () => {

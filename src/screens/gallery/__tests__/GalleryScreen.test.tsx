@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { ServiceError, type DocData } from '@/platform';
+import { ServiceError, type DocData, type PickedImage } from '@/platform';
 import { createMemoryBackend, type MemoryBackend } from '@/platform/memory';
+import { routerProvider } from '@/router/appRouter';
 import { renderWithApp } from '@/test/renderWithApp';
 
 const PHOTOS = 'users/m1/transformationPhotos';
@@ -376,6 +377,27 @@ describe('GalleryScreen: adding a photo', () => {
     expect(screen.getByTestId('photo-preview-dialog')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'UPLOAD' })).toBeEnabled();
     expect(backend.engine.files.list('users/')).toEqual([]);
+  });
+
+  test('an image that arrives after the member has left the gallery opens no dialog', async () => {
+    const backend = memberBackend();
+    const picked = deferred<PickedImage | null>();
+    jest.spyOn(backend.imagePicker, 'pick').mockReturnValueOnce(picked.promise);
+    const { store } = await openGallery(backend);
+    await addFrom('gallery');
+    await waitFor(() => expect(backend.imagePicker.pick).toHaveBeenCalledTimes(1));
+
+    act(() => store.get(routerProvider).go('/schedule'));
+    await screen.findByTestId('day-MON');
+    await act(async () =>
+      picked.resolve({
+        uri: 'file:///late.jpg',
+        mimeType: 'image/jpeg',
+        readBytes: async () => PICKED,
+      }),
+    );
+    expect(screen.queryByTestId('photo-preview-dialog')).toBeNull();
+    expect(screen.queryByText('ADD PHOTO')).toBeNull();
   });
 
   test('CANCEL closes the dialog without uploading', async () => {
