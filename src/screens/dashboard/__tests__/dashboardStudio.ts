@@ -66,6 +66,8 @@ export const NINE_MOVES = [
 
 /** The label of the shell tab that shows as selected. */
 export function selectedTab(): string | undefined {
-  return screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props
-    .accessibilityLabel;
+  return screen
+    .getAllByRole('tab')
+    .find((tab) => tab.props.testID?.startsWith('tab-') && tab.props.accessibilityState?.selected)
+    ?.props.accessibilityLabel;
 }
