@@ -1,6 +1,13 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useShown } from '@/hooks/useShown';
@@ -21,6 +28,7 @@ export function PhotoPreviewDialog({ file, upload, onClose }: PhotoPreviewDialog
   const [pose, setPose] = useState<Pose>(defaultPose);
   const [busy, setBusy] = useState(false);
   const isShown = useShown();
+  const frameHeight = useFrameHeight();
 
   const onUpload = async () => {
     if (busy) return;
@@ -37,7 +45,7 @@ export function PhotoPreviewDialog({ file, upload, onClose }: PhotoPreviewDialog
       <Dialog visible dismissable={false} style={styles.dialog} testID="photo-preview-dialog">
         <Dialog.Title style={styles.title}>ADD PHOTO</Dialog.Title>
         <Dialog.Content>
-          <View style={styles.frame}>
+          <View style={[styles.frame, { height: frameHeight }]}>
             <Image
               source={{ uri: file.uri }}
               contentFit="cover"
@@ -104,13 +112,23 @@ export function PhotoPreviewDialog({ file, upload, onClose }: PhotoPreviewDialog
   );
 }
 
+/**
+ * The frame fills the dialog's width (the window less the dialog's margins and padding) unless
+ * that would make it taller than about half the window, so the buttons fit on short phones.
+ */
+function useFrameHeight(): number {
+  const { width, height } = useWindowDimensions();
+  return Math.round(Math.min(((width - 100) * 4) / 3, height * 0.45));
+}
+
 const c = AppTheme.colors;
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: c.surface, borderRadius: 20 },
   title: { ...AppTheme.text.headlineLarge, letterSpacing: 1.2 },
   frame: {
-    width: '100%',
+    alignSelf: 'center',
+    maxWidth: '100%',
     aspectRatio: 0.75,
     borderRadius: 14,
     overflow: 'hidden',
