@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Modal, Portal } from 'react-native-paper';
@@ -6,6 +5,8 @@ import { Button, Modal, Portal } from 'react-native-paper';
 import type { ImageSource, PickedImage } from '@/platform';
 import { ImagePickerService } from '@/services/imagePickerService';
 import { AppTheme } from '@/theme/appTheme';
+
+import { Icon } from './Icon';
 
 /** Progress photos are scaled down to this width (no height limit) and saved at this quality. */
 export const PHOTO_MAX_WIDTH = 1600;
@@ -86,7 +87,7 @@ function PhotoSourceSheetHost() {
         contentContainerStyle={styles.sheet}
         testID="photo-source-sheet"
       >
-        <View style={styles.handle} accessibilityElementsHidden aria-hidden />
+        <View style={styles.handle} aria-hidden />
         <Text style={styles.title} accessibilityRole="header">
           ADD A PHOTO
         </Text>
@@ -142,8 +143,8 @@ function SourceCard({
       accessibilityLabel={`${title} ${caption}`}
       testID={testID}
     >
-      <View style={styles.iconDisc} accessibilityElementsHidden aria-hidden>
-        <MaterialIcons name={icon} size={26} color={c.amber} />
+      <View style={styles.iconDisc}>
+        <Icon name={icon} size={26} color={c.amber} />
       </View>
       <Text style={styles.cardTitle}>{title}</Text>
       <Text style={styles.cardCaption}>{caption}</Text>

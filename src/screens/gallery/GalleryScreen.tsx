@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +11,7 @@ import { transformationPhotosProvider } from '@/providers/photosProvider';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 import { AsyncView } from '@/widgets/AsyncView';
+import { Icon } from '@/widgets/Icon';
 import { PhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { SectionHeader } from '@/widgets/SectionHeader';
 import { snackShownAtom, useSnack } from '@/widgets/SnackHost';
@@ -71,7 +71,7 @@ export function GalleryScreen() {
         accessibilityLabel="Add photo"
         testID="gallery-add-photo"
       >
-        <MaterialIcons name="add-a-photo" size={24} color={c.background} />
+        <Icon name="add-a-photo" size={24} color={c.background} />
       </Pressable>
       {preview && (
         <PhotoPreviewDialog
@@ -127,13 +127,7 @@ function PhotoGrid({ photos }: { photos: readonly TransformationPhoto[] }) {
   if (photos.length === 0) {
     return (
       <View style={styles.empty}>
-        <MaterialIcons
-          name="photo-library"
-          size={48}
-          color={c.muted}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
+        <Icon name="photo-library" size={48} color={c.muted} />
         <Text style={styles.emptyText}>No photos yet</Text>
       </View>
     );

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
@@ -6,6 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { TransformationPhoto } from '@/models/transformationPhoto';
 import { AppTheme } from '@/theme/appTheme';
+import { Icon } from '@/widgets/Icon';
 
 import { tileDate, tileImageUrl } from './galleryRules';
 
@@ -32,12 +32,7 @@ function TileImage({ url }: { url: string }) {
   if (state === 'failed') {
     return (
       <View style={styles.centre} testID="photo-tile-broken">
-        <MaterialIcons
-          name="broken-image"
-          size={32}
-          color={c.muted}
-          accessibilityLabel="Photo could not be loaded"
-        />
+        <Icon name="broken-image" size={32} color={c.muted} label="Photo could not be loaded" />
       </View>
     );
   }
@@ -77,7 +72,7 @@ function Placeholder() {
       style={styles.centre}
       testID="photo-tile-placeholder"
     >
-      <MaterialIcons name="image" size={36} color={c.muted} accessibilityLabel="No picture" />
+      <Icon name="image" size={36} color={c.muted} label="No picture" />
     </LinearGradient>
   );
 }

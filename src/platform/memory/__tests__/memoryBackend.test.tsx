@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { FunctionsError, ServiceError } from '@/platform/errors';
 import type { AuthUser, CheckoutEvent } from '@/platform/ports';
 
-import { DEMO_GOOGLE_KIRAN, DEMO_GOOGLE_NEWCOMER } from '../../../../server/engine/google';
+import { DEMO_GOOGLE_KIRAN, DEMO_GOOGLE_NEWCOMER } from '../../../../server/seed';
 import {
   DEMO_MEMBER_EMAIL,
   DEMO_MEMBER_PASSWORD,
@@ -52,6 +52,21 @@ describe('sign-in session', () => {
     expect((await backend.documents.get(path)).data?.name).toBe('Kiran Dev');
     await backend.auth.signOut();
     expect(await codeOf(() => backend.documents.get(path))).toBe('permission-denied');
+  });
+
+  test('once the signed-in account is disabled, its documents and files are refused', async () => {
+    backend.signInAs(DEMO_MEMBER_UID);
+    const path = `users/${DEMO_MEMBER_UID}`;
+    expect(await codeOf(() => backend.documents.get(path))).toBe('ok');
+    backend.engine.accounts.updateProfile(DEMO_MEMBER_UID, { disabled: true });
+    expect(await codeOf(() => backend.documents.get(path))).toBe('permission-denied');
+    expect(
+      await codeOf(() =>
+        backend.files.upload(`${path}/photos/1.jpg`, Uint8Array.of(1), {
+          contentType: 'image/jpeg',
+        }),
+      ),
+    ).toBe('permission-denied');
   });
 
   test('linking shows in the current user at once', async () => {
