@@ -140,7 +140,6 @@ function SourceCard({
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${title} ${caption}`}
       testID={testID}
     >
       <View style={styles.iconDisc}>

@@ -191,8 +191,12 @@ describe('GalleryScreen: adding a photo', () => {
     fireEvent.press(screen.getByTestId('gallery-add-photo'));
     expect(await screen.findByText('ADD A PHOTO')).toBeTruthy();
     expect(screen.getByText('Capture a new shot or pick one from your gallery')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'CAMERA Take a new photo' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'GALLERY Choose from photos' })).toBeTruthy();
+    const camera = screen.getByTestId('photo-source-camera');
+    expect(camera).toHaveAccessibleName(/CAMERA.*Take a new photo/);
+    expect(within(camera).getByText('Take a new photo')).toBeTruthy();
+    const gallery = screen.getByTestId('photo-source-gallery');
+    expect(gallery).toHaveAccessibleName(/GALLERY.*Choose from photos/);
+    expect(screen.getByRole('button', { name: /^GALLERY/ })).toBe(gallery);
 
     fireEvent.press(screen.getByRole('button', { name: 'CANCEL' }));
     await waitFor(() => expect(screen.queryByText('ADD A PHOTO')).toBeNull());
