@@ -29,7 +29,7 @@ export function stringOr(map: DocData, key: string, fallback: string): string {
   return optString(map, key) ?? fallback;
 }
 
-export function optNumber(map: DocData, key: string): number | undefined {
+function optNumber(map: DocData, key: string): number | undefined {
   const v = present(map, key);
   if (v === undefined) return undefined;
   if (typeof v !== 'number') fail(key, 'a number', v);
@@ -40,13 +40,6 @@ export function optInt(map: DocData, key: string): number | undefined {
   const v = optNumber(map, key);
   if (v !== undefined && !Number.isInteger(v))
     throw new TypeError(`Field "${key}" must be a whole number, got ${v}.`);
-  return v;
-}
-
-export function optBool(map: DocData, key: string): boolean | undefined {
-  const v = present(map, key);
-  if (v === undefined) return undefined;
-  if (typeof v !== 'boolean') fail(key, 'a boolean', v);
   return v;
 }
 
