@@ -43,7 +43,7 @@ export function PhotoPreviewDialog({ file, upload, onClose }: PhotoPreviewDialog
   return (
     <Portal>
       <Dialog visible dismissable={false} style={styles.dialog} testID="photo-preview-dialog">
-        <Dialog.Title style={styles.title}>ADD PHOTO</Dialog.Title>
+        <Dialog.Title>ADD PHOTO</Dialog.Title>
         <Dialog.Content>
           <View style={[styles.frame, { height: frameHeight }]}>
             <Image
@@ -125,7 +125,6 @@ const c = AppTheme.colors;
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: c.surface, borderRadius: 20 },
-  title: { ...AppTheme.text.headlineLarge, letterSpacing: 1.2 },
   frame: {
     alignSelf: 'center',
     maxWidth: '100%',
