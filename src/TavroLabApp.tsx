@@ -5,10 +5,16 @@ import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { TestCheckoutHost } from '@/platform/demoCheckout';
 import { DemoGoogleChooserHost } from '@/platform/demoGoogle';
 import { authStateProvider } from '@/providers/authProvider';
 import { currentMemberProvider } from '@/providers/memberProvider';
 import { transformationPhotosProvider } from '@/providers/photosProvider';
+import {
+  currentSubscriptionProvider,
+  planCatalogProvider,
+  queuedSubscriptionProvider,
+} from '@/providers/subscriptionProvider';
 import { routerProvider } from '@/router/appRouter';
 import { useLocation } from '@/router/useLocation';
 import { AppTheme } from '@/theme/appTheme';
@@ -26,6 +32,9 @@ function KeepAlive() {
   useAtomValue(authStateProvider);
   useAtomValue(currentMemberProvider);
   useAtomValue(transformationPhotosProvider);
+  useAtomValue(currentSubscriptionProvider);
+  useAtomValue(queuedSubscriptionProvider);
+  useAtomValue(planCatalogProvider);
   return null;
 }
 
@@ -57,6 +66,7 @@ export function TavroLabApp({ store }: { store: Store }) {
           <PhotoSourceSheet.Host />
           <SnackHost />
           <DemoGoogleChooserHost />
+          <TestCheckoutHost />
         </View>
       </PaperProvider>
     </StoreProvider>
