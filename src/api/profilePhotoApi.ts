@@ -1,4 +1,5 @@
-import { platform, type ImageSource, type PickedImage } from '@/platform';
+import type { ImageSource, PickedImage } from '@/platform';
+import { ImagePickerService } from '@/services/imagePickerService';
 
 import { MembersApi } from './membersApi';
 import { StorageApi } from './storageApi';
@@ -16,7 +17,7 @@ export class ProfilePhotoApi {
 
   /** One image from the camera or the library; null when the member cancels. */
   pick(source: ImageSource): Promise<PickedImage | null> {
-    return platform().imagePicker.pick({ source, ...PROFILE_PHOTO_LIMITS });
+    return ImagePickerService.instance.pick({ source, ...PROFILE_PHOTO_LIMITS });
   }
 
   /**
