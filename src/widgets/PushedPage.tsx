@@ -5,25 +5,27 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { routerProvider } from '@/router/appRouter';
+import { Routes, type AppLocation } from '@/router/routes';
 import { AppTheme } from '@/theme/appTheme';
 
 export interface PushedPageProps {
   readonly title: string;
   /** Where the back arrow leads when there is no page underneath (an address opened directly). */
-  readonly home?: string;
+  readonly home?: AppLocation;
   readonly testID?: string;
   readonly children: ReactNode;
 }
 
 /** A page laid over the shell: a top bar with a back arrow and a scrolling column below it. */
-export function PushedPage({ title, home = '/profile', testID, children }: PushedPageProps) {
+export function PushedPage({ title, home = Routes.profile, testID, children }: PushedPageProps) {
   const router = useAtomValue(routerProvider);
   const insets = useSafeAreaInsets();
   const back = () => (router.canPop() ? router.pop() : router.go(home));
   return (
     <View style={styles.page}>
       <Appbar.Header {...AppTheme.components.topBar.header}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           color={AppTheme.components.topBar.iconColor}
           onPress={back}
           accessibilityLabel="Back"
