@@ -5,6 +5,7 @@ import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { TestCheckoutHost } from '@/platform/demoCheckout';
 import { DemoGoogleChooserHost } from '@/platform/demoGoogle';
 import { authStateProvider } from '@/providers/authProvider';
 import { currentMemberProvider } from '@/providers/memberProvider';
@@ -61,6 +62,7 @@ export function TavroLabApp({ store }: { store: Store }) {
           />
           <SnackHost />
           <DemoGoogleChooserHost />
+          <TestCheckoutHost />
         </View>
       </PaperProvider>
     </StoreProvider>

@@ -1,7 +1,5 @@
 import type { DeploymentSettings } from '@/config/deployment';
 
-import { createDemoGoogleSignIn } from './demoGoogle/demoGoogleChooser';
-import { createMemoryBackend } from './memory';
 import type { Platform } from './ports';
 
 export * from './ports';
@@ -22,13 +20,20 @@ export function platform(): Platform {
   return installed;
 }
 
-/** The binding named by the deployment setting `backend`. */
+/**
+ * The binding named by the deployment setting `backend`. Each case requires its own adapters, so
+ * nothing of the other bindings (the in-process engine, its seed and demo data) is loaded.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
 export function createConfiguredPlatform(settings: DeploymentSettings): Platform {
   switch (settings.backend) {
     case 'memory': {
-      // Loaded here, not at the top: tests import this module but never the device's SDKs.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { createMemoryBackend } = require('./memory') as typeof import('./memory');
+      const { createDemoGoogleSignIn } =
+        require('./demoGoogle/demoGoogleChooser') as typeof import('./demoGoogle/demoGoogleChooser');
       const { createDeviceFacilities } = require('./device') as typeof import('./device');
+      const { createTestCheckout, gatewayThrough } =
+        require('./demoCheckout/demoCheckout') as typeof import('./demoCheckout/demoCheckout');
       // The studio runs in-process; a person picks the Google account on the chooser sheet and the
       // phone or browser provides everything else (preferences survive a reload).
       return createMemoryBackend({
@@ -36,9 +41,15 @@ export function createConfiguredPlatform(settings: DeploymentSettings): Platform
         googleSignIn: createDemoGoogleSignIn,
         devices: createDeviceFacilities(),
         inlineFileUrls: true,
+        // Payments go through the studio's own gateway, taken on an in-app test sheet.
+        checkout: (functions) => createTestCheckout(gatewayThrough(functions)),
       });
     }
-    default:
-      throw new Error(`The "${settings.backend}" backend is not part of this build yet.`);
+    case 'studio':
+      // The studio server's HTTP + WebSocket client (src/platform/studio) is required here.
+      throw new Error('The "studio" backend is not part of this build yet.');
+    case 'firebase':
+      throw new Error('The "firebase" backend is not part of this build yet.');
   }
 }
+/* eslint-enable @typescript-eslint/no-require-imports */

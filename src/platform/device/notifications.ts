@@ -9,9 +9,7 @@ import type {
 import { RENEWAL_CHANNEL } from '@/platform/renewalChannel';
 
 /** Android channel settings: reminders are loud enough to be seen, heard and felt. */
-export function channelSettings(
-  channel: NotificationChannel,
-): Notifications.NotificationChannelInput {
+function channelSettings(channel: NotificationChannel): Notifications.NotificationChannelInput {
   return {
     name: channel.name,
     description: channel.description,
@@ -23,7 +21,7 @@ export function channelSettings(
 }
 
 /** The request for one reminder, delivered once at its absolute instant on its channel. */
-export function notificationRequest(
+function notificationRequest(
   notification: ScheduledNotification,
 ): Notifications.NotificationRequestInput {
   return {

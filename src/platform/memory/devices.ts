@@ -189,8 +189,10 @@ export class MemoryImagePicker implements ImagePicker {
   }
 }
 
+/** One event, several in a row (a misbehaving sheet), or a function of the options opened with. */
 export type ScriptedCheckout =
   | CheckoutEvent
+  | readonly CheckoutEvent[]
   | ((options: Readonly<Record<string, unknown>>) => CheckoutEvent | Promise<CheckoutEvent>);
 
 interface OpenSession {
@@ -203,6 +205,8 @@ interface OpenSession {
  */
 export class MemoryCheckout implements Checkout {
   readonly opened: Readonly<Record<string, unknown>>[] = [];
+  /** Sheets cleared by their caller (all listeners removed). */
+  cleared = 0;
   private readonly scripted: ScriptedCheckout[] = [];
   private readonly open = new Set<OpenSession>();
 
@@ -229,20 +233,23 @@ export class MemoryCheckout implements Checkout {
         if (next === undefined) return;
         void Promise.resolve()
           .then(() => (typeof next === 'function' ? next(options) : next))
-          .then((event) => this.deliver(session, event));
+          .then((event) => this.deliver(session, ...(Array.isArray(event) ? event : [event])));
       },
       clear: () => {
+        this.cleared++;
         session.listeners = [];
         this.open.delete(session);
       },
     };
   }
 
-  private deliver(session: OpenSession, event: CheckoutEvent): void {
+  private deliver(session: OpenSession, ...events: CheckoutEvent[]): void {
     if (!this.open.has(session)) return;
-    // One result per sheet, as the real checkout gives.
+    // A sheet gives its result once, unless a script asks for more.
     this.open.delete(session);
-    for (const listener of [...session.listeners]) listener(event);
+    for (const event of events) {
+      for (const listener of [...session.listeners]) listener(event);
+    }
   }
 }
 
