@@ -9,6 +9,7 @@ import { TestCheckoutHost } from '@/platform/demoCheckout';
 import { DemoGoogleChooserHost } from '@/platform/demoGoogle';
 import { authStateProvider } from '@/providers/authProvider';
 import { currentMemberProvider } from '@/providers/memberProvider';
+import { transformationPhotosProvider } from '@/providers/photosProvider';
 import {
   currentSubscriptionProvider,
   planCatalogProvider,
@@ -19,6 +20,7 @@ import { useLocation } from '@/router/useLocation';
 import { AppTheme } from '@/theme/appTheme';
 import { ClockTicker } from '@/widgets/ClockTicker';
 import { PaperIcon } from '@/widgets/Icon';
+import { PhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { SnackHost } from '@/widgets/SnackHost';
 
 type Store = ReturnType<typeof createStore>;
@@ -29,6 +31,7 @@ const PAPER_SETTINGS = { icon: PaperIcon };
 function KeepAlive() {
   useAtomValue(authStateProvider);
   useAtomValue(currentMemberProvider);
+  useAtomValue(transformationPhotosProvider);
   useAtomValue(currentSubscriptionProvider);
   useAtomValue(queuedSubscriptionProvider);
   useAtomValue(planCatalogProvider);
@@ -60,6 +63,7 @@ export function TavroLabApp({ store }: { store: Store }) {
               contentStyle: { backgroundColor: AppTheme.colors.background },
             }}
           />
+          <PhotoSourceSheet.Host />
           <SnackHost />
           <DemoGoogleChooserHost />
           <TestCheckoutHost />

@@ -56,3 +56,6 @@ export function SnackHost() {
     </Snackbar>
   );
 }
+
+/** Whether a message is on screen, so floating buttons can make room for it. */
+export const snackShownAtom = atom((get) => get(snackAtom) !== null);
