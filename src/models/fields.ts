@@ -29,7 +29,7 @@ export function stringOr(map: DocData, key: string, fallback: string): string {
   return optString(map, key) ?? fallback;
 }
 
-function optNumber(map: DocData, key: string): number | undefined {
+export function optNumber(map: DocData, key: string): number | undefined {
   const v = present(map, key);
   if (v === undefined) return undefined;
   if (typeof v !== 'number') fail(key, 'a number', v);
@@ -40,6 +40,13 @@ export function optInt(map: DocData, key: string): number | undefined {
   const v = optNumber(map, key);
   if (v !== undefined && !Number.isInteger(v))
     throw new TypeError(`Field "${key}" must be a whole number, got ${v}.`);
+  return v;
+}
+
+export function optBool(map: DocData, key: string): boolean | undefined {
+  const v = present(map, key);
+  if (v === undefined) return undefined;
+  if (typeof v !== 'boolean') fail(key, 'a boolean', v);
   return v;
 }
 
@@ -69,4 +76,15 @@ export function optStringList(map: DocData, key: string): string[] | undefined {
 /** Type-tests a key whose value the record does not keep. */
 export function checkOptString(map: DocData, key: string): void {
   optString(map, key);
+}
+
+/** Type-tests a list of texts whose value the record does not keep. */
+export function checkOptStringList(map: DocData, key: string): void {
+  optStringList(map, key);
+}
+
+/** A whole number taken from any number by truncation toward zero. */
+export function optTruncatedInt(map: DocData, key: string): number | undefined {
+  const v = optNumber(map, key);
+  return v === undefined ? undefined : Math.trunc(v);
 }

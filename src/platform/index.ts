@@ -5,6 +5,7 @@ import type { Platform } from './ports';
 export * from './ports';
 export { createStream, streamOf, mapStream } from '@contract/stream';
 export { stackOf } from './errors';
+export { RENEWAL_CHANNEL } from './renewalChannel';
 
 let installed: Platform | null = null;
 
@@ -31,6 +32,8 @@ export function createConfiguredPlatform(settings: DeploymentSettings): Platform
       const { createDemoGoogleSignIn } =
         require('./demoGoogle/demoGoogleChooser') as typeof import('./demoGoogle/demoGoogleChooser');
       const { createDeviceFacilities } = require('./device') as typeof import('./device');
+      const { createTestCheckout, gatewayThrough } =
+        require('./demoCheckout/demoCheckout') as typeof import('./demoCheckout/demoCheckout');
       // The studio runs in-process; a person picks the Google account on the chooser sheet and the
       // phone or browser provides everything else (preferences survive a reload).
       return createMemoryBackend({
@@ -38,6 +41,8 @@ export function createConfiguredPlatform(settings: DeploymentSettings): Platform
         googleSignIn: createDemoGoogleSignIn,
         devices: createDeviceFacilities(),
         inlineFileUrls: true,
+        // Payments go through the studio's own gateway, taken on an in-app test sheet.
+        checkout: (functions) => createTestCheckout(gatewayThrough(functions)),
       });
     }
     case 'studio':

@@ -3,9 +3,10 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LauncherService } from '@/services/launcherService';
+import { renewalSchedulerProvider } from '@/providers/notificationScheduler';
 import { routerProvider } from '@/router/appRouter';
 import { Routes } from '@/router/routes';
+import { LauncherService } from '@/services/launcherService';
 import { useLocation } from '@/router/useLocation';
 import { AppTheme } from '@/theme/appTheme';
 import { Icon } from '@/widgets/Icon';
@@ -17,6 +18,8 @@ import { shellBackAction, shellTabs, tabIndexFor } from './shellTabs';
 /** The frame of the member's everyday screens: the page above a bar of five tabs. */
 export function MainShell({ children }: { children: ReactNode }) {
   const router = useAtomValue(routerProvider);
+  // While the shell is shown, reminders follow the current subscription.
+  useAtomValue(renewalSchedulerProvider);
   const location = useLocation();
   const selected = tabIndexFor(location);
   const insets = useSafeAreaInsets();

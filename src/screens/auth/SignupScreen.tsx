@@ -200,7 +200,12 @@ export function SignupScreen() {
             testID="signup-submit"
           >
             {busy ? (
-              <ActivityIndicator size={18} color={c.background} testID="signup-submit-spinner" />
+              <ActivityIndicator
+                aria-label="Loading"
+                size={18}
+                color={c.background}
+                testID="signup-submit-spinner"
+              />
             ) : (
               'SUBMIT REQUEST'
             )}
