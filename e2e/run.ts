@@ -57,7 +57,7 @@ function describe(error: unknown): string {
 }
 
 function timeout(ms: number): { promise: Promise<never>; cancel: () => void } {
-  let timer: NodeJS.Timeout | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const promise = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`Journey timed out after ${ms / 1000} s`)), ms);
   });

@@ -19,7 +19,7 @@ export interface DeploymentSettings {
   readonly googleServerClientId: string;
   readonly firebaseOptions: FirebaseOptions;
   readonly androidPackageId: string;
-  /** Which backend this build talks to; `memory` runs the studio engine inside the app. */
+  /** Which backend this build talks to: `studio` (the server), or `memory` (the engine inside the app). */
   readonly backend: BackendKind;
   /** Address of the studio server when `backend` is `studio`. */
   readonly studioServerUrl: string;
@@ -41,7 +41,7 @@ export const demoDeployment: DeploymentSettings = {
     storageBucket: 'demo-tavro-lab.appspot.com',
   },
   androidPackageId: 'in.tavrolab.members',
-  backend: 'memory',
+  backend: 'studio',
   studioServerUrl: 'http://127.0.0.1:8787',
 };
 

@@ -1,0 +1,111 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { ServiceError } from '@contract';
+import { FILE_CONTENT_TYPE_HEADER, FILE_METADATA_HEADER, WIRE_PREFIX } from '@contract/wire';
+
+import { canAccessFile, permissionDenied } from '../engine/rules';
+import type { StudioEngine } from '../engine/studioEngine';
+import type { PersistentStudio } from '../store/persistentStudio';
+import { fileHeaders, fileUrlBody, parseBody } from './bodies';
+import type { Caller } from './sessions';
+
+// Served inline only when a browser cannot run them; everything else downloads.
+const INLINE_TYPES = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/gif',
+  'application/pdf',
+]);
+
+function checkFilePath(path: string): void {
+  if (
+    path === '' ||
+    path.length > 1024 ||
+    /[\\\0]/.test(path) ||
+    path.split('/').some((s) => s === '' || s === '.' || s === '..')
+  ) {
+    throw new ServiceError('invalid-argument', 'Invalid file path.');
+  }
+}
+
+function mayAccess(caller: Caller, path: string): boolean {
+  if (caller.kind === 'admin') return true;
+  return canAccessFile(caller.kind === 'member' ? caller.uid : null, path);
+}
+
+export interface FilesRouteOptions {
+  readonly maxFileBytes: number;
+  /** Origin put in front of download addresses; by default the one the client called. */
+  readonly publicUrl?: string;
+}
+
+export function registerFilesRoutes(
+  app: FastifyInstance,
+  studio: PersistentStudio,
+  callerOf: (authorization: string | undefined) => Caller,
+  options: FilesRouteOptions,
+): void {
+  const engine: StudioEngine = studio.engine;
+  const origin = (req: FastifyRequest): string =>
+    options.publicUrl?.replace(/\/+$/, '') ?? `${req.protocol}://${req.host}`;
+
+  app.addContentTypeParser(
+    'application/octet-stream',
+    { parseAs: 'buffer', bodyLimit: options.maxFileBytes },
+    (_req, body, done) => done(null, body),
+  );
+
+  app.put<{ Params: { '*': string } }>(
+    `${WIRE_PREFIX}/files/*`,
+    { bodyLimit: options.maxFileBytes },
+    async (req) => {
+      const path = req.params['*'];
+      checkFilePath(path);
+      const caller = callerOf(req.headers.authorization);
+      if (!mayAccess(caller, path)) throw permissionDenied();
+      if (!Buffer.isBuffer(req.body)) {
+        throw new ServiceError(
+          'unsupported-media-type',
+          'File bytes must be sent as application/octet-stream.',
+        );
+      }
+      let customMetadata: unknown = {};
+      const rawMetadata = req.headers[FILE_METADATA_HEADER];
+      if (typeof rawMetadata === 'string' && rawMetadata !== '') {
+        try {
+          customMetadata = JSON.parse(decodeURIComponent(rawMetadata));
+        } catch {
+          throw new ServiceError('invalid-argument', 'The file metadata is malformed.');
+        }
+      }
+      const meta = parseBody(fileHeaders, {
+        contentType: req.headers[FILE_CONTENT_TYPE_HEADER],
+        customMetadata,
+      });
+      studio.putFile(path, new Uint8Array(req.body), meta);
+      return { result: { path, downloadUrl: origin(req) + engine.files.downloadUrl(path) } };
+    },
+  );
+
+  app.post(`${WIRE_PREFIX}/fileUrl`, async (req) => {
+    const { path } = parseBody(fileUrlBody, req.body);
+    checkFilePath(path);
+    if (!mayAccess(callerOf(req.headers.authorization), path)) throw permissionDenied();
+    return { result: { downloadUrl: origin(req) + engine.files.downloadUrl(path) } };
+  });
+
+  // Download addresses: whoever holds the address (with its token) may read the object.
+  app.get('/files/*', async (req, reply) => {
+    const file = engine.files.resolveDownloadUrl(req.url);
+    if (!file) throw new ServiceError('object-not-found', 'No such file.');
+    const inline = INLINE_TYPES.has(file.contentType);
+    return reply
+      .header('content-type', inline ? file.contentType : 'application/octet-stream')
+      .header('content-disposition', inline ? 'inline' : 'attachment')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('cache-control', 'private, max-age=3600')
+      .send(Buffer.from(file.bytes));
+  });
+}

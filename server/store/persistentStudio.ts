@@ -1,0 +1,87 @@
+import type { FileUploadOptions } from '@contract';
+
+import type { StoredFile } from '../engine/files';
+import { StudioEngine, type StudioEngineOptions } from '../engine/studioEngine';
+import { registerStudioFunctions } from '../functions';
+import { seedDemoStudio } from '../seed/demoStudio';
+import { StudioDatabase } from './studioDatabase';
+
+export interface PersistentStudioOptions extends Omit<
+  StudioEngineOptions,
+  'secret' | 'fileUrlBase'
+> {
+  /** The data folder (created owner-only when missing). */
+  readonly dataDir: string;
+  /** Put the demo studio into a new data folder (default true). */
+  readonly seedDemo?: boolean;
+}
+
+/** An engine whose every committed change is in the data folder before anyone hears of it. */
+export interface PersistentStudio {
+  readonly engine: StudioEngine;
+  readonly database: StudioDatabase;
+  /** True when this start made the data folder (and seeded it). */
+  readonly created: boolean;
+  /** Stores an uploaded file durably and in the engine. */
+  putFile(path: string, bytes: Uint8Array, options: FileUploadOptions): StoredFile;
+  close(): void;
+}
+
+// Download addresses are relative; the server puts the origin the client used in front.
+export const FILE_URL_BASE = '/files/';
+
+export function openPersistentStudio(options: PersistentStudioOptions): PersistentStudio {
+  const { dataDir, seedDemo = true, ...engineOptions } = options;
+  const database = new StudioDatabase(dataDir);
+  const engine = new StudioEngine({
+    ...engineOptions,
+    secret: database.tokenSecret(),
+    fileUrlBase: FILE_URL_BASE,
+  });
+  registerStudioFunctions(engine, { scryptN: engineOptions.scryptN });
+
+  engine.documents.load(database.documents());
+  engine.accounts.importRecords(database.accounts());
+  for (const file of database.files()) engine.files.restore(file);
+
+  // Listeners run inside the engine's commit, so the row is written before the call returns.
+  const stopDocs = engine.documents.onCommit((change) =>
+    database.putDocument(change.path, change.after),
+  );
+  const stopAccounts = engine.accounts.onChange((uid) => {
+    const record = engine.accounts.exportRecords().find((r) => r.uid === uid) ?? null;
+    database.putAccount(uid, record);
+  });
+
+  const created = database.getMeta('created_at') === null;
+  if (created) {
+    database.transaction(() => {
+      if (seedDemo) {
+        seedDemoStudio(engine, { now: engine.now() });
+        for (const file of engine.files.list()) database.putFile(file);
+      }
+      database.setMeta('created_at', String(engine.now().getTime()));
+    });
+  }
+
+  return {
+    engine,
+    database,
+    created,
+    putFile(path, bytes, uploadOptions) {
+      const stored = engine.files.put(path, bytes, uploadOptions);
+      try {
+        database.putFile(stored);
+      } catch (e) {
+        engine.files.delete(path);
+        throw e;
+      }
+      return stored;
+    },
+    close() {
+      stopDocs();
+      stopAccounts();
+      database.close();
+    },
+  };
+}

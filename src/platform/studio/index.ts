@@ -1,0 +1,8 @@
+export {
+  createStudioBackend,
+  type StudioBackend,
+  type StudioBackendOptions,
+} from './createStudioBackend';
+export { StudioAuthService } from './StudioAuthService';
+export { StudioWatchSocket } from './StudioWatchSocket';
+export { studioServerAddress } from './studioServerAddress';
