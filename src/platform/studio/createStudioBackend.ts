@@ -1,35 +1,26 @@
-import { FunctionsError, FUNCTIONS_TIMEOUT_MS, createStream, type Stream } from '@contract';
+import { FunctionsError, FUNCTIONS_TIMEOUT_MS } from '@contract';
 import {
   FILE_CONTENT_TYPE_HEADER,
   FILE_METADATA_HEADER,
-  decodeDocSnapshot,
-  decodeQuerySnapshot,
-  encodeData,
-  encodeQueryOptions,
   routes,
-  type DocsOperation,
-  type DocsRequests,
   type FileUploadResult,
   type GoogleOperation,
   type GoogleRequests,
-  type WatchTarget,
 } from '@contract/wire';
 
 import type { DemoGoogleDirectory } from '../demoGoogle/demoGoogleChooser';
 import type {
   CallableFunctions,
   Checkout,
-  DocSnapshot,
-  DocumentStore,
   FileStore,
   GoogleSignInFactory,
   Platform,
-  QuerySnapshot,
 } from '../ports';
 import type { DeviceFacilities } from '../device';
 import { StudioAuthService } from './StudioAuthService';
 import { StudioHttp, asFunctionsError } from './studioHttp';
 import { StudioWatchSocket } from './StudioWatchSocket';
+import { createStudioDocumentStore } from './studioDocumentStore';
 
 export interface StudioBackendOptions {
   /** Address of the studio server, e.g. "http://127.0.0.1:8787". */
@@ -64,51 +55,7 @@ export function createStudioBackend(options: StudioBackendOptions): StudioBacken
   // Calls are made as the member when one is signed in (with a token renewed when due).
   const token = async (): Promise<string | null> =>
     auth.currentUser() ? auth.getIdToken(false) : null;
-  const docs = async <Op extends DocsOperation>(
-    op: Op,
-    body: DocsRequests[Op]['body'],
-  ): Promise<DocsRequests[Op]['result']> =>
-    http.call(routes.docs(op), body, { token: await token() });
-
-  const watch = <T>(
-    target: WatchTarget,
-    decode: (m: Parameters<Parameters<StudioWatchSocket['watch']>[1]['snapshot']>[0]) => T,
-  ): Stream<T> =>
-    createStream((observer) =>
-      socket.watch(target, {
-        snapshot: (message) => {
-          let value: T;
-          try {
-            value = decode(message);
-          } catch (e) {
-            observer.error(e);
-            return;
-          }
-          observer.next(value);
-        },
-        error: observer.error,
-      }),
-    );
-
-  const documents: DocumentStore = {
-    watchDocument: (path) =>
-      watch<DocSnapshot>({ kind: 'doc', path }, (m) =>
-        decodeDocSnapshot('doc' in m ? m.doc : (undefined as never)),
-      ),
-    watchQuery: (collection, queryOptions) =>
-      watch<QuerySnapshot>(
-        { kind: 'query', collection, options: encodeQueryOptions(queryOptions) },
-        (m) => decodeQuerySnapshot('query' in m ? m.query : (undefined as never)),
-      ),
-    get: async (path) => decodeDocSnapshot(await docs('get', { path })),
-    set: async (path, data) => {
-      await docs('set', { path, data: encodeData(data) });
-    },
-    update: async (path, data) => {
-      await docs('update', { path, data: encodeData(data) });
-    },
-    add: async (collection, data) => (await docs('add', { collection, data: encodeData(data) })).id,
-  };
+  const documents = createStudioDocumentStore(http, socket, token);
 
   const files: FileStore = {
     async upload(path, bytes, uploadOptions) {

@@ -6,3 +6,5 @@ export {
 export { StudioAuthService } from './StudioAuthService';
 export { StudioWatchSocket } from './StudioWatchSocket';
 export { studioServerAddress } from './studioServerAddress';
+export { createStudioDocumentStore } from './studioDocumentStore';
+export { StudioHttp } from './studioHttp';

@@ -1,0 +1,99 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { WebSocket as NodeWebSocket } from 'ws';
+
+import type { Preferences } from '../../src/platform/ports';
+import { MemoryCheckout } from '../../src/platform/memory/devices';
+import { createStudioBackend, type StudioBackend } from '../../src/platform/studio/createStudioBackend';
+import { createStudioDocumentStore } from '../../src/platform/studio/studioDocumentStore';
+import { StudioHttp } from '../../src/platform/studio/studioHttp';
+import { StudioWatchSocket } from '../../src/platform/studio/StudioWatchSocket';
+import type { DocumentStore } from '@contract';
+import { startStudioServer, type StudioServer, type StudioServerOptions } from '../http/createStudioServer';
+
+export const TEST_ADMIN_KEY = 'test-admin-key-0123456789abcdef';
+
+/** Preferences in a map, like a browser's storage across reloads when the same map is reused. */
+export class MapPreferences implements Preferences {
+  readonly values = new Map<string, string>();
+  async getString(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async setString(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+export interface TestStudio {
+  server: StudioServer;
+  readonly dataDir: string;
+  /** Stops the server and starts it again on the same port and data folder. */
+  restart(): Promise<StudioServer>;
+  /** An app's studio binding (a fresh "tab"); `preferences` shared = the same browser. */
+  client(preferences?: Preferences): StudioBackend;
+  /** A document store acting as the studio itself (no rules), over the wire. */
+  adminStore(): DocumentStore;
+  close(): Promise<void>;
+}
+
+/** A real studio server on a free loopback port over a fresh temporary data folder. */
+export async function startTestStudio(options: Partial<StudioServerOptions> = {}): Promise<TestStudio> {
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'tavro-studio-'));
+  const serverOptions: StudioServerOptions = {
+    logger: false,
+    scryptN: 16,
+    seedDemo: false,
+    adminKey: TEST_ADMIN_KEY,
+    ...options,
+    dataDir,
+    port: options.port ?? 0,
+  };
+  let server = await startStudioServer(serverOptions);
+  const disposers: (() => void)[] = [];
+  const WebSocket = NodeWebSocket as unknown as typeof globalThis.WebSocket;
+  const studio: TestStudio = {
+    server,
+    dataDir,
+    async restart() {
+      const port = server.port;
+      await server.close();
+      server = await startStudioServer({ ...serverOptions, port });
+      studio.server = server;
+      return server;
+    },
+    client(preferences = new MapPreferences()) {
+      const backend = createStudioBackend({
+        serverUrl: server.url,
+        devices: { preferences } as never,
+        checkout: new MemoryCheckout(),
+        googleSignIn: () => () => ({ signIn: async () => null, signOut: async () => {} }),
+        WebSocket,
+        backoffMs: 20,
+      });
+      disposers.push(() => backend.dispose());
+      return backend;
+    },
+    adminStore() {
+      const http = new StudioHttp({ baseUrl: server.url });
+      const tokens = {
+        currentToken: TEST_ADMIN_KEY,
+        onTokenChange: () => () => {},
+        getIdToken: async () => TEST_ADMIN_KEY,
+      };
+      const socket = new StudioWatchSocket({ baseUrl: server.url, tokens, WebSocket, backoffMs: 20 });
+      disposers.push(() => socket.dispose());
+      return createStudioDocumentStore(http, socket, async () => TEST_ADMIN_KEY);
+    },
+    async close() {
+      for (const dispose of disposers.splice(0)) dispose();
+      await server.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return studio;
+}
