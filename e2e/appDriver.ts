@@ -3,10 +3,21 @@ import path from 'node:path';
 
 import { errors, type Locator, type Page } from 'playwright-core';
 
+import type { StudioEngine } from '../server/engine/studioEngine';
+
 /** One address the app showed, stamped in page time (ms since the page began loading). */
 export type RouteVisit = { path: string; search: string; atMs: number };
 
 type WaitOptions = { timeout?: number };
+
+/** The studio server the app under test talks to (fresh for each journey). */
+export type JourneyStudio = {
+  readonly url: string;
+  /** Admin access to its engine (no rules): another client's changes, made on the server. */
+  readonly engine: StudioEngine;
+  /** Stops the server and starts it again on the same port and data folder. */
+  restart: () => Promise<void>;
+};
 
 export type App = {
   /** The raw Playwright page, for anything the helpers below do not cover. */
@@ -37,6 +48,8 @@ export type App = {
   submitSignIn: (email: string, password: string) => Promise<void>;
   /** Of these testIDs, the ones whose element reports itself selected (aria-selected). */
   selectedAmong: (testIds: readonly string[]) => Promise<string[]>;
+  /** The studio server behind the app, when the journey runs against one. */
+  studio: JourneyStudio | null;
 };
 
 export const DEFAULT_WAIT_MS = 10_000;
@@ -77,6 +90,7 @@ export async function createAppDriver(
   baseUrl: string,
   artifactsDir: string,
   note: (text: string) => void,
+  studio: JourneyStudio | null = null,
 ): Promise<App> {
   await page.addInitScript(RECORD_ROUTES);
 
@@ -91,6 +105,7 @@ export async function createAppDriver(
 
   return {
     page,
+    studio,
     openApp: async (address = '/') => {
       await page.goto(new URL(address, baseUrl).href, { waitUntil: 'load' });
     },
