@@ -35,8 +35,6 @@ export interface StudioServerOptions extends PersistentStudioOptions {
   readonly logger?: FastifyServerOptions['logger'];
   /** A key that acts as the studio itself, without rules (tests, staff tools); none by default. */
   readonly adminKey?: string;
-  /** Origin put in front of file download addresses; by default the one each client called. */
-  readonly publicUrl?: string;
   readonly maxBodyBytes?: number;
   readonly maxFileBytes?: number;
   /** Sign-in attempts per address and minute. */
@@ -106,7 +104,6 @@ export async function buildStudioApp(
   });
   registerFilesRoutes(app, studio, callerOf, {
     maxFileBytes: options.maxFileBytes ?? 20 * 1024 * 1024,
-    publicUrl: options.publicUrl,
   });
   app.get(routes.watch, { websocket: true }, (socket, req) =>
     serveWatches(socket, engine, sessions, req.log),

@@ -5,7 +5,7 @@ import { FILE_CONTENT_TYPE_HEADER, FILE_METADATA_HEADER, WIRE_PREFIX } from '@co
 
 import { canAccessFile, permissionDenied } from '../engine/rules';
 import type { StudioEngine } from '../engine/studioEngine';
-import type { PersistentStudio } from '../store/persistentStudio';
+import { FILE_URL_PATH, type PersistentStudio } from '../store/persistentStudio';
 import { fileHeaders, fileUrlBody, parseBody } from './bodies';
 import type { Caller } from './sessions';
 
@@ -36,8 +36,6 @@ function mayAccess(caller: Caller, path: string): boolean {
 
 export interface FilesRouteOptions {
   readonly maxFileBytes: number;
-  /** Origin put in front of download addresses; by default the one the client called. */
-  readonly publicUrl?: string;
 }
 
 export function registerFilesRoutes(
@@ -47,8 +45,9 @@ export function registerFilesRoutes(
   options: FilesRouteOptions,
 ): void {
   const engine: StudioEngine = studio.engine;
-  const origin = (req: FastifyRequest): string =>
-    options.publicUrl?.replace(/\/+$/, '') ?? `${req.protocol}://${req.host}`;
+  // Relative addresses (no public address configured) get the origin this client called.
+  const absolute = (req: FastifyRequest, url: string): string =>
+    url.startsWith('/') ? `${req.protocol}://${req.host}${url}` : url;
 
   app.addContentTypeParser(
     'application/octet-stream',
@@ -84,7 +83,7 @@ export function registerFilesRoutes(
         customMetadata,
       });
       studio.putFile(path, new Uint8Array(req.body), meta);
-      return { result: { path, downloadUrl: origin(req) + engine.files.downloadUrl(path) } };
+      return { result: { path, downloadUrl: absolute(req, engine.files.downloadUrl(path)) } };
     },
   );
 
@@ -92,12 +91,14 @@ export function registerFilesRoutes(
     const { path } = parseBody(fileUrlBody, req.body);
     checkFilePath(path);
     if (!mayAccess(callerOf(req.headers.authorization), path)) throw permissionDenied();
-    return { result: { downloadUrl: origin(req) + engine.files.downloadUrl(path) } };
+    return { result: { downloadUrl: absolute(req, engine.files.downloadUrl(path)) } };
   });
 
   // Download addresses: whoever holds the address (with its token) may read the object.
-  app.get('/files/*', async (req, reply) => {
-    const file = engine.files.resolveDownloadUrl(req.url);
+  app.get(`${FILE_URL_PATH}*`, async (req, reply) => {
+    const file = engine.files.resolveDownloadUrl(
+      engine.files.urlBase + req.url.slice(FILE_URL_PATH.length),
+    );
     if (!file) throw new ServiceError('object-not-found', 'No such file.');
     const inline = INLINE_TYPES.has(file.contentType);
     return reply

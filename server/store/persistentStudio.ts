@@ -14,6 +14,11 @@ export interface PersistentStudioOptions extends Omit<
   readonly dataDir: string;
   /** Put the demo studio into a new data folder (default true). */
   readonly seedDemo?: boolean;
+  /**
+   * Origin of the download addresses the studio hands out and stores (in photo records). Without
+   * it they are relative ("/files/…"), which a web build served by the studio resolves itself.
+   */
+  readonly publicUrl?: string;
 }
 
 /** An engine whose every committed change is in the data folder before anyone hears of it. */
@@ -27,16 +32,15 @@ export interface PersistentStudio {
   close(): void;
 }
 
-// Download addresses are relative; the server puts the origin the client used in front.
-export const FILE_URL_BASE = '/files/';
+export const FILE_URL_PATH = '/files/';
 
 export function openPersistentStudio(options: PersistentStudioOptions): PersistentStudio {
-  const { dataDir, seedDemo = true, ...engineOptions } = options;
+  const { dataDir, seedDemo = true, publicUrl, ...engineOptions } = options;
   const database = new StudioDatabase(dataDir);
   const engine = new StudioEngine({
     ...engineOptions,
     secret: database.tokenSecret(),
-    fileUrlBase: FILE_URL_BASE,
+    fileUrlBase: (publicUrl?.replace(/\/+$/, '') ?? '') + FILE_URL_PATH,
   });
   registerStudioFunctions(engine, { scryptN: engineOptions.scryptN });
 

@@ -6,12 +6,19 @@ import { WebSocket as NodeWebSocket } from 'ws';
 
 import type { Preferences } from '../../src/platform/ports';
 import { MemoryCheckout } from '../../src/platform/memory/devices';
-import { createStudioBackend, type StudioBackend } from '../../src/platform/studio/createStudioBackend';
+import {
+  createStudioBackend,
+  type StudioBackend,
+} from '../../src/platform/studio/createStudioBackend';
 import { createStudioDocumentStore } from '../../src/platform/studio/studioDocumentStore';
 import { StudioHttp } from '../../src/platform/studio/studioHttp';
 import { StudioWatchSocket } from '../../src/platform/studio/StudioWatchSocket';
 import type { DocumentStore } from '@contract';
-import { startStudioServer, type StudioServer, type StudioServerOptions } from '../http/createStudioServer';
+import {
+  startStudioServer,
+  type StudioServer,
+  type StudioServerOptions,
+} from '../http/createStudioServer';
 
 export const TEST_ADMIN_KEY = 'test-admin-key-0123456789abcdef';
 
@@ -42,7 +49,9 @@ export interface TestStudio {
 }
 
 /** A real studio server on a free loopback port over a fresh temporary data folder. */
-export async function startTestStudio(options: Partial<StudioServerOptions> = {}): Promise<TestStudio> {
+export async function startTestStudio(
+  options: Partial<StudioServerOptions> = {},
+): Promise<TestStudio> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'tavro-studio-'));
   const serverOptions: StudioServerOptions = {
     logger: false,
@@ -85,7 +94,12 @@ export async function startTestStudio(options: Partial<StudioServerOptions> = {}
         onTokenChange: () => () => {},
         getIdToken: async () => TEST_ADMIN_KEY,
       };
-      const socket = new StudioWatchSocket({ baseUrl: server.url, tokens, WebSocket, backoffMs: 20 });
+      const socket = new StudioWatchSocket({
+        baseUrl: server.url,
+        tokens,
+        WebSocket,
+        backoffMs: 20,
+      });
       disposers.push(() => socket.dispose());
       return createStudioDocumentStore(http, socket, async () => TEST_ADMIN_KEY);
     },
