@@ -8,6 +8,11 @@ export type FunctionName = (typeof FunctionNames)[keyof typeof FunctionNames];
 
 export const FUNCTIONS_TIMEOUT_MS = 60_000;
 
+export interface CallableFunctions {
+  /** Fails with `FunctionsError` on a function's refusal; resolves with the function's result. */
+  call(name: string, data: Readonly<Record<string, unknown>>): Promise<unknown>;
+}
+
 export interface SubmitSignupRequestData {
   readonly name: string;
   readonly email: string;

@@ -9,10 +9,19 @@ import { ServiceError } from '../errors';
 import { record, settle as settleBriefly } from './recordStream';
 
 export interface DocumentStoreFixture {
-  /** The store under test; it must let the suite read and write anything below `root`. */
+  /** The store under test, as one signed-in caller sees it (or a store without rules). */
   readonly store: DocumentStore;
-  /** A document path that this run owns, e.g. "contract/run-1". */
-  readonly root: string;
+  /** A collection in which `store` may set and add any document, and read and watch them. */
+  readonly collection: string;
+  /**
+   * A document that `store` may read and update (the keys name, phone and photoUrl) but that
+   * only `arrange` creates: the caller's own member document.
+   */
+  readonly profile: string;
+  /** Another collection that `store` may read and watch. */
+  readonly otherCollection: string;
+  /** A trusted store on the same data, for arranging what the caller may read but not write. */
+  readonly arrange: DocumentStore;
   /** Waits long enough for any stray snapshot to arrive (remote stores need longer). */
   readonly settle?: () => Promise<void>;
   readonly dispose?: () => void | Promise<void>;
@@ -21,7 +30,10 @@ export interface DocumentStoreFixture {
 const ids = (s: QuerySnapshot): string[] => s.docs.map((d) => d.id);
 const dataOf = (s: DocSnapshot): unknown => (s.exists ? s.data : null);
 
-/** The behaviour every `DocumentStore` binding promises; each binding runs this suite. */
+/**
+ * The behaviour every `DocumentStore` binding promises; each binding runs this suite. A fixture
+ * factory in, the suite out: each test gets a fresh fixture.
+ */
 export function describeDocumentStoreContract(
   name: string,
   makeStore: () => DocumentStoreFixture | Promise<DocumentStoreFixture>,
@@ -29,13 +41,13 @@ export function describeDocumentStoreContract(
   describe(`DocumentStore contract: ${name}`, () => {
     let fx: DocumentStoreFixture;
     let store: DocumentStore;
-    let root: string;
+    let col: string;
     const settle = (): Promise<void> => (fx.settle ?? settleBriefly)();
 
     beforeEach(async () => {
       fx = await makeStore();
       store = fx.store;
-      root = fx.root;
+      col = fx.collection;
     });
     afterEach(async () => {
       await fx.dispose?.();
@@ -43,15 +55,15 @@ export function describeDocumentStoreContract(
 
     describe('watch document', () => {
       test('first snapshot arrives after subscribing, then one per change, in change order', async () => {
-        const path = `${root}/things/t1`;
+        const path = `${col}/t1`;
         const rec = record(store.watchDocument(path));
         expect(rec.values).toHaveLength(0);
         const first = (await rec.until(1))[0]!;
         expect(first).toMatchObject({ id: 't1', path, exists: false, data: null });
 
         await store.set(path, { a: 1 });
-        await store.update(path, { a: 2 });
-        await store.update(path, { b: 'x' });
+        await store.set(path, { a: 2 });
+        await store.set(path, { a: 2, b: 'x' });
         const all = await rec.until(4);
         await settle();
         expect(rec.values).toHaveLength(4);
@@ -60,19 +72,37 @@ export function describeDocumentStoreContract(
         rec.stop();
       });
 
-      test('writes to other documents do not produce snapshots', async () => {
-        await store.set(`${root}/things/t1`, { a: 1 });
-        const rec = record(store.watchDocument(`${root}/things/t1`));
+      test('updates of a watched document arrive one by one', async () => {
+        const path = fx.profile;
+        await fx.arrange.set(path, { name: 'Kiran', phone: '1' });
+        const rec = record(store.watchDocument(path));
         await rec.until(1);
-        await store.set(`${root}/things/t2`, { a: 1 });
-        await store.set(`${root}/other/t1`, { a: 1 });
+        await store.update(path, { name: 'Kiran Dev' });
+        await store.update(path, { phone: '2' });
+        const all = await rec.until(3);
+        await settle();
+        expect(rec.values).toHaveLength(3);
+        expect(all.map(dataOf)).toEqual([
+          { name: 'Kiran', phone: '1' },
+          { name: 'Kiran Dev', phone: '1' },
+          { name: 'Kiran Dev', phone: '2' },
+        ]);
+        rec.stop();
+      });
+
+      test('writes to other documents do not produce snapshots', async () => {
+        await store.set(`${col}/t1`, { a: 1 });
+        const rec = record(store.watchDocument(`${col}/t1`));
+        await rec.until(1);
+        await store.set(`${col}/t2`, { a: 1 });
+        await fx.arrange.set(`${fx.otherCollection}/t1`, { a: 1 });
         await settle();
         expect(rec.values).toHaveLength(1);
         rec.stop();
       });
 
       test('after unsubscribing nothing more is delivered', async () => {
-        const path = `${root}/things/t1`;
+        const path = `${col}/t1`;
         const rec = record(store.watchDocument(path));
         await rec.until(1);
         rec.stop();
@@ -84,15 +114,14 @@ export function describeDocumentStoreContract(
 
     describe('watch query', () => {
       test('first snapshot holds the collection, then one per change that alters the result', async () => {
-        const col = `${root}/sessions`;
         await store.set(`${col}/b`, { n: 2 });
         const rec = record(store.watchQuery(col, { range: { field: 'n', atLeast: 1, below: 10 } }));
         expect(ids((await rec.until(1))[0]!)).toEqual(['b']);
 
         await store.set(`${col}/a`, { n: 1 });
         await store.set(`${col}/z`, { n: 50 }); // outside the range: no snapshot
-        await store.update(`${col}/b`, { n: 3 });
-        await store.update(`${col}/a`, { n: 99 }); // leaves the range
+        await store.set(`${col}/b`, { n: 3 });
+        await store.set(`${col}/a`, { n: 99 }); // leaves the range
         const all = await rec.until(4);
         await settle();
         expect(rec.values).toHaveLength(4);
@@ -108,7 +137,6 @@ export function describeDocumentStoreContract(
       ] as const)(
         'a range keeps atLeast and drops below, ordered %s',
         async (direction, expected) => {
-          const col = `${root}/numbers`;
           for (const n of [1, 2, 3, 4, 5]) await store.set(`${col}/n${n}`, { n });
           await store.set(`${col}/text`, { n: '3' });
           await store.set(`${col}/none`, { m: 3 });
@@ -124,7 +152,6 @@ export function describeDocumentStoreContract(
       );
 
       test('a timestamp range selects one calendar month exactly', async () => {
-        const col = `${root}/attendance`;
         const monthStart = new Date(2025, 0, 1);
         const nextMonth = new Date(2025, 1, 1);
         await store.set(`${col}/first`, { date: monthStart });
@@ -141,7 +168,6 @@ export function describeDocumentStoreContract(
       });
 
       test('ordering drops documents without the key; no ordering means document-id order', async () => {
-        const col = `${root}/plan`;
         await store.set(`${col}/c`, { day: 1 });
         await store.set(`${col}/a`, { day: 3 });
         await store.set(`${col}/b`, { other: true });
@@ -156,7 +182,6 @@ export function describeDocumentStoreContract(
       });
 
       test('timestamps order by time and equal keys fall back to the document id', async () => {
-        const col = `${root}/reports`;
         const t = (d: number) => new Date(2025, 0, d, 9, 30);
         await store.set(`${col}/r1`, { date: t(20) });
         await store.set(`${col}/r2`, { date: t(3) });
@@ -170,8 +195,8 @@ export function describeDocumentStoreContract(
 
     describe('writes', () => {
       test('update changes only the given keys and the delete marker removes one', async () => {
-        const path = `${root}/members/m1`;
-        await store.set(path, {
+        const path = fx.profile;
+        await fx.arrange.set(path, {
           name: 'Kiran Dev',
           phone: '+91 98765 43210',
           photoUrl: 'memory://p',
@@ -183,7 +208,7 @@ export function describeDocumentStoreContract(
       });
 
       test('update of a missing document fails "not-found" and creates nothing', async () => {
-        const path = `${root}/members/ghost`;
+        const path = fx.profile;
         const rec = record(store.watchDocument(path));
         await rec.until(1);
         const failure = await store.update(path, { name: 'x' }).then(
@@ -199,14 +224,13 @@ export function describeDocumentStoreContract(
       });
 
       test('set replaces the whole document', async () => {
-        const path = `${root}/members/m1`;
+        const path = `${col}/m1`;
         await store.set(path, { a: 1, b: 2 });
         await store.set(path, { c: 3 });
         expect((await store.get(path)).data).toEqual({ c: 3 });
       });
 
       test('add returns a generated id under which the document is stored', async () => {
-        const col = `${root}/photos`;
         const first = await store.add(col, { tag: 'front' });
         const second = await store.add(col, { tag: 'side' });
         expect(first).toMatch(/^[A-Za-z0-9]{20}$/);
@@ -218,7 +242,7 @@ export function describeDocumentStoreContract(
 
     describe('values', () => {
       test('timestamps come back as local Dates with millisecond precision', async () => {
-        const path = `${root}/values/ts`;
+        const path = `${col}/ts`;
         const at = new Date(2025, 0, 12, 14, 3, 7, 123);
         await store.set(path, { at, list: [at], map: { at } });
         const rec = record(store.watchDocument(path));
@@ -233,7 +257,7 @@ export function describeDocumentStoreContract(
       });
 
       test('whole and fractional numbers keep their kind', async () => {
-        const path = `${root}/values/numbers`;
+        const path = `${col}/numbers`;
         await store.set(path, {
           whole: 24,
           alsoWhole: 24.0,
@@ -249,7 +273,7 @@ export function describeDocumentStoreContract(
       });
 
       test('every value type round-trips and is copied in and out', async () => {
-        const path = `${root}/values/all`;
+        const path = `${col}/all`;
         const input = {
           text: 'Kiran',
           flag: true,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { DEMO_GOOGLE_MEMBER } from '../../server/engine/google';
+import { DEMO_GOOGLE_MEMBER } from '../../server/seed';
 import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../../server/seed/demoStudio';
 import { defineJourney } from '../journey';
 

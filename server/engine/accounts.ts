@@ -7,6 +7,7 @@ import {
   type Unsubscribe,
 } from '@contract';
 
+import { AttemptLimiter } from './attemptLimiter';
 import { randomId } from './bytes';
 import type { GoogleDirectory } from './google';
 import { hashPassword, hashPasswordSync, verifyPassword, type PasswordHash } from './passwords';
@@ -92,6 +93,10 @@ export interface AccountEngineOptions {
   readonly scryptN?: number;
   /** Failed password attempts per e-mail allowed inside `rateLimitWindowMs`. Default 5. */
   readonly maxFailedAttempts?: number;
+  /** Failed password attempts per client address, over all e-mails. Default 20. */
+  readonly maxFailedAttemptsPerAddress?: number;
+  /** Reset mails per e-mail address per hour. Default 5. */
+  readonly maxResetMailsPerHour?: number;
   /** Default 5 minutes. */
   readonly rateLimitWindowMs?: number;
   /** Life of an ID token. Default 1 hour. */
@@ -143,7 +148,9 @@ function toInfo(record: AccountRecord): AccountInfo {
 /** Sign-in accounts: passwords, Google identities, sessions, tokens and reset mails. */
 export class AccountEngine {
   private readonly records = new Map<string, AccountRecord>();
-  private readonly failures = new Map<string, number[]>();
+  private readonly failuresByEmail: AttemptLimiter;
+  private readonly failuresByAddress: AttemptLimiter;
+  private readonly resetMailsByEmail: AttemptLimiter;
   private readonly mails: ResetMail[] = [];
   private readonly usedResetCodes = new Set<string>();
   private readonly listeners = new Set<(uid: string) => void>();
@@ -151,8 +158,6 @@ export class AccountEngine {
   private readonly google: GoogleDirectory;
   private readonly secret: Uint8Array;
   private readonly scryptN: number;
-  private readonly maxFailed: number;
-  private readonly windowMs: number;
   private readonly tokenTtlMs: number;
   private readonly recentLoginMs: number;
   private readonly resetLinkBase: string;
@@ -165,8 +170,18 @@ export class AccountEngine {
     if (!Number.isInteger(Math.log2(this.scryptN)) || this.scryptN < 2) {
       throw new Error('scryptN must be a power of two');
     }
-    this.maxFailed = options.maxFailedAttempts ?? 5;
-    this.windowMs = options.rateLimitWindowMs ?? 5 * 60 * 1000;
+    const windowMs = options.rateLimitWindowMs ?? 5 * 60 * 1000;
+    this.failuresByEmail = new AttemptLimiter(options.maxFailedAttempts ?? 5, windowMs, this.now);
+    this.failuresByAddress = new AttemptLimiter(
+      options.maxFailedAttemptsPerAddress ?? 20,
+      windowMs,
+      this.now,
+    );
+    this.resetMailsByEmail = new AttemptLimiter(
+      options.maxResetMailsPerHour ?? 5,
+      60 * 60 * 1000,
+      this.now,
+    );
     this.tokenTtlMs = options.idTokenTtlMs ?? 60 * 60 * 1000;
     this.recentLoginMs = options.recentLoginMs ?? 5 * 60 * 1000;
     this.resetLinkBase = options.resetLinkBase ?? 'memory://auth/reset';
@@ -261,8 +276,13 @@ export class AccountEngine {
     return record ? providerIds(record) : [];
   }
 
-  async signInWithPassword(email: string, password: string): Promise<AuthSession> {
-    const record = await this.checkPassword(email, password);
+  /** `address` is the client's network address, for the per-address limit (when known). */
+  async signInWithPassword(
+    email: string,
+    password: string,
+    address?: string,
+  ): Promise<AuthSession> {
+    const record = await this.checkPassword(email, password, address);
     return this.startSession(record, PASSWORD_PROVIDER);
   }
 
@@ -291,7 +311,13 @@ export class AccountEngine {
 
   /** Records a reset mail for a known address; an unknown one is silently ignored. */
   sendPasswordResetEmail(email: string): void {
-    const record = this.byEmail(normalizeEmail(email));
+    const normalized = normalizeEmail(email);
+    // Counted for unknown addresses too, so the limit tells nobody which addresses exist.
+    this.resetMailsByEmail.take(
+      normalized,
+      'Too many reset mails for this address. Try again later.',
+    );
+    const record = this.byEmail(normalized);
     if (!record?.email) return;
     const code = randomId(32);
     this.mails.push({
@@ -319,7 +345,7 @@ export class AccountEngine {
     const hash = await this.hash(newPassword);
     this.usedResetCodes.add(code);
     this.save({ ...this.requireAccount(mail.uid), password: hash });
-    this.failures.delete(mail.to);
+    this.failuresByEmail.clear(mail.to);
   }
 
   // -- a signed-in session -------------------------------------------------
@@ -350,9 +376,14 @@ export class AccountEngine {
     const record = this.requireAccount(session.uid);
     if (record.password) fail('provider-already-linked', 'A password is already set.');
     const normalized = normalizeEmail(email);
-    const owner = this.byEmail(normalized);
-    if (owner && owner.uid !== record.uid)
-      fail('email-already-in-use', 'The e-mail is already in use.');
+    // Only the account's own address: a password on someone else's unclaimed address would let
+    // one person squat it, and its owner could never ask for membership with it.
+    if (!record.email) {
+      fail('operation-not-allowed', 'An account without an e-mail cannot have a password.');
+    }
+    if (normalized !== record.email) {
+      fail('user-mismatch', "The e-mail is not this account's address.");
+    }
     this.checkStrength(password);
     const hash = await this.hash(password);
     const next: AccountRecord = {
@@ -370,6 +401,13 @@ export class AccountEngine {
     if (providerId === PASSWORD_PROVIDER && record.password) next = { ...record, password: null };
     else if (providerId === GOOGLE_PROVIDER && record.google) next = { ...record, google: null };
     else fail('no-such-provider', `${providerId} is not linked to this account.`);
+    // Enforced here as well as in the app: an account without any method is lost for good.
+    if (providerIds(next).length === 0) {
+      fail(
+        'failed-precondition',
+        "Can't disconnect your only sign-in method — you'd be locked out. Connect another method first.",
+      );
+    }
     this.save(next);
     return toInfo(next);
   }
@@ -379,6 +417,7 @@ export class AccountEngine {
     session: AuthSession,
     email: string,
     password: string,
+    address?: string,
   ): Promise<AuthSession> {
     const current = this.requireAccount(session.uid);
     const normalized = normalizeEmail(email);
@@ -386,7 +425,7 @@ export class AccountEngine {
     if (other && other.uid !== current.uid) {
       fail('user-mismatch', 'The credential does not belong to the signed-in user.');
     }
-    const record = await this.checkPassword(email, password);
+    const record = await this.checkPassword(email, password, address);
     return this.startSession(record, PASSWORD_PROVIDER);
   }
 
@@ -405,10 +444,15 @@ export class AccountEngine {
   // -- tokens --------------------------------------------------------------
 
   issueIdToken(session: AuthSession): string {
+    return signToken(this.secret, { ...this.claimsFor(session) });
+  }
+
+  /** What an ID token for this session would say; refused once the account is gone or disabled. */
+  claimsFor(session: AuthSession): IdTokenClaims {
     const record = this.records.get(session.uid);
     if (!record || record.disabled) fail('user-token-expired', 'The account is no longer valid.');
     const iat = Math.floor(this.now().getTime() / 1000);
-    const claims: IdTokenClaims = {
+    return {
       iss: TOKEN_ISSUER,
       aud: TOKEN_AUDIENCE,
       sub: record.uid,
@@ -420,7 +464,12 @@ export class AccountEngine {
       exp: iat + Math.floor(this.tokenTtlMs / 1000),
       sign_in_provider: session.provider,
     };
-    return signToken(this.secret, { ...claims });
+  }
+
+  /** True while the account exists and is not disabled: the test of every client call. */
+  isActive(uid: string): boolean {
+    const record = this.records.get(uid);
+    return record !== undefined && !record.disabled;
   }
 
   /** The claims of a token this engine issued: "invalid-id-token" or "id-token-expired" otherwise. */
@@ -496,26 +545,38 @@ export class AccountEngine {
     return verifyPassword(stored, password);
   }
 
-  /** The account the password opens; counts failures per e-mail for the rate limit. */
-  private async checkPassword(email: string, password: string): Promise<AccountRecord> {
+  /**
+   * The account the password opens. Every attempt is counted, per e-mail and per client address,
+   * before the hash check is awaited: concurrent guesses share the one count. A success takes
+   * its own attempts back and clears the e-mail's count.
+   */
+  private async checkPassword(
+    email: string,
+    password: string,
+    address: string | undefined,
+  ): Promise<AccountRecord> {
     const normalized = normalizeEmail(email);
-    const nowMs = this.now().getTime();
-    const recent = (this.failures.get(normalized) ?? []).filter((t) => nowMs - t < this.windowMs);
-    this.failures.set(normalized, recent);
-    if (recent.length >= this.maxFailed) {
-      fail('too-many-requests', 'Too many failed attempts. Try again later.');
+    const message = 'Too many failed attempts. Try again later.';
+    const byEmail = this.failuresByEmail.take(normalized, message);
+    let byAddress: { withdraw(): void } | undefined;
+    try {
+      byAddress = address === undefined ? undefined : this.failuresByAddress.take(address, message);
+    } catch (e) {
+      byEmail.withdraw();
+      throw e;
     }
-    const failed = (code: string, message: string): never => {
-      recent.push(nowMs);
-      fail(code, message);
-    };
     const record = this.byEmail(normalized);
-    if (!record) return failed('user-not-found', 'There is no account for this e-mail.');
-    if (record.disabled) fail('user-disabled', 'The account has been disabled.');
-    if (!record.password || !(await this.matches(record.password, String(password)))) {
-      return failed('wrong-password', 'The password is wrong.');
+    if (!record) fail('user-not-found', 'There is no account for this e-mail.');
+    if (record.disabled) {
+      byEmail.withdraw();
+      byAddress?.withdraw();
+      fail('user-disabled', 'The account has been disabled.');
     }
-    this.failures.delete(normalized);
+    if (!record.password || !(await this.matches(record.password, String(password)))) {
+      fail('wrong-password', 'The password is wrong.');
+    }
+    this.failuresByEmail.clear(normalized);
+    byAddress?.withdraw();
     return record;
   }
 

@@ -90,14 +90,21 @@ export function base64UrlEncode(bytes: Uint8Array): string {
   return base64Encode(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
+type RandomSource = { getRandomValues?: (array: Uint8Array) => Uint8Array };
+
+/** Cryptographically secure bytes; there is no weaker fallback, salts and keys depend on it. */
 export function randomBytes(length: number): Uint8Array {
-  const out = new Uint8Array(length);
-  const c = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
-  if (c?.getRandomValues) {
-    c.getRandomValues(out);
-  } else {
-    for (let i = 0; i < length; i++) out[i] = Math.floor(Math.random() * 256);
+  const source = (globalThis as { crypto?: RandomSource }).crypto;
+  if (typeof source?.getRandomValues !== 'function') {
+    throw new Error(
+      'No secure random source: crypto.getRandomValues is missing, so the studio engine cannot ' +
+        'make salts, keys or ids. Run it on Node 20+, a current browser, or Hermes with a ' +
+        'getRandomValues polyfill.',
+    );
   }
+  const out = new Uint8Array(length);
+  // getRandomValues fills at most 65 536 bytes per call.
+  for (let i = 0; i < length; i += 65536) source.getRandomValues(out.subarray(i, i + 65536));
   return out;
 }
 
@@ -120,17 +127,4 @@ export function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
   let diff = 0;
   for (let i = 0; i < a.length; i++) diff |= a[i]! ^ b[i]!;
   return diff === 0;
-}
-
-export function bytesToHex(bytes: Uint8Array): string {
-  let out = '';
-  for (const b of bytes) out += b.toString(16).padStart(2, '0');
-  return out;
-}
-
-export function hexToBytes(hex: string): Uint8Array {
-  if (hex.length % 2 !== 0 || /[^0-9a-f]/i.test(hex)) throw new Error('invalid hex');
-  const out = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
-  return out;
 }

@@ -22,7 +22,11 @@ import {
   decodeMap,
   encodeMap,
   encodeValue,
+  MAX_DOCUMENT_BYTES,
+  MAX_KEY_BYTES,
   sameTypeClass,
+  storedSize,
+  utf8Length,
   valuesEqual,
   type AdminData,
   type AdminUpdateData,
@@ -140,11 +144,27 @@ function sameResult(a: readonly Entry[], b: readonly Entry[]): boolean {
   return true;
 }
 
-function rethrowLater(error: unknown): void {
-  setTimeout(() => {
-    throw error;
-  }, 0);
+function checkSize(map: StoredMap): StoredMap {
+  if (storedSize(map) > MAX_DOCUMENT_BYTES) {
+    throw new ServiceError(
+      'invalid-argument',
+      `A document may be at most ${MAX_DOCUMENT_BYTES / 1024} KiB.`,
+    );
+  }
+  return map;
 }
+
+/** Hears of failures that no caller can be told of, such as a watcher that throws. */
+export type ErrorSink = (error: unknown, where: string) => void;
+
+export interface DocumentEngineOptions {
+  /** Default: the console. A failing watcher never stops the others or the process. */
+  readonly reportError?: ErrorSink;
+}
+
+export const consoleErrorSink: ErrorSink = (error, where) => {
+  console.error(`studio engine: ${where} failed`, error);
+};
 
 /**
  * The documents of the studio: paths, typed values, queries and live watches. Synchronous on
@@ -158,6 +178,12 @@ export class DocumentEngine {
   private readonly commitListeners = new Set<(change: DocumentChange) => void>();
   private readonly queue: (() => void)[] = [];
   private draining = false;
+  private drainScheduled = false;
+  private readonly reportError: ErrorSink;
+
+  constructor(options: DocumentEngineOptions = {}) {
+    this.reportError = options.reportError ?? consoleErrorSink;
+  }
 
   // -- reads ---------------------------------------------------------------
 
@@ -189,7 +215,7 @@ export class DocumentEngine {
 
   set(path: string, data: AdminData | DocData): void {
     const p = parseDocPath(path);
-    this.commit(p.collection, p.id, encodeMap(data as Record<string, unknown>));
+    this.commit(p.collection, p.id, checkSize(encodeMap(data as Record<string, unknown>)));
   }
 
   update(path: string, data: AdminUpdateData | UpdateData): void {
@@ -202,6 +228,9 @@ export class DocumentEngine {
     const next = copyStored(current);
     for (const key of Object.keys(data)) {
       if (key === '') throw new ServiceError('invalid-argument', 'Empty key.');
+      if (utf8Length(key) > MAX_KEY_BYTES) {
+        throw new ServiceError('invalid-argument', `A key may be at most ${MAX_KEY_BYTES} bytes.`);
+      }
       const value: unknown = data[key];
       if (isDeleteField(value)) delete next[key];
       else
@@ -212,13 +241,13 @@ export class DocumentEngine {
           configurable: true,
         });
     }
-    this.commit(p.collection, p.id, next);
+    this.commit(p.collection, p.id, checkSize(next));
   }
 
   /** Adds a document with a fresh 20-character id and returns the id. */
   add(collectionPath: string, data: AdminData | DocData): string {
     const collection = parseCollectionPath(collectionPath);
-    const stored = encodeMap(data as Record<string, unknown>);
+    const stored = checkSize(encodeMap(data as Record<string, unknown>));
     const docs = this.collections.get(collection);
     let id = randomId(20);
     while (docs?.has(id)) id = randomId(20);
@@ -382,7 +411,7 @@ export class DocumentEngine {
             after: after && copyStored(after),
           });
         } catch (e) {
-          rethrowLater(e);
+          this.reportError(e, `commit listener for ${path}`);
         }
       }
     }
@@ -413,19 +442,33 @@ export class DocumentEngine {
 
   // One queue for every watcher: a listener that writes while being told of a change cannot
   // overtake the deliveries that are already waiting, so each watcher sees changes in order.
+  // A turn delivers only what was waiting when it began; what a listener writes meanwhile is
+  // delivered on a later turn, so a watcher that writes from its own callback cannot starve
+  // everything else.
   private drain(): void {
-    if (this.draining) return;
+    if (this.draining) return this.drainLater();
+    if (this.drainScheduled) return;
     this.draining = true;
     try {
-      for (let next = this.queue.shift(); next; next = this.queue.shift()) {
+      for (const next of this.queue.splice(0)) {
         try {
           next();
         } catch (e) {
-          rethrowLater(e);
+          this.reportError(e, 'a watcher');
         }
       }
     } finally {
       this.draining = false;
     }
+    if (this.queue.length > 0) this.drainLater();
+  }
+
+  private drainLater(): void {
+    if (this.drainScheduled) return;
+    this.drainScheduled = true;
+    setTimeout(() => {
+      this.drainScheduled = false;
+      this.drain();
+    }, 0);
   }
 }

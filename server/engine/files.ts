@@ -1,16 +1,9 @@
 import { ServiceError, type FileUploadOptions } from '@contract';
 
-import { base64Encode, randomId } from './bytes';
+import { base64Encode, constantTimeEqual, randomId, utf8Encode } from './bytes';
+import { MemoryObjectStore, type ObjectStore, type StoredFile } from './objectStore';
 
-export interface StoredFile {
-  readonly path: string;
-  readonly bytes: Uint8Array;
-  readonly contentType: string;
-  readonly customMetadata: Readonly<Record<string, string>>;
-  /** Part of the download address; a new upload to the same path gets a new one. */
-  readonly downloadToken: string;
-  readonly updatedAt: Date;
-}
+export type { StoredFile };
 
 export interface FileEngineOptions {
   readonly now: () => Date;
@@ -19,6 +12,8 @@ export interface FileEngineOptions {
    * makes each address carry the bytes themselves, for a studio that lives inside a browser tab.
    */
   readonly urlBase?: string;
+  /** Where the objects live. Default: in memory. */
+  readonly objects?: ObjectStore;
 }
 
 function checkPath(path: string): void {
@@ -33,56 +28,82 @@ function checkPath(path: string): void {
 
 export const INLINE_URLS = 'data:';
 
+function checkUploadOptions(options: FileUploadOptions | undefined): {
+  contentType: string;
+  customMetadata: Record<string, string>;
+} {
+  if (typeof options !== 'object' || options === null) {
+    throw new ServiceError('invalid-argument', 'An upload needs its options (the content type).');
+  }
+  const { contentType, customMetadata = {} } = options;
+  if (typeof contentType !== 'string' || contentType === '' || contentType.length > 128) {
+    throw new ServiceError('invalid-argument', 'An upload needs a content type.');
+  }
+  if (typeof customMetadata !== 'object' || customMetadata === null) {
+    throw new ServiceError('invalid-argument', 'Custom metadata must be a map of texts.');
+  }
+  const metadata: Record<string, string> = {};
+  for (const [key, value] of Object.entries(customMetadata)) {
+    if (typeof value !== 'string') {
+      throw new ServiceError('invalid-argument', 'Custom metadata must be a map of texts.');
+    }
+    Object.defineProperty(metadata, key, { value, enumerable: true, writable: true });
+  }
+  return { contentType, customMetadata: metadata };
+}
+
 /** Objects by path, with content type and custom metadata, and tokened download addresses. */
 export class FileEngine {
-  private readonly objects = new Map<string, StoredFile>();
+  private readonly objects: ObjectStore;
   private readonly now: () => Date;
   readonly urlBase: string;
 
   constructor(options: FileEngineOptions) {
     this.now = options.now;
     this.urlBase = options.urlBase ?? 'memory://files/';
+    this.objects = options.objects ?? new MemoryObjectStore();
   }
 
   put(path: string, bytes: Uint8Array, options: FileUploadOptions): StoredFile {
     checkPath(path);
     if (!(bytes instanceof Uint8Array))
       throw new ServiceError('invalid-argument', 'Bytes expected.');
+    const { contentType, customMetadata } = checkUploadOptions(options);
     const file: StoredFile = {
       path,
       bytes: bytes.slice(),
-      contentType: options.contentType,
-      customMetadata: { ...options.customMetadata },
+      contentType,
+      customMetadata,
       downloadToken: randomId(32),
       updatedAt: this.now(),
     };
-    this.objects.set(path, file);
-    return this.copy(file);
+    this.objects.write(file);
+    return this.objects.read(path) ?? file;
   }
 
   get(path: string): StoredFile | null {
-    const file = this.objects.get(path);
-    return file ? this.copy(file) : null;
+    return this.objects.read(path);
   }
 
   list(prefix = ''): StoredFile[] {
-    return [...this.objects.values()]
-      .filter((f) => f.path.startsWith(prefix))
-      .map((f) => this.copy(f));
+    return this.objects
+      .paths(prefix)
+      .sort()
+      .flatMap((p) => this.objects.read(p) ?? []);
   }
 
   delete(path: string): void {
-    this.objects.delete(path);
+    this.objects.remove(path);
   }
 
   /** Puts a stored file back as it was (persistence). */
   restore(file: StoredFile): void {
     checkPath(file.path);
-    this.objects.set(file.path, { ...file, bytes: file.bytes.slice() });
+    this.objects.write(file);
   }
 
   downloadUrl(path: string): string {
-    const file = this.objects.get(path);
+    const file = this.objects.read(path);
     if (!file) throw new ServiceError('object-not-found', `No object at ${path}.`);
     if (this.urlBase === INLINE_URLS)
       return `data:${file.contentType};base64,${base64Encode(file.bytes)}`;
@@ -92,7 +113,7 @@ export class FileEngine {
 
   /** The object a download address names, when its token is still the current one. */
   resolveDownloadUrl(url: string): StoredFile | null {
-    if (!url.startsWith(this.urlBase)) return null;
+    if (typeof url !== 'string' || !url.startsWith(this.urlBase)) return null;
     const [encodedPath, query = ''] = url.slice(this.urlBase.length).split('?');
     let path: string;
     try {
@@ -101,11 +122,11 @@ export class FileEngine {
       return null;
     }
     const token = /(?:^|&)token=([^&]*)/.exec(query)?.[1];
-    const file = this.objects.get(path);
-    return file && token === file.downloadToken ? this.copy(file) : null;
-  }
-
-  private copy(file: StoredFile): StoredFile {
-    return { ...file, bytes: file.bytes.slice(), customMetadata: { ...file.customMetadata } };
+    const file = this.objects.read(path);
+    return file &&
+      token !== undefined &&
+      constantTimeEqual(utf8Encode(token), utf8Encode(file.downloadToken))
+      ? file
+      : null;
   }
 }

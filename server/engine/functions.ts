@@ -7,6 +7,8 @@ export interface FunctionContext {
   readonly uid: string | null;
   /** The verified claims of the caller's ID token, when one came with the call. */
   readonly token?: IdTokenClaims;
+  /** The caller's network address, when the transport knows it (for per-address limits). */
+  readonly address?: string;
 }
 
 export type FunctionHandler = (

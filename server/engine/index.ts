@@ -1,5 +1,10 @@
 export { StudioEngine, createStudioEngine, type StudioEngineOptions } from './studioEngine';
-export { DocumentEngine, type DocumentChange, type StoredDocument } from './documents';
+export {
+  DocumentEngine,
+  type DocumentChange,
+  type ErrorSink,
+  type StoredDocument,
+} from './documents';
 export {
   AccountEngine,
   type AccountEngineOptions,
@@ -12,17 +17,15 @@ export {
   type PasswordHash,
   type ResetMail,
 } from './accounts';
+export { GoogleDirectory, type GoogleDirectoryOptions, type GoogleIdentity } from './google';
+export { FileEngine, INLINE_URLS, type FileEngineOptions } from './files';
+export { MemoryObjectStore, type ObjectStore, type StoredFile } from './objectStore';
 export {
-  GoogleDirectory,
-  DEMO_GOOGLE_IDENTITIES,
-  DEMO_GOOGLE_KIRAN,
-  DEMO_GOOGLE_MEMBER,
-  DEMO_GOOGLE_NEWCOMER,
-  DEMO_GOOGLE_PENDING,
-  type GoogleDirectoryOptions,
-  type GoogleIdentity,
-} from './google';
-export { FileEngine, INLINE_URLS, type FileEngineOptions, type StoredFile } from './files';
+  MAX_UPLOAD_BYTES,
+  type ClientSession,
+  type SessionCaller,
+  type SessionOptions,
+} from './session';
 export { FunctionRegistry, type FunctionContext, type FunctionHandler } from './functions';
 export {
   MEMBER_WRITABLE_KEYS,
@@ -30,7 +33,6 @@ export {
   canAccessFile,
   canQueryCollection,
   canReadDocument,
-  createClientStore,
   permissionDenied,
   type WriteRequest,
 } from './rules';

@@ -1,15 +1,5 @@
-import {
-  FsRefs,
-  ServiceError,
-  isDeleteField,
-  type DocData,
-  type DocumentStore,
-  type UpdateData,
-  createStream,
-  type Stream,
-} from '@contract';
+import { FsRefs, ServiceError, isDeleteField, type DocData, type UpdateData } from '@contract';
 
-import type { DocumentEngine } from './documents';
 import { parseCollectionPath, parseDocPath } from './paths';
 
 /** Keys of the member document that the member may change. */
@@ -47,24 +37,62 @@ function isPhotoCollection(uid: string, collection: string): boolean {
   return collection === `${memberRoot(uid)}/transformationPhotos`;
 }
 
+/** The caller as the write rules see it: a uid and the account's own e-mail. */
+export interface RuleCaller {
+  readonly uid: string;
+  /** Lower case, as the account keeps it; null when the account has none. */
+  readonly email: string | null;
+}
+
+/** The keys of a membership request made through Google, each with its test. */
+const GOOGLE_REQUEST_KEYS: Readonly<
+  Record<string, (value: unknown, caller: RuleCaller) => boolean>
+> = {
+  name: (v) => isText(v, 100),
+  // The account's own address (verified by Google), so nobody can claim another's.
+  email: (v, caller) => v === (caller.email ?? ''),
+  phone: (v) => isText(v, 32),
+  goal: (v) => v === null || isText(v, 500),
+  submittedAt: (v) => v instanceof Date,
+  status: (v) => v === 'pending',
+  googleUid: (v, caller) => v === caller.uid,
+  photoUrl: (v) => v === null || isText(v, 2048),
+};
+
+function isText(value: unknown, maxLength: number): boolean {
+  return typeof value === 'string' && value.length <= maxLength;
+}
+
+/** A Google request carries exactly the allowed keys; server-only keys never come from a member. */
+function isGoogleRequest(caller: RuleCaller, data: DocData): boolean {
+  const keys = Object.keys(data);
+  const allowed = Object.keys(GOOGLE_REQUEST_KEYS);
+  return (
+    keys.length === allowed.length &&
+    keys.every((key) => Object.prototype.hasOwnProperty.call(GOOGLE_REQUEST_KEYS, key)) &&
+    allowed.every((key) => GOOGLE_REQUEST_KEYS[key]!(data[key], caller))
+  );
+}
+
 export type WriteRequest =
   | { readonly op: 'set'; readonly path: string; readonly data: DocData }
   | { readonly op: 'update'; readonly path: string; readonly data: UpdateData }
   | { readonly op: 'add'; readonly collection: string; readonly data: DocData };
 
 /**
- * Throws "permission-denied" unless `uid` may make the write. `existing` is the stored data
+ * Throws "permission-denied" unless `caller` may make the write. `existing` is the stored data
  * at the path (null when there is none); only a request replacement looks at it.
  */
 export function authorizeWrite(
-  uid: string | null,
+  caller: RuleCaller | null,
   request: WriteRequest,
   existing: DocData | null,
 ): void {
   if (typeof request.data !== 'object' || request.data === null || Array.isArray(request.data)) {
     throw new ServiceError('invalid-argument', 'Write data must be a map.');
   }
-  if (uid === null) throw permissionDenied();
+  if (caller === null) throw permissionDenied();
+  const { uid } = caller;
   if (request.op === 'add') {
     if (isPhotoCollection(uid, parseCollectionPath(request.collection))) return;
     throw permissionDenied();
@@ -81,9 +109,7 @@ export function authorizeWrite(
   }
   if (isPhotoCollection(uid, p.collection)) return;
   if (p.path === FsRefs.signupRequest(uid)) {
-    const { status, googleUid } = request.data;
-    if (status !== 'pending') throw permissionDenied();
-    if (googleUid !== undefined && googleUid !== uid) throw permissionDenied();
+    if (!isGoogleRequest(caller, request.data)) throw permissionDenied();
     // A decided request stays decided; a pending or unreadable one may be written afresh.
     if (existing && (existing.status === 'approved' || existing.status === 'rejected')) {
       throw permissionDenied();
@@ -96,77 +122,4 @@ export function authorizeWrite(
 /** Members read and write files only in their own folder. */
 export function canAccessFile(uid: string | null, path: string): boolean {
   return uid !== null && path.startsWith(`${memberRoot(uid)}/`);
-}
-
-function guardStream<T>(inner: () => Stream<T>, allowed: () => boolean): Stream<T> {
-  return createStream((observer) => {
-    let stop = (): void => {};
-    let denied = false;
-    const deny = (): void => {
-      if (denied) return;
-      denied = true;
-      stop();
-      observer.error(permissionDenied());
-    };
-    let ok: boolean;
-    try {
-      ok = allowed();
-    } catch (e) {
-      let active = true;
-      void Promise.resolve().then(() => active && observer.error(e));
-      return () => {
-        active = false;
-      };
-    }
-    if (!ok) {
-      let active = true;
-      void Promise.resolve().then(() => active && deny());
-      return () => {
-        active = false;
-      };
-    }
-    stop = inner().subscribe({
-      // Checked again on every delivery, so a watch left open across a sign-out ends in an
-      // error instead of showing the next member's data to nobody in particular.
-      next: (value) => (allowed() ? observer.next(value) : deny()),
-      error: observer.error,
-    });
-    return () => stop();
-  });
-}
-
-/** The document store as a signed-in member's app sees it, every call checked. */
-export function createClientStore(
-  documents: DocumentEngine,
-  getCallerUid: () => string | null,
-): DocumentStore {
-  const existing = (path: string): DocData | null => documents.get(path).data;
-  return {
-    watchDocument: (path) =>
-      guardStream(
-        () => documents.watchDocument(path),
-        () => canReadDocument(getCallerUid(), path),
-      ),
-    watchQuery: (collection, options) =>
-      guardStream(
-        () => documents.watchQuery(collection, options),
-        () => canQueryCollection(getCallerUid(), collection),
-      ),
-    get: async (path) => {
-      if (!canReadDocument(getCallerUid(), path)) throw permissionDenied();
-      return documents.get(path);
-    },
-    set: async (path, data) => {
-      authorizeWrite(getCallerUid(), { op: 'set', path, data }, existing(path));
-      documents.set(path, data);
-    },
-    update: async (path, data) => {
-      authorizeWrite(getCallerUid(), { op: 'update', path, data }, null);
-      documents.update(path, data);
-    },
-    add: async (collection, data) => {
-      authorizeWrite(getCallerUid(), { op: 'add', collection, data }, null);
-      return documents.add(collection, data);
-    },
-  };
 }

@@ -2,11 +2,17 @@ import type { DocumentStore } from '@contract';
 
 import { AccountEngine } from './accounts';
 import { randomBytes, utf8Encode } from './bytes';
-import { DocumentEngine } from './documents';
+import { DocumentEngine, consoleErrorSink, type ErrorSink } from './documents';
 import { FileEngine } from './files';
 import { FunctionRegistry } from './functions';
 import { GoogleDirectory, type GoogleIdentity } from './google';
-import { createClientStore } from './rules';
+import type { ObjectStore } from './objectStore';
+import {
+  createSession,
+  type ClientSession,
+  type SessionCaller,
+  type SessionOptions,
+} from './session';
 
 export interface StudioEngineOptions {
   /** The engine's clock, used for tokens, rate limits and reset mails. Default: the system clock. */
@@ -17,15 +23,25 @@ export interface StudioEngineOptions {
   readonly scryptN?: number;
   /** Prefix of file download addresses. Default "memory://files/". */
   readonly fileUrlBase?: string;
-  /** The people in the Google chooser. Default: the demo identities. */
+  /** Where file bytes are kept. Default: in memory. */
+  readonly objects?: ObjectStore;
+  /** The people in the Google chooser at first. Default: nobody (the demo seed adds its own). */
   readonly googleIdentities?: readonly GoogleIdentity[];
+  /** Failed password attempts per e-mail inside the window. Default 5. */
   readonly maxFailedAttempts?: number;
+  /** Failed password attempts per client address inside the window, over all e-mails. Default 20. */
+  readonly maxFailedAttemptsPerAddress?: number;
   readonly rateLimitWindowMs?: number;
+  /** Reset mails per e-mail address per hour. Default 5. */
+  readonly maxResetMailsPerHour?: number;
   readonly idTokenTtlMs?: number;
   readonly recentLoginMs?: number;
   readonly resetLinkBase?: string;
-  /** Hears of unexpected failures inside callable functions. */
-  readonly reportFunctionError?: (name: string, error: unknown) => void;
+  /**
+   * Hears of failures no caller can be told of: a watcher or commit listener that throws, an
+   * unexpected failure inside a callable function. Default: the console.
+   */
+  readonly reportError?: ErrorSink;
 }
 
 /** The whole studio backend as plain objects: documents, rules, accounts, Google, files, functions. */
@@ -39,11 +55,12 @@ export class StudioEngine {
 
   constructor(options: StudioEngineOptions = {}) {
     this.now = options.now ?? (() => new Date());
+    const reportError = options.reportError ?? consoleErrorSink;
     const secret =
       typeof options.secret === 'string'
         ? utf8Encode(options.secret)
         : (options.secret ?? randomBytes(32));
-    this.documents = new DocumentEngine();
+    this.documents = new DocumentEngine({ reportError });
     this.google = new GoogleDirectory({
       now: this.now,
       identities: options.googleIdentities,
@@ -54,13 +71,19 @@ export class StudioEngine {
       secret,
       scryptN: options.scryptN,
       maxFailedAttempts: options.maxFailedAttempts,
+      maxFailedAttemptsPerAddress: options.maxFailedAttemptsPerAddress,
+      maxResetMailsPerHour: options.maxResetMailsPerHour,
       rateLimitWindowMs: options.rateLimitWindowMs,
       idTokenTtlMs: options.idTokenTtlMs,
       recentLoginMs: options.recentLoginMs,
       resetLinkBase: options.resetLinkBase,
     });
-    this.files = new FileEngine({ now: this.now, urlBase: options.fileUrlBase });
-    this.functions = new FunctionRegistry(options.reportFunctionError);
+    this.files = new FileEngine({
+      now: this.now,
+      urlBase: options.fileUrlBase,
+      objects: options.objects,
+    });
+    this.functions = new FunctionRegistry((name, error) => reportError(error, `function ${name}`));
   }
 
   /** The store with no rules (seeds, staff tools, the server's own functions). */
@@ -68,9 +91,23 @@ export class StudioEngine {
     return this.documents.asStore();
   }
 
-  /** The store as a member's app sees it: every call checked against the rules. */
-  clientStore(getCallerUid: () => string | null): DocumentStore {
-    return createClientStore(this.documents, getCallerUid);
+  /**
+   * What one caller may reach: documents, files and callable functions, each call checked
+   * against the rules and against the account, which must exist and not be disabled at the
+   * moment of the call. Pass a function to follow an app whose member signs in and out.
+   */
+  session(caller: SessionCaller | (() => SessionCaller), options?: SessionOptions): ClientSession {
+    return createSession(this, this.now, caller, options);
+  }
+
+  /**
+   * The session an ID token stands for; null or undefined is a signed-out caller. Fails
+   * "invalid-id-token" or "id-token-expired" for a token this engine would not accept now.
+   */
+  sessionForToken(idToken: string | null | undefined, options?: SessionOptions): ClientSession {
+    const caller =
+      idToken === null || idToken === undefined ? null : this.accounts.sessionFromToken(idToken);
+    return this.session(caller, options);
   }
 }
 

@@ -1,8 +1,10 @@
 import {
+  deleteField,
   isDeleteField,
   type DeleteFieldMarker,
   type DocData,
   type DocValue,
+  type UpdateData,
   ServiceError,
 } from '@contract';
 
@@ -78,8 +80,53 @@ export function newMap(): StoredMap {
   return Object.create(null) as StoredMap;
 }
 
+/** Maps and lists may hold each other this deep, as in the cloud store. */
+export const MAX_NESTING_DEPTH = 20;
+/** Longest key, in UTF-8 bytes. */
+export const MAX_KEY_BYTES = 1500;
+/** Largest document, counted the way the cloud store counts it. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+/** UTF-8 length of a text, without building the bytes. */
+export function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
+/** Stored size of a value: text as UTF-8 plus one, numbers and instants 8, keys plus one. */
+export function storedSize(value: StoredValue): number {
+  if (value === null || typeof value === 'boolean') return 1;
+  if (typeof value === 'number' || value instanceof Timestamp) return 8;
+  if (typeof value === 'string') return utf8Length(value) + 1;
+  if (Array.isArray(value)) return value.reduce<number>((n, v) => n + storedSize(v), 0);
+  let n = 0;
+  for (const key of Object.keys(value)) n += utf8Length(key) + 1 + storedSize(value[key]!);
+  return n;
+}
+
+function checkKey(key: string, where: string): void {
+  if (key === '') throw invalid(`${where}: empty key.`);
+  if (key.length > MAX_KEY_BYTES / 3 && utf8Length(key) > MAX_KEY_BYTES) {
+    throw invalid(`${where}: a key may be at most ${MAX_KEY_BYTES} bytes.`);
+  }
+}
+
 /** Validates and deep-copies a value into its stored form. */
-export function encodeValue(value: unknown, where: string, inArray = false): StoredValue {
+export function encodeValue(
+  value: unknown,
+  where: string,
+  inArray = false,
+  depth = 0,
+): StoredValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw invalid(`${where}: numbers must be finite.`);
@@ -90,26 +137,30 @@ export function encodeValue(value: unknown, where: string, inArray = false): Sto
     if (Number.isNaN(value.getTime())) throw invalid(`${where}: invalid date.`);
     return Timestamp.fromDate(value);
   }
+  if (typeof value === 'object' && depth >= MAX_NESTING_DEPTH) {
+    throw invalid(`${where}: maps and lists may be nested at most ${MAX_NESTING_DEPTH} deep.`);
+  }
   if (Array.isArray(value)) {
     if (inArray) throw invalid(`${where}: a list may not hold a list directly.`);
-    return value.map((v, i) => encodeValue(v, `${where}[${i}]`, true));
+    return value.map((v, i) => encodeValue(v, `${where}[${i}]`, true, depth + 1));
   }
   if (typeof value === 'object' && isPlainObject(value)) {
     if (isDeleteField(value))
       throw invalid(`${where}: the delete marker is allowed only in update.`);
-    return encodeMap(value as Record<string, unknown>, where);
+    return encodeMap(value as Record<string, unknown>, where, depth + 1);
   }
   throw invalid(`${where}: unsupported value of type ${typeof value}.`);
 }
 
-export function encodeMap(data: Record<string, unknown>, where = 'data'): StoredMap {
+export function encodeMap(data: Record<string, unknown>, where = 'data', depth = 0): StoredMap {
   if (typeof data !== 'object' || data === null || Array.isArray(data) || !isPlainObject(data)) {
     throw invalid(`${where}: a document must be a map.`);
   }
   const out = newMap();
   for (const key of Object.keys(data)) {
-    if (key === '') throw invalid(`${where}: empty key.`);
-    put(out, key, encodeValue(data[key], where === 'data' ? key : `${where}.${key}`));
+    checkKey(key, where);
+    const inner = where === 'data' ? key : `${where}.${key}`;
+    put(out, key, encodeValue(data[key], inner, false, depth));
   }
   return out;
 }
@@ -125,6 +176,25 @@ export function decodeValue(value: StoredValue): DocValue {
 export function decodeMap(map: StoredMap): DocData {
   const out: DocData = {};
   for (const key of Object.keys(map)) put(out, key, decodeValue(map[key]!));
+  return out;
+}
+
+/** A caller's document as plain, checked data: every value read exactly once. */
+export function copyDocData(data: DocData): DocData {
+  return decodeMap(encodeMap(data as Record<string, unknown>));
+}
+
+/** A caller's update as plain, checked data; delete markers become the one marker. */
+export function copyUpdateData(data: UpdateData): UpdateData {
+  if (typeof data !== 'object' || data === null || Array.isArray(data) || !isPlainObject(data)) {
+    throw invalid('Update data must be a map.');
+  }
+  const out: UpdateData = {};
+  for (const key of Object.keys(data)) {
+    checkKey(key, 'update');
+    const value: unknown = data[key];
+    put(out, key, isDeleteField(value) ? deleteField : decodeValue(encodeValue(value, key)));
+  }
   return out;
 }
 

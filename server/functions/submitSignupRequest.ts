@@ -1,5 +1,6 @@
-import { FunctionsError, FsRefs, FunctionNames } from '@contract';
+import { FunctionsError, FsRefs, FunctionNames, ServiceError } from '@contract';
 
+import { AttemptLimiter } from '../engine/attemptLimiter';
 import type { FunctionHandler } from '../engine/functions';
 import type { StudioEngine } from '../engine/studioEngine';
 import { DEFAULT_SCRYPT_N, encodePasswordHash, hashPassword } from '../engine/passwords';
@@ -22,6 +23,10 @@ export const ALREADY_MEMBER =
 export interface SubmitSignupRequestOptions {
   /** scrypt cost of the stored password hash, a power of two. */
   readonly scryptN?: number;
+  /** Calls without an account allowed per client address inside the window. Default 10. */
+  readonly maxAnonymousCalls?: number;
+  /** Default 15 minutes. */
+  readonly anonymousWindowMs?: number;
 }
 
 interface ValidRequest {
@@ -71,11 +76,12 @@ export function validateSignupInput(data: Readonly<Record<string, unknown>>): Va
 }
 
 function alreadyKnown(engine: StudioEngine, email: string): string | null {
-  const requested = engine.documents
-    .list(FsRefs.signupRequests)
-    .some(
-      (doc) => typeof doc.data.email === 'string' && doc.data.email.trim().toLowerCase() === email,
-    );
+  // Every writer keeps the address in lower case (this function, and the Google rule, which
+  // takes the account's), so one equality query finds it without reading the others.
+  const requested =
+    engine.documents.list(FsRefs.signupRequests, {
+      range: { field: 'email', atLeast: email, below: `${email}\u0000` },
+    }).length > 0;
   if (requested) return ALREADY_REQUESTED;
   return engine.accounts.findByEmail(email) ? ALREADY_MEMBER : null;
 }
@@ -89,7 +95,20 @@ export function submitSignupRequest(
   options: SubmitSignupRequestOptions = {},
 ): FunctionHandler {
   const scryptN = options.scryptN ?? DEFAULT_SCRYPT_N;
-  return async (_ctx, data) => {
+  const anonymous = new AttemptLimiter(
+    options.maxAnonymousCalls ?? 10,
+    options.anonymousWindowMs ?? 15 * 60 * 1000,
+    engine.now,
+  );
+  return async (ctx, data) => {
+    if (ctx.uid === null) {
+      try {
+        anonymous.take(ctx.address ?? 'unknown');
+      } catch (e) {
+        if (!(e instanceof ServiceError)) throw e;
+        throw new FunctionsError('resource-exhausted', 'Too many requests. Try again later.');
+      }
+    }
     const request = validateSignupInput(data);
     const refused = alreadyKnown(engine, request.email);
     if (refused) throw new FunctionsError('already-exists', refused);

@@ -10,9 +10,10 @@ import {
 
 import type { DocData } from '@contract';
 
-import { DEMO_GOOGLE_MEMBER, DEMO_GOOGLE_PENDING, type GoogleIdentity } from '../engine/google';
+import type { GoogleIdentity } from '../engine/google';
 import type { StudioEngine } from '../engine/studioEngine';
 import { demoImageBytes, type DemoImageName } from './demoImages';
+import { DEMO_GOOGLE_IDENTITIES, DEMO_GOOGLE_MEMBER, DEMO_GOOGLE_PENDING } from './demoGoogle';
 
 export const DEMO_MEMBER_UID = 'demo-member-kiran';
 export const DEMO_MEMBER_EMAIL = 'demo@tavrolab.in';
@@ -316,6 +317,9 @@ export function seedDemoStudio(engine: StudioEngine, options: SeedOptions = {}):
   const now = options.now ?? engine.now();
   const docs = engine.documents;
 
+  for (const identity of DEMO_GOOGLE_IDENTITIES) {
+    if (!engine.google.find(identity.subject)) engine.google.add(identity);
+  }
   for (const plan of PLANS) docs.set(`plansCatalog/${plan.id}`, plan.data);
 
   // The e-mail member ---------------------------------------------------------

@@ -17,4 +17,4 @@ export {
   DEMO_GOOGLE_MEMBER,
   DEMO_GOOGLE_NEWCOMER,
   DEMO_GOOGLE_PENDING,
-} from '../engine/google';
+} from './demoGoogle';

@@ -1,12 +1,11 @@
 import type { ComponentType } from 'react';
 
 import type {
-  AuthUser,
+  AuthService,
+  CallableFunctions,
   DocumentStore,
   FileStore,
   GoogleAccount,
-  GoogleCredential,
-  Stream,
 } from '@contract';
 
 // What app and server share lives in the contract; the ports below are the app's own.
@@ -30,34 +29,17 @@ export {
 export {
   PASSWORD_PROVIDER,
   GOOGLE_PROVIDER,
+  type AuthService,
   type AuthUser,
   type GoogleCredential,
   type GoogleAccount,
 } from '@contract/auth';
 export type { FileUploadOptions, FileStore } from '@contract/files';
-export { FUNCTIONS_TIMEOUT_MS } from '@contract/functions';
+export { FUNCTIONS_TIMEOUT_MS, type CallableFunctions } from '@contract/functions';
 
 // ---------------------------------------------------------------------------
 // Sign-in
 // ---------------------------------------------------------------------------
-
-export interface AuthService {
-  /** The signed-in user or null, on subscribing and on every change. */
-  authState(): Stream<AuthUser | null>;
-  currentUser(): AuthUser | null;
-  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
-  sendPasswordResetEmail(email: string): Promise<void>;
-  fetchSignInMethodsForEmail(email: string): Promise<string[]>;
-  signInWithGoogleCredential(credential: GoogleCredential): Promise<AuthUser>;
-  signOut(): Promise<void>;
-  linkGoogleCredential(credential: GoogleCredential): Promise<AuthUser>;
-  linkEmailPassword(email: string, password: string): Promise<AuthUser>;
-  unlink(providerId: string): Promise<AuthUser>;
-  reauthenticateWithPassword(email: string, password: string): Promise<void>;
-  updatePassword(newPassword: string): Promise<void>;
-  /** A fresh ID token; `forceRefresh` asks for a new one even when the cached one is valid. */
-  getIdToken(forceRefresh: boolean): Promise<string>;
-}
 
 export interface GoogleSignInConfig {
   readonly scopes: readonly string[];
@@ -72,15 +54,6 @@ export interface GoogleSignInClient {
 }
 
 export type GoogleSignInFactory = (config: GoogleSignInConfig) => GoogleSignInClient;
-
-// ---------------------------------------------------------------------------
-// Callable functions
-// ---------------------------------------------------------------------------
-
-export interface CallableFunctions {
-  /** Fails with `FunctionsError` on a function's refusal; resolves with the function's result. */
-  call(name: string, data: Readonly<Record<string, unknown>>): Promise<unknown>;
-}
 
 // ---------------------------------------------------------------------------
 // Payment checkout

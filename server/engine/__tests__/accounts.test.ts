@@ -2,11 +2,12 @@ import { ServiceError, type GoogleCredential } from '@contract';
 
 import type { AuthSession } from '../accounts';
 import {
+  DEMO_GOOGLE_IDENTITIES,
   DEMO_GOOGLE_KIRAN,
   DEMO_GOOGLE_MEMBER,
   DEMO_GOOGLE_NEWCOMER,
-  type GoogleIdentity,
-} from '../google';
+} from '../../seed/demoGoogle';
+import type { GoogleIdentity } from '../google';
 import { StudioEngine } from '../studioEngine';
 
 let clock: Date;
@@ -34,7 +35,12 @@ async function codeOf(op: () => unknown): Promise<string> {
 
 beforeEach(() => {
   clock = new Date(2025, 2, 12, 10, 0);
-  engine = new StudioEngine({ now: () => clock, scryptN: 16, secret: 'test-secret' });
+  engine = new StudioEngine({
+    now: () => clock,
+    scryptN: 16,
+    secret: 'test-secret',
+    googleIdentities: DEMO_GOOGLE_IDENTITIES,
+  });
   engine.accounts.create({
     uid: 'kiran',
     email: EMAIL,
@@ -147,7 +153,7 @@ describe('Google sign-in', () => {
     [
       "another studio's token",
       () => {
-        const other = new StudioEngine({ scryptN: 16 });
+        const other = new StudioEngine({ scryptN: 16, googleIdentities: DEMO_GOOGLE_IDENTITIES });
         const { accessToken, idToken } = other.google.signIn(DEMO_GOOGLE_NEWCOMER.subject);
         return { accessToken, idToken };
       },
@@ -217,13 +223,14 @@ describe('linking', () => {
     expect(await codeOf(op)).toBe(expected);
   });
 
-  test('a Google-only account can add a password, refused when weak or when the e-mail is taken', async () => {
+  test('a Google-only account can add a password on its own address, refused when weak or for another address', async () => {
     const g = await engine.accounts.signInWithGoogle(google(DEMO_GOOGLE_MEMBER));
     expect(
       await codeOf(() => engine.accounts.linkPassword(g, DEMO_GOOGLE_MEMBER.email, '12345')),
     ).toBe('weak-password');
+    // Any address but the account's own is refused, taken or not.
     expect(await codeOf(() => engine.accounts.linkPassword(g, EMAIL, 'long-enough'))).toBe(
-      'email-already-in-use',
+      'user-mismatch',
     );
     const linked = await engine.accounts.linkPassword(g, DEMO_GOOGLE_MEMBER.email, '123456');
     expect(linked.providerIds).toEqual(['password', 'google.com']);
@@ -241,7 +248,11 @@ describe('linking', () => {
     expect(await codeOf(() => engine.accounts.unlink(session, 'google.com'))).toBe(
       'no-such-provider',
     );
-    expect(engine.accounts.unlink(session, 'password').providerIds).toEqual([]);
+    // The last method stays: an account nobody can sign in to would be lost.
+    expect(await codeOf(() => engine.accounts.unlink(session, 'password'))).toBe(
+      'failed-precondition',
+    );
+    expect(engine.accounts.get('kiran')?.providerIds).toEqual(['password']);
   });
 });
 

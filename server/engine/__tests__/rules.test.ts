@@ -1,4 +1,10 @@
-import { ServiceError, deleteField, type DocumentStore, type UpdateData } from '@contract';
+import {
+  ServiceError,
+  deleteField,
+  type DocData,
+  type DocumentStore,
+  type UpdateData,
+} from '@contract';
 
 import { record } from '@contract/testing/recordStream';
 import { StudioEngine } from '../studioEngine';
@@ -10,9 +16,10 @@ let client: DocumentStore;
 beforeEach(() => {
   engine = new StudioEngine({ scryptN: 16 });
   caller = 'u1';
-  client = engine.clientStore(() => caller);
+  client = engine.session(() => caller).documents;
   const docs = engine.documents;
   for (const uid of ['u1', 'u2']) {
+    engine.accounts.create({ uid, email: `${uid}@example.com` });
     docs.set(`users/${uid}`, {
       name: 'Member',
       phone: '1',
@@ -39,6 +46,23 @@ async function outcome(op: () => Promise<unknown>): Promise<string> {
 }
 
 const denied = 'permission-denied';
+
+/** A membership request as the Google sign-in path writes it for the account `uid`. */
+function googleRequest(uid: string, changes: Record<string, unknown> = {}): DocData {
+  const request: Record<string, unknown> = {
+    name: 'Member',
+    email: `${uid}@example.com`,
+    phone: '',
+    goal: null,
+    submittedAt: new Date(0),
+    status: 'pending',
+    googleUid: uid,
+    photoUrl: null,
+    ...changes,
+  };
+  for (const key of Object.keys(request)) if (request[key] === undefined) delete request[key];
+  return request as DocData;
+}
 
 describe('reads', () => {
   test.each<[string | null, string, string]>([
@@ -172,29 +196,29 @@ describe('writes', () => {
       denied,
     ],
     ['write the catalogue', 'u1', () => client.set('plansCatalog/p2', { name: 'x' }), denied],
-    [
-      'request for self',
-      'u1',
-      () => client.set('signupRequests/u1', { status: 'pending', googleUid: 'u1' }),
-      'ok',
-    ],
+    ['request for self', 'u1', () => client.set('signupRequests/u1', googleRequest('u1')), 'ok'],
     [
       'approved request for self',
       'u1',
-      () => client.set('signupRequests/u1', { status: 'approved' }),
+      () => client.set('signupRequests/u1', googleRequest('u1', { status: 'approved' })),
       denied,
     ],
-    ['request without status', 'u1', () => client.set('signupRequests/u1', { name: 'x' }), denied],
+    [
+      'request without status',
+      'u1',
+      () => client.set('signupRequests/u1', googleRequest('u1', { status: undefined })),
+      denied,
+    ],
     [
       'request naming another uid',
       'u1',
-      () => client.set('signupRequests/u1', { status: 'pending', googleUid: 'u2' }),
+      () => client.set('signupRequests/u1', googleRequest('u1', { googleUid: 'u2' })),
       denied,
     ],
     [
       'request for another',
       'u1',
-      () => client.set('signupRequests/u2', { status: 'pending' }),
+      () => client.set('signupRequests/u2', googleRequest('u2')),
       denied,
     ],
     [
@@ -209,7 +233,7 @@ describe('writes', () => {
     [
       'signed out: request',
       null,
-      () => client.set('signupRequests/u1', { status: 'pending' }),
+      () => client.set('signupRequests/u1', googleRequest('u1')),
       denied,
     ],
   ])('%s: %s', async (_, uid, op, expected) => {
@@ -226,7 +250,7 @@ describe('writes', () => {
     'a new pending request may replace a stored one whose status is %s: %s',
     async (status, expected) => {
       engine.documents.set('signupRequests/u1', { status });
-      expect(await outcome(() => client.set('signupRequests/u1', { status: 'pending' }))).toBe(
+      expect(await outcome(() => client.set('signupRequests/u1', googleRequest('u1')))).toBe(
         expected,
       );
       expect(engine.documents.get('signupRequests/u1').data?.status).toBe(

@@ -135,7 +135,8 @@ describe('submitSignupRequest', () => {
 
   test('an e-mail that a Google request or a member account already uses is refused', async () => {
     const { engine, submit } = setUp();
-    engine.documents.set('signupRequests/g-uid', { email: 'Meera@Example.in', status: 'rejected' });
+    // Requests keep the address in lower case: the Google rule takes the account's own.
+    engine.documents.set('signupRequests/g-uid', { email: 'meera@example.in', status: 'rejected' });
     engine.accounts.create({ email: 'member@example.in', password: 'member-pass' });
 
     for (const email of ['meera@example.in', 'member@example.in']) {

@@ -1,6 +1,6 @@
 import type { DocData, DocValue } from '@contract';
 
-import { DEMO_GOOGLE_MEMBER, DEMO_GOOGLE_NEWCOMER, DEMO_GOOGLE_PENDING } from '../../engine/google';
+import { DEMO_GOOGLE_MEMBER, DEMO_GOOGLE_NEWCOMER, DEMO_GOOGLE_PENDING } from '../demoGoogle';
 import { StudioEngine } from '../../engine/studioEngine';
 import { record } from '@contract/testing/recordStream';
 import {
@@ -279,7 +279,7 @@ describe('demo accounts', () => {
   });
 
   test('the member can watch every collection of their own through the rules', async () => {
-    const store = engine.clientStore(() => DEMO_MEMBER_UID);
+    const store = engine.session(DEMO_MEMBER_UID).documents;
     for (const c of ['attendance', 'sessionPlan', 'bcaReports', 'transformationPhotos']) {
       const rec = record(store.watchQuery(`users/${DEMO_MEMBER_UID}/${c}`));
       expect((await rec.until(1))[0]!.docs.length).toBeGreaterThan(0);

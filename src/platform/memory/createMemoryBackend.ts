@@ -1,20 +1,10 @@
 import type { DeviceFacilities } from '@/platform/device';
-import { ServiceError } from '@/platform/errors';
-import type {
-  AuthUser,
-  CallableFunctions,
-  DocumentStore,
-  FileStore,
-  GoogleSignInFactory,
-  Platform,
-  WebView,
-} from '@/platform/ports';
+import type { AuthUser, GoogleSignInFactory, Platform, WebView } from '@/platform/ports';
 
-import type { IdTokenClaims } from '../../../server/engine/accounts';
-import { canAccessFile } from '../../../server/engine/rules';
 import { INLINE_URLS } from '../../../server/engine/files';
-import { StudioEngine } from '../../../server/engine/studioEngine';
+import { StudioEngine, type StudioEngineOptions } from '../../../server/engine/studioEngine';
 import { registerStudioFunctions } from '../../../server/functions';
+import { DEMO_GOOGLE_IDENTITIES } from '../../../server/seed/demoGoogle';
 import { seedDemoStudio, type DemoStudioSummary } from '../../../server/seed/demoStudio';
 import {
   MemoryCheckout,
@@ -48,6 +38,8 @@ export interface MemoryBackendOptions {
   readonly devices?: Partial<DeviceFacilities>;
   /** Download addresses that carry the file itself, for a studio living inside a browser tab. */
   readonly inlineFileUrls?: boolean;
+  /** Hears of failures inside a new engine that no caller is told of. Default: the console. */
+  readonly reportError?: StudioEngineOptions['reportError'];
 }
 
 /** The whole platform in-process, with handles for tests to read and drive every facility. */
@@ -93,6 +85,8 @@ function newStudio(options: MemoryBackendOptions): StudioEngine {
     now: options.now,
     scryptN: MEMORY_SCRYPT_N,
     fileUrlBase: options.inlineFileUrls ? INLINE_URLS : undefined,
+    googleIdentities: DEMO_GOOGLE_IDENTITIES,
+    reportError: options.reportError,
   });
   registerStudioFunctions(engine, { scryptN: MEMORY_SCRYPT_N });
   return engine;
@@ -112,36 +106,8 @@ export function createMemoryBackend(
     options.seed === 'demo' ? seedDemoStudio(engine, { now: (options.now ?? engine.now)() }) : null;
 
   const auth = new MemoryAuthService(engine);
-  const documents: DocumentStore = engine.clientStore(() => auth.uid);
-
-  const files: FileStore = {
-    async upload(path, bytes, uploadOptions) {
-      if (!canAccessFile(auth.uid, path)) {
-        throw new ServiceError('permission-denied', 'Not allowed to write this file.');
-      }
-      engine.files.put(path, bytes, uploadOptions);
-    },
-    async getDownloadUrl(path) {
-      if (!canAccessFile(auth.uid, path)) {
-        throw new ServiceError('permission-denied', 'Not allowed to read this file.');
-      }
-      return engine.files.downloadUrl(path);
-    },
-  };
-
-  const functions: CallableFunctions = {
-    async call(name, data) {
-      const session = auth.currentSession;
-      let token: IdTokenClaims | undefined;
-      try {
-        if (session) token = engine.accounts.verifyIdToken(engine.accounts.issueIdToken(session));
-      } catch {
-        // A removed or disabled account calls as nobody, like an expired cloud token would.
-        token = undefined;
-      }
-      return engine.functions.call(name, data, { uid: token?.uid ?? null, token });
-    },
-  };
+  // Whoever is signed in at the moment of each call; the engine checks everything else.
+  const { documents, files, functions } = engine.session(() => auth.currentSession);
 
   const googleChooser = new MemoryGoogleChooser(engine.google);
   const googleSignIn: GoogleSignInFactory =

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { FunctionsError, ServiceError } from '@/platform/errors';
 import type { AuthUser, CheckoutEvent } from '@/platform/ports';
 
-import { DEMO_GOOGLE_KIRAN, DEMO_GOOGLE_NEWCOMER } from '../../../../server/engine/google';
+import { DEMO_GOOGLE_KIRAN, DEMO_GOOGLE_NEWCOMER } from '../../../../server/seed';
 import {
   DEMO_MEMBER_EMAIL,
   DEMO_MEMBER_PASSWORD,

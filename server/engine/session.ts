@@ -1,0 +1,202 @@
+import {
+  FunctionsError,
+  ServiceError,
+  createStream,
+  type CallableFunctions,
+  type DocumentStore,
+  type FileStore,
+  type Stream,
+} from '@contract';
+
+import type { AccountEngine, AuthSession, IdTokenClaims } from './accounts';
+import type { DocumentEngine } from './documents';
+import type { FileEngine } from './files';
+import type { FunctionRegistry } from './functions';
+import {
+  authorizeWrite,
+  canAccessFile,
+  canQueryCollection,
+  canReadDocument,
+  permissionDenied,
+  type RuleCaller,
+} from './rules';
+import { copyDocData, copyUpdateData } from './values';
+
+/**
+ * Who is calling: a uid, a signed-in session, or null for a signed-out caller. A function is
+ * asked again at every call (the in-process app, whose member signs in and out).
+ */
+export type SessionCaller = string | AuthSession | null;
+
+export interface SessionOptions {
+  /** The caller's network address, for per-address limits (the server passes the peer's). */
+  readonly address?: string;
+}
+
+/** Everything one caller may reach, every call checked against the rules and the account. */
+export interface ClientSession {
+  readonly documents: DocumentStore;
+  readonly files: FileStore;
+  readonly functions: CallableFunctions;
+}
+
+export interface SessionParts {
+  readonly documents: DocumentEngine;
+  readonly accounts: AccountEngine;
+  readonly files: FileEngine;
+  readonly functions: FunctionRegistry;
+}
+
+/** The caller as the rules see it: only an account that exists and is not disabled. */
+interface Caller {
+  readonly uid: string;
+  readonly claims: IdTokenClaims;
+}
+
+function toSession(caller: SessionCaller, now: Date): AuthSession | null {
+  if (caller === null) return null;
+  if (typeof caller === 'string') return { uid: caller, authTime: now, provider: 'custom' };
+  return caller;
+}
+
+function failLater(observerError: (e: unknown) => void, e: unknown): () => void {
+  let active = true;
+  void Promise.resolve().then(() => active && observerError(e));
+  return () => {
+    active = false;
+  };
+}
+
+function guardStream<T>(inner: () => Stream<T>, allowed: () => boolean): Stream<T> {
+  return createStream((observer) => {
+    let ok: boolean;
+    try {
+      ok = allowed();
+    } catch (e) {
+      return failLater(observer.error, e);
+    }
+    if (!ok) return failLater(observer.error, permissionDenied());
+    let stop = (): void => {};
+    let denied = false;
+    stop = inner().subscribe({
+      // Checked again on every delivery: a watch left open across a sign-out, or on an account
+      // that has since been disabled or removed, ends in an error instead of showing more data.
+      next: (value) => {
+        if (denied) return;
+        if (allowed()) return observer.next(value);
+        denied = true;
+        stop();
+        observer.error(permissionDenied());
+      },
+      error: observer.error,
+    });
+    return () => stop();
+  });
+}
+
+// Photos are taken at most 1600 px wide: this leaves room for any of them.
+export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
+
+/** The one rule-checked door for a caller's documents, files and callable functions. */
+export function createSession(
+  parts: SessionParts,
+  now: () => Date,
+  caller: SessionCaller | (() => SessionCaller),
+  options: SessionOptions = {},
+): ClientSession {
+  const { documents, accounts, files, functions } = parts;
+  const session = (): AuthSession | null =>
+    toSession(typeof caller === 'function' ? caller() : caller, now());
+  const uid = (): string | null => {
+    const s = session();
+    return s && accounts.isActive(s.uid) ? s.uid : null;
+  };
+  const ruleCaller = (): RuleCaller | null => {
+    const id = uid();
+    return id === null ? null : { uid: id, email: accounts.get(id)?.email ?? null };
+  };
+  const current = (): Caller | null => {
+    const s = session();
+    if (!s || !accounts.isActive(s.uid)) return null;
+    return { uid: s.uid, claims: accounts.claimsFor(s) };
+  };
+  const existing = (path: string) => documents.get(path).data;
+
+  const store: DocumentStore = {
+    watchDocument: (path) =>
+      guardStream(
+        () => documents.watchDocument(path),
+        () => canReadDocument(uid(), path),
+      ),
+    watchQuery: (collection, query) =>
+      guardStream(
+        () => documents.watchQuery(collection, query),
+        () => canQueryCollection(uid(), collection),
+      ),
+    get: async (path) => {
+      if (!canReadDocument(uid(), path)) throw permissionDenied();
+      return documents.get(path);
+    },
+    // The caller's data is copied once; the rules judge that copy and the store keeps it, so a
+    // getter cannot show the rules one value and the store another.
+    set: async (path, data) => {
+      const copy = copyDocData(data);
+      authorizeWrite(ruleCaller(), { op: 'set', path, data: copy }, existing(path));
+      documents.set(path, copy);
+    },
+    update: async (path, data) => {
+      const copy = copyUpdateData(data);
+      authorizeWrite(ruleCaller(), { op: 'update', path, data: copy }, null);
+      documents.update(path, copy);
+    },
+    add: async (collection, data) => {
+      const copy = copyDocData(data);
+      authorizeWrite(ruleCaller(), { op: 'add', collection, data: copy }, null);
+      return documents.add(collection, copy);
+    },
+  };
+
+  const fileStore: FileStore = {
+    async upload(path, bytes, uploadOptions) {
+      if (!canAccessFile(uid(), path)) {
+        throw new ServiceError('permission-denied', 'Not allowed to write this file.');
+      }
+      if (!(bytes instanceof Uint8Array)) {
+        throw new ServiceError('invalid-argument', 'Bytes expected.');
+      }
+      if (bytes.length > MAX_UPLOAD_BYTES) {
+        throw new ServiceError(
+          'invalid-argument',
+          `A file may be at most ${MAX_UPLOAD_BYTES / (1024 * 1024)} MiB.`,
+        );
+      }
+      files.put(path, bytes, uploadOptions);
+    },
+    async getDownloadUrl(path) {
+      if (!canAccessFile(uid(), path)) {
+        throw new ServiceError('permission-denied', 'Not allowed to read this file.');
+      }
+      return files.downloadUrl(path);
+    },
+  };
+
+  const callable: CallableFunctions = {
+    async call(name, data) {
+      if (typeof name !== 'string' || name === '') {
+        throw new FunctionsError('invalid-argument', 'A function name must be text.');
+      }
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+        throw new FunctionsError('invalid-argument', 'The call data must be a map.');
+      }
+      // A removed or disabled account calls as nobody, like an expired cloud token would.
+      const who = current();
+      return functions.call(name, data, {
+        uid: who?.uid ?? null,
+        token: who?.claims,
+        address: options.address,
+      });
+    },
+  };
+
+  return { documents: store, files: fileStore, functions: callable };
+}
