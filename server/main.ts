@@ -1,7 +1,7 @@
 // The studio server: `npm run studio`. Settings come from the environment:
 //   TAVRO_DATA  data folder (default ./.studio-data)    HOST  default 127.0.0.1
 //   PORT        default 8787                            TAVRO_WEB_ROOT  the web export (default dist/)
-//   TAVRO_PUBLIC_URL  origin of download addresses      TAVRO_ADMIN_KEY  staff key (off by default)
+//   TAVRO_PUBLIC_URL  origin of stored download addresses (phones need it; default relative)
 //   LOG_LEVEL   pino level (default info)
 import path from 'node:path';
 
@@ -21,7 +21,6 @@ async function main(): Promise<void> {
     webRoot: path.resolve(env.TAVRO_WEB_ROOT ?? path.join(ROOT, 'dist')),
     publicRoot: path.join(ROOT, 'public'),
     publicUrl: env.TAVRO_PUBLIC_URL,
-    adminKey: env.TAVRO_ADMIN_KEY,
     logger: { level: env.LOG_LEVEL ?? 'info' },
   });
   const stop = (): void => {

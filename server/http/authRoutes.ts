@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { routes, type AuthOperation } from '@contract/wire';
 
 import type { StudioEngine } from '../engine/studioEngine';
 import { authBodies, googleBodies, parseBody } from './bodies';
-import { requireMember, toAuthUser, type Caller, type Sessions } from './sessions';
+import { requireMember, toAuthUser, type Sessions } from './sessions';
 
 export interface AuthRouteOptions {
   /** Sign-in attempts per address and minute (the engine also limits failures per account). */
@@ -15,7 +15,6 @@ export function registerAuthRoutes(
   app: FastifyInstance,
   engine: StudioEngine,
   sessions: Sessions,
-  callerOf: (authorization: string | undefined) => Caller,
   options: AuthRouteOptions,
 ): void {
   const accounts = engine.accounts;
@@ -23,16 +22,16 @@ export function registerAuthRoutes(
   const post = (
     op: AuthOperation,
     opts: object,
-    handler: (body: unknown, authorization: string | undefined) => Promise<unknown>,
+    handler: (body: unknown, req: FastifyRequest) => Promise<unknown>,
   ): void => {
-    app.post(routes.auth(op), opts, async (req) => ({
-      result: await handler(req.body, req.headers.authorization),
-    }));
+    app.post(routes.auth(op), opts, async (req) => ({ result: await handler(req.body, req) }));
   };
+  const member = (req: FastifyRequest) =>
+    requireMember(sessions.callerOf(req.headers.authorization));
 
-  post('signInWithPassword', limited, async (body) => {
+  post('signInWithPassword', limited, async (body, req) => {
     const { email, password } = parseBody(authBodies.signInWithPassword, body);
-    return sessions.start(await accounts.signInWithPassword(email, password));
+    return sessions.start(await accounts.signInWithPassword(email, password, req.ip));
   });
   post('signInWithGoogle', limited, async (body) => {
     const { credential } = parseBody(authBodies.signInWithGoogle, body);
@@ -56,39 +55,39 @@ export function registerAuthRoutes(
     const { email } = parseBody(authBodies.signInMethods, body);
     return { methods: accounts.signInMethodsForEmail(email) };
   });
-  post('linkGoogle', {}, async (body, authorization) => {
-    const member = requireMember(callerOf(authorization));
+  post('linkGoogle', {}, async (body, req) => {
+    const session = member(req);
     const { credential } = parseBody(authBodies.linkGoogle, body);
-    return { user: toAuthUser(await accounts.linkGoogle(member.session, credential)) };
+    return { user: toAuthUser(await accounts.linkGoogle(session, credential)) };
   });
-  post('linkPassword', {}, async (body, authorization) => {
-    const member = requireMember(callerOf(authorization));
+  post('linkPassword', {}, async (body, req) => {
+    const session = member(req);
     const { email, password } = parseBody(authBodies.linkPassword, body);
-    return { user: toAuthUser(await accounts.linkPassword(member.session, email, password)) };
+    return { user: toAuthUser(await accounts.linkPassword(session, email, password)) };
   });
-  post('unlink', {}, async (body, authorization) => {
-    const member = requireMember(callerOf(authorization));
+  post('unlink', {}, async (body, req) => {
+    const session = member(req);
     const { providerId } = parseBody(authBodies.unlink, body);
-    return { user: toAuthUser(accounts.unlink(member.session, providerId)) };
+    return { user: toAuthUser(accounts.unlink(session, providerId)) };
   });
-  post('reauthenticate', limited, async (body, authorization) => {
-    const member = requireMember(callerOf(authorization));
+  post('reauthenticate', limited, async (body, req) => {
+    const session = member(req);
     const { email, password, refreshToken } = parseBody(authBodies.reauthenticate, body);
-    const fresh = await accounts.reauthenticateWithPassword(member.session, email, password);
+    const fresh = await accounts.reauthenticateWithPassword(session, email, password, req.ip);
     const answer = sessions.start(fresh);
     sessions.end(refreshToken);
     return answer;
   });
-  post('updatePassword', {}, async (body, authorization) => {
-    const member = requireMember(callerOf(authorization));
+  post('updatePassword', {}, async (body, req) => {
+    const session = member(req);
     const { newPassword } = parseBody(authBodies.updatePassword, body);
-    await accounts.updatePassword(member.session, newPassword);
+    await accounts.updatePassword(session, newPassword);
     return null;
   });
-  post('currentUser', {}, async (body, authorization) => {
-    const member = requireMember(callerOf(authorization));
+  post('currentUser', {}, async (body, req) => {
+    const session = member(req);
     parseBody(authBodies.currentUser, body);
-    return { user: toAuthUser(accounts.get(member.uid)!) };
+    return { user: toAuthUser(accounts.get(session.uid)!) };
   });
 
   // The studio's local stand-in for Google's account chooser.

@@ -19,6 +19,7 @@ import { registerDocsRoutes } from './docsRoutes';
 import { registerFilesRoutes } from './filesRoutes';
 import { registerFunctionsRoutes } from './functionsRoutes';
 import { describeFailure } from './httpErrors';
+import type { SessionOf } from './sessionOf';
 import { Sessions } from './sessions';
 import { serveWatches } from './watchSocket';
 
@@ -33,8 +34,6 @@ export interface StudioServerOptions extends PersistentStudioOptions {
   readonly publicRoot?: string | null;
   /** Fastify's pino logger: true, false or its options. Default: info level. */
   readonly logger?: FastifyServerOptions['logger'];
-  /** A key that acts as the studio itself, without rules (tests, staff tools); none by default. */
-  readonly adminKey?: string;
   readonly maxBodyBytes?: number;
   readonly maxFileBytes?: number;
   /** Sign-in attempts per address and minute. */
@@ -82,8 +81,10 @@ export async function buildStudioApp(
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
   });
-  const sessions = new Sessions(engine, studio.database, options.adminKey);
-  const callerOf = (authorization: string | undefined) => sessions.callerOf(authorization);
+  const sessions = new Sessions(engine, studio.database);
+  // Every client call goes through the engine's rule-checked session for its token and address.
+  const sessionOf: SessionOf = (req) =>
+    engine.session(sessions.callerOf(req.headers.authorization), { address: req.ip });
 
   app.setErrorHandler((error, req, reply) => {
     const { wire, status, ours } = describeFailure(error);
@@ -95,18 +96,18 @@ export async function buildStudioApp(
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
   app.get(routes.health, async () => ({ result: { ok: true, version: WIRE_VERSION } }));
-  registerDocsRoutes(app, engine, callerOf);
-  registerAuthRoutes(app, engine, sessions, callerOf, {
+  registerDocsRoutes(app, sessionOf);
+  registerAuthRoutes(app, engine, sessions, {
     signInPerMinute: options.signInPerMinute ?? 30,
   });
-  registerFunctionsRoutes(app, engine, callerOf, {
+  registerFunctionsRoutes(app, sessionOf, {
     signUpsPerMinute: options.signInPerMinute ?? 30,
   });
-  registerFilesRoutes(app, studio, callerOf, {
+  registerFilesRoutes(app, studio, sessionOf, {
     maxFileBytes: options.maxFileBytes ?? 20 * 1024 * 1024,
   });
   app.get(routes.watch, { websocket: true }, (socket, req) =>
-    serveWatches(socket, engine, sessions, req.log),
+    serveWatches(socket, engine, sessions, req.log, req.ip),
   );
 
   const roots = [options.webRoot, options.publicRoot].filter(

@@ -3,11 +3,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ServiceError } from '@contract';
 import { FILE_CONTENT_TYPE_HEADER, FILE_METADATA_HEADER, WIRE_PREFIX } from '@contract/wire';
 
-import { canAccessFile, permissionDenied } from '../engine/rules';
 import type { StudioEngine } from '../engine/studioEngine';
 import { FILE_URL_PATH, type PersistentStudio } from '../store/persistentStudio';
 import { fileHeaders, fileUrlBody, parseBody } from './bodies';
-import type { Caller } from './sessions';
+import type { SessionOf } from './sessionOf';
 
 // Served inline only when a browser cannot run them; everything else downloads.
 const INLINE_TYPES = new Set([
@@ -29,11 +28,6 @@ function checkFilePath(path: string): void {
   }
 }
 
-function mayAccess(caller: Caller, path: string): boolean {
-  if (caller.kind === 'admin') return true;
-  return canAccessFile(caller.kind === 'member' ? caller.uid : null, path);
-}
-
 export interface FilesRouteOptions {
   readonly maxFileBytes: number;
 }
@@ -41,7 +35,7 @@ export interface FilesRouteOptions {
 export function registerFilesRoutes(
   app: FastifyInstance,
   studio: PersistentStudio,
-  callerOf: (authorization: string | undefined) => Caller,
+  sessionOf: SessionOf,
   options: FilesRouteOptions,
 ): void {
   const engine: StudioEngine = studio.engine;
@@ -61,8 +55,7 @@ export function registerFilesRoutes(
     async (req) => {
       const path = req.params['*'];
       checkFilePath(path);
-      const caller = callerOf(req.headers.authorization);
-      if (!mayAccess(caller, path)) throw permissionDenied();
+      const session = sessionOf(req);
       if (!Buffer.isBuffer(req.body)) {
         throw new ServiceError(
           'unsupported-media-type',
@@ -82,16 +75,19 @@ export function registerFilesRoutes(
         contentType: req.headers[FILE_CONTENT_TYPE_HEADER],
         customMetadata,
       });
-      studio.putFile(path, new Uint8Array(req.body), meta);
-      return { result: { path, downloadUrl: absolute(req, engine.files.downloadUrl(path)) } };
+      await session.files.upload(path, new Uint8Array(req.body), meta);
+      return {
+        result: { path, downloadUrl: absolute(req, await session.files.getDownloadUrl(path)) },
+      };
     },
   );
 
   app.post(`${WIRE_PREFIX}/fileUrl`, async (req) => {
     const { path } = parseBody(fileUrlBody, req.body);
     checkFilePath(path);
-    if (!mayAccess(callerOf(req.headers.authorization), path)) throw permissionDenied();
-    return { result: { downloadUrl: absolute(req, engine.files.downloadUrl(path)) } };
+    return {
+      result: { downloadUrl: absolute(req, await sessionOf(req).files.getDownloadUrl(path)) },
+    };
   });
 
   // Download addresses: whoever holds the address (with its token) may read the object.

@@ -3,14 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { FunctionNames } from '@contract';
 import { WIRE_PREFIX } from '@contract/wire';
 
-import type { StudioEngine } from '../engine/studioEngine';
 import { checkDepth, functionBody, parseBody } from './bodies';
-import type { Caller } from './sessions';
+import type { SessionOf } from './sessionOf';
 
 export function registerFunctionsRoutes(
   app: FastifyInstance,
-  engine: StudioEngine,
-  callerOf: (authorization: string | undefined) => Caller,
+  sessionOf: SessionOf,
   options: { readonly signUpsPerMinute: number },
 ): void {
   // Anonymous sign-ups are limited per address; the other functions need a signed-in member.
@@ -27,13 +25,10 @@ export function registerFunctionsRoutes(
       },
     },
     async (req) => {
-      const caller = callerOf(req.headers.authorization);
+      const session = sessionOf(req);
       const { data } = parseBody(functionBody, req.body ?? {});
       checkDepth(data);
-      const result = await engine.functions.call(req.params.name, data, {
-        uid: caller.kind === 'member' ? caller.uid : null,
-        token: caller.kind === 'member' ? caller.claims : undefined,
-      });
+      const result = await session.functions.call(req.params.name, data);
       return { result: result ?? null };
     },
   );

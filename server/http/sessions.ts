@@ -1,9 +1,9 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 import { ServiceError, type AuthUser } from '@contract';
 import type { WireSession } from '@contract/wire';
 
-import type { AccountInfo, AuthSession, IdTokenClaims } from '../engine/accounts';
+import type { AccountInfo, AuthSession } from '../engine/accounts';
 import type { StudioEngine } from '../engine/studioEngine';
 import type { StudioDatabase } from '../store/studioDatabase';
 
@@ -20,33 +20,15 @@ export function toAuthUser(info: AccountInfo): AuthUser {
 
 const hashOf = (token: string): string => createHash('sha256').update(token).digest('hex');
 
-/** Who is calling: the studio itself (admin key), a member, or nobody. */
-export type Caller =
-  | { readonly kind: 'admin' }
-  | {
-      readonly kind: 'member';
-      readonly uid: string;
-      readonly session: AuthSession;
-      readonly claims: IdTokenClaims;
-    }
-  | { readonly kind: 'nobody' };
-
-export const NOBODY: Caller = { kind: 'nobody' };
-
 /**
  * ID tokens and refresh tokens. ID tokens are the engine's short-lived signed tokens; refresh
  * tokens are random, kept only as their SHA-256 in the database, and end at sign-out.
  */
 export class Sessions {
-  private readonly adminKey: Buffer | null;
-
   constructor(
     private readonly engine: StudioEngine,
     private readonly database: StudioDatabase,
-    adminKey: string | undefined,
-  ) {
-    this.adminKey = adminKey ? Buffer.from(adminKey) : null;
-  }
+  ) {}
 
   /** A new refresh token and a first ID token for a session that just started. */
   start(session: AuthSession): WireSession {
@@ -79,36 +61,26 @@ export class Sessions {
     this.database.deleteRefreshToken(hashOf(refreshToken));
   }
 
-  /** The caller named by an `Authorization` header; a bad or stale token is refused, never ignored. */
-  callerOf(header: string | undefined): Caller {
-    if (header === undefined || header === '') return NOBODY;
+  /**
+   * The signed-in session an `Authorization` header names, or null without one; a forged or
+   * expired token is refused ("invalid-id-token", "id-token-expired").
+   */
+  callerOf(header: string | undefined): AuthSession | null {
+    if (header === undefined || header === '') return null;
     const match = /^Bearer ([^\s]+)$/.exec(header);
     if (!match)
       throw new ServiceError('invalid-id-token', 'The Authorization header is malformed.');
     return this.callerOfToken(match[1]!);
   }
 
-  callerOfToken(token: string): Caller {
-    if (this.adminKey) {
-      const given = Buffer.from(token);
-      if (given.length === this.adminKey.length && timingSafeEqual(given, this.adminKey)) {
-        return { kind: 'admin' };
-      }
-    }
-    const claims = this.engine.accounts.verifyIdToken(token);
-    const info = this.engine.accounts.get(claims.uid);
-    if (!info || info.disabled)
-      throw new ServiceError('user-token-expired', 'The account is no longer valid.');
-    return {
-      kind: 'member',
-      uid: claims.uid,
-      claims,
-      session: {
-        uid: claims.uid,
-        authTime: new Date(claims.auth_time * 1000),
-        provider: claims.sign_in_provider,
-      },
-    };
+  /** The session of a valid token; the engine's session treats a disabled account as nobody. */
+  callerOfToken(token: string): AuthSession {
+    return this.engine.accounts.sessionFromToken(token);
+  }
+
+  /** When the token's life ends (ms since 1970). */
+  expiryOf(token: string): number {
+    return this.engine.accounts.verifyIdToken(token).exp * 1000;
   }
 
   private answer(session: AuthSession, refreshToken: string): WireSession {
@@ -120,7 +92,7 @@ export class Sessions {
 }
 
 /** The member behind a call that needs one. */
-export function requireMember(caller: Caller): Extract<Caller, { kind: 'member' }> {
-  if (caller.kind !== 'member') throw new ServiceError('unauthenticated', 'Sign in first.');
-  return caller;
+export function requireMember(session: AuthSession | null): AuthSession {
+  if (!session) throw new ServiceError('unauthenticated', 'Sign in first.');
+  return session;
 }

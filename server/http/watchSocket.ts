@@ -12,7 +12,8 @@ import {
 
 import type { StudioEngine } from '../engine/studioEngine';
 import { checkDepth, clientMessage } from './bodies';
-import { NOBODY, type Caller, type Sessions } from './sessions';
+import type { AuthSession } from '../engine/accounts';
+import type { Sessions } from './sessions';
 
 /** More than this many open watches on one connection is a faulty or hostile client. */
 const MAX_WATCHES = 2000;
@@ -28,13 +29,14 @@ export function serveWatches(
   engine: StudioEngine,
   sessions: Sessions,
   log: FastifyBaseLogger,
+  address: string,
 ): void {
-  let caller: Caller | null = null;
+  let authenticated = false;
+  let caller: AuthSession | null = null;
   let expiry: ReturnType<typeof setTimeout> | undefined;
   const watches = new Map<number, Unsubscribe>();
   // The rules read the caller on every delivery, so this store always acts for the current one.
-  const memberStore = engine.clientStore(() => (caller?.kind === 'member' ? caller.uid : null));
-  const store = () => (caller?.kind === 'admin' ? engine.adminStore() : memberStore);
+  const store = engine.session(() => caller, { address }).documents;
 
   const send = (message: ServerMessage): void => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
@@ -70,27 +72,28 @@ export function serveWatches(
 
     if (message.op === 'auth') {
       try {
-        caller = message.token === null ? NOBODY : sessions.callerOfToken(message.token);
+        caller = message.token === null ? null : sessions.callerOfToken(message.token);
       } catch (e) {
-        caller = NOBODY;
+        caller = null;
         fatal(e, 4001);
         return;
       }
+      authenticated = true;
       clearTimeout(expiry);
-      if (caller.kind === 'member') {
+      if (message.token !== null) {
         // A token that runs out while the socket is open stops counting; the app sends a new one.
-        const ms = caller.claims.exp * 1000 - engine.now().getTime();
+        const ms = sessions.expiryOf(message.token) - engine.now().getTime();
         expiry = setTimeout(
           () => {
-            caller = NOBODY;
+            caller = null;
           },
           Math.max(0, ms),
         );
       }
-      send({ op: 'ready', uid: caller.kind === 'member' ? caller.uid : null });
+      send({ op: 'ready', uid: caller?.uid ?? null });
       return;
     }
-    if (caller === null) {
+    if (!authenticated) {
       fatal(new ServiceError('unauthenticated', 'Authenticate first.'), 4001);
       return;
     }
@@ -118,7 +121,7 @@ export function serveWatches(
       send({ op: 'error', id, error: toWireError(error) });
     };
     try {
-      const s = store();
+      const s = store;
       const stop =
         target.kind === 'doc'
           ? s.watchDocument(target.path).subscribe({

@@ -1,9 +1,7 @@
-import type { FileUploadOptions } from '@contract';
-
-import type { StoredFile } from '../engine/files';
 import { StudioEngine, type StudioEngineOptions } from '../engine/studioEngine';
 import { registerStudioFunctions } from '../functions';
 import { seedDemoStudio } from '../seed/demoStudio';
+import { DiskObjectStore } from './diskObjectStore';
 import { StudioDatabase } from './studioDatabase';
 
 export interface PersistentStudioOptions extends Omit<
@@ -27,8 +25,6 @@ export interface PersistentStudio {
   readonly database: StudioDatabase;
   /** True when this start made the data folder (and seeded it). */
   readonly created: boolean;
-  /** Stores an uploaded file durably and in the engine. */
-  putFile(path: string, bytes: Uint8Array, options: FileUploadOptions): StoredFile;
   close(): void;
 }
 
@@ -41,12 +37,12 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
     ...engineOptions,
     secret: database.tokenSecret(),
     fileUrlBase: (publicUrl?.replace(/\/+$/, '') ?? '') + FILE_URL_PATH,
+    objects: new DiskObjectStore(database),
   });
   registerStudioFunctions(engine, { scryptN: engineOptions.scryptN });
 
   engine.documents.load(database.documents());
   engine.accounts.importRecords(database.accounts());
-  for (const file of database.files()) engine.files.restore(file);
 
   // Listeners run inside the engine's commit, so the row is written before the call returns.
   const stopDocs = engine.documents.onCommit((change) =>
@@ -62,7 +58,6 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
     database.transaction(() => {
       if (seedDemo) {
         seedDemoStudio(engine, { now: engine.now() });
-        for (const file of engine.files.list()) database.putFile(file);
       }
       database.setMeta('created_at', String(engine.now().getTime()));
     });
@@ -72,16 +67,6 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
     engine,
     database,
     created,
-    putFile(path, bytes, uploadOptions) {
-      const stored = engine.files.put(path, bytes, uploadOptions);
-      try {
-        database.putFile(stored);
-      } catch (e) {
-        engine.files.delete(path);
-        throw e;
-      }
-      return stored;
-    },
     close() {
       stopDocs();
       stopAccounts();

@@ -16,7 +16,7 @@ import Database from 'better-sqlite3';
 
 import type { AccountRecord } from '../engine/accounts';
 import type { StoredDocument } from '../engine/documents';
-import type { StoredFile } from '../engine/files';
+import type { StoredFile } from '../engine/objectStore';
 import { fromJsonValue, toJsonValue, type JsonValue, type StoredMap } from '../engine/values';
 
 /** Bumped with every change of the tables below; `migrate` brings older databases forward. */
@@ -43,6 +43,15 @@ CREATE TABLE IF NOT EXISTS files (
   updated_at INTEGER NOT NULL
 );
 `;
+
+interface FileRow {
+  path: string;
+  blob: string;
+  content_type: string;
+  metadata: string;
+  download_token: string;
+  updated_at: number;
+}
 
 export interface RefreshTokenRow {
   readonly uid: string;
@@ -125,19 +134,11 @@ export class StudioDatabase {
         'INSERT INTO files (path, blob, content_type, metadata, download_token, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET blob = excluded.blob, content_type = excluded.content_type, metadata = excluded.metadata, download_token = excluded.download_token, updated_at = excluded.updated_at',
       ),
       getFileBlob: db.prepare<[string], { blob: string }>('SELECT blob FROM files WHERE path = ?'),
-      allFiles: db.prepare<
-        [],
-        {
-          path: string;
-          blob: string;
-          content_type: string;
-          metadata: string;
-          download_token: string;
-          updated_at: number;
-        }
-      >(
-        'SELECT path, blob, content_type, metadata, download_token, updated_at FROM files ORDER BY path',
+      getFile: db.prepare<[string], FileRow>(
+        'SELECT path, blob, content_type, metadata, download_token, updated_at FROM files WHERE path = ?',
       ),
+      deleteFile: db.prepare('DELETE FROM files WHERE path = ?'),
+      filePaths: db.prepare<[], { path: string }>('SELECT path FROM files ORDER BY path'),
     };
   }
 
@@ -247,15 +248,27 @@ export class StudioDatabase {
     if (previous) rmSync(path.join(this.blobDir, previous), { force: true });
   }
 
-  files(): StoredFile[] {
-    return this.statements.allFiles.all().map((row) => ({
+  file(filePath: string): StoredFile | null {
+    const row = this.statements.getFile.get(filePath);
+    if (!row) return null;
+    return {
       path: row.path,
       bytes: new Uint8Array(readFileSync(path.join(this.blobDir, row.blob))),
       contentType: row.content_type,
       customMetadata: JSON.parse(row.metadata) as Record<string, string>,
       downloadToken: row.download_token,
       updatedAt: new Date(row.updated_at),
-    }));
+    };
+  }
+
+  deleteFile(filePath: string): void {
+    const previous = this.statements.getFileBlob.get(filePath)?.blob;
+    this.statements.deleteFile.run(filePath);
+    if (previous) rmSync(path.join(this.blobDir, previous), { force: true });
+  }
+
+  filePaths(): string[] {
+    return this.statements.filePaths.all().map((row) => row.path);
   }
 
   /** A consistent copy of the database while the server runs (SQLite's online backup). */

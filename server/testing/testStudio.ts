@@ -10,17 +10,11 @@ import {
   createStudioBackend,
   type StudioBackend,
 } from '../../src/platform/studio/createStudioBackend';
-import { createStudioDocumentStore } from '../../src/platform/studio/studioDocumentStore';
-import { StudioHttp } from '../../src/platform/studio/studioHttp';
-import { StudioWatchSocket } from '../../src/platform/studio/StudioWatchSocket';
-import type { DocumentStore } from '@contract';
 import {
   startStudioServer,
   type StudioServer,
   type StudioServerOptions,
 } from '../http/createStudioServer';
-
-export const TEST_ADMIN_KEY = 'test-admin-key-0123456789abcdef';
 
 /** Preferences in a map, like a browser's storage across reloads when the same map is reused. */
 export class MapPreferences implements Preferences {
@@ -43,8 +37,8 @@ export interface TestStudio {
   restart(): Promise<StudioServer>;
   /** An app's studio binding (a fresh "tab"); `preferences` shared = the same browser. */
   client(preferences?: Preferences): StudioBackend;
-  /** A document store acting as the studio itself (no rules), over the wire. */
-  adminStore(): DocumentStore;
+  /** A fresh app signed in with this e-mail and password. */
+  signedIn(email: string, password: string): Promise<StudioBackend>;
   close(): Promise<void>;
 }
 
@@ -57,7 +51,6 @@ export async function startTestStudio(
     logger: false,
     scryptN: 16,
     seedDemo: false,
-    adminKey: TEST_ADMIN_KEY,
     ...options,
     dataDir,
     port: options.port ?? 0,
@@ -87,21 +80,11 @@ export async function startTestStudio(
       disposers.push(() => backend.dispose());
       return backend;
     },
-    adminStore() {
-      const http = new StudioHttp({ baseUrl: server.url });
-      const tokens = {
-        currentToken: TEST_ADMIN_KEY,
-        onTokenChange: () => () => {},
-        getIdToken: async () => TEST_ADMIN_KEY,
-      };
-      const socket = new StudioWatchSocket({
-        baseUrl: server.url,
-        tokens,
-        WebSocket,
-        backoffMs: 20,
-      });
-      disposers.push(() => socket.dispose());
-      return createStudioDocumentStore(http, socket, async () => TEST_ADMIN_KEY);
+    async signedIn(email, password) {
+      const app = studio.client();
+      await app.initialize();
+      await app.auth.signInWithEmailAndPassword(email, password);
+      return app;
     },
     async close() {
       for (const dispose of disposers.splice(0)) dispose();

@@ -63,10 +63,13 @@ export function createStudioBackend(options: StudioBackendOptions): StudioBacken
         method: 'PUT',
         token: await token(),
         bytes,
+        // Whatever is missing or malformed is the server's to refuse, with its own message.
         headers: {
-          [FILE_CONTENT_TYPE_HEADER]: uploadOptions.contentType,
+          ...(typeof uploadOptions?.contentType === 'string'
+            ? { [FILE_CONTENT_TYPE_HEADER]: uploadOptions.contentType }
+            : {}),
           [FILE_METADATA_HEADER]: encodeURIComponent(
-            JSON.stringify(uploadOptions.customMetadata ?? {}),
+            JSON.stringify(uploadOptions?.customMetadata ?? {}),
           ),
         },
       });
@@ -80,6 +83,9 @@ export function createStudioBackend(options: StudioBackendOptions): StudioBacken
 
   const functions: CallableFunctions = {
     async call(name, data) {
+      if (typeof name !== 'string' || name === '') {
+        throw new FunctionsError('invalid-argument', 'A function name must be text.');
+      }
       try {
         return await http.call(
           routes.functions(name),
