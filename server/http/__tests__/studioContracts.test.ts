@@ -9,7 +9,7 @@ import { describeDocumentStoreContract } from '@contract/testing/documentStoreCo
 import { describeFileStoreContract } from '@contract/testing/fileStoreContract';
 
 import { DEMO_GOOGLE_KIRAN } from '../../seed';
-import { startTestStudio } from '../../testing/testStudio';
+import { startTestStudio } from './support/testStudio';
 
 // Every fixture gets its own server on a free loopback port over a fresh data folder.
 const MEMBER = { uid: 'contract-member', email: 'demo@tavrolab.in', password: 'lift-heavy-1' };
