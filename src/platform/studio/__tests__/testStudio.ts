@@ -4,17 +4,17 @@ import path from 'node:path';
 
 import { WebSocket as NodeWebSocket } from 'ws';
 
-import type { Preferences } from '../../../../src/platform/ports';
-import { MemoryCheckout } from '../../../../src/platform/memory/devices';
+import type { Preferences } from '../../ports';
+import { MemoryCheckout } from '../../memory/devices';
 import {
   createStudioBackend,
   type StudioBackend,
-} from '../../../../src/platform/studio/createStudioBackend';
+} from '../createStudioBackend';
 import {
   startStudioServer,
   type StudioServer,
   type StudioServerOptions,
-} from '../../createStudioServer';
+} from '../../../../server/http/createStudioServer';
 
 /** Preferences in a map, like a browser's storage across reloads when the same map is reused. */
 export class MapPreferences implements Preferences {
