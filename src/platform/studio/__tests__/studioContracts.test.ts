@@ -9,7 +9,7 @@ import { describeDocumentStoreContract } from '@contract/testing/documentStoreCo
 import { describeFileStoreContract } from '@contract/testing/fileStoreContract';
 
 import { DEMO_GOOGLE_KIRAN } from '../../../../server/seed';
-import { startTestStudio } from './support/testStudio';
+import { startTestStudio } from './testStudio';
 
 // Every fixture gets its own server on a free loopback port over a fresh data folder.
 const MEMBER = { uid: 'contract-member', email: 'demo@tavrolab.in', password: 'lift-heavy-1' };
