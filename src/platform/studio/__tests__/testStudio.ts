@@ -6,10 +6,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 
 import type { Preferences } from '../../ports';
 import { MemoryCheckout } from '../../memory/devices';
-import {
-  createStudioBackend,
-  type StudioBackend,
-} from '../createStudioBackend';
+import { createStudioBackend, type StudioBackend } from '../createStudioBackend';
 import {
   startStudioServer,
   type StudioServer,
