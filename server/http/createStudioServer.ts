@@ -81,6 +81,8 @@ export async function buildStudioApp(
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
   });
+  // Calls are JSON (and file bytes): a text body is refused 415 rather than read as a string.
+  app.removeContentTypeParser('text/plain');
   const sessions = new Sessions(engine, studio.database);
   // Every client call goes through the engine's rule-checked session for its token and address.
   const sessionOf: SessionOf = (req) =>
