@@ -220,6 +220,10 @@ async function main(): Promise<void> {
 
     console.log('');
     console.log(
+      `Machine: ${cpus().length} cores, load average ${load} (figures rise with the load).`,
+    );
+    console.log('');
+    console.log(
       `Write → snapshot latency, ${WRITES_PER_RUN} writes per row (one document, loopback):`,
     );
     const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
