@@ -33,13 +33,21 @@ export const sessionPlanEntrySchema = z.strictObject({
 });
 export type SessionPlanEntry = z.infer<typeof sessionPlanEntrySchema>;
 
+/** A file's list, given bare or wrapped as `{ "<key>": [...] }`. */
+function listIn(key: string) {
+  return (value: unknown): unknown =>
+    typeof value === 'object' && value !== null && !Array.isArray(value) && key in value
+      ? (value as Record<string, unknown>)[key]
+      : value;
+}
+
 /** A weekly plan: a list of sessions, or `{ "sessions": [...] }`. */
-export const planFileSchema = z.union([
-  z.array(sessionPlanEntrySchema).max(70, 'may hold at most 70 sessions'),
+export const planFileSchema = z.preprocess(
+  listIn('sessions'),
   z
-    .strictObject({ sessions: z.array(sessionPlanEntrySchema).max(70) })
-    .transform((f) => f.sessions),
-]);
+    .array(sessionPlanEntrySchema, 'must be a list of sessions')
+    .max(70, 'may hold at most 70 sessions'),
+);
 
 const metricValue = z.number().refine(Number.isFinite, 'must be a finite number');
 
@@ -87,7 +95,7 @@ export const catalogueEntrySchema = z
 export type CatalogueEntry = z.infer<typeof catalogueEntrySchema>;
 
 const planList = z
-  .array(catalogueEntrySchema)
+  .array(catalogueEntrySchema, 'must be a list of plans')
   .min(1, 'must hold at least one plan')
   .max(50, 'may hold at most 50 plans')
   .refine((plans) => new Set(plans.map((p) => p.id)).size === plans.length, {
@@ -95,10 +103,7 @@ const planList = z
   });
 
 /** The catalogue: a list of plans, or `{ "plans": [...] }`; plan ids are unique. */
-export const catalogueFileSchema = z.union([
-  planList,
-  z.strictObject({ plans: planList }).transform((f) => f.plans),
-]);
+export const catalogueFileSchema = z.preprocess(listIn('plans'), planList);
 
 // -- the commands, as the server receives them ----------------------------------------
 
