@@ -4,6 +4,7 @@ import path from 'node:path';
 import { errors, type Locator, type Page } from 'playwright-core';
 
 import type { StudioEngine } from '../server/engine/studioEngine';
+import type { AccessibilityGate } from './accessibilityGate';
 
 /** One address the app showed, stamped in page time (ms since the page began loading). */
 export type RouteVisit = { path: string; search: string; atMs: number };
@@ -90,6 +91,7 @@ export async function createAppDriver(
   baseUrl: string,
   artifactsDir: string,
   note: (text: string) => void,
+  gate: AccessibilityGate,
   studio: JourneyStudio | null = null,
 ): Promise<App> {
   await page.addInitScript(RECORD_ROUTES);
@@ -125,6 +127,7 @@ export async function createAppDriver(
       // Text drawn before its font arrives would make the picture misleading.
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       await page.screenshot({ path: file });
+      await gate.check(page, `${new URL(page.url()).pathname} (${name})`);
       return file;
     },
     currentPath: () => new URL(page.url()).pathname,
@@ -143,6 +146,7 @@ export async function createAppDriver(
       }
       const visit = (await routeLog()).findLast((v) => v.path === wanted);
       if (!visit) throw new Error(`The app reached ${wanted} without a recorded history change`);
+      await gate.check(page, wanted);
       return visit;
     },
     routeLog,

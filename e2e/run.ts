@@ -12,6 +12,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startStudioServer, type StudioServer } from '../server/http/createStudioServer';
+import { AccessibilityGate } from './accessibilityGate';
 import { createAppDriver, type JourneyStudio } from './appDriver';
 import { findChromium, launchChromium, PHONE } from './chromium';
 import type { Journey } from './journey';
@@ -56,7 +57,7 @@ function describe(error: unknown): string {
     .slice(0, 4)
     .map((line) => line.trim());
   const message = error.message.replace(ANSI_COLOUR, '').trimEnd();
-  return [message.split('\n').slice(0, 12).join('\n'), ...frames].join('\n');
+  return [message.split('\n').slice(0, 40).join('\n'), ...frames].join('\n');
 }
 
 function timeout(ms: number): { promise: Promise<never>; cancel: () => void } {
@@ -132,7 +133,15 @@ async function runJourney(
       notes.push(`uncaught error in the page: ${error.message.split('\n')[0]}`);
     });
 
-    const app = await createAppDriver(page, baseUrl, artifacts, (text) => notes.push(text), studio);
+    const gate = new AccessibilityGate();
+    const app = await createAppDriver(
+      page,
+      baseUrl,
+      artifacts,
+      (text) => notes.push(text),
+      gate,
+      studio,
+    );
     const limit = timeout(journey.timeoutMs);
     const running = journey.run(app);
     // After a timeout the journey is abandoned; closing its context makes it fail later.
@@ -142,6 +151,10 @@ async function runJourney(
     } finally {
       limit.cancel();
     }
+    // The screen the journey ended on is checked too; every journey passes the same gate.
+    await gate.check(page, `${new URL(page.url()).pathname} (end)`);
+    const inaccessible = await gate.conclude(artifacts);
+    if (inaccessible) throw new Error(inaccessible);
     return { name, ok: true, ms: Date.now() - started, notes };
   } catch (error) {
     const page = context?.pages()[0];

@@ -12,9 +12,12 @@ import { routerProvider } from '@/router/appRouter';
 import { useLocation } from '@/router/useLocation';
 import { AppTheme } from '@/theme/appTheme';
 import { ClockTicker } from '@/widgets/ClockTicker';
+import { PaperIcon } from '@/widgets/Icon';
 import { SnackHost } from '@/widgets/SnackHost';
 
 type Store = ReturnType<typeof createStore>;
+
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 /** Providers kept for the life of the app stay subscribed from the root. */
 function KeepAlive() {
@@ -35,7 +38,7 @@ export function TavroLabApp({ store }: { store: Store }) {
   const theme = useMemo(() => AppTheme.dark, []);
   return (
     <StoreProvider store={store}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <ClockTicker />
         <KeepAlive />
         <LocationTracker />

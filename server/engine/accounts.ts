@@ -351,7 +351,7 @@ export class AccountEngine {
   // -- a signed-in session -------------------------------------------------
 
   async linkGoogle(session: AuthSession, credential: GoogleCredential): Promise<AccountInfo> {
-    const record = this.requireAccount(session.uid);
+    const record = this.requireActive(session.uid);
     const identity = this.google.verify(credential);
     if (record.google) fail('provider-already-linked', 'Google is already linked.');
     const owner = this.byGoogleSubject(identity.subject);
@@ -373,7 +373,7 @@ export class AccountEngine {
   }
 
   async linkPassword(session: AuthSession, email: string, password: string): Promise<AccountInfo> {
-    const record = this.requireAccount(session.uid);
+    const record = this.requireActive(session.uid);
     if (record.password) fail('provider-already-linked', 'A password is already set.');
     const normalized = normalizeEmail(email);
     // Only the account's own address: a password on someone else's unclaimed address would let
@@ -396,7 +396,7 @@ export class AccountEngine {
   }
 
   unlink(session: AuthSession, providerId: string): AccountInfo {
-    const record = this.requireAccount(session.uid);
+    const record = this.requireActive(session.uid);
     let next: AccountRecord;
     if (providerId === PASSWORD_PROVIDER && record.password) next = { ...record, password: null };
     else if (providerId === GOOGLE_PROVIDER && record.google) next = { ...record, google: null };
@@ -419,7 +419,7 @@ export class AccountEngine {
     password: string,
     address?: string,
   ): Promise<AuthSession> {
-    const current = this.requireAccount(session.uid);
+    const current = this.requireActive(session.uid);
     const normalized = normalizeEmail(email);
     const other = this.byEmail(normalized);
     if (other && other.uid !== current.uid) {
@@ -430,7 +430,7 @@ export class AccountEngine {
   }
 
   async updatePassword(session: AuthSession, newPassword: string): Promise<void> {
-    const record = this.requireAccount(session.uid);
+    const record = this.requireActive(session.uid);
     this.checkStrength(newPassword);
     if (this.now().getTime() - session.authTime.getTime() > this.recentLoginMs) {
       fail('requires-recent-login', 'This operation needs a recent sign-in.');
@@ -515,6 +515,13 @@ export class AccountEngine {
   private requireAccount(uid: string): AccountRecord {
     const record = this.records.get(uid);
     if (!record) fail('user-not-found', 'There is no account for this user.');
+    return record;
+  }
+
+  /** The account behind a signed-in session, which a disabled account no longer has. */
+  private requireActive(uid: string): AccountRecord {
+    const record = this.requireAccount(uid);
+    if (record.disabled) fail('user-disabled', 'The account has been disabled.');
     return record;
   }
 

@@ -1,6 +1,7 @@
 import { ServiceError, type FileUploadOptions } from '@contract';
 
 import { base64Encode, constantTimeEqual, randomId, utf8Encode } from './bytes';
+import { utf8Length } from './values';
 import { MemoryObjectStore, type ObjectStore, type StoredFile } from './objectStore';
 
 export type { StoredFile };
@@ -16,12 +17,15 @@ export interface FileEngineOptions {
   readonly objects?: ObjectStore;
 }
 
+// Object names and metadata are bounded as in the cloud's file store.
+const MAX_PATH_BYTES = 1024;
+const MAX_METADATA_BYTES = 8 * 1024;
+
 function checkPath(path: string): void {
-  if (
-    typeof path !== 'string' ||
-    path === '' ||
-    path.split('/').some((s) => s === '' || s === '.' || s === '..')
-  ) {
+  if (typeof path !== 'string' || path === '' || utf8Length(path) > MAX_PATH_BYTES) {
+    throw new ServiceError('invalid-argument', 'A file path must be 1 to 1024 bytes of text.');
+  }
+  if (path.split('/').some((s) => s === '' || s === '.' || s === '..')) {
     throw new ServiceError('invalid-argument', `Invalid file path "${path}".`);
   }
 }
@@ -43,9 +47,14 @@ function checkUploadOptions(options: FileUploadOptions | undefined): {
     throw new ServiceError('invalid-argument', 'Custom metadata must be a map of texts.');
   }
   const metadata: Record<string, string> = {};
+  let size = 0;
   for (const [key, value] of Object.entries(customMetadata)) {
     if (typeof value !== 'string') {
       throw new ServiceError('invalid-argument', 'Custom metadata must be a map of texts.');
+    }
+    size += utf8Length(key) + utf8Length(value);
+    if (size > MAX_METADATA_BYTES) {
+      throw new ServiceError('invalid-argument', 'Custom metadata may be at most 8 KiB.');
     }
     Object.defineProperty(metadata, key, { value, enumerable: true, writable: true });
   }

@@ -95,8 +95,11 @@ export class GoogleDirectory {
 
   /** The person a credential speaks for; "invalid-credential" for anything not issued here. */
   verify(credential: GoogleCredential): GoogleIdentity {
-    const token = credential.idToken ?? credential.accessToken;
-    const claims = token ? readSignedToken(this.secret, token) : null;
+    const token =
+      typeof credential === 'object' && credential !== null
+        ? (credential.idToken ?? credential.accessToken)
+        : null;
+    const claims = typeof token === 'string' ? readSignedToken(this.secret, token) : null;
     const nowS = this.now().getTime() / 1000;
     if (
       !claims ||

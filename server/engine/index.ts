@@ -1,4 +1,4 @@
-export { StudioEngine, createStudioEngine, type StudioEngineOptions } from './studioEngine';
+export { StudioEngine, type StudioEngineOptions } from './studioEngine';
 export {
   DocumentEngine,
   type DocumentChange,
@@ -27,15 +27,8 @@ export {
   type SessionOptions,
 } from './session';
 export { FunctionRegistry, type FunctionContext, type FunctionHandler } from './functions';
-export {
-  MEMBER_WRITABLE_KEYS,
-  authorizeWrite,
-  canAccessFile,
-  canQueryCollection,
-  canReadDocument,
-  permissionDenied,
-  type WriteRequest,
-} from './rules';
+// The rules are reached only through `StudioEngine.session`: no adapter checks access itself.
+export { permissionDenied } from './rules';
 export {
   Timestamp,
   WIRE_TIMESTAMP_KEY,

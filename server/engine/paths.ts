@@ -3,7 +3,7 @@ import { ServiceError } from '@contract';
 import { utf8Length } from './values';
 
 /** Longest document id or collection name, in UTF-8 bytes, as in the cloud store. */
-export const MAX_SEGMENT_BYTES = 1500;
+const MAX_SEGMENT_BYTES = 1500;
 /** Collections may nest this deep. */
 const MAX_SEGMENTS = 100;
 

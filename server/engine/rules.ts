@@ -3,7 +3,7 @@ import { FsRefs, ServiceError, isDeleteField, type DocData, type UpdateData } fr
 import { parseCollectionPath, parseDocPath } from './paths';
 
 /** Keys of the member document that the member may change. */
-export const MEMBER_WRITABLE_KEYS: readonly string[] = ['name', 'phone', 'photoUrl'];
+const MEMBER_WRITABLE_KEYS: readonly string[] = ['name', 'phone', 'photoUrl'];
 
 export function permissionDenied(): ServiceError {
   return new ServiceError('permission-denied', 'Missing or insufficient permissions.');
@@ -121,5 +121,5 @@ export function authorizeWrite(
 
 /** Members read and write files only in their own folder. */
 export function canAccessFile(uid: string | null, path: string): boolean {
-  return uid !== null && path.startsWith(`${memberRoot(uid)}/`);
+  return uid !== null && typeof path === 'string' && path.startsWith(`${memberRoot(uid)}/`);
 }

@@ -110,7 +110,3 @@ export class StudioEngine {
     return this.session(caller, options);
   }
 }
-
-export function createStudioEngine(options?: StudioEngineOptions): StudioEngine {
-  return new StudioEngine(options);
-}

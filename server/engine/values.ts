@@ -76,12 +76,12 @@ function put<T>(target: Record<string, T>, key: string, value: T): void {
   });
 }
 
-export function newMap(): StoredMap {
+function newMap(): StoredMap {
   return Object.create(null) as StoredMap;
 }
 
 /** Maps and lists may hold each other this deep, as in the cloud store. */
-export const MAX_NESTING_DEPTH = 20;
+const MAX_NESTING_DEPTH = 20;
 /** Longest key, in UTF-8 bytes. */
 export const MAX_KEY_BYTES = 1500;
 /** Largest document, counted the way the cloud store counts it. */
@@ -166,7 +166,7 @@ export function encodeMap(data: Record<string, unknown>, where = 'data', depth =
 }
 
 /** Deep copy of a stored value into what ports see (timestamps become local Dates). */
-export function decodeValue(value: StoredValue): DocValue {
+function decodeValue(value: StoredValue): DocValue {
   if (value instanceof Timestamp) return value.toDate();
   if (Array.isArray(value)) return value.map(decodeValue);
   if (value !== null && typeof value === 'object') return decodeMap(value);

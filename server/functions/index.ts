@@ -6,12 +6,9 @@ import {
 } from './submitSignupRequest';
 
 export {
-  ALREADY_MEMBER,
-  ALREADY_REQUESTED,
   MIN_PASSWORD_LENGTH,
   SUBMIT_SIGNUP_REQUEST,
   submitSignupRequest,
-  validateSignupInput,
   type SubmitSignupRequestOptions,
 } from './submitSignupRequest';
 export {

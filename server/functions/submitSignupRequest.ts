@@ -15,9 +15,9 @@ const MAX_LENGTH = { name: 100, email: 254, phone: 32, goal: 500, password: 1024
 // One "@", something on both sides, a dot in the domain, no spaces.
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
-export const ALREADY_REQUESTED =
+const ALREADY_REQUESTED =
   'A request for this email already exists. If you think this is a mistake, contact Tavro Lab directly.';
-export const ALREADY_MEMBER =
+const ALREADY_MEMBER =
   'This email already belongs to a Tavro Lab member. Sign in instead, or contact Tavro Lab directly.';
 
 export interface SubmitSignupRequestOptions {
@@ -56,7 +56,7 @@ function optionalText(
 }
 
 /** The request as it will be stored, or an "invalid-argument" failure saying what is wrong. */
-export function validateSignupInput(data: Readonly<Record<string, unknown>>): ValidRequest {
+function validateSignupInput(data: Readonly<Record<string, unknown>>): ValidRequest {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw invalid('The request must be a map of its fields.');
   }

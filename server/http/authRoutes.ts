@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { routes, type AuthOperation } from '@contract/wire';
 
-import type { StudioEngine } from '../engine/studioEngine';
+import type { PersistentStudio } from '../store/persistentStudio';
 import { authBodies, googleBodies, parseBody } from './bodies';
 import { requireMember, toAuthUser, type Sessions } from './sessions';
 
@@ -13,10 +13,11 @@ export interface AuthRouteOptions {
 
 export function registerAuthRoutes(
   app: FastifyInstance,
-  engine: StudioEngine,
+  studio: PersistentStudio,
   sessions: Sessions,
   options: AuthRouteOptions,
 ): void {
+  const { engine } = studio;
   const accounts = engine.accounts;
   const limited = { config: { rateLimit: { max: options.signInPerMinute, timeWindow: 60_000 } } };
   const post = (
@@ -97,7 +98,7 @@ export function registerAuthRoutes(
   });
   app.post(routes.google('add'), limited, async (req) => {
     const identity = parseBody(googleBodies.add, req.body);
-    return { result: { identity: engine.google.add(identity) } };
+    return { result: { identity: studio.addGoogleIdentity(identity) } };
   });
   app.post(routes.google('signIn'), limited, async (req) => {
     const { subjectOrEmail } = parseBody(googleBodies.signIn, req.body);

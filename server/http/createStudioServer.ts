@@ -99,7 +99,7 @@ export async function buildStudioApp(
 
   app.get(routes.health, async () => ({ result: { ok: true, version: WIRE_VERSION } }));
   registerDocsRoutes(app, sessionOf);
-  registerAuthRoutes(app, engine, sessions, {
+  registerAuthRoutes(app, studio, sessions, {
     signInPerMinute: options.signInPerMinute ?? 30,
   });
   registerFunctionsRoutes(app, sessionOf, {

@@ -1,3 +1,4 @@
+import type { GoogleIdentity } from '../engine/google';
 import { StudioEngine, type StudioEngineOptions } from '../engine/studioEngine';
 import { registerStudioFunctions } from '../functions';
 import { seedDemoStudio } from '../seed/demoStudio';
@@ -25,6 +26,8 @@ export interface PersistentStudio {
   readonly database: StudioDatabase;
   /** True when this start made the data folder (and seeded it). */
   readonly created: boolean;
+  /** "Use another account" in the studio's Google chooser: kept for the next start too. */
+  addGoogleIdentity(identity: Parameters<StudioEngine['google']['add']>[0]): GoogleIdentity;
   close(): void;
 }
 
@@ -43,6 +46,7 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
 
   engine.documents.load(database.documents());
   engine.accounts.importRecords(database.accounts());
+  for (const identity of database.googleIdentities()) engine.google.add(identity);
 
   // Listeners run inside the engine's commit, so the row is written before the call returns.
   const stopDocs = engine.documents.onCommit((change) =>
@@ -58,6 +62,7 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
     database.transaction(() => {
       if (seedDemo) {
         seedDemoStudio(engine, { now: engine.now() });
+        for (const identity of engine.google.list()) database.putGoogleIdentity(identity);
       }
       database.setMeta('created_at', String(engine.now().getTime()));
     });
@@ -67,6 +72,11 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
     engine,
     database,
     created,
+    addGoogleIdentity(identity) {
+      const added = engine.google.add(identity);
+      database.putGoogleIdentity(added);
+      return added;
+    },
     close() {
       stopDocs();
       stopAccounts();

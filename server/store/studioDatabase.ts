@@ -16,6 +16,7 @@ import Database from 'better-sqlite3';
 
 import type { AccountRecord } from '../engine/accounts';
 import type { StoredDocument } from '../engine/documents';
+import type { GoogleIdentity } from '../engine/google';
 import type { StoredFile } from '../engine/objectStore';
 import { fromJsonValue, toJsonValue, type JsonValue, type StoredMap } from '../engine/values';
 
@@ -34,6 +35,7 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS refresh_tokens_uid ON refresh_tokens (uid);
+CREATE TABLE IF NOT EXISTS google_identities (subject TEXT PRIMARY KEY, record TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS files (
   path TEXT PRIMARY KEY,
   blob TEXT NOT NULL,
@@ -120,6 +122,12 @@ export class StudioDatabase {
         'INSERT INTO accounts (uid, record) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET record = excluded.record',
       ),
       deleteAccount: db.prepare('DELETE FROM accounts WHERE uid = ?'),
+      putGoogle: db.prepare(
+        'INSERT INTO google_identities (subject, record) VALUES (?, ?) ON CONFLICT (subject) DO UPDATE SET record = excluded.record',
+      ),
+      allGoogle: db.prepare<[], { record: string }>(
+        'SELECT record FROM google_identities ORDER BY subject',
+      ),
       allAccounts: db.prepare<[], { record: string }>('SELECT record FROM accounts ORDER BY uid'),
       putRefresh: db.prepare(
         'INSERT INTO refresh_tokens (hash, uid, auth_time, provider, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -213,6 +221,15 @@ export class StudioDatabase {
 
   accounts(): AccountRecord[] {
     return this.statements.allAccounts.all().map((row) => JSON.parse(row.record) as AccountRecord);
+  }
+
+  /** The people of the local Google account chooser ("use another account" adds to them). */
+  putGoogleIdentity(identity: GoogleIdentity): void {
+    this.statements.putGoogle.run(identity.subject, JSON.stringify(identity));
+  }
+
+  googleIdentities(): GoogleIdentity[] {
+    return this.statements.allGoogle.all().map((row) => JSON.parse(row.record) as GoogleIdentity);
   }
 
   putRefreshToken(hash: string, row: RefreshTokenRow): void {

@@ -40,7 +40,7 @@ export function AsyncView<T>({
         <ActivityIndicator
           color={AppTheme.colors.amber}
           testID={loadingTestID}
-          accessibilityLabel="Loading"
+          aria-label="Loading"
         />
       ) : (
         <Text style={[styles.message, messageStyle]} accessibilityRole="alert">

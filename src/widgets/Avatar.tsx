@@ -25,6 +25,8 @@ export interface AvatarProps {
   readonly editable?: boolean;
   /** Without it the avatar does not react to taps. */
   readonly onTap?: () => void;
+  /** Whose picture this is, for screen readers. */
+  readonly name?: string | null;
 }
 
 /** The member's round avatar, styled to match a dashboard theme. */
@@ -36,10 +38,12 @@ export function Avatar({
   ringProgress = 0,
   editable = false,
   onTap,
+  name,
 }: AvatarProps) {
   const clock = useAvatarClock();
   const box = size + AVATAR_MARGIN;
   const disc = { size, photoUrl, initials };
+  const label = name?.trim() || 'Member';
 
   let styled: ReactNode;
   if (theme === DashboardTheme.momentum) {
@@ -88,11 +92,17 @@ export function Avatar({
   return (
     <View style={square} testID={`avatar-${theme.name}`}>
       {onTap ? (
-        <Pressable style={square} onPress={onTap} accessibilityRole="button">
-          {styled}
+        <Pressable style={square} onPress={onTap} role="button" aria-label={label}>
+          <View style={square} aria-hidden>
+            {styled}
+          </View>
         </Pressable>
       ) : (
-        <View style={square}>{styled}</View>
+        <View style={square} role="img" aria-label={label} accessible>
+          <View style={square} aria-hidden>
+            {styled}
+          </View>
+        </View>
       )}
       {editable && <CameraBadge size={size} />}
     </View>

@@ -27,6 +27,7 @@ export function GoogleSignInButton({ onPress, busy, testID = 'google-sign-in-but
       icon={() =>
         busy ? (
           <ActivityIndicator
+            aria-label="Loading"
             size={16}
             color={c.amber}
             style={styles.spinner}

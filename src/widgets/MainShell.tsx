@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,15 +7,11 @@ import { platform } from '@/platform';
 import { routerProvider } from '@/router/appRouter';
 import { useLocation } from '@/router/useLocation';
 import { AppTheme } from '@/theme/appTheme';
+import { Icon } from '@/widgets/Icon';
 
 import { QuitDialog } from './QuitDialog';
 import { snackBottomOffsetAtom } from './SnackHost';
-import { shellBackAction, shellTabs, tabIndexFor, type TabIcon } from './shellTabs';
-
-function Icon({ icon, color }: { icon: TabIcon; color: string }) {
-  const Family = icon.family === 'material' ? MaterialIcons : MaterialCommunityIcons;
-  return <Family name={icon.name as never} size={22} color={color} />;
-}
+import { shellBackAction, shellTabs, tabIndexFor } from './shellTabs';
 
 /** The frame of the member's everyday screens: the page above a bar of five tabs. */
 export function MainShell({ children }: { children: ReactNode }) {
@@ -78,7 +73,7 @@ export function MainShell({ children }: { children: ReactNode }) {
               testID={`tab-${tab.label}`}
               onPress={() => router.go(tab.prefix)}
             >
-              <Icon icon={on ? tab.selectedIcon : tab.icon} color={color} />
+              <Icon {...(on ? tab.selectedIcon : tab.icon)} size={22} color={color} />
               <Text style={[styles.label, { color }]}>{tab.label}</Text>
             </Pressable>
           );

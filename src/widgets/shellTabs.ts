@@ -1,9 +1,6 @@
-export type IconFamily = 'material' | 'community';
+import type { IconGlyph } from './Icon';
 
-export interface TabIcon {
-  readonly family: IconFamily;
-  readonly name: string;
-}
+export type TabIcon = IconGlyph;
 
 export interface ShellTab {
   readonly prefix: string;

@@ -91,3 +91,25 @@ describe('the file storage seam', () => {
     expect(engine.files.resolveDownloadUrl(url)?.path).toBe('users/u1/photos/1.jpg');
   });
 });
+
+describe('sessions for a caller', () => {
+  test("an ID token opens its account's session; a bad one is refused; none is signed out", async () => {
+    const engine = new StudioEngine({ scryptN: 16 });
+    engine.accounts.create({ uid: 'u1', email: 'u1@example.com' });
+    engine.documents.set('users/u1', { name: 'Kiran' });
+    const token = engine.accounts.issueIdToken({
+      uid: 'u1',
+      authTime: engine.now(),
+      provider: 'password',
+    });
+    expect((await engine.sessionForToken(token).documents.get('users/u1')).data).toEqual({
+      name: 'Kiran',
+    });
+    expect(() => engine.sessionForToken('not.a.token')).toThrow(
+      expect.objectContaining({ code: 'invalid-id-token' }),
+    );
+    await expect(engine.sessionForToken(null).documents.get('users/u1')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+});

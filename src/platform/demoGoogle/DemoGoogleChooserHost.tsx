@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Modal, Portal, TextInput } from 'react-native-paper';
 
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
+import { Icon } from '@/widgets/Icon';
 
 import {
   demoChooserBroker,
@@ -110,7 +110,7 @@ function ChooserSheet({ request }: { request: DemoChooserRequest }) {
             accessibilityRole="button"
           >
             <View style={[styles.avatar, styles.addAvatar]}>
-              <MaterialIcons name="person-add-alt" size={20} color={c.text} />
+              <Icon name="person-add-alt" size={20} color={c.text} />
             </View>
             <Text style={styles.rowName}>Use another account</Text>
           </Pressable>
@@ -140,14 +140,8 @@ function IdentityRow({
 }) {
   const name = identity.displayName || identity.email;
   return (
-    <Pressable
-      style={styles.row}
-      disabled={disabled}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${name} ${identity.email}`}
-    >
-      <View style={styles.avatar}>
+    <Pressable style={styles.row} disabled={disabled} onPress={onPress} accessibilityRole="button">
+      <View style={styles.avatar} aria-hidden>
         <Text style={styles.avatarLetter}>{name.charAt(0).toUpperCase()}</Text>
       </View>
       <View style={styles.rowText}>

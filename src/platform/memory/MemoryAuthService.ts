@@ -27,12 +27,7 @@ export class MemoryAuthService implements AuthService {
 
   constructor(private readonly engine: StudioEngine) {}
 
-  /** The signed-in uid, read by the rules on every store call. */
-  get uid(): string | null {
-    return this.session?.uid ?? null;
-  }
-
-  /** The live session (for tests that age it or inspect how it signed in). */
+  /** The live session: the engine's session asks for it at every call. */
   get currentSession(): AuthSession | null {
     return this.session;
   }

@@ -39,14 +39,12 @@ export class StudioWatchSocket {
   private retry: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
   private readonly url: string;
-  private readonly Impl: typeof WebSocket;
   private readonly stopTokens: () => void;
   /** Number of connections opened so far (tests and diagnostics). */
   connections = 0;
 
   constructor(private readonly options: WatchSocketOptions) {
     this.url = options.baseUrl.replace(/^http/, 'ws').replace(/\/+$/, '') + routes.watch;
-    this.Impl = options.WebSocket ?? WebSocket;
     this.stopTokens = options.tokens.onTokenChange(() => {
       if (this.ready) this.send({ op: 'auth', token: options.tokens.currentToken });
     });
@@ -76,7 +74,9 @@ export class StudioWatchSocket {
     if (this.socket || this.disposed || this.retry !== undefined) return;
     let socket: WebSocket;
     try {
-      socket = new this.Impl(this.url);
+      // Looked up when first needed: a runtime without WebSocket fails here, not at start-up.
+      const Impl = this.options.WebSocket ?? globalThis.WebSocket;
+      socket = new Impl(this.url);
     } catch {
       this.scheduleReconnect();
       return;

@@ -26,7 +26,8 @@ export interface StudioBackendOptions {
   /** Address of the studio server, e.g. "http://127.0.0.1:8787". */
   readonly serverUrl: string;
   readonly devices: DeviceFacilities;
-  readonly checkout: Checkout;
+  /** The payment sheet; a function gets the studio's callable functions (a test gateway uses them). */
+  readonly checkout: Checkout | ((functions: CallableFunctions) => Checkout);
   /** How the app picks a Google account, given the studio's account chooser. */
   readonly googleSignIn: (directory: DemoGoogleDirectory) => GoogleSignInFactory;
   readonly WebSocket?: typeof WebSocket;
@@ -118,7 +119,8 @@ export function createStudioBackend(options: StudioBackendOptions): StudioBacken
     googleSignIn: options.googleSignIn(directory),
     files,
     functions,
-    checkout: options.checkout,
+    checkout:
+      typeof options.checkout === 'function' ? options.checkout(functions) : options.checkout,
     ...options.devices,
     watchSocket: socket,
     dispose() {

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import {
@@ -35,6 +34,7 @@ import {
   SIGN_IN_FAILED,
 } from './loginRules';
 import { useShown } from '@/hooks/useShown';
+import { fieldIcon } from '@/widgets/FieldIcon';
 
 const c = AppTheme.colors;
 const field = AppTheme.components.textField;
@@ -122,6 +122,7 @@ export function LoginScreen() {
           <TextInput
             {...fieldProps('email')}
             label="EMAIL"
+            accessibilityLabel="EMAIL"
             placeholder={EMAIL_PLACEHOLDER}
             value={email}
             onChangeText={setEmail}
@@ -133,13 +134,14 @@ export function LoginScreen() {
             returnKeyType="next"
             onSubmitEditing={() => passwordField.current?.focus()}
             submitBehavior="submit"
-            left={<TextInput.Icon icon={fieldIcon('mail-outline')} />}
+            left={fieldIcon('mail-outline')}
             testID="login-email"
           />
           <TextInput
             ref={passwordField}
             {...fieldProps('password')}
             label="PASSWORD"
+            accessibilityLabel="PASSWORD"
             value={password}
             onChangeText={setPassword}
             secureTextEntry
@@ -151,7 +153,7 @@ export function LoginScreen() {
             returnKeyType="done"
             // The keyboard's done key signs in even while a sign-in runs.
             onSubmitEditing={() => void _signIn()}
-            left={<TextInput.Icon icon={fieldIcon('lock-outline')} />}
+            left={fieldIcon('lock-outline')}
             style={[field.paper.style, styles.gapAbove]}
             testID="login-password"
           />
@@ -168,7 +170,12 @@ export function LoginScreen() {
             testID="login-sign-in"
           >
             {busy ? (
-              <ActivityIndicator size={18} color={c.background} testID="login-sign-in-spinner" />
+              <ActivityIndicator
+                aria-label="Loading"
+                size={18}
+                color={c.background}
+                testID="login-sign-in-spinner"
+              />
             ) : (
               'SIGN IN'
             )}
@@ -206,13 +213,6 @@ export function LoginScreen() {
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
-}
-
-function fieldIcon(name: 'mail-outline' | 'lock-outline') {
-  function FieldIcon({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
-  }
-  return FieldIcon;
 }
 
 function _MessageBox({ message, googleOnly }: { message: string; googleOnly: boolean }) {

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { routerProvider } from '@/router/appRouter';
 import { AppTheme } from '@/theme/appTheme';
 import { BrandLogo } from '@/theme/BrandLogo';
 import { fontFace } from '@/theme/fonts';
+import { Icon } from '@/widgets/Icon';
 
 import { statusLook, submittedText, withOpacity, type StatusLook } from './pendingRules';
 
@@ -23,7 +23,7 @@ export function PendingApprovalScreen({ email }: { email: string }) {
   if (request.status === 'loading') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={c.amber} testID="pending-loading" />
+        <ActivityIndicator aria-label="Loading" color={c.amber} testID="pending-loading" />
       </View>
     );
   }
@@ -37,7 +37,7 @@ export function PendingApprovalScreen({ email }: { email: string }) {
   if (request.value === null) {
     return (
       <View style={styles.centre} testID="pending-none">
-        <MaterialIcons name="help-outline" size={48} color={c.grey} />
+        <Icon name="help-outline" size={48} color={c.grey} />
         <Text style={styles.noneText}>{`No request found for ${email}`}</Text>
         <Button {...AppTheme.components.textButton} onPress={() => router.go('/signup')}>
           Start over
@@ -88,7 +88,7 @@ function _StatusDisc({ look }: { look: StatusLook }) {
       ]}
       testID="pending-status-disc"
     >
-      <MaterialIcons name={look.icon} size={40} color={look.color} />
+      <Icon name={look.icon} size={40} color={look.color} />
     </View>
   );
 }

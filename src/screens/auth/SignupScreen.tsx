@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useSetAtom, useStore } from 'jotai';
 import { useRef, useState, type ComponentProps } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -26,13 +25,15 @@ import {
   type SignupForm,
 } from './signupRules';
 import { useShown } from '@/hooks/useShown';
+import type { MaterialIconName } from '@/widgets/Icon';
+import { fieldIcon } from '@/widgets/FieldIcon';
 
 const c = AppTheme.colors;
 const field = AppTheme.components.textField;
 
 const EMPTY_FORM: SignupForm = { name: '', email: '', phone: '', password: '', goal: '' };
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialIconName;
 
 /** The membership request form at "/signup". */
 export function SignupScreen() {
@@ -93,7 +94,8 @@ export function SignupScreen() {
     // The top bar pads itself below the status bar.
     <SafeAreaView style={styles.page} edges={['bottom']}>
       <Appbar.Header {...AppTheme.components.topBar.header}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           color={AppTheme.components.topBar.iconColor}
           onPress={() => go('/login')}
           accessibilityLabel="Back"
@@ -282,7 +284,7 @@ function FormField({ label, icon, error, maxLines, style, ...input }: FieldProps
         style={[field.paper.style, style]}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        left={<TextInput.Icon icon={iconOf(icon)} />}
+        left={fieldIcon(icon)}
       />
       {error !== undefined && (
         <HelperText type="error" visible style={styles.error}>
@@ -291,13 +293,6 @@ function FormField({ label, icon, error, maxLines, style, ...input }: FieldProps
       )}
     </View>
   );
-}
-
-function iconOf(name: IconName) {
-  function FieldIcon({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
-  }
-  return FieldIcon;
 }
 
 const styles = StyleSheet.create({

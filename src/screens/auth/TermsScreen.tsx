@@ -1,8 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Checkbox } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deployment } from '@/config/deployment';
@@ -12,6 +11,7 @@ import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 
 import { useShown } from '@/hooks/useShown';
+import { Icon } from '@/widgets/Icon';
 
 const c = AppTheme.colors;
 
@@ -67,7 +67,12 @@ export function TermsScreen() {
         )}
         {loading && !failed && (
           <View style={styles.spinner} pointerEvents="none">
-            <ActivityIndicator color={c.amber} size="large" testID="terms-loading" />
+            <ActivityIndicator
+              color={c.amber}
+              size="large"
+              testID="terms-loading"
+              aria-label="Loading"
+            />
           </View>
         )}
       </View>
@@ -76,21 +81,18 @@ export function TermsScreen() {
         <Pressable
           style={styles.agreeRow}
           onPress={() => setAgreed((a) => !a)}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: agreed }}
-          accessibilityLabel={AGREEMENT_TEXT}
+          role="checkbox"
+          aria-checked={agreed}
+          aria-label={AGREEMENT_TEXT}
           testID="terms-agree"
         >
-          {/* The row is the one control; the box only shows its state. */}
-          <View
-            pointerEvents="none"
-            importantForAccessibility="no-hide-descendants"
-            accessibilityElementsHidden
-          >
-            <Checkbox.Android
-              status={agreed ? 'checked' : 'unchecked'}
-              color={c.amber}
-              uncheckedColor={c.grey}
+          {/* The row is the one control; the box only shows its state (Paper's own glyphs). */}
+          <View style={styles.box}>
+            <Icon
+              family="community"
+              name={agreed ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={agreed ? c.amber : c.grey}
             />
           </View>
           <Text style={styles.agreeText}>{AGREEMENT_TEXT}</Text>
@@ -119,13 +121,13 @@ export function TermsScreen() {
 }
 
 function closeIcon({ size, color }: { size: number; color: string }) {
-  return <MaterialIcons name="close" size={size} color={color} />;
+  return <Icon name="close" size={size} color={color} />;
 }
 
 function _Offline({ url }: { url: string }) {
   return (
     <View style={styles.offline} testID="terms-offline">
-      <MaterialIcons name="cloud-off" size={48} color={c.grey} />
+      <Icon name="cloud-off" size={48} color={c.grey} />
       <Text style={styles.offlineTitle}>Couldn&apos;t load the T&amp;C document</Text>
       <Text style={styles.offlineText}>
         {`Check your internet connection and try again. The full text is also available at:\n${url}`}
@@ -154,6 +156,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 12,
   },
+  box: { padding: 6 },
   agreeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
   agreeText: {
     ...fontFace('inter', '400'),

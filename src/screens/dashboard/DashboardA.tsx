@@ -1,6 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Member } from '@/models/member';
@@ -28,6 +26,7 @@ import { ExerciseChips } from './parts/ExerciseChips';
 import { GradientWash, type WashStop } from './parts/GradientWash';
 import { Tappable } from '@/widgets/Tappable';
 import { useGoTo } from '@/hooks/useGoTo';
+import { Icon, type MaterialIconName, type CommunityIconName } from '@/widgets/Icon';
 import { quoteOfTheDay } from './quotes';
 
 const c = AppTheme.colors;
@@ -81,6 +80,7 @@ function _Header({ member, greeting }: { member: Member | null; greeting: string
         size={48}
         photoUrl={member?.photoUrl}
         initials={member ? member.initials : '?'}
+        name={member?.name}
         ringProgress={0}
       />
       <View style={styles.headerText}>
@@ -94,7 +94,7 @@ function _Header({ member, greeting }: { member: Member | null; greeting: string
       </View>
       {/* Decoration only: the bell has no action. */}
       <View style={styles.bell} testID="dashboard-bell">
-        <MaterialIcons name="notifications-none" size={20} color={c.text} />
+        <Icon name="notifications-none" size={20} color={c.text} />
       </View>
     </View>
   );
@@ -150,7 +150,7 @@ function _StartButton() {
       style={({ pressed }) => [styles.start, pressed && styles.startPressed]}
     >
       <Text style={styles.startText}>{"LET'S GO \u2192 START SESSION"}</Text>
-      <MaterialIcons name="arrow-forward" size={18} color={c.background} />
+      <Icon name="arrow-forward" size={18} color={c.background} />
     </Pressable>
   );
 }
@@ -162,7 +162,7 @@ function _StatTile({
   caption,
   highlighted,
 }: {
-  icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon?: CommunityIconName;
   value: string;
   label: string;
   caption: string;
@@ -172,7 +172,7 @@ function _StatTile({
     <View style={[styles.tile, highlighted ? styles.tileHighlighted : styles.tilePlain]}>
       {highlighted && <GradientWash stops={STAT_WASH} />}
       <View style={styles.tileValueRow}>
-        {icon && <MaterialCommunityIcons name={icon} size={14} color={c.amber} />}
+        {icon && <Icon family="community" name={icon} size={14} color={c.amber} />}
         <Text style={[styles.tileValue, { color: highlighted ? c.amber : c.text }]}>{value}</Text>
       </View>
       <Text style={styles.tileLabel}>{label}</Text>
@@ -181,7 +181,7 @@ function _StatTile({
   );
 }
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialIconName;
 
 const QUICK_LINKS: readonly { icon: IconName; title: string; subtitle: string; to: string }[] = [
   { icon: 'calendar-today', title: 'Schedule', subtitle: 'Weekly plan', to: '/schedule' },
@@ -212,7 +212,7 @@ function _QuickLink({
 }) {
   return (
     <Tappable onPress={onPress} style={styles.link}>
-      <MaterialIcons name={icon} size={20} color={c.amber} />
+      <Icon name={icon} size={20} color={c.amber} />
       <Text style={styles.linkTitle}>{title}</Text>
       <Text style={styles.linkSubtitle}>{subtitle}</Text>
     </Tappable>

@@ -1,6 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SessionPlan } from '@/models/sessionPlan';
@@ -33,6 +31,7 @@ import { Section } from '@/widgets/Section';
 import { SectionLabel } from './parts/SectionLabel';
 import { Tappable } from '@/widgets/Tappable';
 import { useGoTo } from '@/hooks/useGoTo';
+import { Icon, type MaterialIconName } from '@/widgets/Icon';
 import { quoteOfTheDay } from './quotes';
 
 const c = AppTheme.colors;
@@ -55,6 +54,7 @@ export function DashboardB() {
       <_Hero
         initials={member ? member.initials : '?'}
         photoUrl={member?.photoUrl}
+        name={member?.name}
         progress={monthProgress(shownCount)}
         count={shownCount}
         target={MONTHLY_TARGET}
@@ -94,6 +94,7 @@ function _SectionLabel({ text }: { text: string }) {
 function _Hero({
   initials,
   photoUrl,
+  name,
   progress,
   count,
   target,
@@ -101,6 +102,7 @@ function _Hero({
 }: {
   initials: string;
   photoUrl?: string;
+  name?: string | null;
   progress: number;
   count: number;
   target: number;
@@ -113,6 +115,7 @@ function _Hero({
         size={140}
         photoUrl={photoUrl}
         initials={initials}
+        name={name}
         ringProgress={progress}
       />
       <Text style={styles.count} testID="momentum-count">
@@ -131,9 +134,9 @@ function _TodayActionRow({ plan }: { plan: SessionPlan | null }) {
     <View style={styles.row} testID="today-row">
       <View style={styles.rowIcon}>
         {rest ? (
-          <MaterialIcons name="bedtime" size={20} color={c.amber} />
+          <Icon name="bedtime" size={20} color={c.amber} />
         ) : (
-          <MaterialCommunityIcons name="dumbbell" size={20} color={c.amber} />
+          <Icon family="community" name="dumbbell" size={20} color={c.amber} />
         )}
       </View>
       <View style={styles.rowText}>
@@ -144,7 +147,7 @@ function _TodayActionRow({ plan }: { plan: SessionPlan | null }) {
           {todayRowSubtitle(plan)}
         </Text>
       </View>
-      {!rest && <MaterialIcons name="play-circle-filled" size={28} color={c.amber} />}
+      {!rest && <Icon name="play-circle-filled" size={28} color={c.amber} />}
     </View>
   );
 }
@@ -204,7 +207,7 @@ function _DayPill({
   );
 }
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialIconName;
 
 function _Tile({
   icon,
@@ -219,7 +222,7 @@ function _Tile({
 }) {
   return (
     <Tappable onPress={onPress} style={styles.tile}>
-      <MaterialIcons name={icon} size={18} color={c.amber} />
+      <Icon name={icon} size={18} color={c.amber} />
       <View style={styles.tileText}>
         <Text style={styles.tileTitle}>{title}</Text>
         <Text style={styles.tileSubtitle}>{subtitle}</Text>

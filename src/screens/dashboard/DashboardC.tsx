@@ -1,6 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SessionPlan } from '@/models/sessionPlan';
@@ -19,6 +17,7 @@ import { Section } from '@/widgets/Section';
 import { SectionLabel } from './parts/SectionLabel';
 import { Tappable } from '@/widgets/Tappable';
 import { useGoTo } from '@/hooks/useGoTo';
+import { Icon, type MaterialIconName } from '@/widgets/Icon';
 import { quoteOfTheDay } from './quotes';
 
 const c = AppTheme.colors;
@@ -35,6 +34,7 @@ export function DashboardC() {
         firstName={warmFirstName(member)}
         initials={member ? member.initials : '?'}
         photoUrl={member?.photoUrl}
+        name={member?.name}
       />
       <QuoteCard quote={quoteOfTheDay()} />
       <Section label={<_SectionLabel text="TODAY" />}>
@@ -76,10 +76,12 @@ function _Hero({
   firstName,
   initials,
   photoUrl,
+  name,
 }: {
   firstName: string;
   initials: string;
   photoUrl?: string;
+  name?: string | null;
 }) {
   return (
     <View style={styles.hero}>
@@ -88,6 +90,7 @@ function _Hero({
         size={110}
         photoUrl={photoUrl}
         initials={initials}
+        name={name}
         ringProgress={0}
       />
       <View style={styles.heroText}>
@@ -118,7 +121,7 @@ function _GentleSession({ plan }: { plan: SessionPlan | null }) {
   );
 }
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialIconName;
 
 /** Half-width tiles stack their words under the icon row, so no word has to break. */
 function _SoftTile({
@@ -136,7 +139,7 @@ function _SoftTile({
 }) {
   const iconBox = (
     <View style={styles.tileIcon}>
-      <MaterialIcons name={icon} size={18} color={c.amber} />
+      <Icon name={icon} size={18} color={c.amber} />
     </View>
   );
   const words = (
@@ -145,7 +148,7 @@ function _SoftTile({
       <Text style={styles.tileSubtitle}>{subtitle}</Text>
     </View>
   );
-  const chevron = <MaterialIcons name="chevron-right" size={20} color={c.grey} />;
+  const chevron = <Icon name="chevron-right" size={20} color={c.grey} />;
   if (half) {
     return (
       <Tappable onPress={onPress} style={[styles.tile, styles.halfTile]}>

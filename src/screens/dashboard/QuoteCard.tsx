@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { DailyQuote } from '@/screens/dashboard/quotes';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
+import { Icon } from '@/widgets/Icon';
 
 const RADIUS = 18;
 
@@ -21,7 +21,7 @@ export function QuoteCard({ quote }: { quote: DailyQuote }) {
         </Defs>
         <Rect width="100%" height="100%" rx={RADIUS} ry={RADIUS} fill="url(#quoteCardWarmth)" />
       </Svg>
-      <MaterialIcons name="format-quote" size={34} color={AppTheme.colors.amber} />
+      <Icon name="format-quote" size={34} color={AppTheme.colors.amber} />
       <Text style={styles.text}>{quote.text}</Text>
       <View style={styles.byline}>
         <View style={styles.rule} />

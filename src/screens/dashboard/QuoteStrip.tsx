@@ -1,15 +1,15 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DailyQuote } from '@/screens/dashboard/quotes';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
+import { Icon } from '@/widgets/Icon';
 
 /** The quote of the day as one compact row. */
 export function QuoteStrip({ quote }: { quote: DailyQuote }) {
   return (
     <View style={styles.root} testID="quote-strip">
-      <MaterialIcons name="format-quote" size={18} color={AppTheme.colors.amber} />
+      <Icon name="format-quote" size={18} color={AppTheme.colors.amber} />
       <View style={styles.body}>
         <Text style={styles.text}>{quote.text}</Text>
         <Text style={styles.author}>{`\u2014 ${quote.author.toUpperCase()}`}</Text>

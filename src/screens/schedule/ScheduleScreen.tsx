@@ -28,7 +28,11 @@ export function ScheduleScreen() {
   if (plan.status === 'loading') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={AppTheme.colors.amber} testID="schedule-loading" />
+        <ActivityIndicator
+          aria-label="Loading"
+          color={AppTheme.colors.amber}
+          testID="schedule-loading"
+        />
       </View>
     );
   }
@@ -61,7 +65,7 @@ function _WeekStrip({
 }) {
   const dates = weekDates(monday);
   return (
-    <View style={styles.strip}>
+    <View style={styles.strip} role="tablist" testID="week-strip">
       {_dayLabels.map((label, i) => {
         const selected = i + 1 === selectedDay;
         return (
@@ -69,9 +73,8 @@ function _WeekStrip({
             key={label}
             style={[styles.cell, selected ? styles.cellOn : styles.cellOff]}
             onPress={() => onSelect(i + 1)}
-            accessibilityRole="button"
+            role="tab"
             aria-selected={selected}
-            accessibilityLabel={`${label} ${dates[i]}`}
             testID={`day-${label}`}
           >
             <Text style={[styles.cellLabel, selected && styles.onAmber]}>{label}</Text>

@@ -1,8 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { DashboardTheme } from '@/models/dashboardTheme';
 import { Avatar, type AvatarProps } from '@/widgets/Avatar';
+
+// These tests look at the drawing itself, which screen readers are told to skip.
+beforeAll(() => configure({ defaultIncludeHiddenElements: true }));
+afterAll(() => configure({ defaultIncludeHiddenElements: false }));
 
 async function show(props: Partial<AvatarProps> = {}) {
   const result = render(

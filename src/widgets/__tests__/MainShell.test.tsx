@@ -4,12 +4,8 @@ import { StyleSheet } from 'react-native';
 import { createMemoryBackend } from '@/platform/memory';
 import { routerProvider } from '@/router/appRouter';
 import { renderWithApp } from '@/test/renderWithApp';
+import { selectedShellTab as selectedTab } from '@/test/shellTab';
 import { pressSystemBack } from '@/test/systemBack';
-
-function selectedTab(): string | undefined {
-  return screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props
-    .accessibilityLabel;
-}
 
 describe('MainShell', () => {
   test('each tab goes to its route and becomes the selected one', async () => {

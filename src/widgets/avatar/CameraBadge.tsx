@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '@/theme/appTheme';
+import { Icon } from '@/widgets/Icon';
 
 import { badgeDiameter } from './avatarGeometry';
 
@@ -14,7 +14,7 @@ export function CameraBadge({ size }: { size: number }) {
       testID="avatar-camera-badge"
       style={[styles.badge, { width: d, height: d, borderRadius: d / 2 }]}
     >
-      <MaterialIcons name="photo-camera" size={0.55 * d} color={AppTheme.colors.background} />
+      <Icon name="photo-camera" size={0.55 * d} color={AppTheme.colors.background} />
     </View>
   );
 }

@@ -54,6 +54,21 @@ describe('sign-in session', () => {
     expect(await codeOf(() => backend.documents.get(path))).toBe('permission-denied');
   });
 
+  test('once the signed-in account is disabled, its documents and files are refused', async () => {
+    backend.signInAs(DEMO_MEMBER_UID);
+    const path = `users/${DEMO_MEMBER_UID}`;
+    expect(await codeOf(() => backend.documents.get(path))).toBe('ok');
+    backend.engine.accounts.updateProfile(DEMO_MEMBER_UID, { disabled: true });
+    expect(await codeOf(() => backend.documents.get(path))).toBe('permission-denied');
+    expect(
+      await codeOf(() =>
+        backend.files.upload(`${path}/photos/1.jpg`, Uint8Array.of(1), {
+          contentType: 'image/jpeg',
+        }),
+      ),
+    ).toBe('permission-denied');
+  });
+
   test('linking shows in the current user at once', async () => {
     backend.signInAs(DEMO_MEMBER_UID);
     const { accessToken, idToken } = backend.engine.google.signIn(DEMO_GOOGLE_KIRAN.subject);

@@ -16,7 +16,7 @@ describe('gym-hype dashboard', () => {
     showDashboard(studioWith({ plan: [session(3, 'Push Day', NINE_MOVES)], marks: 10 }));
     // Nothing has arrived from the store before the first microtask.
     expect(screen.getByText('GOOD EVENING, MEMBER')).toBeTruthy();
-    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('REST DAY')).toBeTruthy();
     expect(screen.getByText('TODAY \u00b7 \u2014')).toBeTruthy();
     expect(screen.getByText('REST')).toBeTruthy();
@@ -31,7 +31,7 @@ describe('gym-hype dashboard', () => {
     showDashboard(studioWith({ plan: [session(3, 'Push Day', NINE_MOVES)], marks: 10 }));
     expect(await screen.findByText('PUSH DAY')).toBeTruthy();
     expect(screen.getByText('GOOD EVENING, KIRAN')).toBeTruthy();
-    expect(screen.getByText('KD')).toBeTruthy();
+    expect(screen.getByText('KD', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText("LET'S COOK.")).toBeTruthy();
     expect(screen.getByText('TODAY \u00b7 07:00 AM')).toBeTruthy();
     expect(screen.getByText('SCHEDULED')).toBeTruthy();

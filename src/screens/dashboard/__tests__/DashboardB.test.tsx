@@ -37,13 +37,13 @@ function todayRow() {
 }
 
 function ringArc(): string | null {
-  return screen.queryByTestId('avatar-ring-arc')?.props.d ?? null;
+  return screen.queryByTestId('avatar-ring-arc', { includeHiddenElements: true })?.props.d ?? null;
 }
 
 describe('momentum dashboard', () => {
   test('while everything loads: "?", 0 / 20, a rest-day row and an empty week', async () => {
     showDashboard(studioWith({ plan: WEEK, marks: 7 }));
-    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('0 / 20')).toBeTruthy();
     expect(screen.getByText("20 to go. You've got this.")).toBeTruthy();
     expect(ringArc()).toBeNull();
@@ -58,7 +58,7 @@ describe('momentum dashboard', () => {
   test("a plan for today: progress, today's row and the week by weekday", async () => {
     showDashboard(studioWith({ plan: WEEK, marks: 7 }));
     expect(await screen.findByText('7 / 20')).toBeTruthy();
-    expect(screen.getByText('KD')).toBeTruthy();
+    expect(screen.getByText('KD', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('SESSIONS THIS MONTH')).toBeTruthy();
     expect(screen.getByText("13 to go. You've got this.")).toBeTruthy();
     expect(ringArc()).not.toBeNull();
@@ -90,7 +90,7 @@ describe('momentum dashboard', () => {
     [25, '25 / 20', 'Target hit. Now keep stacking.', FULL_RING],
   ])('%i sessions show %s, their line and the ring', async (marks, figure, line, arc) => {
     showDashboard(studioWith({ marks }));
-    await screen.findByText('KD');
+    await screen.findByText('KD', { includeHiddenElements: true });
     expect(await screen.findByText(figure)).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
     expect(ringArc()).toBe(arc);
@@ -100,7 +100,7 @@ describe('momentum dashboard', () => {
     showDashboard(studioWith({ member: { name: 42 }, plan: WEEK, marks: 7 }));
     await waitFor(() => expect(todayRow().getByText('PUSH DAY')).toBeTruthy());
     expect(screen.getByText('0 / 20')).toBeTruthy();
-    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('the week keeps the last plan it knew when the plan becomes unreadable', async () => {
@@ -120,7 +120,7 @@ describe('momentum dashboard', () => {
     ['Gallery', '/gallery'],
   ])('the %s tile moves the shell to %s', async (title, path) => {
     showDashboard();
-    await screen.findByText('KD');
+    await screen.findByText('KD', { includeHiddenElements: true });
     fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}`) }));
     await waitFor(() => expect(screen).toHavePathname(path));
     expect(selectedTab()).toBe(title);
@@ -128,7 +128,7 @@ describe('momentum dashboard', () => {
 
   test('has no link to the schedule', async () => {
     showDashboard();
-    await screen.findByText('KD');
+    await screen.findByText('KD', { includeHiddenElements: true });
     expect(screen.queryByRole('button', { name: /^Schedule/ })).toBeNull();
   });
 });

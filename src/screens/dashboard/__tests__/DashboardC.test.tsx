@@ -18,7 +18,7 @@ describe('warm-coach dashboard', () => {
     showDashboard(studioWith({ plan: [session(3, 'Upper Body', NINE_MOVES)] }));
     expect(screen.getByText('HEY,')).toBeTruthy();
     expect(screen.getByText('FRIEND')).toBeTruthy();
-    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('REST DAY')).toBeTruthy();
     expect(screen.getByText(REST_MESSAGE)).toBeTruthy();
     expect(screen.getByTestId('quote-card')).toBeTruthy();
@@ -59,7 +59,7 @@ describe('warm-coach dashboard', () => {
     showDashboard(studioWith({ member: { name: '' } }));
     await screen.findByText('REST');
     expect(screen.queryByText('FRIEND')).toBeNull();
-    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test.each([

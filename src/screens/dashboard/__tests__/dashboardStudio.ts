@@ -1,5 +1,3 @@
-import { screen } from 'expo-router/testing-library';
-
 import type { DocData } from '@/platform';
 import { createMemoryBackend, type MemoryBackend } from '@/platform/memory';
 
@@ -65,7 +63,4 @@ export const NINE_MOVES = [
 ];
 
 /** The label of the shell tab that shows as selected. */
-export function selectedTab(): string | undefined {
-  return screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props
-    .accessibilityLabel;
-}
+export { selectedShellTab as selectedTab } from '@/test/shellTab';

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { DocData } from '@/platform';
 import { createMemoryBackend, type MemoryBackend } from '@/platform/memory';
@@ -29,8 +30,17 @@ const weekPlan: Record<string, DocData> = {
   d: { dayOfWeek: 1, name: 'Upper Push', time: '6:30 PM IST', exercises: ['Bench'] },
 };
 
+/** A day pill as a screen reader reads it: its visible texts. */
+function dayName(pill: ReactTestInstance): string {
+  return within(pill)
+    .getAllByText(/.+/)
+    .map((text) => String(text.props.children))
+    .join(' ');
+}
+
 function selectedDay(): string | undefined {
-  return screen.queryByRole('button', { selected: true })?.props.accessibilityLabel;
+  const pill = within(screen.getByTestId('week-strip')).queryByRole('tab', { selected: true });
+  return pill ? dayName(pill) : undefined;
 }
 
 afterEach(() => jest.useRealTimers());
@@ -41,7 +51,7 @@ describe('ScheduleScreen', () => {
     expect(await screen.findByText('YOUR SCHEDULE')).toBeTruthy();
     expect(screen.getByText('WEEK 40 \u00b7 OCT')).toBeTruthy();
     expect(selectedDay()).toBe('WED 1');
-    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    const labels = within(screen.getByTestId('week-strip')).getAllByRole('tab').map(dayName);
     expect(labels).toEqual(['MON 29', 'TUE 30', 'WED 1', 'THU 2', 'FRI 3', 'SAT 4', 'SUN 5']);
 
     const tiles = screen.getAllByTestId('session-tile');
@@ -103,7 +113,7 @@ describe('ScheduleScreen', () => {
     renderWithApp(null, { path: '/schedule', backend: memberBackend({}), at: WEDNESDAY });
     expect(await screen.findByText('No session planned')).toBeTruthy();
     expect(screen.getByText('YOUR SCHEDULE')).toBeTruthy();
-    expect(screen.getAllByRole('button')).toHaveLength(7);
+    expect(within(screen.getByTestId('week-strip')).getAllByRole('tab')).toHaveLength(7);
   });
 
   test('spins while loading, then an unreadable plan replaces the whole page until it is fixed', async () => {

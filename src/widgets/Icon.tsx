@@ -1,0 +1,63 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type IconGlyph =
+  | { readonly family?: 'material'; readonly name: MaterialIconName }
+  | { readonly family: 'community'; readonly name: CommunityIconName };
+
+export type IconProps = IconGlyph & {
+  readonly size: number;
+  readonly color: string;
+  readonly style?: StyleProp<TextStyle>;
+  /** Names the icon for screen readers; without it the icon is decoration and hidden. */
+  readonly label?: string;
+};
+
+const HIDDEN = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+/** A Material glyph: decorative unless it is the only thing that says what it means. */
+export function Icon({ size, color, style, label, ...glyph }: IconProps) {
+  const a11y = label ? { accessibilityRole: 'image' as const, accessibilityLabel: label } : HIDDEN;
+  if (glyph.family === 'community') {
+    return (
+      <MaterialCommunityIcons name={glyph.name} size={size} color={color} style={style} {...a11y} />
+    );
+  }
+  return <MaterialIcons name={glyph.name} size={size} color={color} style={style} {...a11y} />;
+}
+
+/** What Paper draws its own glyphs with (back arrows, checkbox marks): decoration, hidden. */
+export function PaperIcon({
+  name,
+  color,
+  size,
+  direction,
+  testID,
+}: {
+  name: string;
+  color?: string;
+  size: number;
+  direction: 'rtl' | 'ltr';
+  testID?: string;
+}) {
+  return (
+    <MaterialCommunityIcons
+      name={name as CommunityIconName}
+      color={color}
+      size={size}
+      testID={testID}
+      pointerEvents="none"
+      selectable={false}
+      style={{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size }}
+      {...HIDDEN}
+    />
+  );
+}
