@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { openPersistentStudio } from '../store/persistentStudio';
 import { claimDataFolder, lockHolder, staffKey, type LockHolder } from './dataFolderLock';
 import { runStaffCommand, type StaffResult } from './staffCommands';
@@ -54,6 +56,26 @@ async function callServer(
   );
 }
 
+/**
+ * A server that does not take the lock (one started without the staff door) still keeps the
+ * database open; SQLite then refuses an exclusive lock, which tells us not to write behind it.
+ */
+function ensureNobodyHasItOpen(dbFile: string): void {
+  let db: Database.Database | null = null;
+  try {
+    db = new Database(dbFile, { timeout: 200, fileMustExist: true });
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.exec('BEGIN EXCLUSIVE; COMMIT;');
+  } catch {
+    throw new StaffError(
+      'unavailable',
+      `Another process has the studio database ${dbFile} open (a studio server?); stop it, or run the server with its staff door.`,
+    );
+  } finally {
+    db?.close();
+  }
+}
+
 function runOnFolder(dataDir: string, call: StaffCall): StaffResult {
   const studio = openPersistentStudio({ dataDir, seedDemo: false, reportError: () => {} });
   try {
@@ -100,6 +122,7 @@ export async function executeStaffCall(
     throw e;
   }
   try {
+    ensureNobodyHasItOpen(path.join(dataDir, 'studio.db'));
     return { result: runOnFolder(dataDir, call), route: 'data folder' };
   } finally {
     lock.release();

@@ -8,7 +8,7 @@ import type { ServerMessage } from '@contract/wire';
 
 import { encodePasswordHash, hashPasswordSync } from '../../engine/passwords';
 import { openSocket, postJson, signIn } from '../../http/__tests__/wireClient';
-import type { StudioServer } from '../../http/createStudioServer';
+import { startStudioServer, type StudioServer } from '../../http/createStudioServer';
 import { openPersistentStudio } from '../../store/persistentStudio';
 import { LOCK_FILE, STAFF_KEY_FILE } from '../dataFolderLock';
 import { STAFF_ROUTE } from '../staffDoor';
@@ -733,6 +733,29 @@ describe('one writer at a time', () => {
     expect((await staff('attend', KIRAN.email)).code).toBe(0);
     await startServer();
     expect(list(FsRefs.attendance(KIRAN.uid))).toHaveLength(1);
+  });
+
+  test('a server that takes no lock still keeps the folder from the tools', async () => {
+    await stopServer();
+    const plain = await startStudioServer({
+      dataDir,
+      port: 0,
+      logger: false,
+      scryptN: 16,
+      seedDemo: false,
+    });
+    try {
+      const before = JSON.stringify(plain.engine.documents.dump());
+      const run = await staff('attend', KIRAN.email);
+      expect(run).toMatchObject({
+        code: 1,
+        err: expect.stringMatching(/^error: Another process has the studio database .* open/),
+      });
+      expect(JSON.stringify(plain.engine.documents.dump())).toBe(before);
+    } finally {
+      await plain.close();
+    }
+    expect((await staff('attend', KIRAN.email)).code).toBe(0);
   });
 
   test('a server is refused while another server holds the folder', async () => {
