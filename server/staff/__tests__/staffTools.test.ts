@@ -295,6 +295,28 @@ describe('each command on the running server', () => {
     });
   });
 
+  test('approve an e-mail request of someone who once tried Google: the password joins that account', async () => {
+    const sam = { subject: '1077', email: 'sam@gmail.test', displayName: 'Sam', photoUrl: null };
+    engine().google.add(sam);
+    const chosen = engine().google.signIn(sam.email);
+    const { uid } = await engine().accounts.signInWithGoogle({
+      idToken: chosen.idToken,
+      accessToken: chosen.accessToken,
+    });
+    engine().documents.add(FsRefs.signupRequests, {
+      name: 'Sam Paul',
+      email: sam.email,
+      phone: '',
+      status: 'pending',
+      submittedAt: new Date(),
+      passwordHash: encodePasswordHash(hashPasswordSync('sams-own-pass', 16)),
+    });
+    expect((await staff('approve', sam.email)).code).toBe(0);
+    expect((await signIn(server!.url, sam.email, 'sams-own-pass')).user.uid).toBe(uid);
+    expect(engine().accounts.get(uid)!.providerIds.sort()).toEqual(['google.com', 'password']);
+    expect(doc(FsRefs.user(uid)).data).toMatchObject({ name: 'Sam Paul', email: sam.email });
+  });
+
   test.each([
     [
       'with a reason',
