@@ -313,7 +313,7 @@ describe('each command on the running server', () => {
     });
     expect((await staff('approve', sam.email)).code).toBe(0);
     expect((await signIn(server!.url, sam.email, 'sams-own-pass')).user.uid).toBe(uid);
-    expect(engine().accounts.get(uid)!.providerIds.sort()).toEqual(['google.com', 'password']);
+    expect([...engine().accounts.get(uid)!.providerIds].sort()).toEqual(['google.com', 'password']);
     expect(doc(FsRefs.user(uid)).data).toMatchObject({ name: 'Sam Paul', email: sam.email });
   });
 
