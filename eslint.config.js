@@ -80,6 +80,33 @@ module.exports = defineConfig([
     },
   },
   {
+    // Only service objects (src/api, src/services) reach the installed binding.
+    files: [
+      'src/screens/**',
+      'src/widgets/**',
+      'src/providers/**',
+      'src/hooks/**',
+      'src/models/**',
+      'src/router/**',
+      'src/theme/**',
+    ],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/platform',
+              importNames: ['platform', 'installPlatform'],
+              message: 'Reach the platform through a service object in src/api or src/services.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests may drive the in-process studio, but the server's and contract's tests stay app-free.
     files: ['server/**', 'contract/**'],
     rules: {

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/common/PlaceholderScreen';
+import { NotificationsScreen } from '@/screens/notifications/NotificationsScreen';
 
 export default function Route() {
-  return <PlaceholderScreen name="NotificationsScreen" route="/notifications" />;
+  return <NotificationsScreen />;
 }

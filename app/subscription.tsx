@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/common/PlaceholderScreen';
+import { SubscriptionScreen } from '@/screens/subscription/SubscriptionScreen';
 
 export default function Route() {
-  return <PlaceholderScreen name="SubscriptionScreen" route="/subscription" />;
+  return <SubscriptionScreen />;
 }

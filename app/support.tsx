@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/common/PlaceholderScreen';
+import { SupportScreen } from '@/screens/support/SupportScreen';
 
 export default function Route() {
-  return <PlaceholderScreen name="SupportScreen" route="/support" />;
+  return <SupportScreen />;
 }

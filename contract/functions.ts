@@ -6,6 +6,14 @@ export const FunctionNames = {
 } as const;
 export type FunctionName = (typeof FunctionNames)[keyof typeof FunctionNames];
 
+/**
+ * Functions of the studio backend only (never deployed to the cloud): the test checkout asks the
+ * studio's local payment gateway to take a payment for an order of the caller's.
+ */
+export const StudioFunctionNames = {
+  payTestCheckout: 'payTestCheckout',
+} as const;
+
 export const FUNCTIONS_TIMEOUT_MS = 60_000;
 
 export interface CallableFunctions {
@@ -52,9 +60,21 @@ export interface VerifyRazorpayPaymentResult {
   readonly effectiveStartDateMs: number;
 }
 
+export interface PayTestCheckoutData {
+  readonly orderId: string;
+}
+
+/** What the real checkout's success event carries: a payment id and the gateway's signature. */
+export interface PayTestCheckoutResult {
+  readonly orderId: string;
+  readonly paymentId: string;
+  readonly signature: string;
+}
+
 /** Payload and result of every callable function, by name. */
 export interface FunctionSignatures {
   submitSignupRequest: { data: SubmitSignupRequestData; result: SubmitSignupRequestResult };
   createRazorpayOrder: { data: CreateRazorpayOrderData; result: CreateRazorpayOrderResult };
   verifyRazorpayPayment: { data: VerifyRazorpayPaymentData; result: VerifyRazorpayPaymentResult };
+  payTestCheckout: { data: PayTestCheckoutData; result: PayTestCheckoutResult };
 }

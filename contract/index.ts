@@ -6,3 +6,4 @@ export * from './files';
 export * from './functions';
 export * from './paths';
 export * from './stream';
+export * from './plans';

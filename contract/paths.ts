@@ -12,6 +12,9 @@ export const FsRefs = {
   plansCatalog: 'plansCatalog',
   plan: (planId: string) => `plansCatalog/${planId}`,
   signupRequests: 'signupRequests',
+  /** Server-only: payment orders and processed payments (no member reads or writes them). */
+  paymentOrder: (orderId: string) => `paymentOrders/${orderId}`,
+  payment: (paymentId: string) => `payments/${paymentId}`,
   signupRequest: (id: string) => `signupRequests/${id}`,
 } as const;
 

@@ -5,14 +5,22 @@ import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { TestCheckoutHost } from '@/platform/demoCheckout';
 import { DemoGoogleChooserHost } from '@/platform/demoGoogle';
 import { authStateProvider } from '@/providers/authProvider';
 import { currentMemberProvider } from '@/providers/memberProvider';
+import { transformationPhotosProvider } from '@/providers/photosProvider';
+import {
+  currentSubscriptionProvider,
+  planCatalogProvider,
+  queuedSubscriptionProvider,
+} from '@/providers/subscriptionProvider';
 import { routerProvider } from '@/router/appRouter';
 import { useLocation } from '@/router/useLocation';
 import { AppTheme } from '@/theme/appTheme';
 import { ClockTicker } from '@/widgets/ClockTicker';
 import { PaperIcon } from '@/widgets/Icon';
+import { PhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { SnackHost } from '@/widgets/SnackHost';
 
 type Store = ReturnType<typeof createStore>;
@@ -23,6 +31,10 @@ const PAPER_SETTINGS = { icon: PaperIcon };
 function KeepAlive() {
   useAtomValue(authStateProvider);
   useAtomValue(currentMemberProvider);
+  useAtomValue(transformationPhotosProvider);
+  useAtomValue(currentSubscriptionProvider);
+  useAtomValue(queuedSubscriptionProvider);
+  useAtomValue(planCatalogProvider);
   return null;
 }
 
@@ -51,8 +63,10 @@ export function TavroLabApp({ store }: { store: Store }) {
               contentStyle: { backgroundColor: AppTheme.colors.background },
             }}
           />
+          <PhotoSourceSheet.Host />
           <SnackHost />
           <DemoGoogleChooserHost />
+          <TestCheckoutHost />
         </View>
       </PaperProvider>
     </StoreProvider>

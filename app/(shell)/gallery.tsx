@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/common/PlaceholderScreen';
+import { GalleryScreen } from '@/screens/gallery/GalleryScreen';
 
 export default function Route() {
-  return <PlaceholderScreen name="GalleryScreen" route="/gallery" />;
+  return <GalleryScreen />;
 }

@@ -25,23 +25,16 @@ async function fillRequest(app: App, email: string): Promise<void> {
   await field('FITNESS GOAL (optional)').fill(newcomer.goal);
 }
 
-/** On the terms: the hosted page when it can be reached from here, else the offline fallback. */
+/** On the terms: the page hosted at the build's site address must load; the offline fallback fails. */
 async function agreeToTerms(app: App, screenshot?: string): Promise<void> {
   await app.waitForPath('/terms');
   await app.waitForText('TERMS & CONDITIONS');
-  const view = app.page.getByTestId('terms-web-view');
+  const frame = app.page.getByTestId('terms-web-view').locator('iframe');
   const offline = app.page.getByText("Couldn't load the T&C document");
-  await view.or(offline).first().waitFor({ state: 'visible' });
-  const frame = view.locator('iframe');
-  if (await offline.isVisible()) {
-    app.note('the terms page was out of reach: the offline fallback was shown');
-    await app.waitForText(/The full text is also available at:\s+https?:\/\/\S+\/terms\.html$/);
-  } else if ((await frame.count()) > 0) {
-    await frame.contentFrame().getByText('Terms & Conditions', { exact: true }).waitFor();
-    await app.page.getByTestId('terms-loading').waitFor({ state: 'detached' });
-  } else {
-    app.note('the terms were shown by a web view without an iframe (the memory stand-in)');
-  }
+  await frame.or(offline).first().waitFor({ state: 'visible' });
+  assert.equal(await offline.isVisible(), false, 'the hosted terms page loads');
+  await frame.contentFrame().getByText('Terms & Conditions', { exact: true }).waitFor();
+  await app.page.getByTestId('terms-loading').waitFor({ state: 'detached' });
   const agree = app.page.getByRole('button', { name: 'AGREE & CONTINUE' });
   assert.equal(await agree.isDisabled(), true, '"AGREE & CONTINUE" waits for the box');
   await app.page.getByRole('checkbox', { name: AGREEMENT }).first().tap();

@@ -1,4 +1,13 @@
 import type { StudioEngine } from '../engine/studioEngine';
+import { LocalPaymentGateway, type PaymentGateway } from './paymentGateway';
+import {
+  CREATE_RAZORPAY_ORDER,
+  PAY_TEST_CHECKOUT,
+  VERIFY_RAZORPAY_PAYMENT,
+  createRazorpayOrder,
+  payTestCheckout,
+  verifyRazorpayPayment,
+} from './payments';
 import {
   SUBMIT_SIGNUP_REQUEST,
   submitSignupRequest,
@@ -18,7 +27,33 @@ export {
   hashPassword,
 } from '../engine/passwords';
 
-export type StudioFunctionsOptions = SubmitSignupRequestOptions;
+export {
+  CREATE_RAZORPAY_ORDER,
+  DUO_REFUSAL,
+  MAX_DURATION_MONTHS,
+  PAY_TEST_CHECKOUT,
+  QUEUED_REFUSAL,
+  VERIFY_RAZORPAY_PAYMENT,
+  createRazorpayOrder,
+  payTestCheckout,
+  verifyRazorpayPayment,
+} from './payments';
+export {
+  LOCAL_GATEWAY_KEY_ID,
+  LocalPaymentGateway,
+  type GatewayOrderRequest,
+  type LocalPaymentGatewayOptions,
+  type PaymentGateway,
+} from './paymentGateway';
+
+export interface StudioFunctionsOptions extends SubmitSignupRequestOptions {
+  /**
+   * The payment provider. By default the studio's local gateway with a random secret; the server
+   * passes one built from its gateway-secret setting. Only the local gateway gets the test
+   * checkout function.
+   */
+  readonly paymentGateway?: PaymentGateway;
+}
 
 /** Puts the studio's callable functions into the engine's registry (the server and the memory app). */
 export function registerStudioFunctions(
@@ -26,4 +61,10 @@ export function registerStudioFunctions(
   options: StudioFunctionsOptions = {},
 ): void {
   engine.functions.register(SUBMIT_SIGNUP_REQUEST, submitSignupRequest(engine, options));
+  const gateway = options.paymentGateway ?? new LocalPaymentGateway();
+  engine.functions.register(CREATE_RAZORPAY_ORDER, createRazorpayOrder(engine, gateway));
+  engine.functions.register(VERIFY_RAZORPAY_PAYMENT, verifyRazorpayPayment(engine, gateway));
+  if (gateway instanceof LocalPaymentGateway) {
+    engine.functions.register(PAY_TEST_CHECKOUT, payTestCheckout(engine, gateway));
+  }
 }

@@ -1,6 +1,7 @@
 import type { GoogleIdentity } from '../engine/google';
 import { StudioEngine, type StudioEngineOptions } from '../engine/studioEngine';
 import { registerStudioFunctions } from '../functions';
+import { LocalPaymentGateway } from '../functions/paymentGateway';
 import { seedDemoStudio } from '../seed/demoStudio';
 import { DiskObjectStore } from './diskObjectStore';
 import { StudioDatabase } from './studioDatabase';
@@ -38,11 +39,14 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
   const database = new StudioDatabase(dataDir);
   const engine = new StudioEngine({
     ...engineOptions,
-    secret: database.tokenSecret(),
+    secret: database.secret('token_secret'),
     fileUrlBase: (publicUrl?.replace(/\/+$/, '') ?? '') + FILE_URL_PATH,
     objects: new DiskObjectStore(database),
   });
-  registerStudioFunctions(engine, { scryptN: engineOptions.scryptN });
+  registerStudioFunctions(engine, {
+    scryptN: engineOptions.scryptN,
+    paymentGateway: new LocalPaymentGateway({ secret: database.secret('gateway_secret') }),
+  });
 
   engine.documents.load(database.documents());
   engine.accounts.importRecords(database.accounts());

@@ -185,12 +185,15 @@ export class StudioDatabase {
     return this.db.transaction(fn)();
   }
 
-  /** The key that signs ID tokens, made on first start and kept, so a restart signs nobody out. */
-  tokenSecret(): Buffer {
-    const stored = this.getMeta('token_secret');
+  /**
+   * A signing key, made on first start and kept: ID tokens (a restart signs nobody out) and the
+   * local payment gateway (an order paid before a restart still verifies after it).
+   */
+  secret(name: 'token_secret' | 'gateway_secret'): Buffer {
+    const stored = this.getMeta(name);
     if (stored) return Buffer.from(stored, 'base64');
     const secret = randomBytes(32);
-    this.setMeta('token_secret', secret.toString('base64'));
+    this.setMeta(name, secret.toString('base64'));
     return secret;
   }
 

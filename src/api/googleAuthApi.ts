@@ -24,7 +24,7 @@ export interface GoogleAuthOutcome {
 
 const GOOGLE_SCOPES = ['email', 'profile'] as const;
 
-export function membershipRemovedMessage(email: string): string {
+function membershipRemovedMessage(email: string): string {
   return (
     `We couldn't find a Google-linked membership for ${email}. ` +
     'If you originally signed up with email + password, use the email form instead. ' +

@@ -1,12 +1,14 @@
-import { FUNCTIONS_TIMEOUT_MS, FunctionsError, platform } from '@/platform';
+import { SignupRequest } from '@/models/signupRequest';
+import { FUNCTIONS_TIMEOUT_MS, FunctionsError, mapStream, platform, type Stream } from '@/platform';
 
 import { FunctionNames } from '@contract/functions';
+import { FsRefs } from '@contract/paths';
 
 /** The one failure of a membership request; `message` is ready to show to the applicant. */
-export class SignupRequestExistsException extends Error {
+export class SignupRequestFailedException extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'SignupRequestExistsException';
+    this.name = 'SignupRequestFailedException';
   }
 
   override toString(): string {
@@ -50,18 +52,25 @@ export class SignupApi {
         FUNCTIONS_TIMEOUT_MS,
       );
     } catch (e) {
-      throw new SignupRequestExistsException(_humanize(e));
+      throw new SignupRequestFailedException(humanize(e));
     }
     const requestId = isMap(result) ? result.requestId : undefined;
     if (typeof requestId !== 'string' || requestId === '') {
-      throw new SignupRequestExistsException(INVALID_RESPONSE);
+      throw new SignupRequestFailedException(INVALID_RESPONSE);
     }
     return requestId;
+  }
+
+  /** The stored request of a Google requester, live; null while there is none. */
+  watchRequest(uid: string): Stream<SignupRequest | null> {
+    return mapStream(platform().documents.watchDocument(FsRefs.signupRequest(uid)), (snap) =>
+      snap.exists && snap.data ? SignupRequest.fromMap(snap.id, snap.data) : null,
+    );
   }
 }
 
 /** Every failure of the call, as the applicant reads it. */
-function _humanize(error: unknown): string {
+function humanize(error: unknown): string {
   if (error instanceof FunctionsError) {
     const own = functionMessage(error);
     if (error.code === 'already-exists') return own ?? ALREADY_EXISTS_FALLBACK;

@@ -1,29 +1,36 @@
 import Constants from 'expo-constants';
+import { z } from 'zod';
 
-export type BackendKind = 'memory' | 'studio' | 'firebase';
+const text = z.string().trim().min(1, 'must not be empty');
+const webAddress = z.url({ protocol: /^https?$/, error: 'must be an http(s) address' });
 
-export interface FirebaseOptions {
-  readonly apiKey: string;
-  readonly appId: string;
-  readonly messagingSenderId: string;
-  readonly projectId: string;
-  readonly storageBucket: string;
-}
+const firebaseOptionsSchema = z.strictObject({
+  apiKey: text,
+  appId: text,
+  messagingSenderId: text,
+  projectId: text,
+  storageBucket: text,
+});
 
-export interface DeploymentSettings {
-  readonly studioPhoneDisplay: string;
-  readonly studioPhoneDial: string;
-  readonly studioMapsLink: string;
-  readonly termsPageUrl: string;
-  readonly privacyPageUrl: string;
-  readonly googleServerClientId: string;
-  readonly firebaseOptions: FirebaseOptions;
-  readonly androidPackageId: string;
+const deploymentSchema = z.strictObject({
+  studioPhoneDisplay: text,
+  studioPhoneDial: z
+    .string()
+    .regex(/^\+?[0-9]{6,15}$/, 'must be a dialable number such as +919876543210'),
+  studioMapsLink: webAddress,
+  termsPageUrl: webAddress,
+  privacyPageUrl: webAddress,
+  googleServerClientId: text,
+  firebaseOptions: firebaseOptionsSchema,
+  androidPackageId: text,
   /** Which backend this build talks to: `studio` (the server), or `memory` (the engine inside the app). */
-  readonly backend: BackendKind;
+  backend: z.enum(['memory', 'studio', 'firebase']),
   /** Address of the studio server when `backend` is `studio`. */
-  readonly studioServerUrl: string;
-}
+  studioServerUrl: webAddress,
+});
+
+export type DeploymentSettings = Readonly<z.infer<typeof deploymentSchema>>;
+export type BackendKind = DeploymentSettings['backend'];
 
 /** Working values for the demo studio; a real deployment overrides them in app.config `extra.deployment`. */
 export const demoDeployment: DeploymentSettings = {
@@ -45,11 +52,48 @@ export const demoDeployment: DeploymentSettings = {
   studioServerUrl: 'http://127.0.0.1:8787',
 };
 
-function readExtra(): Partial<DeploymentSettings> {
-  const extra = Constants.expoConfig?.extra as
-    { deployment?: Partial<DeploymentSettings> } | undefined;
-  return extra?.deployment ?? {};
+/** A deployment setting that is missing its shape; the message names the key. */
+export class DeploymentSettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DeploymentSettingsError';
+  }
 }
 
-/** The deployment settings of this build, fixed at build time. */
-export const deployment: DeploymentSettings = Object.freeze({ ...demoDeployment, ...readExtra() });
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The demo values overlaid with a build's `extra.deployment`, checked key by key; the first bad
+ * key fails start-up with its name rather than surfacing later as a broken screen.
+ */
+export function parseDeployment(overrides: unknown): DeploymentSettings {
+  if (overrides !== undefined && !isMap(overrides)) {
+    throw new DeploymentSettingsError('Deployment settings: extra.deployment must be an object.');
+  }
+  const given = overrides ?? {};
+  const firebaseOptions = isMap(given.firebaseOptions)
+    ? { ...demoDeployment.firebaseOptions, ...given.firebaseOptions }
+    : given.firebaseOptions;
+  const merged = {
+    ...demoDeployment,
+    ...given,
+    ...(firebaseOptions === undefined ? {} : { firebaseOptions }),
+  };
+  const result = deploymentSchema.safeParse(merged);
+  if (result.success) return Object.freeze(result.data);
+  const issue = result.error.issues[0]!;
+  const keys = issue.code === 'unrecognized_keys' ? [...issue.path, issue.keys[0]] : issue.path;
+  const key = ['extra', 'deployment', ...keys.map(String)].join('.');
+  const problem = issue.code === 'unrecognized_keys' ? 'is not a known setting' : issue.message;
+  throw new DeploymentSettingsError(`Deployment setting ${key} ${problem}.`);
+}
+
+function readExtra(): unknown {
+  const extra: unknown = Constants.expoConfig?.extra;
+  return isMap(extra) ? extra.deployment : undefined;
+}
+
+/** The deployment settings of this build, fixed at build time and checked when the app starts. */
+export const deployment: DeploymentSettings = parseDeployment(readExtra());

@@ -7,11 +7,15 @@ import { useShown } from './useShown';
 export interface ActionContext {
   /** Whether the screen that started the action is still shown; ask after every wait. */
   readonly isShown: () => boolean;
+  /** The action has moved to another page: it stays busy until this screen is gone. */
+  readonly leaving: () => void;
 }
 
 export interface ActionOptions {
   /** The message for a failure the action did not handle itself; null shows nothing. */
   readonly messageFor?: (error: unknown) => SnackMessage | null;
+  /** A start while running runs too (busy until the last finishes), for a trigger that ignores busy. */
+  readonly overlapping?: boolean;
 }
 
 export interface Action<A extends unknown[]> {
@@ -32,7 +36,7 @@ export function useAction<A extends unknown[]>(
   const isShown = useShown();
   const snack = useSnack();
   const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const running = useRef(0);
   const latest = useRef({ body, options });
   // The newest body runs, so it sees the screen's current state.
   useLayoutEffect(() => {
@@ -41,18 +45,22 @@ export function useAction<A extends unknown[]>(
 
   const run = useCallback(
     async (...args: A) => {
-      if (running.current) return;
-      running.current = true;
+      if (running.current > 0 && !latest.current.options.overlapping) return;
+      running.current += 1;
+      let left = false;
       setBusy(true);
       try {
-        await latest.current.body({ isShown }, ...args);
+        await latest.current.body({ isShown, leaving: () => (left = true) }, ...args);
       } catch (error) {
         const message = latest.current.options.messageFor?.(error) ?? null;
         if (message && isShown()) snack(message);
         if (!latest.current.options.messageFor) throw error;
       } finally {
-        running.current = false;
-        if (isShown()) setBusy(false);
+        // A screen being left keeps refusing a second start until it is gone.
+        if (!left) {
+          running.current -= 1;
+          if (running.current === 0 && isShown()) setBusy(false);
+        }
       }
     },
     [isShown, snack],

@@ -2,9 +2,10 @@ import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 
 import { routerProvider } from '@/router/appRouter';
+import type { AppLocation } from '@/router/routes';
 
 /** Moves the shell to another tab: a change of location, not a page pushed on top. */
-export function useGoTo(): (location: string) => void {
+export function useGoTo(): (location: AppLocation) => void {
   const router = useAtomValue(routerProvider);
-  return useCallback((location: string) => router.go(location), [router]);
+  return useCallback((location: AppLocation) => router.go(location), [router]);
 }

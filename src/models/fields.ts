@@ -77,3 +77,14 @@ export function optStringList(map: DocData, key: string): string[] | undefined {
 export function checkOptString(map: DocData, key: string): void {
   optString(map, key);
 }
+
+/** Type-tests a list of texts whose value the record does not keep. */
+export function checkOptStringList(map: DocData, key: string): void {
+  optStringList(map, key);
+}
+
+/** A whole number taken from any number by truncation toward zero. */
+export function optTruncatedInt(map: DocData, key: string): number | undefined {
+  const v = optNumber(map, key);
+  return v === undefined ? undefined : Math.trunc(v);
+}

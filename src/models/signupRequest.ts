@@ -74,3 +74,11 @@ export class SignupRequest {
     return this.status === 'rejected';
   }
 }
+
+/**
+ * A reason worth showing: a missing, empty or blank reason is no reason at all, so every screen
+ * shows its fallback text instead of an empty line.
+ */
+export function statedReason(reason: string | null | undefined): string | undefined {
+  return reason != null && reason.trim() !== '' ? reason : undefined;
+}

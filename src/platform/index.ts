@@ -1,11 +1,11 @@
 import type { DeploymentSettings } from '@/config/deployment';
 
-import { createDemoGoogleSignIn } from './demoGoogle/demoGoogleChooser';
 import type { Platform } from './ports';
 
 export * from './ports';
 export { createStream, streamOf, mapStream } from '@contract/stream';
 export { stackOf } from './errors';
+export { RENEWAL_CHANNEL } from './renewalChannel';
 
 let installed: Platform | null = null;
 
@@ -28,21 +28,28 @@ export function platform(): Platform {
 /* eslint-disable @typescript-eslint/no-require-imports */
 export function createConfiguredPlatform(settings: DeploymentSettings): Platform {
   if (process.env.EXPO_PUBLIC_TAVRO_BACKEND !== 'memory' && settings.backend === 'studio') {
-    const { createDeviceFacilities } = require('./device') as typeof import('./device');
     const { createStudioBackend, studioServerAddress } =
       require('./studio') as typeof import('./studio');
-    const { MemoryCheckout } = require('./memory/devices') as typeof import('./memory/devices');
+    const { createDemoGoogleSignIn } =
+      require('./demoGoogle/demoGoogleChooser') as typeof import('./demoGoogle/demoGoogleChooser');
+    const { createDeviceFacilities } = require('./device') as typeof import('./device');
+    const { createTestCheckout, gatewayThrough } =
+      require('./demoCheckout/demoCheckout') as typeof import('./demoCheckout/demoCheckout');
+    // The studio server's own Google chooser and payment gateway, on the same in-app sheets.
     return createStudioBackend({
       serverUrl: studioServerAddress(settings.studioServerUrl),
       devices: createDeviceFacilities(),
-      checkout: new MemoryCheckout(),
       googleSignIn: createDemoGoogleSignIn,
+      checkout: (functions) => createTestCheckout(gatewayThrough(functions)),
     });
   }
   if (process.env.EXPO_PUBLIC_TAVRO_BACKEND !== 'studio' && settings.backend === 'memory') {
-    // Loaded here, not at the top: tests import this module but never the device's SDKs.
-    const { createDeviceFacilities } = require('./device') as typeof import('./device');
     const { createMemoryBackend } = require('./memory') as typeof import('./memory');
+    const { createDemoGoogleSignIn } =
+      require('./demoGoogle/demoGoogleChooser') as typeof import('./demoGoogle/demoGoogleChooser');
+    const { createDeviceFacilities } = require('./device') as typeof import('./device');
+    const { createTestCheckout, gatewayThrough } =
+      require('./demoCheckout/demoCheckout') as typeof import('./demoCheckout/demoCheckout');
     // The studio runs in-process; a person picks the Google account on the chooser sheet and the
     // phone or browser provides everything else (preferences survive a reload).
     return createMemoryBackend({
@@ -50,6 +57,8 @@ export function createConfiguredPlatform(settings: DeploymentSettings): Platform
       googleSignIn: createDemoGoogleSignIn,
       devices: createDeviceFacilities(),
       inlineFileUrls: true,
+      // Payments go through the studio's own gateway, taken on an in-app test sheet.
+      checkout: (functions) => createTestCheckout(gatewayThrough(functions)),
     });
   }
   throw new Error(`The "${settings.backend}" backend is not part of this build.`);

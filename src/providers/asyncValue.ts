@@ -12,8 +12,3 @@ export function dataOf<T>(value: T): AsyncValue<T> {
 export function errorOf<T>(error: unknown): AsyncValue<T> {
   return { status: 'error', error };
 }
-
-/** The value when there is data, otherwise the fallback. */
-export function valueOr<T, F>(v: AsyncValue<T>, fallback: F): T | F {
-  return v.status === 'data' ? v.value : fallback;
-}

@@ -1,7 +1,7 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
 import { DashboardTheme } from '@/models/dashboardTheme';
-import { platform } from '@/platform';
+import { PreferencesApi } from '@/api/preferencesApi';
 
 export const DASHBOARD_THEME_KEY = 'dashboard_theme';
 
@@ -37,11 +37,11 @@ export class DashboardThemeNotifier {
   async set(theme: DashboardTheme): Promise<void> {
     this.chosen = true;
     this.emit(theme);
-    await platform().preferences.setString(DASHBOARD_THEME_KEY, theme.id);
+    await PreferencesApi.instance.setString(DASHBOARD_THEME_KEY, theme.id);
   }
 
   private async restore(): Promise<void> {
-    const stored = await platform().preferences.getString(DASHBOARD_THEME_KEY);
+    const stored = await PreferencesApi.instance.getString(DASHBOARD_THEME_KEY);
     // A choice made while the read was under way is newer than what was stored.
     if (this.chosen) return;
     this.emit(DashboardTheme.fromId(stored));
@@ -55,7 +55,7 @@ export class DashboardThemeNotifier {
 }
 
 /** One holder per root scope, made on first use and kept for the life of the app. */
-export const dashboardThemeNotifierProvider = atom(() => new DashboardThemeNotifier());
+const dashboardThemeNotifierProvider = atom(() => new DashboardThemeNotifier());
 
 const stateAtoms = new WeakMap<DashboardThemeNotifier, PrimitiveAtom<DashboardTheme>>();
 

@@ -1,9 +1,9 @@
 import { atom, type Atom } from 'jotai';
 
-import { FsRefs } from '@contract/paths';
-
-import { SignupRequest } from '@/models/signupRequest';
-import { platform, type Unsubscribe } from '@/platform';
+import { AuthApi } from '@/api/authApi';
+import { SignupApi } from '@/api/signupApi';
+import type { SignupRequest } from '@/models/signupRequest';
+import type { Unsubscribe } from '@/platform';
 
 import { dataOf, errorOf, loading, type AsyncValue } from './asyncValue';
 import { family } from './family';
@@ -24,29 +24,17 @@ export const pendingRequestProvider: (email: string) => Atom<AsyncValue<SignupRe
 
 function createPendingRequestAtom(): Atom<AsyncValue<SignupRequest | null>> {
   // No dependencies, so each store computes it once: the sign-in state at creation.
-  const requesterUid = atom(() => platform().auth.currentUser()?.uid ?? null);
+  const requesterUid = atom(() => AuthApi.instance.currentUid());
   const stored = atom<AsyncValue<SignupRequest | null>>(loading);
 
   const follow = atom(null, (get, set): Unsubscribe => {
     const uid = get(requesterUid);
     if (uid === null) return () => {};
-    return platform()
-      .documents.watchDocument(FsRefs.signupRequest(uid))
-      .subscribe({
-        next: (snap) => {
-          try {
-            // Without a stored request the local copy stands in, read at this moment only.
-            const request =
-              snap.exists && snap.data
-                ? SignupRequest.fromMap(snap.id, snap.data)
-                : get(localPendingRequestProvider);
-            set(stored, dataOf(request));
-          } catch (e) {
-            set(stored, errorOf(e));
-          }
-        },
-        error: (e) => set(stored, errorOf(e)),
-      });
+    return SignupApi.instance.watchRequest(uid).subscribe({
+      // Without a stored request the local copy stands in, read at this moment only.
+      next: (request) => set(stored, dataOf(request ?? get(localPendingRequestProvider))),
+      error: (e) => set(stored, errorOf(e)),
+    });
   });
   follow.onMount = (start) => start();
 

@@ -1,5 +1,7 @@
-import { router as expoRouter, type Href } from 'expo-router';
+import { router as expoRouter } from 'expo-router';
 import { atom } from 'jotai';
+
+import type { AppLocation } from './routes';
 
 /**
  * The app's one router: go replaces the whole page stack, push lays a page on top and resolves
@@ -32,18 +34,18 @@ export class AppRouter {
     return () => this.listeners.delete(listener);
   }
 
-  go(location: string): void {
+  go(location: AppLocation): void {
     // Pages popped by a go never answer their pushers.
     this.pending.splice(0).forEach((p) => p.resolve(undefined));
     if (expoRouter.canDismiss()) expoRouter.dismissAll();
-    expoRouter.replace(location as Href);
+    expoRouter.replace(location);
     this.setLocation(location);
   }
 
-  push<T>(location: string): Promise<T | undefined> {
+  push<T>(location: AppLocation): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.pending.push({ path: pathOf(location), resolve: resolve as (result: unknown) => void });
-      expoRouter.push(location as Href);
+      expoRouter.push(location);
     });
   }
 

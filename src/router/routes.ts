@@ -3,7 +3,8 @@ export const Routes = {
   launch: '/',
   login: '/login',
   signup: '/signup',
-  pending: (email: string | undefined) => `/pending?email=${encodeURIComponent(email ?? '')}`,
+  pending: (email: string | undefined): `/pending?email=${string}` =>
+    `/pending?email=${encodeURIComponent(email ?? '')}`,
   terms: '/terms',
   home: '/home',
   schedule: '/schedule',

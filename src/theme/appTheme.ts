@@ -310,21 +310,24 @@ const components = {
     } satisfies TextStyle,
     placeholderTextColor: colors.muted,
     /**
-     * Spread on Paper's `TextInput`. Paper draws a 2-pixel outline on focus unless told
-     * otherwise, so merge `paperFocusedOutline` into `outlineStyle` while focused.
+     * Spread on Paper's `TextInput`. Paper paints the floating label in the active outline colour
+     * and draws a 2-pixel outline on focus, so the active colour is the label's grey and
+     * `paperFocusedOutline`, merged into `outlineStyle` while focused, draws the amber border.
+     * The text size is the placeholder's 13 (React Native sizes both alike); Paper floats the
+     * label at 12.
      */
     paper: {
       mode: 'outlined',
       textColor: colors.text,
       outlineColor: colors.border,
-      activeOutlineColor: colors.amber,
+      activeOutlineColor: colors.grey,
       placeholderTextColor: colors.muted,
-      style: { backgroundColor: colors.surface, fontSize: 14 },
+      style: { backgroundColor: colors.surface, fontSize: 13 },
       outlineStyle: { borderRadius: 12, borderWidth: 1 },
       contentStyle: { paddingHorizontal: 16 },
       ...textSelection,
     } satisfies Partial<TextInputProps>,
-    paperFocusedOutline: { borderWidth: 1.5 } satisfies ViewStyle,
+    paperFocusedOutline: { borderWidth: 1.5, borderColor: colors.amber } satisfies ViewStyle,
   },
 
   /** Material 3 navigation bar (the main shell's tabs). */

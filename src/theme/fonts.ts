@@ -110,7 +110,7 @@ const namedWeights: Record<string, number> = {
 };
 
 /** A style weight as a number from 100 to 900 in steps of 100 (400 when unreadable). */
-export function numericWeight(weight: FontWeight): number {
+function numericWeight(weight: FontWeight): number {
   const value = typeof weight === 'number' ? weight : (namedWeights[weight] ?? Number(weight));
   if (!Number.isFinite(value)) return 400;
   return Math.min(900, Math.max(100, Math.round(value / 100) * 100));

@@ -4,7 +4,7 @@ import Svg, { Path, Rect } from 'react-native-svg';
 
 import { AppTheme } from '@/theme/appTheme';
 
-export const GOOGLE_BUTTON_LABEL = 'CONTINUE WITH GOOGLE';
+const GOOGLE_BUTTON_LABEL = 'CONTINUE WITH GOOGLE';
 
 interface Props {
   readonly onPress: () => void;
@@ -34,7 +34,7 @@ export function GoogleSignInButton({ onPress, busy, testID = 'google-sign-in-but
             testID={`${testID}-spinner`}
           />
         ) : (
-          <_GoogleLogo size={18} />
+          <GoogleLogo size={18} />
         )
       }
       accessibilityLabel={GOOGLE_BUTTON_LABEL}
@@ -58,7 +58,7 @@ const ARCS: readonly { color: string; start: number; sweep: number }[] = [
   { color: '#34A853', start: 1.7, sweep: 1.5 },
   { color: '#4285F4', start: 3.2, sweep: 1.2 },
 ];
-export const GOOGLE_BLUE = '#4285F4';
+const GOOGLE_BLUE = '#4285F4';
 
 function round(n: number): number {
   return Math.round(n * 1000) / 1000;
@@ -68,7 +68,7 @@ function round(n: number): number {
  * The logo's shapes in a w × h box: four arcs on the circle of radius w/2 about the centre,
  * stroked w/4 wide, and the blue bar of the "G".
  */
-export function _gPainter(w: number, h: number) {
+function gPainter(w: number, h: number) {
   const cx = w / 2;
   const cy = h / 2;
   const r = w / 2;
@@ -86,8 +86,8 @@ export function _gPainter(w: number, h: number) {
  * The four-colour "G". Its strokes reach w/8 past the box; the drawing gets a wider margin so
  * that sub-pixel placement never cuts them.
  */
-export function _GoogleLogo({ size }: { size: number }) {
-  const { strokeWidth, arcs, bar } = _gPainter(size, size);
+function GoogleLogo({ size }: { size: number }) {
+  const { strokeWidth, arcs, bar } = gPainter(size, size);
   const bleed = strokeWidth;
   return (
     <View style={{ width: size, height: size }} testID="google-logo">

@@ -3,8 +3,10 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { platform } from '@/platform';
+import { renewalSchedulerProvider } from '@/providers/notificationScheduler';
 import { routerProvider } from '@/router/appRouter';
+import { Routes } from '@/router/routes';
+import { LauncherService } from '@/services/launcherService';
 import { useLocation } from '@/router/useLocation';
 import { AppTheme } from '@/theme/appTheme';
 import { Icon } from '@/widgets/Icon';
@@ -16,6 +18,8 @@ import { shellBackAction, shellTabs, tabIndexFor } from './shellTabs';
 /** The frame of the member's everyday screens: the page above a bar of five tabs. */
 export function MainShell({ children }: { children: ReactNode }) {
   const router = useAtomValue(routerProvider);
+  // While the shell is shown, reminders follow the current subscription.
+  useAtomValue(renewalSchedulerProvider);
   const location = useLocation();
   const selected = tabIndexFor(location);
   const insets = useSafeAreaInsets();
@@ -32,7 +36,7 @@ export function MainShell({ children }: { children: ReactNode }) {
     if (askingRef.current) return true;
     const action = shellBackAction(router.location, router.canPop());
     if (action === 'pop') router.pop();
-    else if (action === 'goHome') router.go('/home');
+    else if (action === 'goHome') router.go(Routes.home);
     else {
       askingRef.current = true;
       setAsking(true);
@@ -48,7 +52,7 @@ export function MainShell({ children }: { children: ReactNode }) {
   const onAnswer = (quit: boolean | undefined) => {
     askingRef.current = false;
     setAsking(false);
-    if (quit === true) platform().launcher.exitApp();
+    if (quit === true) LauncherService.instance.exitApp();
   };
 
   const c = AppTheme.colors;

@@ -31,6 +31,6 @@ const styles = StyleSheet.create({
     color: AppTheme.colors.grey,
     marginBottom: 4,
   },
-  line: { ...AppTheme.text.displayMedium },
+  line: { ...AppTheme.text.displayLarge },
   accent: { color: AppTheme.colors.amber },
 });

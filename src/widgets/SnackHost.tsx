@@ -4,7 +4,8 @@ import { Snackbar } from 'react-native-paper';
 
 import { AppTheme } from '@/theme/appTheme';
 
-export type SnackTone = 'success' | 'error' | 'advice';
+/** Colours: green, red, orange, the amber accent, grey. */
+export type SnackTone = 'success' | 'error' | 'advice' | 'accent' | 'quiet';
 
 export interface SnackMessage {
   readonly text: string;
@@ -16,6 +17,8 @@ const toneColor: Record<SnackTone, string> = {
   success: AppTheme.colors.green,
   error: AppTheme.colors.red,
   advice: AppTheme.colors.orange,
+  accent: AppTheme.colors.amber,
+  quiet: AppTheme.colors.grey,
 };
 
 interface ShownSnack extends SnackMessage {
@@ -53,3 +56,6 @@ export function SnackHost() {
     </Snackbar>
   );
 }
+
+/** Whether a message is on screen, so floating buttons can make room for it. */
+export const snackShownAtom = atom((get) => get(snackAtom) !== null);

@@ -1,9 +1,11 @@
+import { Routes, type AppLocation } from '@/router/routes';
+
 import type { IconGlyph } from './Icon';
 
 export type TabIcon = IconGlyph;
 
 export interface ShellTab {
-  readonly prefix: string;
+  readonly prefix: AppLocation;
   readonly label: string;
   readonly icon: TabIcon;
   readonly selectedIcon: TabIcon;
@@ -13,31 +15,31 @@ export interface ShellTab {
 // community set, drawn on the same grid.
 export const shellTabs: readonly ShellTab[] = [
   {
-    prefix: '/home',
+    prefix: Routes.home,
     label: 'Home',
     icon: { family: 'community', name: 'home-outline' },
     selectedIcon: { family: 'material', name: 'home' },
   },
   {
-    prefix: '/schedule',
+    prefix: Routes.schedule,
     label: 'Schedule',
     icon: { family: 'community', name: 'calendar-today-outline' },
     selectedIcon: { family: 'material', name: 'calendar-today' },
   },
   {
-    prefix: '/bca',
+    prefix: Routes.bca,
     label: 'BCA',
     icon: { family: 'material', name: 'show-chart' },
     selectedIcon: { family: 'material', name: 'show-chart' },
   },
   {
-    prefix: '/gallery',
+    prefix: Routes.gallery,
     label: 'Gallery',
     icon: { family: 'community', name: 'image-multiple-outline' },
     selectedIcon: { family: 'material', name: 'photo-library' },
   },
   {
-    prefix: '/profile',
+    prefix: Routes.profile,
     label: 'Profile',
     icon: { family: 'material', name: 'person-outline' },
     selectedIcon: { family: 'material', name: 'person' },
@@ -55,6 +57,6 @@ export type BackAction = 'pop' | 'askQuit' | 'goHome';
 /** What the system back does while the shell is shown. */
 export function shellBackAction(location: string, canPop: boolean): BackAction {
   if (canPop) return 'pop';
-  if (location === '/home' || location.startsWith('/home/')) return 'askQuit';
+  if (location === Routes.home || location.startsWith(`${Routes.home}/`)) return 'askQuit';
   return 'goHome';
 }

@@ -1,4 +1,4 @@
-import { FsRefs, FunctionNames } from '@contract';
+import { FsRefs, FunctionNames, StudioFunctionNames } from '@contract';
 import { WIRE_PREFIX, routes } from '@contract/wire';
 
 import { StudioEngine } from '../../engine/studioEngine';
@@ -13,6 +13,29 @@ let server: StudioServer & { dispose: () => Promise<void> };
 let clock = new Date('2026-03-10T09:00:00Z');
 let token: string;
 let otherFileUrl: string;
+let otherToken: string;
+/** A paid order (verified once) and an order paid but not yet verified. */
+let paid: Record<string, unknown>;
+let unverified: Record<string, unknown>;
+const PLAN = { planId: 'single-training', durationMonths: 1 };
+
+async function call(name: string, data: Record<string, unknown>, as: string = token) {
+  const answer = await postJson(server.url, routes.functions(name), { data }, as);
+  if (!answer.body || !('result' in answer.body)) throw new Error(JSON.stringify(answer.body));
+  return answer.body.result as Record<string, unknown>;
+}
+
+/** An order for the plan, paid on the studio's test checkout: what the app would verify. */
+async function payOrder(): Promise<Record<string, unknown>> {
+  const order = await call(FunctionNames.createRazorpayOrder, PLAN);
+  const payment = await call(StudioFunctionNames.payTestCheckout, { orderId: order.orderId });
+  return {
+    ...PLAN,
+    orderId: order.orderId,
+    paymentId: payment.paymentId,
+    signature: payment.signature,
+  };
+}
 
 /** Everything the studio keeps: documents, accounts and files (with their download tokens). */
 function dump(): string {
@@ -68,7 +91,7 @@ const upload = (
   });
 
 beforeAll(async () => {
-  server = await startServer({ now: () => clock });
+  server = await startServer({ now: () => clock, seedDemo: true });
   const { engine } = server;
   engine.accounts.create({ ...KIRAN });
   engine.accounts.create({ ...OTHER });
@@ -78,6 +101,10 @@ beforeAll(async () => {
   engine.files.put(`users/${OTHER.uid}/photos/secret.jpg`, JPEG, { contentType: 'image/jpeg' });
   otherFileUrl = engine.files.downloadUrl(`users/${OTHER.uid}/photos/secret.jpg`);
   token = (await signIn(server.url, KIRAN.email, KIRAN.password)).idToken;
+  otherToken = (await signIn(server.url, OTHER.email, OTHER.password)).idToken;
+  paid = await payOrder();
+  await call(FunctionNames.verifyRazorpayPayment, paid);
+  unverified = await payOrder();
 });
 afterAll(async () => {
   await server.dispose();
@@ -85,7 +112,46 @@ afterAll(async () => {
 
 type Case = [name: string, send: () => Promise<RawAnswer>, status: number, code: string];
 
+const verify = (data: Record<string, unknown>, as = token) =>
+  postJson(server.url, routes.functions(FunctionNames.verifyRazorpayPayment), { data }, as);
+
 const cases: Case[] = [
+  [
+    'a tampered payment signature',
+    () => verify({ ...unverified, signature: 'f'.repeat(64) }),
+    403,
+    'permission-denied',
+  ],
+  [
+    'a payment verified for a longer plan than was paid',
+    () => verify({ ...unverified, durationMonths: 12 }),
+    400,
+    'invalid-argument',
+  ],
+  [
+    'a payment verified for another plan',
+    () => verify({ ...unverified, planId: 'single-nutrition' }),
+    400,
+    'invalid-argument',
+  ],
+  [
+    "verifying another member's payment",
+    () => verify(unverified, otherToken),
+    403,
+    'permission-denied',
+  ],
+  [
+    'a payment verified for an order that does not exist',
+    () => verify({ ...unverified, orderId: 'order_made_up' }),
+    404,
+    'not-found',
+  ],
+  [
+    'a payment without a signature',
+    () => verify({ ...unverified, signature: '' }),
+    400,
+    'invalid-argument',
+  ],
   [
     "another member's document",
     () => docs('get', { path: FsRefs.user(OTHER.uid) }),
@@ -333,6 +399,14 @@ describe('hostile and malformed requests', () => {
       expect((await raw(server.url, routes.health, { method: 'GET' })).status).toBe(200);
     },
   );
+
+  test('a replayed payment verification gets its earlier answer and writes nothing', async () => {
+    const before = dump();
+    const again = await verify(paid);
+    expect(again.status).toBe(200);
+    expect(again.body?.result).toMatchObject({ ok: true });
+    expect(dump()).toEqual(before);
+  });
 
   test('an expired token is refused "id-token-expired" and changes nothing', async () => {
     const stale = (await signIn(server.url, KIRAN.email, KIRAN.password)).idToken;

@@ -3,7 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 import { AttendanceApi, monthBounds } from '@/api/attendanceApi';
 import type { Attendance } from '@/models/attendance';
 import { installPlatform, ServiceError, type Stream } from '@/platform';
-import { createMemoryBackend, type MemoryBackend } from '@/platform/memory';
+import { givenStudio, type StudioFixture } from '@/test/studioFixture';
 
 function record<T>(stream: Stream<T>) {
   const values: T[] = [];
@@ -12,17 +12,14 @@ function record<T>(stream: Stream<T>) {
   return { values, errors, stop, last: () => values[values.length - 1] };
 }
 
-let backend: MemoryBackend;
+let studio: StudioFixture;
 beforeEach(() => {
-  backend = createMemoryBackend();
-  installPlatform(backend);
-  backend.engine.accounts.create({ uid: 'm1', email: 'm1@example.com', password: 'secret123' });
-  backend.signInAs('m1');
+  studio = givenStudio({ uid: 'm1' });
+  installPlatform(studio.backend);
 });
 
-function mark(id: string, date: Date, extra: Record<string, string | number> = {}) {
-  backend.engine.documents.set(`users/m1/attendance/${id}`, { date, markedAt: date, ...extra });
-}
+const mark = (id: string, date: Date, extra?: Record<string, string | number>) =>
+  studio.mark(id, date, extra);
 
 const times = (list: Attendance[] | undefined) => list?.map((a) => a.date.getTime());
 
@@ -72,7 +69,7 @@ describe('AttendanceApi.watchMonth', () => {
     mark('b', new Date(2025, 9, 3, 7), { markedBy: 42 });
     await waitFor(() => expect(oct.errors).toHaveLength(1));
     expect(oct.errors[0]).toBeInstanceOf(TypeError);
-    backend.engine.documents.delete('users/m1/attendance/b');
+    studio.backend.engine.documents.delete('users/m1/attendance/b');
     await waitFor(() => expect(oct.values).toHaveLength(3));
     expect(oct.last()).toHaveLength(1);
   });

@@ -1,4 +1,4 @@
-import { SignupApi, SignupRequestExistsException } from '@/api/signupApi';
+import { SignupApi, SignupRequestFailedException } from '@/api/signupApi';
 import { FunctionsError, installPlatform, ServiceError } from '@/platform';
 import { createMemoryBackend } from '@/platform/memory';
 
@@ -21,7 +21,7 @@ async function messageOf(work: Promise<unknown>): Promise<string> {
   try {
     await work;
   } catch (e) {
-    expect(e).toBeInstanceOf(SignupRequestExistsException);
+    expect(e).toBeInstanceOf(SignupRequestFailedException);
     return (e as Error).message;
   }
   throw new Error('expected the request to fail');

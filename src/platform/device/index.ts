@@ -9,7 +9,7 @@ import { DeviceNotifications } from './notifications';
 import { DevicePreferences } from './preferences';
 import { DevicePrintService } from './print';
 
-export { RENEWAL_CHANNEL } from './renewalChannel';
+export { RENEWAL_CHANNEL } from '@/platform/renewalChannel';
 
 /** The facilities that belong to the device the app runs on, whichever backend it talks to. */
 export type DeviceFacilities = Pick<

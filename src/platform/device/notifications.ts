@@ -6,12 +6,10 @@ import type {
   ScheduledNotification,
 } from '@/platform/ports';
 
-import { RENEWAL_CHANNEL } from './renewalChannel';
+import { RENEWAL_CHANNEL } from '@/platform/renewalChannel';
 
 /** Android channel settings: reminders are loud enough to be seen, heard and felt. */
-export function channelSettings(
-  channel: NotificationChannel,
-): Notifications.NotificationChannelInput {
+function channelSettings(channel: NotificationChannel): Notifications.NotificationChannelInput {
   return {
     name: channel.name,
     description: channel.description,
@@ -23,7 +21,7 @@ export function channelSettings(
 }
 
 /** The request for one reminder, delivered once at its absolute instant on its channel. */
-export function notificationRequest(
+function notificationRequest(
   notification: ScheduledNotification,
 ): Notifications.NotificationRequestInput {
   return {
@@ -54,8 +52,9 @@ const SHOW_IN_FOREGROUND: Notifications.NotificationBehavior = {
 
 /**
  * Local notifications through expo-notifications. Android delivers them inexactly but also while
- * the device idles, since the app does not hold the exact-alarm permission. The small icon is the
- * one the notifications plugin puts into the build, so `defaultIcon` is not applied at run time.
+ * the device idles, since the app does not hold the exact-alarm permission. The small icon
+ * ("@mipmap/launcher_icon") is fixed in the build's manifest by plugins/withLauncherNotificationIcon,
+ * so `defaultIcon` is not applied at run time.
  */
 export class DeviceNotifications implements LocalNotifications {
   private readonly channels = new Set<string>();

@@ -3,7 +3,7 @@ import * as Print from 'expo-print';
 
 import type { PrintService } from '@/platform/ports';
 
-import { printFileName } from './printJobName';
+import { printFileName } from './printFileName';
 
 /** The system print dialog (with its preview and "save as PDF") for a PDF made in the app. */
 export class DevicePrintService implements PrintService {

@@ -1,5 +1,12 @@
 import type { DeviceFacilities } from '@/platform/device';
-import type { AuthUser, GoogleSignInFactory, Platform, WebView } from '@/platform/ports';
+import type {
+  AuthUser,
+  CallableFunctions,
+  Checkout,
+  GoogleSignInFactory,
+  Platform,
+  WebView,
+} from '@/platform/ports';
 
 import { INLINE_URLS } from '../../../server/engine/files';
 import { StudioEngine, type StudioEngineOptions } from '../../../server/engine/studioEngine';
@@ -38,6 +45,11 @@ export interface MemoryBackendOptions {
   readonly devices?: Partial<DeviceFacilities>;
   /** Download addresses that carry the file itself, for a studio living inside a browser tab. */
   readonly inlineFileUrls?: boolean;
+  /**
+   * The payment checkout people use (the demo's test sheet), built over the app's callable
+   * functions; tests leave it out and script the stand-in.
+   */
+  readonly checkout?: (functions: CallableFunctions) => Checkout;
   /** Hears of failures inside a new engine that no caller is told of. Default: the console. */
   readonly reportError?: StudioEngineOptions['reportError'];
 }
@@ -73,8 +85,11 @@ export interface MemoryBackend extends Platform {
 type StandInHandle = 'printJobs' | 'openedUrls' | 'crashReports' | 'webPages';
 
 /** The studio in-process with (some of) the device's own facilities, which have no test handles. */
-export type MemoryStudio = Omit<MemoryBackend, keyof DeviceFacilities | StandInHandle> &
-  DeviceFacilities;
+export type MemoryStudio = Omit<
+  MemoryBackend,
+  keyof DeviceFacilities | StandInHandle | 'checkout'
+> &
+  DeviceFacilities & { readonly checkout: Checkout };
 
 // Hashing cost of a fresh in-process engine: it only ever serves tests and demos.
 const MEMORY_SCRYPT_N = 16;
@@ -93,7 +108,7 @@ function newStudio(options: MemoryBackendOptions): StudioEngine {
 }
 
 export function createMemoryBackend(
-  options?: MemoryBackendOptions & { readonly devices?: undefined },
+  options?: MemoryBackendOptions & { readonly devices?: undefined; readonly checkout?: undefined },
 ): MemoryBackend;
 export function createMemoryBackend(
   options: MemoryBackendOptions & { readonly devices: Partial<DeviceFacilities> },
@@ -135,7 +150,7 @@ export function createMemoryBackend(
     googleSignIn,
     files,
     functions,
-    checkout: new MemoryCheckout(),
+    checkout: options.checkout?.(functions) ?? new MemoryCheckout(),
     notifications: devices.notifications ?? new MemoryNotifications(),
     preferences: devices.preferences ?? new MemoryPreferences(),
     imagePicker: devices.imagePicker ?? new MemoryImagePicker(),

@@ -20,14 +20,25 @@ export class MemoryNotifications implements LocalNotifications {
   readonly initializedWith: { readonly defaultIcon: string }[] = [];
   /** Ids passed to `cancel`, in call order. */
   readonly cancelledIds: number[] = [];
+  /** Every request in call order: "schedule 2", "cancel 1", "cancelAll". */
+  readonly log: string[] = [];
   permissionRequests = 0;
   cancelAllCount = 0;
   private readonly pending = new Map<number, ScheduledNotification>();
   private permissionAnswer = true;
+  private readonly failures: { operation: 'schedule' | 'cancel'; error: Error }[] = [];
 
   /** What the next permission prompts answer (granted by default). */
   setPermissionAnswer(granted: boolean): void {
     this.permissionAnswer = granted;
+  }
+
+  /** The next request of this kind fails with `error` and changes nothing. */
+  failNext(
+    operation: 'schedule' | 'cancel',
+    error: Error = new ServiceError('unavailable', `The ${operation} request failed.`),
+  ): void {
+    this.failures.push({ operation, error });
   }
 
   /** The notifications now scheduled, by id. */
@@ -45,17 +56,29 @@ export class MemoryNotifications implements LocalNotifications {
   }
 
   async schedule(notification: ScheduledNotification): Promise<void> {
+    this.log.push(`schedule ${notification.id}`);
+    this.throwIfScripted('schedule');
     this.pending.set(notification.id, { ...notification, at: new Date(notification.at.getTime()) });
   }
 
   async cancel(id: number): Promise<void> {
+    this.log.push(`cancel ${id}`);
+    this.throwIfScripted('cancel');
     this.cancelledIds.push(id);
     this.pending.delete(id);
   }
 
   async cancelAll(): Promise<void> {
+    this.log.push('cancelAll');
     this.cancelAllCount++;
     this.pending.clear();
+  }
+
+  private throwIfScripted(operation: 'schedule' | 'cancel'): void {
+    const i = this.failures.findIndex((f) => f.operation === operation);
+    if (i < 0) return;
+    const [failure] = this.failures.splice(i, 1);
+    throw failure!.error;
   }
 }
 
@@ -166,8 +189,10 @@ export class MemoryImagePicker implements ImagePicker {
   }
 }
 
+/** One event, several in a row (a misbehaving sheet), or a function of the options opened with. */
 export type ScriptedCheckout =
   | CheckoutEvent
+  | readonly CheckoutEvent[]
   | ((options: Readonly<Record<string, unknown>>) => CheckoutEvent | Promise<CheckoutEvent>);
 
 interface OpenSession {
@@ -180,6 +205,8 @@ interface OpenSession {
  */
 export class MemoryCheckout implements Checkout {
   readonly opened: Readonly<Record<string, unknown>>[] = [];
+  /** Sheets cleared by their caller (all listeners removed). */
+  cleared = 0;
   private readonly scripted: ScriptedCheckout[] = [];
   private readonly open = new Set<OpenSession>();
 
@@ -206,20 +233,23 @@ export class MemoryCheckout implements Checkout {
         if (next === undefined) return;
         void Promise.resolve()
           .then(() => (typeof next === 'function' ? next(options) : next))
-          .then((event) => this.deliver(session, event));
+          .then((event) => this.deliver(session, ...(Array.isArray(event) ? event : [event])));
       },
       clear: () => {
+        this.cleared++;
         session.listeners = [];
         this.open.delete(session);
       },
     };
   }
 
-  private deliver(session: OpenSession, event: CheckoutEvent): void {
+  private deliver(session: OpenSession, ...events: CheckoutEvent[]): void {
     if (!this.open.has(session)) return;
-    // One result per sheet, as the real checkout gives.
+    // A sheet gives its result once, unless a script asks for more.
     this.open.delete(session);
-    for (const listener of [...session.listeners]) listener(event);
+    for (const event of events) {
+      for (const listener of [...session.listeners]) listener(event);
+    }
   }
 }
 

@@ -2,17 +2,20 @@ import { waitFor } from '@testing-library/react-native';
 import { createStore, type Atom } from 'jotai';
 
 import { installPlatform, type DocData } from '@/platform';
-import { createMemoryBackend, type MemoryBackend } from '@/platform/memory';
 import {
   attendanceMonthProvider,
   monthlyAttendanceCountProvider,
 } from '@/providers/attendanceProvider';
 import { todaySessionProvider, weeklyPlanProvider } from '@/providers/sessionPlanProvider';
+import { givenStudio, type StudioFixture } from '@/test/studioFixture';
 
 // Wednesday 15 October 2025, 10:00 local.
 const NOW = new Date(2025, 9, 15, 10, 0);
 
-let backend: MemoryBackend;
+let studio: StudioFixture;
+const signIn = () => studio.signIn();
+const plan = (id: string, data: DocData) => studio.plan(id, data);
+const mark = (id: string, date: Date, extra?: DocData) => studio.mark(id, date, extra);
 let store: ReturnType<typeof createStore>;
 
 function watch<T>(provider: Atom<T>): () => T {
@@ -20,23 +23,11 @@ function watch<T>(provider: Atom<T>): () => T {
   return () => store.get(provider);
 }
 
-function signIn() {
-  backend.engine.accounts.create({ uid: 'm1', email: 'm1@example.com', password: 'secret123' });
-  backend.signInAs('m1');
-}
-
-function plan(id: string, data: DocData) {
-  backend.engine.documents.set(`users/m1/sessionPlan/${id}`, data);
-}
-
-function mark(id: string, date: Date, extra: DocData = {}) {
-  backend.engine.documents.set(`users/m1/attendance/${id}`, { date, markedAt: date, ...extra });
-}
-
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, advanceTimers: true });
-  backend = createMemoryBackend();
-  installPlatform(backend);
+  // The member exists from the start; each test signs in when it needs to.
+  studio = givenStudio({ uid: 'm1', signedIn: false });
+  installPlatform(studio.backend);
   store = createStore();
 });
 afterEach(() => jest.useRealTimers());
@@ -71,16 +62,15 @@ describe('monthlyAttendanceCountProvider', () => {
     mark('bad', new Date(2025, 9, 3, 7), { notes: ['not', 'text'] });
     await waitFor(() => expect(month().status).toBe('error'));
     expect(count()).toBe(0);
-    backend.engine.documents.delete('users/m1/attendance/bad');
+    studio.backend.engine.documents.delete('users/m1/attendance/bad');
     await waitFor(() => expect(count()).toBe(2));
   });
 
   test('signing in rebuilds the month for the new member', async () => {
     const count = watch(monthlyAttendanceCountProvider);
     await waitFor(() => expect(count()).toBe(0));
-    backend.engine.accounts.create({ uid: 'm1', email: 'm1@example.com', password: 'secret123' });
     mark('a', new Date(2025, 9, 1, 7));
-    backend.signInAs('m1');
+    signIn();
     await waitFor(() => expect(count()).toBe(1));
   });
 });

@@ -26,7 +26,8 @@ export function GoogleSignInDialog({ dialog, onDismiss }: Props) {
         style={{ backgroundColor: c.surface }}
         testID="google-sign-in-dialog"
       >
-        <Dialog.Title style={AppTheme.text.titleLarge}>{shown?.title}</Dialog.Title>
+        {/* The Material 3 title and body roles, as in every dialog of the app. */}
+        <Dialog.Title>{shown?.title}</Dialog.Title>
         {shown?.report ? (
           <Dialog.ScrollArea style={styles.scrollArea}>
             <ScrollView>
@@ -37,7 +38,7 @@ export function GoogleSignInDialog({ dialog, onDismiss }: Props) {
           </Dialog.ScrollArea>
         ) : (
           <Dialog.Content>
-            <Text style={AppTheme.text.bodyLarge}>{shown?.body}</Text>
+            <Text variant="bodyMedium">{shown?.body}</Text>
           </Dialog.Content>
         )}
         <Dialog.Actions>

@@ -16,6 +16,7 @@ import { AccountLinkingApi } from '@/api/accountLinkingApi';
 import { EmailAuthApi } from '@/api/emailAuthApi';
 import { ServiceError } from '@/platform';
 import { routerProvider } from '@/router/appRouter';
+import { Routes } from '@/router/routes';
 import { AppTheme } from '@/theme/appTheme';
 import { BrandLogo } from '@/theme/BrandLogo';
 import { fontFace } from '@/theme/fonts';
@@ -23,8 +24,8 @@ import { useSnack } from '@/widgets/SnackHost';
 
 import { ContinueWithGoogle } from './ContinueWithGoogle';
 import {
-  _humanize,
-  _isCredentialError,
+  humanize,
+  isCredentialError,
   ENTER_EMAIL_FIRST,
   GOOGLE_ONLY_HINT,
   GOOGLE_ONLY_MESSAGE,
@@ -33,7 +34,7 @@ import {
   RESET_SENT,
   SIGN_IN_FAILED,
 } from './loginRules';
-import { useShown } from '@/hooks/useShown';
+import { useAction } from '@/hooks/useAction';
 import { fieldIcon } from '@/widgets/FieldIcon';
 
 const c = AppTheme.colors;
@@ -46,45 +47,44 @@ type Field = 'email' | 'password';
 export function LoginScreen() {
   const store = useStore();
   const snack = useSnack();
-  const isShown = useShown();
   const passwordField = useRef<NativeTextInput>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [googleOnly, setGoogleOnly] = useState(false);
   const [focused, setFocused] = useState<Field | null>(null);
 
-  const _signIn = async () => {
-    setBusy(true);
-    setMessage(null);
-    setGoogleOnly(false);
-    const address = email.trim();
-    const router = store.get(routerProvider);
-    try {
-      await EmailAuthApi.instance.signIn(address, password);
-      if (isShown()) router.go('/home');
-    } catch (error) {
-      if (!(error instanceof ServiceError)) {
-        if (isShown()) setMessage(SIGN_IN_FAILED);
-      } else if (
-        _isCredentialError(error.code) &&
-        address !== '' &&
-        isGoogleOnly(await AccountLinkingApi.instance.signInMethodsForEmail(address))
-      ) {
-        if (isShown()) {
-          setMessage(GOOGLE_ONLY_MESSAGE);
-          setGoogleOnly(true);
+  const { run: signIn, busy } = useAction(
+    async ({ isShown }) => {
+      setMessage(null);
+      setGoogleOnly(false);
+      const address = email.trim();
+      const router = store.get(routerProvider);
+      try {
+        await EmailAuthApi.instance.signIn(address, password);
+        if (isShown()) router.go(Routes.home);
+      } catch (error) {
+        if (!(error instanceof ServiceError)) {
+          if (isShown()) setMessage(SIGN_IN_FAILED);
+        } else if (
+          isCredentialError(error.code) &&
+          address !== '' &&
+          isGoogleOnly(await AccountLinkingApi.instance.signInMethodsForEmail(address))
+        ) {
+          if (isShown()) {
+            setMessage(GOOGLE_ONLY_MESSAGE);
+            setGoogleOnly(true);
+          }
+        } else if (isShown()) {
+          setMessage(humanize(error.code));
         }
-      } else if (isShown()) {
-        setMessage(_humanize(error.code));
       }
-    } finally {
-      if (isShown()) setBusy(false);
-    }
-  };
+    },
+    // The button is disabled while busy; the keyboard's done key starts another sign-in regardless.
+    { overlapping: true },
+  );
 
-  const _forgotPassword = async () => {
+  const { run: forgotPassword } = useAction(async ({ isShown }) => {
     const address = email.trim();
     if (address === '') {
       setMessage(ENTER_EMAIL_FIRST);
@@ -97,7 +97,7 @@ export function LoginScreen() {
     } catch {
       if (isShown()) setMessage(RESET_FAILED);
     }
-  };
+  });
 
   const fieldProps = (name: Field) => ({
     ...field.paper,
@@ -152,20 +152,20 @@ export function LoginScreen() {
             textContentType="password"
             returnKeyType="done"
             // The keyboard's done key signs in even while a sign-in runs.
-            onSubmitEditing={() => void _signIn()}
+            onSubmitEditing={() => void signIn()}
             left={fieldIcon('lock-outline')}
             style={[field.paper.style, styles.gapAbove]}
             testID="login-password"
           />
 
-          {message !== null && <_MessageBox message={message} googleOnly={googleOnly} />}
+          {message !== null && <MessageBox message={message} googleOnly={googleOnly} />}
 
           <Button
             {...AppTheme.components.filledButton}
             // Stays amber while busy so that the dark spinner shows.
             style={[AppTheme.components.filledButton.style, styles.signIn]}
             disabled={busy}
-            onPress={() => void _signIn()}
+            onPress={() => void signIn()}
             accessibilityLabel="SIGN IN"
             testID="login-sign-in"
           >
@@ -191,7 +191,7 @@ export function LoginScreen() {
 
           <Button
             {...AppTheme.components.textButton}
-            onPress={() => void _forgotPassword()}
+            onPress={() => void forgotPassword()}
             style={styles.forgot}
           >
             Forgot password?
@@ -201,7 +201,7 @@ export function LoginScreen() {
             {"Don't have an account? "}
             <Text
               style={styles.requestLink}
-              onPress={() => store.get(routerProvider).go('/signup')}
+              onPress={() => store.get(routerProvider).go(Routes.signup)}
               accessibilityRole="link"
             >
               Request Membership
@@ -215,7 +215,7 @@ export function LoginScreen() {
   );
 }
 
-function _MessageBox({ message, googleOnly }: { message: string; googleOnly: boolean }) {
+function MessageBox({ message, googleOnly }: { message: string; googleOnly: boolean }) {
   return (
     <View
       style={[styles.box, googleOnly ? styles.boxGoogle : styles.boxError]}

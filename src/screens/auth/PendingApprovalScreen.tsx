@@ -1,15 +1,17 @@
 import { useAtomValue } from 'jotai';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { SignupRequest } from '@/models/signupRequest';
 import { pendingRequestProvider } from '@/providers/signupProvider';
 import { routerProvider } from '@/router/appRouter';
+import { Routes, type AppLocation } from '@/router/routes';
 import { AppTheme } from '@/theme/appTheme';
 import { BrandLogo } from '@/theme/BrandLogo';
 import { fontFace } from '@/theme/fonts';
 import { Icon } from '@/widgets/Icon';
+import { AsyncView } from '@/widgets/AsyncView';
 
 import { statusLook, submittedText, withOpacity, type StatusLook } from './pendingRules';
 
@@ -20,39 +22,41 @@ export function PendingApprovalScreen({ email }: { email: string }) {
   const request = useAtomValue(pendingRequestProvider(email));
   const router = useAtomValue(routerProvider);
 
-  if (request.status === 'loading') {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator aria-label="Loading" color={c.amber} testID="pending-loading" />
-      </View>
-    );
-  }
-  if (request.status === 'error') {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.errorText}>{errorText(request.error)}</Text>
-      </View>
-    );
-  }
-  if (request.value === null) {
-    return (
-      <View style={styles.centre} testID="pending-none">
-        <Icon name="help-outline" size={48} color={c.grey} />
-        <Text style={styles.noneText}>{`No request found for ${email}`}</Text>
-        <Button {...AppTheme.components.textButton} onPress={() => router.go('/signup')}>
-          Start over
-        </Button>
-      </View>
-    );
-  }
-  return <_RequestView request={request.value} go={(location) => router.go(location)} />;
+  return (
+    <AsyncView
+      value={request}
+      errorText={errorText}
+      loadingTestID="pending-loading"
+      messageStyle={styles.errorText}
+    >
+      {(found) =>
+        found === null ? (
+          <View style={styles.centre} testID="pending-none">
+            <Icon name="help-outline" size={48} color={c.grey} />
+            <Text style={styles.noneText}>{`No request found for ${email}`}</Text>
+            <Button {...AppTheme.components.textButton} onPress={() => router.go(Routes.signup)}>
+              Start over
+            </Button>
+          </View>
+        ) : (
+          <RequestView request={found} go={(location) => router.go(location)} />
+        )
+      }
+    </AsyncView>
+  );
 }
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function _RequestView({ request, go }: { request: SignupRequest; go: (location: string) => void }) {
+function RequestView({
+  request,
+  go,
+}: {
+  request: SignupRequest;
+  go: (location: AppLocation) => void;
+}) {
   const look = statusLook(request);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
@@ -60,26 +64,26 @@ function _RequestView({ request, go }: { request: SignupRequest; go: (location: 
         <View style={styles.logo}>
           <BrandLogo size={72} />
         </View>
-        <_StatusDisc look={look} />
+        <StatusDisc look={look} />
         <Text style={[styles.title, { color: look.color }]}>{look.title}</Text>
         <Text style={styles.text}>{look.text}</Text>
 
         <View style={styles.card} testID="pending-details">
-          <_Row label="NAME" value={request.name} />
-          <_Row label="EMAIL" value={request.email} />
-          <_Row label="PHONE" value={request.phone} />
-          <_Row label="SUBMITTED" value={submittedText(request.submittedAt)} />
-          <_Row label="REQUEST ID" value={request.id} mono />
+          <Row label="NAME" value={request.name} />
+          <Row label="EMAIL" value={request.email} />
+          <Row label="PHONE" value={request.phone} />
+          <Row label="SUBMITTED" value={submittedText(request.submittedAt)} />
+          <Row label="REQUEST ID" value={request.id} mono />
         </View>
 
         <View style={styles.spacer} />
-        <_Action look={look} go={go} />
+        <Action look={look} go={go} />
       </ScrollView>
     </SafeAreaView>
   );
 }
 
-function _StatusDisc({ look }: { look: StatusLook }) {
+function StatusDisc({ look }: { look: StatusLook }) {
   return (
     <View
       style={[
@@ -93,7 +97,7 @@ function _StatusDisc({ look }: { look: StatusLook }) {
   );
 }
 
-function _Row({ label, value, mono = false }: { label: string; value: string; mono?: boolean }) {
+function Row({ label, value, mono = false }: { label: string; value: string; mono?: boolean }) {
   return (
     <View style={styles.row}>
       <Text style={styles.rowLabel}>{label}</Text>
@@ -104,14 +108,14 @@ function _Row({ label, value, mono = false }: { label: string; value: string; mo
   );
 }
 
-function _Action({ look, go }: { look: StatusLook; go: (location: string) => void }) {
+function Action({ look, go }: { look: StatusLook; go: (location: AppLocation) => void }) {
   switch (look.action) {
     case 'signIn':
       return (
         <Button
           {...AppTheme.components.filledButton}
           style={[AppTheme.components.filledButton.style, styles.wide]}
-          onPress={() => go('/login')}
+          onPress={() => go(Routes.login)}
         >
           SIGN IN
         </Button>
@@ -121,7 +125,7 @@ function _Action({ look, go }: { look: StatusLook; go: (location: string) => voi
         <Button
           {...AppTheme.components.outlinedButton}
           style={[AppTheme.components.outlinedButton.style, styles.wide]}
-          onPress={() => go('/signup')}
+          onPress={() => go(Routes.signup)}
         >
           RE-APPLY
         </Button>
@@ -131,7 +135,7 @@ function _Action({ look, go }: { look: StatusLook; go: (location: string) => voi
         <Button
           {...AppTheme.components.textButton}
           style={styles.back}
-          onPress={() => go('/login')}
+          onPress={() => go(Routes.login)}
         >
           Back to sign in
         </Button>

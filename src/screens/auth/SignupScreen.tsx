@@ -1,14 +1,24 @@
 import { useSetAtom, useStore } from 'jotai';
 import { useRef, useState, type ComponentProps } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Dialog,
+  HelperText,
+  Portal,
+  Text as PaperText,
+  TextInput,
+} from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SignupApi, SignupRequestExistsException } from '@/api/signupApi';
+import { SignupApi, SignupRequestFailedException, type EmailSignupRequest } from '@/api/signupApi';
 import { deployment } from '@/config/deployment';
-import { platform } from '@/platform';
 import { localPendingRequestProvider } from '@/providers/signupProvider';
 import { routerProvider } from '@/router/appRouter';
+import { Routes, type AppLocation } from '@/router/routes';
+import { LauncherService } from '@/services/launcherService';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 import { useSnack } from '@/widgets/SnackHost';
@@ -17,14 +27,13 @@ import { ContinueWithGoogle } from './ContinueWithGoogle';
 import {
   hasErrors,
   localCopyOf,
-  pendingLocation,
   requestOf,
   validateSignup,
   type SignupErrors,
   type SignupField,
   type SignupForm,
 } from './signupRules';
-import { useShown } from '@/hooks/useShown';
+import { useAction } from '@/hooks/useAction';
 import type { MaterialIconName } from '@/widgets/Icon';
 import { fieldIcon } from '@/widgets/FieldIcon';
 
@@ -39,18 +48,34 @@ type IconName = MaterialIconName;
 export function SignupScreen() {
   const store = useStore();
   const snack = useSnack();
-  const isShown = useShown();
   const setLocalRequest = useSetAtom(localPendingRequestProvider);
   const [form, setForm] = useState<SignupForm>(EMPTY_FORM);
   const [errors, setErrors] = useState<SignupErrors>({});
-  const [busy, setBusy] = useState(false);
   const [existsMessage, setExistsMessage] = useState<string | null>(null);
   const termsOpen = useRef(false);
 
-  const go = (location: string) => store.get(routerProvider).go(location);
+  const go = (location: AppLocation) => store.get(routerProvider).go(location);
   const edit = (name: SignupField) => (text: string) => setForm((f) => ({ ...f, [name]: text }));
 
-  const _submit = async () => {
+  const send = useAction(async ({ isShown, leaving }, request: EmailSignupRequest) => {
+    try {
+      const id = await SignupApi.instance.submitEmailRequest(request);
+      setLocalRequest(localCopyOf(id, request, new Date()));
+      if (!isShown()) return;
+      leaving();
+      store.get(routerProvider).go(Routes.pending(request.email));
+    } catch (error) {
+      if (!isShown()) return;
+      if (error instanceof SignupRequestFailedException) {
+        setExistsMessage(error.message);
+      } else {
+        snack({ text: `Signup failed: ${errorText(error)}`, tone: 'error' });
+      }
+    }
+  });
+  const busy = send.busy;
+
+  const submit = async () => {
     // Rules are checked only here, never while typing.
     const found = validateSignup(form);
     setErrors(found);
@@ -60,34 +85,16 @@ export function SignupScreen() {
     if (termsOpen.current) return;
     termsOpen.current = true;
     const router = store.get(routerProvider);
-    const agreed = await router.push<boolean>('/terms').finally(() => {
+    const agreed = await router.push<boolean>(Routes.terms).finally(() => {
       termsOpen.current = false;
     });
-    if (agreed !== true || !isShown()) return;
-
-    setBusy(true);
-    const request = requestOf(form);
-    try {
-      const id = await SignupApi.instance.submitEmailRequest(request);
-      setLocalRequest(localCopyOf(id, request, new Date()));
-      // Busy stays set: the screen is being left.
-      if (isShown()) router.go(pendingLocation(request.email));
-    } catch (error) {
-      if (!isShown()) return;
-      if (error instanceof SignupRequestExistsException) {
-        setExistsMessage(error.message);
-      } else {
-        snack({ text: `Signup failed: ${errorText(error)}`, tone: 'error' });
-      }
-      setBusy(false);
-    }
+    if (agreed !== true || !send.isShown()) return;
+    await send.run(requestOf(form));
   };
 
   const openPage = (url: string) => {
     // Whether another app could open it makes no difference here.
-    platform()
-      .launcher.openUrl(url)
-      .catch(() => false);
+    LauncherService.instance.openUrl(url).catch(() => false);
   };
 
   return (
@@ -97,7 +104,7 @@ export function SignupScreen() {
         <Appbar.Action
           icon="arrow-left"
           color={AppTheme.components.topBar.iconColor}
-          onPress={() => go('/login')}
+          onPress={() => go(Routes.login)}
           accessibilityLabel="Back"
         />
         <Appbar.Content title="JOIN TAVRO LAB" titleStyle={AppTheme.components.topBar.title} />
@@ -184,14 +191,24 @@ export function SignupScreen() {
 
           <Button
             {...AppTheme.components.filledButton}
+            // Stays amber while busy so that the dark spinner shows, alone, as on the sign-in button.
             style={[AppTheme.components.filledButton.style, styles.submit]}
             disabled={busy}
-            loading={busy}
-            onPress={() => void _submit()}
+            onPress={() => void submit()}
             accessibilityLabel="SUBMIT REQUEST"
+            accessibilityState={{ disabled: busy, busy }}
             testID="signup-submit"
           >
-            SUBMIT REQUEST
+            {busy ? (
+              <ActivityIndicator
+                aria-label="Loading"
+                size={18}
+                color={c.background}
+                testID="signup-submit-spinner"
+              />
+            ) : (
+              'SUBMIT REQUEST'
+            )}
           </Button>
 
           <Text style={styles.legal}>
@@ -216,7 +233,7 @@ export function SignupScreen() {
 
           <Button
             {...AppTheme.components.textButton}
-            onPress={() => go('/login')}
+            onPress={() => go(Routes.login)}
             style={styles.signIn}
           >
             Already a member? Sign in
@@ -231,16 +248,16 @@ export function SignupScreen() {
           style={{ backgroundColor: c.surface }}
           testID="signup-exists-dialog"
         >
-          <Dialog.Title style={AppTheme.text.titleLarge}>Already requested</Dialog.Title>
+          <Dialog.Title>Already requested</Dialog.Title>
           <Dialog.Content>
-            <Text style={AppTheme.text.bodyLarge}>{existsMessage}</Text>
+            <PaperText variant="bodyMedium">{existsMessage}</PaperText>
           </Dialog.Content>
           <Dialog.Actions>
             <Button
               {...AppTheme.components.textButton}
               onPress={() => {
                 setExistsMessage(null);
-                go('/login');
+                go(Routes.login);
               }}
             >
               GO TO SIGN IN
@@ -276,7 +293,10 @@ function FormField({ label, icon, error, maxLines, style, ...input }: FieldProps
         label={label}
         accessibilityLabel={label}
         error={error !== undefined}
-        outlineStyle={[field.paper.outlineStyle, focused && field.paperFocusedOutline]}
+        outlineStyle={[
+          field.paper.outlineStyle,
+          focused && error === undefined && field.paperFocusedOutline,
+        ]}
         contentStyle={[
           field.paper.contentStyle,
           maxLines !== undefined && { maxHeight: LINE_HEIGHT * maxLines + 32 },

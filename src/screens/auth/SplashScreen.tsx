@@ -8,7 +8,7 @@ import { routerProvider } from '@/router/appRouter';
 import { IntroAnimation } from './intro/IntroAnimation';
 import { startLaunchGate } from './launchGate';
 
-export const INTRO_DURATION_MS = 3000;
+const INTRO_DURATION_MS = 3000;
 
 /** The launch gate at "/": plays the intro, then routes by the sign-in state alone. */
 export function SplashScreen() {

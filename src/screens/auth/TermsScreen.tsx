@@ -5,8 +5,10 @@ import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deployment } from '@/config/deployment';
-import { platform, type WebView } from '@/platform';
+import type { WebViewProps } from '@/platform';
 import { routerProvider } from '@/router/appRouter';
+import { Routes } from '@/router/routes';
+import { WebViewService } from '@/services/webViewService';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 
@@ -15,8 +17,7 @@ import { Icon } from '@/widgets/Icon';
 
 const c = AppTheme.colors;
 
-export const TERMS_ROUTE = '/terms';
-export const AGREEMENT_TEXT =
+const AGREEMENT_TEXT =
   'I have read and agree to the Tavro Lab Terms & Conditions, including the use of my photographs for marketing and the collection of my training & body-composition data.';
 
 /** The hosted terms inside the app; pops with true (agreed) or false (declined). */
@@ -27,12 +28,10 @@ export function TermsScreen() {
   const [agreed, setAgreed] = useState(false);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
-  // One web view for the life of the screen.
-  const [_webCtrl] = useState<WebView>(() => platform().webView);
   const url = deployment.termsPageUrl;
 
   // Leaving by the system back pops no result; the pusher reads that as no.
-  useEffect(() => () => router.pageClosed(TERMS_ROUTE), [router]);
+  useEffect(() => () => router.pageClosed(Routes.terms), [router]);
 
   const answer = (yes: boolean) => router.pop(yes);
 
@@ -51,9 +50,9 @@ export function TermsScreen() {
 
       <View style={styles.pageArea}>
         {failed ? (
-          <_Offline url={url} />
+          <Offline url={url} />
         ) : (
-          <_webCtrl
+          <PageView
             url={url}
             onLoadStart={() => isShown() && setLoading(true)}
             onLoadEnd={() => isShown() && setLoading(false)}
@@ -120,11 +119,17 @@ export function TermsScreen() {
   );
 }
 
+/** The hosted page, in the binding's web view. */
+function PageView(props: WebViewProps) {
+  const Page = WebViewService.instance.view;
+  return <Page {...props} />;
+}
+
 function closeIcon({ size, color }: { size: number; color: string }) {
   return <Icon name="close" size={size} color={color} />;
 }
 
-function _Offline({ url }: { url: string }) {
+function Offline({ url }: { url: string }) {
   return (
     <View style={styles.offline} testID="terms-offline">
       <Icon name="cloud-off" size={48} color={c.grey} />

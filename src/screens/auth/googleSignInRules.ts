@@ -1,12 +1,14 @@
+import { statedReason } from '@/models/signupRequest';
 import { GoogleAuthResult, type GoogleAuthOutcome } from '@/api/googleAuthApi';
 import { stackOf } from '@/platform';
 import type { SnackMessage } from '@/widgets/SnackHost';
+import { Routes, type AppLocation } from '@/router/routes';
 
-export const REQUEST_CREATED_SNACK = 'Membership requested — our coaches will review it soon.';
-export const NO_MEMBERSHIP_TITLE = 'No Google-linked membership';
-export const NO_MEMBERSHIP_FALLBACK =
+const REQUEST_CREATED_SNACK = 'Membership requested — our coaches will review it soon.';
+const NO_MEMBERSHIP_TITLE = 'No Google-linked membership';
+const NO_MEMBERSHIP_FALLBACK =
   'No Google membership found for this account. Try email + password, or contact Tavro Lab.';
-export const ERROR_TITLE = 'Google Sign-In error';
+const ERROR_TITLE = 'Google Sign-In error';
 const STACK_LINES = 6;
 
 /** A dialog opened by Google sign-in; `report` bodies are shown in the monospaced face. */
@@ -18,32 +20,28 @@ export interface GoogleDialog {
 
 /** What the member sees at the end of one Google sign-in. */
 export type GoogleOutcomeAction =
-  | { readonly kind: 'go'; readonly location: string; readonly snack?: SnackMessage }
+  | { readonly kind: 'go'; readonly location: AppLocation; readonly snack?: SnackMessage }
   | { readonly kind: 'snack'; readonly snack: SnackMessage }
   | { readonly kind: 'dialog'; readonly dialog: GoogleDialog }
   | { readonly kind: 'nothing' };
 
-export function pendingLocation(email: string | undefined): string {
-  return `/pending?email=${encodeURIComponent(email ?? '')}`;
-}
-
-export function _outcomeAction(outcome: GoogleAuthOutcome): GoogleOutcomeAction {
+export function outcomeAction(outcome: GoogleAuthOutcome): GoogleOutcomeAction {
   switch (outcome.result) {
     case GoogleAuthResult.signedInExistingMember:
-      return { kind: 'go', location: '/home' };
+      return { kind: 'go', location: Routes.home };
     case GoogleAuthResult.signupRequestCreated:
       return {
         kind: 'go',
-        location: pendingLocation(outcome.email),
+        location: Routes.pending(outcome.email),
         snack: { text: REQUEST_CREATED_SNACK, tone: 'success', durationMs: 4000 },
       };
     case GoogleAuthResult.signupAlreadyPending:
-      return { kind: 'go', location: pendingLocation(outcome.email) };
+      return { kind: 'go', location: Routes.pending(outcome.email) };
     case GoogleAuthResult.signupPreviouslyRejected:
       return {
         kind: 'snack',
         snack: {
-          text: `Previous application rejected: ${outcome.message || 'contact Tavro Lab'}`,
+          text: `Previous application rejected: ${statedReason(outcome.message) ?? 'contact Tavro Lab'}`,
           tone: 'error',
         },
       };
@@ -52,7 +50,7 @@ export function _outcomeAction(outcome: GoogleAuthOutcome): GoogleOutcomeAction 
         kind: 'dialog',
         dialog: {
           title: NO_MEMBERSHIP_TITLE,
-          body: outcome.message || NO_MEMBERSHIP_FALLBACK,
+          body: statedReason(outcome.message) ?? NO_MEMBERSHIP_FALLBACK,
           report: false,
         },
       };

@@ -1,13 +1,14 @@
 import type { AuthUser } from '@/platform';
 import type { AsyncValue } from '@/providers/asyncValue';
+import { Routes, type AppLocation } from '@/router/routes';
 
-export const GATE_DELAY_MS = 3150;
-export const GATE_RETRY_MS = 250;
+const GATE_DELAY_MS = 3150;
+const GATE_RETRY_MS = 250;
 
 export interface LaunchGateDeps {
   readonly readAuthState: () => AsyncValue<AuthUser | null>;
   readonly isShown: () => boolean;
-  readonly go: (location: string) => void;
+  readonly go: (location: AppLocation) => void;
 }
 
 /**
@@ -25,7 +26,7 @@ export function startLaunchGate(deps: LaunchGateDeps): void {
       return;
     }
     routed = true;
-    deps.go(state.status === 'data' && state.value ? '/home' : '/login');
+    deps.go(state.status === 'data' && state.value ? Routes.home : Routes.login);
   };
   setTimeout(step, GATE_DELAY_MS);
 }

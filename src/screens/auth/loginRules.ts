@@ -17,7 +17,7 @@ const credentialErrors: ReadonlySet<string> = new Set([
 ]);
 
 /** Codes after which the address may simply belong to a Google-only account. */
-export function _isCredentialError(code: string): boolean {
+export function isCredentialError(code: string): boolean {
   return credentialErrors.has(code);
 }
 
@@ -32,7 +32,7 @@ const messages: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** The member-facing text for a failed password sign-in. */
-export function _humanize(code: string): string {
+export function humanize(code: string): string {
   return messages.get(code) ?? `Sign-in failed (${code})`;
 }
 

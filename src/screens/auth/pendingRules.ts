@@ -2,7 +2,7 @@ import type { MaterialIcons } from '@expo/vector-icons';
 import { format } from 'date-fns';
 import type { ComponentProps } from 'react';
 
-import type { SignupRequest } from '@/models/signupRequest';
+import { statedReason, type SignupRequest } from '@/models/signupRequest';
 import { AppTheme } from '@/theme/appTheme';
 
 export type StatusAction = 'signIn' | 'reapply' | 'backToSignIn';
@@ -44,7 +44,7 @@ export function statusLook(request: SignupRequest): StatusLook {
         // The outlined cancel glyph.
         icon: 'highlight-off',
         title: 'APPLICATION NOT APPROVED',
-        text: request.rejectionReason ?? NO_REASON,
+        text: statedReason(request.rejectionReason) ?? NO_REASON,
         action: 'reapply',
       };
     default:

@@ -58,7 +58,3 @@ export function localCopyOf(id: string, sent: EmailSignupRequest, now: Date): Si
     status: 'pending',
   });
 }
-
-export function pendingLocation(email: string): string {
-  return `/pending?email=${encodeURIComponent(email)}`;
-}

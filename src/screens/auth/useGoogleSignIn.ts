@@ -5,8 +5,8 @@ import { GoogleAuthApi } from '@/api/googleAuthApi';
 import { routerProvider } from '@/router/appRouter';
 import { useSnack } from '@/widgets/SnackHost';
 
-import { _outcomeAction, errorDialog, type GoogleDialog } from './googleSignInRules';
-import { useShown } from '@/hooks/useShown';
+import { outcomeAction, errorDialog, type GoogleDialog } from './googleSignInRules';
+import { useAction } from '@/hooks/useAction';
 
 export interface GoogleSignInState {
   readonly busy: boolean;
@@ -21,42 +21,35 @@ export interface GoogleSignInState {
 export function useGoogleSignIn(): GoogleSignInState {
   const store = useStore();
   const snack = useSnack();
-  const isShown = useShown();
-  const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<GoogleDialog | null>(null);
 
-  const start = useCallback(() => {
+  const { run, busy } = useAction(async ({ isShown }) => {
     // Taken before the wait: the sign-in may outlast a change of either.
     const router = store.get(routerProvider);
     const show = snack;
-    setBusy(true);
-    void (async () => {
-      try {
-        const outcome = await GoogleAuthApi.instance.signIn();
-        if (!isShown()) return;
-        const action = _outcomeAction(outcome);
-        switch (action.kind) {
-          case 'go':
-            if (action.snack) show(action.snack);
-            router.go(action.location);
-            break;
-          case 'snack':
-            show(action.snack);
-            break;
-          case 'dialog':
-            setDialog(action.dialog);
-            break;
-          case 'nothing':
-            break;
-        }
-        if (isShown()) setBusy(false);
-      } catch (error) {
-        if (!isShown()) return;
-        setDialog(errorDialog(error));
-        setBusy(false);
+    try {
+      const outcome = await GoogleAuthApi.instance.signIn();
+      if (!isShown()) return;
+      const action = outcomeAction(outcome);
+      switch (action.kind) {
+        case 'go':
+          if (action.snack) show(action.snack);
+          router.go(action.location);
+          break;
+        case 'snack':
+          show(action.snack);
+          break;
+        case 'dialog':
+          setDialog(action.dialog);
+          break;
+        case 'nothing':
+          break;
       }
-    })();
-  }, [store, snack, isShown]);
+    } catch (error) {
+      if (isShown()) setDialog(errorDialog(error));
+    }
+  });
+  const start = useCallback(() => void run(), [run]);
 
   const closeDialog = useCallback(() => setDialog(null), []);
   return { busy, start, dialog, closeDialog };

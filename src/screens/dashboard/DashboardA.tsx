@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Member } from '@/models/member';
 import type { SessionPlan } from '@/models/sessionPlan';
 import { monthlyAttendanceCountProvider } from '@/providers/attendanceProvider';
+import { clockProvider, todayProvider } from '@/providers/clockProvider';
 import { DashboardTheme } from '@/models/dashboardTheme';
 import { currentMemberProvider } from '@/providers/memberProvider';
 import { todaySessionProvider } from '@/providers/sessionPlanProvider';
@@ -28,6 +29,7 @@ import { Tappable } from '@/widgets/Tappable';
 import { useGoTo } from '@/hooks/useGoTo';
 import { Icon, type MaterialIconName, type CommunityIconName } from '@/widgets/Icon';
 import { quoteOfTheDay } from './quotes';
+import { Routes, type AppLocation } from '@/router/routes';
 
 const c = AppTheme.colors;
 const MAX_CHIPS = 6;
@@ -45,34 +47,36 @@ const STAT_WASH: readonly WashStop[] = [
 export function DashboardA() {
   const member = memberOf(useAtomValue(currentMemberProvider));
   const today = useAtomValue(todaySessionProvider);
+  const now = useAtomValue(clockProvider);
+  const day = useAtomValue(todayProvider);
   const count = useAtomValue(monthlyAttendanceCountProvider);
   const goTo = useGoTo();
   return (
     <DashboardPage testID="dashboard-a">
-      <_Header member={member} greeting={greetingLine(new Date(), member)} />
-      <QuoteStrip quote={quoteOfTheDay()} />
-      <_TodayHero plan={today} />
+      <Header member={member} greeting={greetingLine(now, member)} />
+      <QuoteStrip quote={quoteOfTheDay(day)} />
+      <TodayHero plan={today} />
       <View style={styles.pair}>
-        <_StatTile
+        <StatTile
           icon="fire"
           value={String(streakFigure(count))}
           label="DAY STREAK"
           caption="Don't break the chain."
           highlighted
         />
-        <_StatTile
+        <StatTile
           value={monthFigure(count)}
           label="THIS MONTH"
           caption="You're crushing it."
           highlighted={false}
         />
       </View>
-      <_QuickLinks onGo={goTo} />
+      <QuickLinks onGo={goTo} />
     </DashboardPage>
   );
 }
 
-function _Header({ member, greeting }: { member: Member | null; greeting: string }) {
+function Header({ member, greeting }: { member: Member | null; greeting: string }) {
   return (
     <View style={styles.header}>
       <Avatar
@@ -100,7 +104,7 @@ function _Header({ member, greeting }: { member: Member | null; greeting: string
   );
 }
 
-function _TodayHero({ plan }: { plan: SessionPlan | null }) {
+function TodayHero({ plan }: { plan: SessionPlan | null }) {
   const rest = isRestDay(plan);
   return (
     <View style={styles.hero} testID="today-hero">
@@ -120,18 +124,18 @@ function _TodayHero({ plan }: { plan: SessionPlan | null }) {
       ) : (
         <>
           <View style={styles.figures}>
-            <_Figure value={plan.durationMinutes} word=" min" />
-            <_Figure value={plan.exercises.length} word=" moves" />
+            <Figure value={plan.durationMinutes} word=" min" />
+            <Figure value={plan.exercises.length} word=" moves" />
           </View>
           <ExerciseChips exercises={plan.exercises} max={MAX_CHIPS} />
-          <_StartButton />
+          <StartButton />
         </>
       )}
     </View>
   );
 }
 
-function _Figure({ value, word }: { value: number; word: string }) {
+function Figure({ value, word }: { value: number; word: string }) {
   return (
     <Text style={styles.figure}>
       {value}
@@ -141,7 +145,7 @@ function _Figure({ value, word }: { value: number; word: string }) {
 }
 
 /** Enabled and answering presses, but starting a session is not part of the app yet. */
-function _StartButton() {
+function StartButton() {
   return (
     <Pressable
       accessibilityRole="button"
@@ -155,7 +159,7 @@ function _StartButton() {
   );
 }
 
-function _StatTile({
+function StatTile({
   icon,
   value,
   label,
@@ -183,23 +187,24 @@ function _StatTile({
 
 type IconName = MaterialIconName;
 
-const QUICK_LINKS: readonly { icon: IconName; title: string; subtitle: string; to: string }[] = [
-  { icon: 'calendar-today', title: 'Schedule', subtitle: 'Weekly plan', to: '/schedule' },
-  { icon: 'show-chart', title: 'BCA', subtitle: 'Track progress', to: '/bca' },
-  { icon: 'photo-camera', title: 'Gallery', subtitle: 'Photos', to: '/gallery' },
-];
+const QUICK_LINKS: readonly { icon: IconName; title: string; subtitle: string; to: AppLocation }[] =
+  [
+    { icon: 'calendar-today', title: 'Schedule', subtitle: 'Weekly plan', to: Routes.schedule },
+    { icon: 'show-chart', title: 'BCA', subtitle: 'Track progress', to: Routes.bca },
+    { icon: 'photo-camera', title: 'Gallery', subtitle: 'Photos', to: Routes.gallery },
+  ];
 
-function _QuickLinks({ onGo }: { onGo: (to: string) => void }) {
+function QuickLinks({ onGo }: { onGo: (to: AppLocation) => void }) {
   return (
     <View style={styles.pair}>
       {QUICK_LINKS.map((link) => (
-        <_QuickLink key={link.to} {...link} onPress={() => onGo(link.to)} />
+        <QuickLink key={link.to} {...link} onPress={() => onGo(link.to)} />
       ))}
     </View>
   );
 }
 
-function _QuickLink({
+function QuickLink({
   icon,
   title,
   subtitle,

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { SessionPlan } from '@/models/sessionPlan';
 import { weekdayOf } from '@/models/sessionPlan';
 import { monthlyAttendanceCountProvider } from '@/providers/attendanceProvider';
+import { todayProvider } from '@/providers/clockProvider';
 import { DashboardTheme } from '@/models/dashboardTheme';
 import { currentMemberProvider } from '@/providers/memberProvider';
 import { todaySessionProvider } from '@/providers/sessionPlanProvider';
@@ -21,18 +22,19 @@ import {
   sessionsRemaining,
   sessionTitle,
   todayRowSubtitle,
-  type _DayStatus,
+  type DayStatus,
   type RibbonDay,
 } from './dashboardRules';
 import { DashboardPage } from './parts/DashboardPage';
 import { FittedMonoText } from './parts/FittedMonoText';
 import { lastKnownWeeklyPlan } from './parts/lastKnownWeeklyPlan';
 import { Section } from '@/widgets/Section';
-import { SectionLabel } from './parts/SectionLabel';
+import { SectionLabel as BaseSectionLabel } from './parts/SectionLabel';
 import { Tappable } from '@/widgets/Tappable';
 import { useGoTo } from '@/hooks/useGoTo';
 import { Icon, type MaterialIconName } from '@/widgets/Icon';
 import { quoteOfTheDay } from './quotes';
+import { Routes } from '@/router/routes';
 
 const c = AppTheme.colors;
 
@@ -42,6 +44,7 @@ export function DashboardB() {
   const today = useAtomValue(todaySessionProvider);
   const count = useAtomValue(monthlyAttendanceCountProvider);
   const plans = useAtomValue(lastKnownWeeklyPlan);
+  const day = useAtomValue(todayProvider);
   const goTo = useGoTo();
 
   // Until the member is known the hero stays at zero, whatever attendance already says.
@@ -51,7 +54,7 @@ export function DashboardB() {
 
   return (
     <DashboardPage testID="dashboard-b">
-      <_Hero
+      <Hero
         initials={member ? member.initials : '?'}
         photoUrl={member?.photoUrl}
         name={member?.name}
@@ -60,26 +63,26 @@ export function DashboardB() {
         target={MONTHLY_TARGET}
         remaining={sessionsRemaining(shownCount)}
       />
-      <QuoteStrip quote={quoteOfTheDay()} />
-      <Section label={<_SectionLabel text="TODAY" />}>
-        <_TodayActionRow plan={today} />
+      <QuoteStrip quote={quoteOfTheDay(day)} />
+      <Section label={<SectionLabel text="TODAY" />}>
+        <TodayActionRow plan={today} />
       </Section>
-      <Section label={<_SectionLabel text="THIS WEEK" />}>
-        <_TimelineRibbon days={ribbonDays(plans, weekdayOf(new Date()))} />
+      <Section label={<SectionLabel text="THIS WEEK" />}>
+        <TimelineRibbon days={ribbonDays(plans, weekdayOf(day))} />
       </Section>
-      <Section label={<_SectionLabel text="TRACK" />}>
+      <Section label={<SectionLabel text="TRACK" />}>
         <View style={styles.tiles}>
-          <_Tile
+          <Tile
             icon="show-chart"
             title="BCA"
             subtitle="Body trends"
-            onPress={() => goTo('/bca')}
+            onPress={() => goTo(Routes.bca)}
           />
-          <_Tile
+          <Tile
             icon="photo-library"
             title="Gallery"
             subtitle="Transformation"
-            onPress={() => goTo('/gallery')}
+            onPress={() => goTo(Routes.gallery)}
           />
         </View>
       </Section>
@@ -87,11 +90,11 @@ export function DashboardB() {
   );
 }
 
-function _SectionLabel({ text }: { text: string }) {
-  return <SectionLabel text={text} size={16} spacing={1.6} />;
+function SectionLabel({ text }: { text: string }) {
+  return <BaseSectionLabel text={text} size={16} spacing={1.6} />;
 }
 
-function _Hero({
+function Hero({
   initials,
   photoUrl,
   name,
@@ -128,7 +131,7 @@ function _Hero({
   );
 }
 
-function _TodayActionRow({ plan }: { plan: SessionPlan | null }) {
+function TodayActionRow({ plan }: { plan: SessionPlan | null }) {
   const rest = isRestDay(plan);
   return (
     <View style={styles.row} testID="today-row">
@@ -152,17 +155,17 @@ function _TodayActionRow({ plan }: { plan: SessionPlan | null }) {
   );
 }
 
-function _TimelineRibbon({ days }: { days: readonly RibbonDay[] }) {
+function TimelineRibbon({ days }: { days: readonly RibbonDay[] }) {
   return (
     <View style={styles.ribbon}>
       {days.map((d) => (
-        <_DayPill key={d.day} letter={d.letter} caption={d.caption} status={d.status} />
+        <DayPill key={d.day} letter={d.letter} caption={d.caption} status={d.status} />
       ))}
     </View>
   );
 }
 
-const pillLook: Record<_DayStatus, { box: object; letter: string; caption: string }> = {
+const pillLook: Record<DayStatus, { box: object; letter: string; caption: string }> = {
   done: {
     box: { backgroundColor: c.amber, borderColor: c.amber, borderWidth: 1 },
     letter: c.background,
@@ -185,14 +188,14 @@ const pillLook: Record<_DayStatus, { box: object; letter: string; caption: strin
   },
 };
 
-function _DayPill({
+function DayPill({
   letter,
   caption,
   status,
 }: {
   letter: string;
   caption: string;
-  status: _DayStatus;
+  status: DayStatus;
 }) {
   const look = pillLook[status];
   return (
@@ -209,7 +212,7 @@ function _DayPill({
 
 type IconName = MaterialIconName;
 
-function _Tile({
+function Tile({
   icon,
   title,
   subtitle,

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { SessionPlan } from '@/models/sessionPlan';
 import { DashboardTheme } from '@/models/dashboardTheme';
+import { todayProvider } from '@/providers/clockProvider';
 import { currentMemberProvider } from '@/providers/memberProvider';
 import { todaySessionProvider } from '@/providers/sessionPlanProvider';
 import { AppTheme } from '@/theme/appTheme';
@@ -14,11 +15,12 @@ import { gentleMessage, isRestDay, memberOf, warmFirstName } from './dashboardRu
 import { DashboardPage } from './parts/DashboardPage';
 import { ExerciseChips } from './parts/ExerciseChips';
 import { Section } from '@/widgets/Section';
-import { SectionLabel } from './parts/SectionLabel';
+import { SectionLabel as BaseSectionLabel } from './parts/SectionLabel';
 import { Tappable } from '@/widgets/Tappable';
 import { useGoTo } from '@/hooks/useGoTo';
 import { Icon, type MaterialIconName } from '@/widgets/Icon';
 import { quoteOfTheDay } from './quotes';
+import { Routes } from '@/router/routes';
 
 const c = AppTheme.colors;
 const MAX_CHIPS = 5;
@@ -27,52 +29,53 @@ const MAX_CHIPS = 5;
 export function DashboardC() {
   const member = memberOf(useAtomValue(currentMemberProvider));
   const today = useAtomValue(todaySessionProvider);
+  const day = useAtomValue(todayProvider);
   const goTo = useGoTo();
   return (
     <DashboardPage testID="dashboard-c">
-      <_Hero
+      <Hero
         firstName={warmFirstName(member)}
         initials={member ? member.initials : '?'}
         photoUrl={member?.photoUrl}
         name={member?.name}
       />
-      <QuoteCard quote={quoteOfTheDay()} />
-      <Section label={<_SectionLabel text="TODAY" />}>
-        <_GentleSession plan={today} />
+      <QuoteCard quote={quoteOfTheDay(day)} />
+      <Section label={<SectionLabel text="TODAY" />}>
+        <GentleSession plan={today} />
       </Section>
-      <Section label={<_SectionLabel text="YOUR JOURNEY" />}>
+      <Section label={<SectionLabel text="YOUR JOURNEY" />}>
         <View style={styles.row}>
-          <_SoftTile
+          <SoftTile
             icon="show-chart"
             title="Body Composition"
             subtitle="See how you're growing"
             half
-            onPress={() => goTo('/bca')}
+            onPress={() => goTo(Routes.bca)}
           />
-          <_SoftTile
+          <SoftTile
             icon="photo-library"
             title="Transformation"
             subtitle="Look back. Feel proud."
             half
-            onPress={() => goTo('/gallery')}
+            onPress={() => goTo(Routes.gallery)}
           />
         </View>
-        <_SoftTile
+        <SoftTile
           icon="calendar-today"
           title="Schedule"
           subtitle="What's coming up this week"
-          onPress={() => goTo('/schedule')}
+          onPress={() => goTo(Routes.schedule)}
         />
       </Section>
     </DashboardPage>
   );
 }
 
-function _SectionLabel({ text }: { text: string }) {
-  return <SectionLabel text={text} size={14} spacing={1.8} />;
+function SectionLabel({ text }: { text: string }) {
+  return <BaseSectionLabel text={text} size={14} spacing={1.8} />;
 }
 
-function _Hero({
+function Hero({
   firstName,
   initials,
   photoUrl,
@@ -103,7 +106,7 @@ function _Hero({
   );
 }
 
-function _GentleSession({ plan }: { plan: SessionPlan | null }) {
+function GentleSession({ plan }: { plan: SessionPlan | null }) {
   const rest = isRestDay(plan);
   return (
     <View style={styles.card} testID="gentle-session">
@@ -124,7 +127,7 @@ function _GentleSession({ plan }: { plan: SessionPlan | null }) {
 type IconName = MaterialIconName;
 
 /** Half-width tiles stack their words under the icon row, so no word has to break. */
-function _SoftTile({
+function SoftTile({
   icon,
   title,
   subtitle,

@@ -8,7 +8,7 @@ export const MONTHLY_TARGET = 20;
 export type Greeting = 'GOOD MORNING' | 'GOOD AFTERNOON' | 'GOOD EVENING';
 
 /** By the local hour of `now`: before noon, from 17:00, or in between. */
-export function _greeting(now: Date): Greeting {
+export function greeting(now: Date): Greeting {
   const hour = now.getHours();
   if (hour < 12) return 'GOOD MORNING';
   if (hour >= 17) return 'GOOD EVENING';
@@ -21,14 +21,14 @@ export function memberOf(state: AsyncValue<Member | null>): Member | null {
 }
 
 /** Everything before the first space; a name that starts with a space has no first name. */
-export function firstNameOf(name: string): string {
+function firstNameOf(name: string): string {
   return name.split(' ')[0] ?? '';
 }
 
 /** The gym-hype header line, e.g. GOOD EVENING, KIRAN (or MEMBER without a member). */
 export function greetingLine(now: Date, member: Member | null): string {
   const name = member ? firstNameOf(member.name) : 'Member';
-  return `${_greeting(now)}, ${name.toUpperCase()}`;
+  return `${greeting(now)}, ${name.toUpperCase()}`;
 }
 
 /** The warm-coach greeting's name, shown upper-cased under HEY,. */
@@ -93,10 +93,10 @@ export function gentleMessage(plan: SessionPlan | null): string {
   return `You've got ${plan.exercises.length} moves planned. Take it one set at a time.`;
 }
 
-export type _DayStatus = 'done' | 'today' | 'planned';
+export type DayStatus = 'done' | 'today' | 'planned';
 
 /** A ribbon day against today; earlier days are done whether or not they were attended. */
-export function dayStatus(day: number, today: number): _DayStatus {
+function dayStatus(day: number, today: number): DayStatus {
   if (day === today) return 'today';
   return day < today ? 'done' : 'planned';
 }
@@ -105,7 +105,7 @@ export interface RibbonDay {
   readonly day: number;
   readonly letter: string;
   readonly caption: string;
-  readonly status: _DayStatus;
+  readonly status: DayStatus;
 }
 
 const DAY_LETTERS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'] as const;

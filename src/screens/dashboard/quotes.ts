@@ -1,3 +1,5 @@
+import { getDayOfYear } from 'date-fns';
+
 /** A quote and who said it. */
 export interface DailyQuote {
   readonly text: string;
@@ -20,18 +22,15 @@ export const dailyQuotes: readonly DailyQuote[] = Object.freeze([
   { text: "Easy day? Good. That's how you stay consistent.", author: 'Coach Nikhil' },
 ]);
 
-const DAY_MS = 86_400_000;
-
 /**
- * 1 for 1 January. Counts elapsed real time from local midnight of 1 January, so in a zone with
- * daylight saving the first hour after midnight in summer still belongs to the day before.
+ * 1 for 1 January. Counted in calendar days, so a daylight-saving change does not leave the first
+ * hour after midnight on the day before.
  */
 export function dayOfYear(date: Date): number {
-  const jan1 = new Date(date.getFullYear(), 0, 1);
-  return Math.trunc((date.getTime() - jan1.getTime()) / DAY_MS) + 1;
+  return getDayOfYear(date);
 }
 
-/** The quote for the local date of `now`; it turns over at the first rebuild after midnight. */
-export function quoteOfTheDay(now: Date = new Date()): DailyQuote {
+/** The quote for the local date of `now` (the clock's today); it turns over at local midnight. */
+export function quoteOfTheDay(now: Date): DailyQuote {
   return dailyQuotes[dayOfYear(now) % dailyQuotes.length] as DailyQuote;
 }

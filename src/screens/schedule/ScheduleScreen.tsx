@@ -1,16 +1,18 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { weekdayOf, type SessionPlan } from '@/models/sessionPlan';
+import { todayProvider } from '@/providers/clockProvider';
 import { weeklyPlanProvider } from '@/providers/sessionPlanProvider';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
+import { AsyncView } from '@/widgets/AsyncView';
 import { SectionHeader } from '@/widgets/SectionHeader';
 
 import {
-  _dayLabels,
+  dayLabels,
   exerciseLine,
   splitTime,
   weekDates,
@@ -20,41 +22,35 @@ import {
 
 /** The current week and the selected day's planned sessions. */
 export function ScheduleScreen() {
+  const today = useAtomValue(todayProvider);
   // Starts at today each time the tab is opened; never stored.
-  const [selectedDay, setSelectedDay] = useState(() => weekdayOf(new Date()));
+  const [selectedDay, setSelectedDay] = useState(() => weekdayOf(today));
   const plan = useAtomValue(weeklyPlanProvider);
-  const now = new Date();
 
-  if (plan.status === 'loading') {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator
-          aria-label="Loading"
-          color={AppTheme.colors.amber}
-          testID="schedule-loading"
-        />
-      </View>
-    );
-  }
-  if (plan.status === 'error') {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.message}>{`Failed to load plan\n${String(plan.error)}`}</Text>
-      </View>
-    );
-  }
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <SectionHeader eyebrow={weekEyebrow(now)} title="YOUR" accent="Schedule" />
-        <_WeekStrip monday={weekMonday(now)} selectedDay={selectedDay} onSelect={setSelectedDay} />
-        <_DaySessions plan={plan.value} selectedDay={selectedDay} />
-      </ScrollView>
-    </SafeAreaView>
+    <AsyncView
+      value={plan}
+      errorText={(error) => `Failed to load plan\n${String(error)}`}
+      loadingTestID="schedule-loading"
+    >
+      {(sessions) => (
+        <SafeAreaView style={styles.page} edges={['top']}>
+          <ScrollView contentContainerStyle={styles.content}>
+            <SectionHeader eyebrow={weekEyebrow(today)} title="YOUR" accent="Schedule" />
+            <WeekStrip
+              monday={weekMonday(today)}
+              selectedDay={selectedDay}
+              onSelect={setSelectedDay}
+            />
+            <DaySessions plan={sessions} selectedDay={selectedDay} />
+          </ScrollView>
+        </SafeAreaView>
+      )}
+    </AsyncView>
   );
 }
 
-function _WeekStrip({
+function WeekStrip({
   monday,
   selectedDay,
   onSelect,
@@ -66,7 +62,7 @@ function _WeekStrip({
   const dates = weekDates(monday);
   return (
     <View style={styles.strip} role="tablist" testID="week-strip">
-      {_dayLabels.map((label, i) => {
+      {dayLabels.map((label, i) => {
         const selected = i + 1 === selectedDay;
         return (
           <Pressable
@@ -86,13 +82,7 @@ function _WeekStrip({
   );
 }
 
-function _DaySessions({
-  plan,
-  selectedDay,
-}: {
-  plan: readonly SessionPlan[];
-  selectedDay: number;
-}) {
+function DaySessions({ plan, selectedDay }: { plan: readonly SessionPlan[]; selectedDay: number }) {
   const sessions = plan.filter((s) => s.dayOfWeek === selectedDay);
   if (sessions.length === 0) {
     return <Text style={styles.empty}>No session planned</Text>;
@@ -100,13 +90,13 @@ function _DaySessions({
   return (
     <View style={styles.sessions}>
       {sessions.map((session, i) => (
-        <_SessionTile key={i} session={session} />
+        <SessionTile key={i} session={session} />
       ))}
     </View>
   );
 }
 
-function _SessionTile({ session }: { session: SessionPlan }) {
+function SessionTile({ session }: { session: SessionPlan }) {
   const time = splitTime(session.time);
   return (
     <View style={styles.tile} testID="session-tile">
@@ -129,14 +119,6 @@ const c = AppTheme.colors;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: c.background },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: c.background,
-    padding: 24,
-  },
-  message: { ...AppTheme.text.bodyLarge, textAlign: 'center' },
   content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 32 },
   strip: { flexDirection: 'row', gap: 6, marginTop: 20, marginBottom: 24 },
   cell: {

@@ -1,8 +1,8 @@
+import { addDays, differenceInCalendarDays, startOfWeek } from 'date-fns';
+
 import { weekdayOf } from '@/models/sessionPlan';
 
-const DAY_MS = 86_400_000;
-
-export const _dayLabels = ['MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN'] as const;
+export const dayLabels = ['MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN'] as const;
 
 const monthLabels = [
   'JAN',
@@ -20,7 +20,7 @@ const monthLabels = [
 ] as const;
 
 /** Month 1 to 12 as its three-letter label. */
-export function _monthName(month: number): string {
+export function monthName(month: number): string {
   return monthLabels[month - 1] ?? '';
 }
 
@@ -28,25 +28,25 @@ export function _monthName(month: number): string {
  * Monday-to-Sunday weeks counted from the (possibly partial) week holding 1 January, which is
  * always week 1. Deliberately not ISO 8601: late December can be week 53 or 54.
  */
-export function _isoWeek(date: Date): number {
+export function isoWeek(date: Date): number {
   const jan1 = new Date(date.getFullYear(), 0, 1);
-  const days = Math.trunc((date.getTime() - jan1.getTime()) / DAY_MS);
+  const days = differenceInCalendarDays(date, jan1);
   return Math.ceil((days + weekdayOf(jan1)) / 7);
 }
 
-/** This week's Monday at the same clock time as `now`. */
+/** Local midnight of this week's Monday; calendar days, so a daylight-saving change moves nothing. */
 export function weekMonday(now: Date): Date {
-  return new Date(now.getTime() - (weekdayOf(now) - 1) * DAY_MS);
+  return startOfWeek(now, { weekStartsOn: 1 });
 }
 
 /** Day of the month of each cell, Monday first. */
 export function weekDates(monday: Date): number[] {
-  return _dayLabels.map((_, i) => new Date(monday.getTime() + i * DAY_MS).getDate());
+  return dayLabels.map((_, i) => addDays(monday, i).getDate());
 }
 
 /** "WEEK 12 · MAR": always today's week and month, whatever day is selected. */
 export function weekEyebrow(now: Date): string {
-  return `WEEK ${_isoWeek(now)} \u00b7 ${_monthName(now.getMonth() + 1)}`;
+  return `WEEK ${isoWeek(now)} \u00b7 ${monthName(now.getMonth() + 1)}`;
 }
 
 /** The big and small lines of a session's time: "07:00 AM" → 07:00 over AM; later parts drop. */

@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
+import { Button, PaperProvider, TextInput } from 'react-native-paper';
 
 import { AppTheme, type TextRole } from '@/theme/appTheme';
 
@@ -129,5 +129,42 @@ describe('component styles', () => {
     });
     const container = StyleSheet.flatten(screen.getByTestId('go-container').props.style);
     expect(container).toMatchObject({ backgroundColor: '#F5B82E', borderRadius: 12 });
+  });
+});
+
+describe('text fields', () => {
+  function field() {
+    render(
+      <PaperProvider theme={AppTheme.dark}>
+        <TextInput
+          {...AppTheme.components.textField.paper}
+          outlineStyle={[
+            AppTheme.components.textField.paper.outlineStyle,
+            AppTheme.components.textField.paperFocusedOutline,
+          ]}
+          label="EMAIL"
+          placeholder="you@example.com"
+          testID="field"
+        />
+      </PaperProvider>,
+    );
+  }
+
+  test('the label stays grey Inter when focused; the placeholder is Inter 13 #5F606A', async () => {
+    field();
+    fireEvent(screen.getByTestId('field'), 'focus');
+    const labels = screen.getAllByText('EMAIL').map((l) => StyleSheet.flatten(l.props.style));
+    for (const label of labels) {
+      expect(label.color).toBe('#8A8B92');
+      expect(String(label.fontFamily)).toMatch(/^Inter_/);
+    }
+    // Paper shows the placeholder once the label has floated up.
+    await waitFor(() =>
+      expect(screen.getByTestId('field').props.placeholderTextColor).toBe('#5F606A'),
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('field').props.style)).toMatchObject({
+      fontSize: 13,
+      fontFamily: expect.stringMatching(/^Inter_/),
+    });
   });
 });

@@ -3,17 +3,30 @@ import * as Linking from 'expo-linking';
 import { DeviceLauncher } from '@/platform/device/launcher';
 import { browserCanOpen } from '@/platform/device/launcher.web';
 
-jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
+jest.mock('expo-linking', () => ({ openURL: jest.fn(), openSettings: jest.fn() }));
 
 const openURL = jest.mocked(Linking.openURL);
+const openSettings = jest.mocked(Linking.openSettings);
+
+beforeEach(() => jest.clearAllMocks());
 
 test.each([
   ['opens', () => openURL.mockResolvedValue(true), true],
   ['is refused', () => openURL.mockRejectedValue(new Error('No app can open it')), false],
 ])('an address that %s reports %s', async (_case, arrange, opened) => {
   arrange();
-  await expect(new DeviceLauncher().openUrl('package:in.tavrolab.members')).resolves.toBe(opened);
-  expect(openURL).toHaveBeenCalledWith('package:in.tavrolab.members');
+  await expect(new DeviceLauncher().openUrl('tel:+919876543210')).resolves.toBe(opened);
+  expect(openURL).toHaveBeenCalledWith('tel:+919876543210');
+});
+
+test.each([
+  ['package:in.tavrolab.members', () => openSettings.mockResolvedValue(), true],
+  ['app-settings:', () => openSettings.mockRejectedValue(new Error('No settings')), false],
+])("the app's settings page %s opens through the settings call", async (url, arrange, opened) => {
+  arrange();
+  await expect(new DeviceLauncher().openUrl(url)).resolves.toBe(opened);
+  expect(openSettings).toHaveBeenCalledTimes(1);
+  expect(openURL).not.toHaveBeenCalled();
 });
 
 test.each([

@@ -2,7 +2,7 @@ import { File } from 'expo-file-system';
 import * as Print from 'expo-print';
 
 import { DevicePrintService } from '@/platform/device/print';
-import { printFileName } from '@/platform/device/printJobName';
+import { printFileName } from '@/platform/device/printFileName';
 
 jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => {}) }));
 

@@ -171,7 +171,7 @@ describe('files and functions', () => {
       [null, null],
       [DEMO_MEMBER_UID, DEMO_MEMBER_EMAIL],
     ]);
-    expect(await codeOf(() => backend.functions.call('createRazorpayOrder', {}))).toBe('not-found');
+    expect(await codeOf(() => backend.functions.call('noSuchFunction', {}))).toBe('not-found');
   });
 });
 

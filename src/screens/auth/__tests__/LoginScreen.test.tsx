@@ -10,7 +10,7 @@ import {
   type MemoryBackend,
 } from '@/platform/memory';
 import { AppRouter } from '@/router/appRouter';
-import { _humanize, GOOGLE_ONLY_HINT, GOOGLE_ONLY_MESSAGE } from '@/screens/auth/loginRules';
+import { humanize, GOOGLE_ONLY_HINT, GOOGLE_ONLY_MESSAGE } from '@/screens/auth/loginRules';
 import { AppTheme } from '@/theme/appTheme';
 import { renderWithApp } from '@/test/renderWithApp';
 
@@ -274,6 +274,6 @@ test.each([
   ['invalid-login-credentials', 'Sign-in failed (invalid-login-credentials)'],
   ['internal-error', 'Sign-in failed (internal-error)'],
   ['constructor', 'Sign-in failed (constructor)'],
-])('_humanize(%j) is %j', (code, message) => {
-  expect(_humanize(code)).toBe(message);
+])('humanize(%j) is %j', (code, message) => {
+  expect(humanize(code)).toBe(message);
 });

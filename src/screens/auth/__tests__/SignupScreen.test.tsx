@@ -232,7 +232,7 @@ describe('SignupScreen', () => {
     expect(requests(backend)).toEqual([]);
   });
 
-  test('the button is disabled while the request is on its way', async () => {
+  test('the button is disabled and shows the spinner alone while the request is on its way', async () => {
     const backend = createMemoryBackend();
     let answer: (value: unknown) => void = () => {};
     backend.engine.functions.register(
@@ -244,6 +244,8 @@ describe('SignupScreen', () => {
     await submitAndAgree();
     await waitFor(() => expect(screen).toHavePathname('/signup'));
     await waitFor(() => expect(submitButton()).toBeDisabled());
+    expect(screen.getByTestId('signup-submit-spinner')).toBeTruthy();
+    expect(screen.queryByText('SUBMIT REQUEST')).toBeNull();
     act(() => answer({ requestId: 'r-1' }));
     await waitFor(() => expect(screen).toHavePathname('/pending'));
   });

@@ -13,7 +13,7 @@ import {
 } from '@/platform/memory';
 import { GoogleAuthResult } from '@/api/googleAuthApi';
 import { AppRouter } from '@/router/appRouter';
-import { _outcomeAction, errorReport } from '@/screens/auth/googleSignInRules';
+import { outcomeAction, errorReport } from '@/screens/auth/googleSignInRules';
 import { AppTheme } from '@/theme/appTheme';
 import { renderWithApp } from '@/test/renderWithApp';
 
@@ -141,6 +141,7 @@ test.each([
     'Studio is full this season',
   ],
   ['without a reason', {}, 'contact Tavro Lab'],
+  ['with a blank reason', { rejectionReason: '  ' }, 'contact Tavro Lab'],
 ])('a refused request %s shows a red snack bar and stays', async (_case, extra, tail) => {
   const backend = createMemoryBackend({ seed: 'empty' });
   applicant(backend, 'refused', { status: 'rejected', ...extra });
@@ -250,6 +251,10 @@ test('while busy the button is disabled with a spinner; an answer after leaving 
 });
 
 test.each([
+  [
+    '  ',
+    'No Google membership found for this account. Try email + password, or contact Tavro Lab.',
+  ],
   ['', 'No Google membership found for this account. Try email + password, or contact Tavro Lab.'],
   [
     undefined,
@@ -258,7 +263,7 @@ test.each([
   ['Call us.', 'Call us.'],
 ])('a removed membership with the message %j shows %j', (message, body) => {
   expect(
-    _outcomeAction({ result: GoogleAuthResult.membershipRemoved, email: 'a@b.co', message }),
+    outcomeAction({ result: GoogleAuthResult.membershipRemoved, email: 'a@b.co', message }),
   ).toEqual({
     kind: 'dialog',
     dialog: { title: 'No Google-linked membership', body, report: false },

@@ -32,6 +32,9 @@ describe('statusLook', () => {
     ['approved', undefined, 'Your membership is active. Sign in to continue.'],
     ['rejected', 'Batch is full this month.', 'Batch is full this month.'],
     ['rejected', undefined, 'Please contact Tavro Lab directly for more information.'],
+    // A blank reason is no reason, as in the Google sign-in snack and dialog.
+    ['rejected', '', 'Please contact Tavro Lab directly for more information.'],
+    ['rejected', '   ', 'Please contact Tavro Lab directly for more information.'],
     ['on-hold', 'ignored', ''],
   ])('%j with reason %j reads %j', (status, reason, text) => {
     expect(statusLook(request(status, reason)).text).toBe(text);

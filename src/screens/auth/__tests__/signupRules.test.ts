@@ -1,9 +1,4 @@
-import {
-  pendingLocation,
-  requestOf,
-  validateSignup,
-  type SignupForm,
-} from '@/screens/auth/signupRules';
+import { requestOf, validateSignup, type SignupForm } from '@/screens/auth/signupRules';
 
 const valid: SignupForm = {
   name: 'Kiran Dev',
@@ -77,8 +72,4 @@ describe('requestOf', () => {
       goal: null,
     });
   });
-});
-
-test('the pending location carries the e-mail percent-encoded', () => {
-  expect(pendingLocation('kiran+gym@example.in')).toBe('/pending?email=kiran%2Bgym%40example.in');
 });

@@ -22,7 +22,7 @@ import { shadowSigma, silhouetteMatrix } from './silhouette';
 import { srgbFilter } from './srgbFilter';
 import { useSvgIds } from './svgIds';
 
-export const WORDMARK = 'TAVRO LAB';
+const WORDMARK = 'TAVRO LAB';
 
 const GOLD = [
   [0, '#FFF2B0'],

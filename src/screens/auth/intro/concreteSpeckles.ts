@@ -1,6 +1,6 @@
 import { seededRandom } from './seededRandom';
 
-export const SPECKLE_SEED = 7;
+const SPECKLE_SEED = 7;
 
 export interface Speckle {
   readonly x: number;

@@ -1,9 +1,9 @@
 import { BRAND_LOGO_ASPECT } from '@/theme/BrandLogo';
 
-import { _responsiveScale } from './introTimeline';
+import { responsiveScale } from './introTimeline';
 
 /** Vertical metrics of the shipped faces, in ems (hhea ascender and descender). */
-export const FONT_METRICS = {
+const FONT_METRICS = {
   oswald: { ascent: 1.193, descent: 0.289 },
   mono: { ascent: 1.02, descent: 0.3, advance: 0.6 },
 } as const;
@@ -83,7 +83,7 @@ function canvasAround(
 
 /** Where every layer of the intro sits on a screen of this size. */
 export function introLayout(width: number, height: number): IntroLayout {
-  const s = _responsiveScale(width, height);
+  const s = responsiveScale(width, height);
   const centreX = width / 2;
 
   const box = 340 * s;

@@ -1,18 +1,18 @@
 import { seededRandom } from './seededRandom';
 
 /** Length of the intro in seconds; the controller's 0…1 maps onto 0…3. */
-export const INTRO_SECONDS = 3;
+const INTRO_SECONDS = 3;
 
 /** Intro time for a controller value; it stays at 3 once the controller has finished. */
 export function introTime(value: number): number {
   return INTRO_SECONDS * clamp01(value);
 }
 
-export function clamp01(v: number): number {
+function clamp01(v: number): number {
   return v < 0 ? 0 : v > 1 ? 1 : v;
 }
 
-export function _easeOutCubic(x: number): number {
+export function easeOutCubic(x: number): number {
   return 1 - (1 - x) ** 3;
 }
 
@@ -24,12 +24,12 @@ export function easeInOutSine(x: number): number {
   return (1 - Math.cos(Math.PI * x)) / 2;
 }
 
-export function trianglePulse(t: number, centre: number, slope: number): number {
+function trianglePulse(t: number, centre: number, slope: number): number {
   return Math.max(0, 1 - Math.abs(t - centre) * slope);
 }
 
 /** The screen's shorter side over 411, kept between 0.82 (small phones) and 1.35 (tablets). */
-export function _responsiveScale(width: number, height: number): number {
+export function responsiveScale(width: number, height: number): number {
   return Math.min(1.35, Math.max(0.82, Math.min(width, height) / 411));
 }
 
@@ -76,7 +76,7 @@ export function sweepPosition(t: number): number {
 }
 
 /** Wordmark progress p. */
-export function wordmarkProgress(t: number): number {
+function wordmarkProgress(t: number): number {
   return clamp01((t - 0.7) / 0.3);
 }
 
@@ -97,7 +97,7 @@ export const TAGLINE = 'BUILD THE BELIEF!';
 export const DECODE_SYMBOLS = '#@%$&*?!+=><';
 
 /** Tagline decode progress q. */
-export function taglineProgress(t: number): number {
+function taglineProgress(t: number): number {
   return clamp01((t - 1.1) / 1.0);
 }
 
@@ -105,7 +105,7 @@ export function taglineProgress(t: number): number {
  * The tagline at decode progress q: the first floor(19·q) − 1 characters are shown, the rest
  * are symbols drawn from a generator seeded with `seed` (spaces stay spaces).
  */
-export function decodeTagline(q: number, seed: number): string {
+function decodeTagline(q: number, seed: number): string {
   const revealed = Math.floor(19 * q) - 1;
   const random = seededRandom(seed);
   let out = '';
@@ -127,5 +127,5 @@ export function taglineText(t: number): string {
 
 /** Share of the underline's width that is lit. */
 export function underlineFraction(t: number): number {
-  return _easeOutCubic(clamp01((t - 1.9) / 0.5));
+  return easeOutCubic(clamp01((t - 1.9) / 0.5));
 }

@@ -1,19 +1,30 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { AppState } from 'react-native';
 
 import { DashboardA } from '@/screens/dashboard/DashboardA';
 import { renderWithApp } from '@/test/renderWithApp';
 
-import { NINE_MOVES, selectedTab, session, studioWith, WEDNESDAY_EVENING } from './dashboardStudio';
+import { NINE_MOVES, selectedTab, session, WEDNESDAY_EVENING } from './dashboardStudio';
+import { givenStudio } from '@/test/studioFixture';
 
 afterEach(() => jest.useRealTimers());
 
-function showDashboard(backend = studioWith(), at = WEDNESDAY_EVENING) {
+function showDashboard(
+  backend = givenStudio({ marksIn: WEDNESDAY_EVENING }).backend,
+  at = WEDNESDAY_EVENING,
+) {
   return renderWithApp(<DashboardA />, { backend, at, path: '/home' });
 }
 
 describe('gym-hype dashboard', () => {
   test('while everything loads: anonymous header, rest-day card, zero tiles', async () => {
-    showDashboard(studioWith({ plan: [session(3, 'Push Day', NINE_MOVES)], marks: 10 }));
+    showDashboard(
+      givenStudio({
+        marksIn: WEDNESDAY_EVENING,
+        plan: [session(3, 'Push Day', NINE_MOVES)],
+        marks: 10,
+      }).backend,
+    );
     // Nothing has arrived from the store before the first microtask.
     expect(screen.getByText('GOOD EVENING, MEMBER')).toBeTruthy();
     expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
@@ -28,7 +39,13 @@ describe('gym-hype dashboard', () => {
   });
 
   test("today's session: title, figures, six chips and the inert start button", async () => {
-    showDashboard(studioWith({ plan: [session(3, 'Push Day', NINE_MOVES)], marks: 10 }));
+    showDashboard(
+      givenStudio({
+        marksIn: WEDNESDAY_EVENING,
+        plan: [session(3, 'Push Day', NINE_MOVES)],
+        marks: 10,
+      }).backend,
+    );
     expect(await screen.findByText('PUSH DAY')).toBeTruthy();
     expect(screen.getByText('GOOD EVENING, KIRAN')).toBeTruthy();
     expect(screen.getByText('KD', { includeHiddenElements: true })).toBeTruthy();
@@ -53,7 +70,9 @@ describe('gym-hype dashboard', () => {
   });
 
   test('a session without exercises shows 0 moves, no chips, and the button', async () => {
-    showDashboard(studioWith({ plan: [session(3, 'Mobility')] }));
+    showDashboard(
+      givenStudio({ marksIn: WEDNESDAY_EVENING, plan: [session(3, 'Mobility')] }).backend,
+    );
     expect(await screen.findByText('MOBILITY')).toBeTruthy();
     expect(screen.getByText('0 moves')).toBeTruthy();
     expect(screen.queryAllByTestId('exercise-chip')).toHaveLength(0);
@@ -61,7 +80,9 @@ describe('gym-hype dashboard', () => {
   });
 
   test('no entry for today shows the rest placeholder', async () => {
-    showDashboard(studioWith({ plan: [session(1, 'Legs', NINE_MOVES)] }));
+    showDashboard(
+      givenStudio({ marksIn: WEDNESDAY_EVENING, plan: [session(1, 'Legs', NINE_MOVES)] }).backend,
+    );
     expect(await screen.findByText('GOOD EVENING, KIRAN')).toBeTruthy();
     expect(screen.getAllByText('REST')).toHaveLength(2);
     expect(screen.getByText('TODAY \u00b7 \u2014')).toBeTruthy();
@@ -71,7 +92,12 @@ describe('gym-hype dashboard', () => {
   });
 
   test('an unreadable plan shows the rest-day card rather than an error', async () => {
-    showDashboard(studioWith({ plan: [session(3, 'Push Day', [], { exercises: 'squats' })] }));
+    showDashboard(
+      givenStudio({
+        marksIn: WEDNESDAY_EVENING,
+        plan: [session(3, 'Push Day', [], { exercises: 'squats' })],
+      }).backend,
+    );
     expect(await screen.findByText('GOOD EVENING, KIRAN')).toBeTruthy();
     expect(screen.getByText('REST DAY')).toBeTruthy();
   });
@@ -86,5 +112,43 @@ describe('gym-hype dashboard', () => {
     fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}`) }));
     await waitFor(() => expect(screen).toHavePathname(path));
     expect(selectedTab()).toBe(title);
+  });
+
+  test('left open across midnight into a new month: greeting, session and month count move on', async () => {
+    // Friday 31 October 2025, 23:59:30; the next minute is Saturday 1 November.
+    const at = new Date(2025, 9, 31, 23, 59, 30);
+    showDashboard(
+      givenStudio({
+        marksIn: at,
+        plan: [session(5, 'Push Day', NINE_MOVES), session(6, 'Mobility Flow')],
+        marks: 12,
+      }).backend,
+      at,
+    );
+    expect(await screen.findByText('PUSH DAY')).toBeTruthy();
+    expect(screen.getByText('GOOD EVENING, KIRAN')).toBeTruthy();
+    expect(screen.getByText('12/20')).toBeTruthy();
+
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(await screen.findByText('MOBILITY FLOW')).toBeTruthy();
+    expect(screen.queryByText('PUSH DAY')).toBeNull();
+    expect(screen.getByText('GOOD MORNING, KIRAN')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('0/20')).toBeTruthy());
+  });
+
+  test('the app coming back to the foreground reads the clock at once', async () => {
+    const at = new Date(2025, 9, 1, 11, 59, 50);
+    showDashboard(givenStudio({ marksIn: at }).backend, at);
+    expect(await screen.findByText('GOOD MORNING, KIRAN')).toBeTruthy();
+    // The phone slept through the minute's timer; resuming ticks without waiting for it.
+    jest.setSystemTime(new Date(2025, 9, 1, 12, 0, 5));
+    const listeners = jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.filter(([type]) => type === 'change')
+      .map(([, listener]) => listener as (state: string) => void);
+    act(() => listeners.forEach((listener) => listener('active')));
+    expect(screen.getByText('GOOD AFTERNOON, KIRAN')).toBeTruthy();
   });
 });

@@ -3,18 +3,12 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { DashboardB } from '@/screens/dashboard/DashboardB';
 import { renderWithApp } from '@/test/renderWithApp';
 
-import {
-  NINE_MOVES,
-  selectedTab,
-  session,
-  studioWith,
-  UID,
-  WEDNESDAY_EVENING,
-} from './dashboardStudio';
+import { NINE_MOVES, selectedTab, session, WEDNESDAY_EVENING } from './dashboardStudio';
+import { givenStudio, MEMBER_UID } from '@/test/studioFixture';
 
 afterEach(() => jest.useRealTimers());
 
-function showDashboard(backend = studioWith()) {
+function showDashboard(backend = givenStudio({ marksIn: WEDNESDAY_EVENING }).backend) {
   return renderWithApp(<DashboardB />, { backend, at: WEDNESDAY_EVENING, path: '/home' });
 }
 
@@ -42,7 +36,7 @@ function ringArc(): string | null {
 
 describe('momentum dashboard', () => {
   test('while everything loads: "?", 0 / 20, a rest-day row and an empty week', async () => {
-    showDashboard(studioWith({ plan: WEEK, marks: 7 }));
+    showDashboard(givenStudio({ marksIn: WEDNESDAY_EVENING, plan: WEEK, marks: 7 }).backend);
     expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('0 / 20')).toBeTruthy();
     expect(screen.getByText("20 to go. You've got this.")).toBeTruthy();
@@ -56,7 +50,7 @@ describe('momentum dashboard', () => {
   });
 
   test("a plan for today: progress, today's row and the week by weekday", async () => {
-    showDashboard(studioWith({ plan: WEEK, marks: 7 }));
+    showDashboard(givenStudio({ marksIn: WEDNESDAY_EVENING, plan: WEEK, marks: 7 }).backend);
     expect(await screen.findByText('7 / 20')).toBeTruthy();
     expect(screen.getByText('KD', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('SESSIONS THIS MONTH')).toBeTruthy();
@@ -77,7 +71,9 @@ describe('momentum dashboard', () => {
   });
 
   test('no entry for today: the placeholder REST and the recovery line', async () => {
-    showDashboard(studioWith({ plan: [session(1, 'Legs')], marks: 3 }));
+    showDashboard(
+      givenStudio({ marksIn: WEDNESDAY_EVENING, plan: [session(1, 'Legs')], marks: 3 }).backend,
+    );
     expect(await screen.findByText('3 / 20')).toBeTruthy();
     expect(screen.getByText('REST')).toBeTruthy();
     expect(screen.getByText('Recovery is part of the plan.')).toBeTruthy();
@@ -89,7 +85,7 @@ describe('momentum dashboard', () => {
     [20, '20 / 20', 'Target hit. Now keep stacking.', FULL_RING],
     [25, '25 / 20', 'Target hit. Now keep stacking.', FULL_RING],
   ])('%i sessions show %s, their line and the ring', async (marks, figure, line, arc) => {
-    showDashboard(studioWith({ marks }));
+    showDashboard(givenStudio({ marksIn: WEDNESDAY_EVENING, marks }).backend);
     await screen.findByText('KD', { includeHiddenElements: true });
     expect(await screen.findByText(figure)).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
@@ -97,18 +93,20 @@ describe('momentum dashboard', () => {
   });
 
   test('an unreadable member shows the anonymous hero even with attendance known', async () => {
-    showDashboard(studioWith({ member: { name: 42 }, plan: WEEK, marks: 7 }));
+    showDashboard(
+      givenStudio({ marksIn: WEDNESDAY_EVENING, doc: { name: 42 }, plan: WEEK, marks: 7 }).backend,
+    );
     await waitFor(() => expect(todayRow().getByText('PUSH DAY')).toBeTruthy());
     expect(screen.getByText('0 / 20')).toBeTruthy();
     expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('the week keeps the last plan it knew when the plan becomes unreadable', async () => {
-    const backend = studioWith({ plan: WEEK });
+    const backend = givenStudio({ marksIn: WEDNESDAY_EVENING, plan: WEEK }).backend;
     showDashboard(backend);
     await waitFor(() => expect(todayRow().getByText('PUSH DAY')).toBeTruthy());
     act(() => {
-      backend.engine.documents.set(`users/${UID}/sessionPlan/bad`, { dayOfWeek: 'Friday' });
+      backend.engine.documents.set(`users/${MEMBER_UID}/sessionPlan/bad`, { dayOfWeek: 'Friday' });
     });
     await waitFor(() => expect(todayRow().getByText('REST DAY')).toBeTruthy());
     expect(pills()[0]).toEqual({ label: 'M LOWER BODY STRENGTH', status: 'done' });

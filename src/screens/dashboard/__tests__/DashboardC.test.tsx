@@ -3,11 +3,12 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { DashboardC } from '@/screens/dashboard/DashboardC';
 import { renderWithApp } from '@/test/renderWithApp';
 
-import { NINE_MOVES, selectedTab, session, studioWith, WEDNESDAY_EVENING } from './dashboardStudio';
+import { NINE_MOVES, selectedTab, session, WEDNESDAY_EVENING } from './dashboardStudio';
+import { givenStudio } from '@/test/studioFixture';
 
 afterEach(() => jest.useRealTimers());
 
-function showDashboard(backend = studioWith()) {
+function showDashboard(backend = givenStudio({ marksIn: WEDNESDAY_EVENING }).backend) {
   return renderWithApp(<DashboardC />, { backend, at: WEDNESDAY_EVENING, path: '/home' });
 }
 
@@ -15,7 +16,10 @@ const REST_MESSAGE = 'Take care of yourself today. Your body will thank you tomo
 
 describe('warm-coach dashboard', () => {
   test('while everything loads: HEY, FRIEND, "?" and the rest-day card', async () => {
-    showDashboard(studioWith({ plan: [session(3, 'Upper Body', NINE_MOVES)] }));
+    showDashboard(
+      givenStudio({ marksIn: WEDNESDAY_EVENING, plan: [session(3, 'Upper Body', NINE_MOVES)] })
+        .backend,
+    );
     expect(screen.getByText('HEY,')).toBeTruthy();
     expect(screen.getByText('FRIEND')).toBeTruthy();
     expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
@@ -26,7 +30,10 @@ describe('warm-coach dashboard', () => {
   });
 
   test("today's session: title, time pill, message and five chips", async () => {
-    showDashboard(studioWith({ plan: [session(3, 'Upper Body', NINE_MOVES)] }));
+    showDashboard(
+      givenStudio({ marksIn: WEDNESDAY_EVENING, plan: [session(3, 'Upper Body', NINE_MOVES)] })
+        .backend,
+    );
     expect(await screen.findByText('UPPER BODY')).toBeTruthy();
     expect(screen.getByText('KIRAN')).toBeTruthy();
     expect(screen.getByText('07:00 AM')).toBeTruthy();
@@ -39,7 +46,9 @@ describe('warm-coach dashboard', () => {
   });
 
   test('a session without exercises: its time, 0 moves and no chips', async () => {
-    showDashboard(studioWith({ plan: [session(3, 'Upper Body')] }));
+    showDashboard(
+      givenStudio({ marksIn: WEDNESDAY_EVENING, plan: [session(3, 'Upper Body')] }).backend,
+    );
     expect(await screen.findByText('UPPER BODY')).toBeTruthy();
     expect(screen.getByText('07:00 AM')).toBeTruthy();
     expect(screen.getByText("You've got 0 moves planned. Take it one set at a time.")).toBeTruthy();
@@ -47,7 +56,9 @@ describe('warm-coach dashboard', () => {
   });
 
   test('no entry for today: REST, the rest message and no time pill', async () => {
-    showDashboard(studioWith({ plan: [session(1, 'Legs', NINE_MOVES)] }));
+    showDashboard(
+      givenStudio({ marksIn: WEDNESDAY_EVENING, plan: [session(1, 'Legs', NINE_MOVES)] }).backend,
+    );
     expect(await screen.findByText('KIRAN')).toBeTruthy();
     expect(screen.getByText('REST')).toBeTruthy();
     expect(screen.getByText(REST_MESSAGE)).toBeTruthy();
@@ -56,7 +67,7 @@ describe('warm-coach dashboard', () => {
   });
 
   test('a member with an empty name gets an empty second line', async () => {
-    showDashboard(studioWith({ member: { name: '' } }));
+    showDashboard(givenStudio({ marksIn: WEDNESDAY_EVENING, doc: { name: '' } }).backend);
     await screen.findByText('REST');
     expect(screen.queryByText('FRIEND')).toBeNull();
     expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();

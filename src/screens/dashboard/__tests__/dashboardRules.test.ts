@@ -1,7 +1,7 @@
 import { Member } from '@/models/member';
 import { SessionPlan } from '@/models/sessionPlan';
 import {
-  _greeting,
+  greeting,
   fittedMonoSize,
   gentleMessage,
   greetingLine,
@@ -27,8 +27,8 @@ describe('greeting by the local hour', () => {
     [16, 59, 'GOOD AFTERNOON'],
     [17, 0, 'GOOD EVENING'],
     [23, 59, 'GOOD EVENING'],
-  ])('%i:%i is %s', (hour, minute, greeting) => {
-    expect(_greeting(new Date(2025, 9, 1, hour, minute))).toBe(greeting);
+  ])('%i:%i is %s', (hour, minute, expected) => {
+    expect(greeting(new Date(2025, 9, 1, hour, minute))).toBe(expected);
   });
 });
 

@@ -1,4 +1,5 @@
 import { dailyQuotes, dayOfYear, quoteOfTheDay } from '@/screens/dashboard/quotes';
+import { useTimeZone } from '@/test/timeZone';
 
 describe('dayOfYear and the quote of the day', () => {
   test.each([
@@ -12,13 +13,17 @@ describe('dayOfYear and the quote of the day', () => {
     expect(dayOfYear(date)).toBe(day);
     expect(quoteOfTheDay(date)).toBe(dailyQuotes[index]);
   });
+});
 
-  test('without an argument it reads the clock', () => {
-    jest.useFakeTimers({ now: new Date(2025, 0, 7, 9) });
-    try {
-      expect(quoteOfTheDay().text).toBe("The only bad workout is the one you didn't do.");
-    } finally {
-      jest.useRealTimers();
-    }
+describe('in a daylight-saving zone', () => {
+  useTimeZone('America/New_York');
+
+  test.each([
+    // Dates are made inside the test, once the zone is in force.
+    ['the first hour of a summer day', [6, 1, 0, 30], 182],
+    ['the first hour after the spring change', [2, 10, 0, 30], 69],
+    ['the hour repeated by the autumn change', [10, 2, 1, 30], 306],
+  ])('%s counts the calendar day', (_case, [month, date, hour, minute], day) => {
+    expect(dayOfYear(new Date(2025, month!, date, hour, minute))).toBe(day);
   });
 });

@@ -2,20 +2,18 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { DocData } from '@/platform';
-import { createMemoryBackend, type MemoryBackend } from '@/platform/memory';
 import { renderWithApp } from '@/test/renderWithApp';
+import { givenStudio, type StudioFixture } from '@/test/studioFixture';
+import { useTimeZone } from '@/test/timeZone';
 
 // Wednesday 1 October 2025: its week began on Monday 29 September.
 const WEDNESDAY = new Date(2025, 9, 1, 9, 30);
 
-function memberBackend(plan: Record<string, DocData>): MemoryBackend {
-  const backend = createMemoryBackend();
-  backend.engine.accounts.create({ uid: 'm1', email: 'm1@example.com', password: 'secret123' });
-  for (const [id, data] of Object.entries(plan)) {
-    backend.engine.documents.set(`users/m1/sessionPlan/${id}`, data);
-  }
-  backend.signInAs('m1');
-  return backend;
+/** A signed-in member whose weekly plan holds these entries, by id. */
+function memberWithPlan(plan: Record<string, DocData>): StudioFixture {
+  const studio = givenStudio();
+  Object.entries(plan).forEach(([id, data]) => studio.plan(id, data));
+  return studio;
 }
 
 const weekPlan: Record<string, DocData> = {
@@ -47,7 +45,11 @@ afterEach(() => jest.useRealTimers());
 
 describe('ScheduleScreen', () => {
   test("opens on today's weekday with this week's dates and today's sessions", async () => {
-    renderWithApp(null, { path: '/schedule', backend: memberBackend(weekPlan), at: WEDNESDAY });
+    renderWithApp(null, {
+      path: '/schedule',
+      backend: memberWithPlan(weekPlan).backend,
+      at: WEDNESDAY,
+    });
     expect(await screen.findByText('YOUR SCHEDULE')).toBeTruthy();
     expect(screen.getByText('WEEK 40 \u00b7 OCT')).toBeTruthy();
     expect(selectedDay()).toBe('WED 1');
@@ -66,7 +68,11 @@ describe('ScheduleScreen', () => {
   });
 
   test("tapping another day shows that day's sessions; the header stays on today", async () => {
-    renderWithApp(null, { path: '/schedule', backend: memberBackend(weekPlan), at: WEDNESDAY });
+    renderWithApp(null, {
+      path: '/schedule',
+      backend: memberWithPlan(weekPlan).backend,
+      at: WEDNESDAY,
+    });
     await screen.findByText('YOUR SCHEDULE');
 
     fireEvent.press(screen.getByTestId('day-SUN'));
@@ -86,7 +92,11 @@ describe('ScheduleScreen', () => {
   });
 
   test('leaving the tab and coming back selects today again', async () => {
-    renderWithApp(null, { path: '/schedule', backend: memberBackend(weekPlan), at: WEDNESDAY });
+    renderWithApp(null, {
+      path: '/schedule',
+      backend: memberWithPlan(weekPlan).backend,
+      at: WEDNESDAY,
+    });
     await screen.findByText('YOUR SCHEDULE');
     fireEvent.press(screen.getByTestId('day-SUN'));
     fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
@@ -97,27 +107,27 @@ describe('ScheduleScreen', () => {
   });
 
   test('a plan change arrives live and keeps the selection', async () => {
-    const backend = memberBackend(weekPlan);
+    const { backend, plan } = memberWithPlan(weekPlan);
     renderWithApp(null, { path: '/schedule', backend, at: WEDNESDAY });
     await screen.findByText('YOUR SCHEDULE');
     fireEvent.press(screen.getByTestId('day-FRI'));
     expect(screen.getByText('No session planned')).toBeTruthy();
     act(() => {
-      backend.engine.documents.set('users/m1/sessionPlan/e', { dayOfWeek: 5, name: 'Pull Day' });
+      plan('e', { dayOfWeek: 5, name: 'Pull Day' });
     });
     expect(await screen.findByText('Pull Day')).toBeTruthy();
     expect(selectedDay()).toBe('FRI 3');
   });
 
   test('an empty plan shows the header, the strip and no session', async () => {
-    renderWithApp(null, { path: '/schedule', backend: memberBackend({}), at: WEDNESDAY });
+    renderWithApp(null, { path: '/schedule', backend: memberWithPlan({}).backend, at: WEDNESDAY });
     expect(await screen.findByText('No session planned')).toBeTruthy();
     expect(screen.getByText('YOUR SCHEDULE')).toBeTruthy();
     expect(within(screen.getByTestId('week-strip')).getAllByRole('tab')).toHaveLength(7);
   });
 
   test('spins while loading, then an unreadable plan replaces the whole page until it is fixed', async () => {
-    const backend = memberBackend({
+    const { backend, plan } = memberWithPlan({
       ...weekPlan,
       bad: { dayOfWeek: 4, name: 'Upper', exercises: ['Bench', 5] },
     });
@@ -132,9 +142,60 @@ describe('ScheduleScreen', () => {
     expect(screen.queryByTestId('day-WED')).toBeNull();
 
     act(() => {
-      backend.engine.documents.set('users/m1/sessionPlan/bad', { dayOfWeek: 4, name: 'Upper' });
+      plan('bad', { dayOfWeek: 4, name: 'Upper' });
     });
     expect(await screen.findByText('YOUR SCHEDULE')).toBeTruthy();
     expect(screen.getByText('Lower Power')).toBeTruthy();
+  });
+
+  test('left open across midnight into a new week, the header and dates move on', async () => {
+    // Sunday 5 October 2025, 23:59: the next minute is Monday of week 41.
+    renderWithApp(null, {
+      path: '/schedule',
+      backend: memberWithPlan(weekPlan).backend,
+      at: new Date(2025, 9, 5, 23, 59, 30),
+    });
+    await screen.findByText('YOUR SCHEDULE');
+    expect(screen.getByText('WEEK 40 \u00b7 OCT')).toBeTruthy();
+    expect(dayName(screen.getByTestId('day-MON'))).toBe('MON 29');
+
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(screen.getByText('WEEK 41 \u00b7 OCT')).toBeTruthy();
+    const labels = within(screen.getByTestId('week-strip')).getAllByRole('tab').map(dayName);
+    expect(labels).toEqual(['MON 6', 'TUE 7', 'WED 8', 'THU 9', 'FRI 10', 'SAT 11', 'SUN 12']);
+  });
+});
+
+describe('ScheduleScreen in a daylight-saving zone', () => {
+  useTimeZone('America/New_York');
+
+  test.each([
+    // Summer time ends at 02:00 on Sunday 1 November 2026: that day has 25 hours.
+    [
+      'the Sunday the clocks go back',
+      [2026, 10, 1, 23, 30],
+      ['MON 26', 'TUE 27', 'WED 28', 'THU 29', 'FRI 30', 'SAT 31', 'SUN 1'],
+    ],
+    // Summer time starts at 02:00 on Sunday 8 March 2026: that day has 23 hours.
+    [
+      'the Monday after the clocks go forward',
+      [2026, 2, 9, 0, 30],
+      ['MON 9', 'TUE 10', 'WED 11', 'THU 12', 'FRI 13', 'SAT 14', 'SUN 15'],
+    ],
+    [
+      'the Saturday before the clocks go forward',
+      [2026, 2, 7, 23, 30],
+      ['MON 2', 'TUE 3', 'WED 4', 'THU 5', 'FRI 6', 'SAT 7', 'SUN 8'],
+    ],
+  ])('on %s the week runs Monday to Sunday on calendar dates', async (_case, parts, labels) => {
+    const [year, month, day, hour, minute] = parts as [number, number, number, number, number];
+    const at = new Date(year, month, day, hour, minute);
+    renderWithApp(null, { path: '/schedule', backend: memberWithPlan({}).backend, at });
+    await screen.findByText('YOUR SCHEDULE');
+    expect(within(screen.getByTestId('week-strip')).getAllByRole('tab').map(dayName)).toEqual(
+      labels,
+    );
   });
 });

@@ -1,6 +1,6 @@
 import {
-  _isoWeek,
-  _monthName,
+  isoWeek,
+  monthName,
   exerciseLine,
   splitTime,
   weekDates,
@@ -8,7 +8,7 @@ import {
   weekMonday,
 } from '@/screens/schedule/scheduleRules';
 
-describe('_isoWeek counts Monday-to-Sunday weeks from the week of 1 January', () => {
+describe('isoWeek counts Monday-to-Sunday weeks from the week of 1 January', () => {
   test.each([
     ['1 Jan 2027, a Friday (ISO: 53)', 1, new Date(2027, 0, 1, 10)],
     ['Sun 3 Jan 2027', 1, new Date(2027, 0, 3, 23, 59)],
@@ -22,7 +22,7 @@ describe('_isoWeek counts Monday-to-Sunday weeks from the week of 1 January', ()
     ['Sun 31 Dec 2028, a leap year from a Saturday', 53, new Date(2028, 11, 31)],
     ['Mon 31 Dec 2012, a leap year from a Sunday', 54, new Date(2012, 11, 31)],
   ])('%s is week %i', (_case, week, date) => {
-    expect(_isoWeek(date)).toBe(week);
+    expect(isoWeek(date)).toBe(week);
   });
 });
 
@@ -30,15 +30,15 @@ test.each([
   [1, 'JAN'],
   [10, 'OCT'],
   [12, 'DEC'],
-])('_monthName(%i) is %s', (month, label) => {
-  expect(_monthName(month)).toBe(label);
+])('monthName(%i) is %s', (month, label) => {
+  expect(monthName(month)).toBe(label);
 });
 
 describe('the week strip', () => {
   test('a week that starts in the previous month: Wed 1 Oct 2025', () => {
     const now = new Date(2025, 9, 1, 9, 30);
     const monday = weekMonday(now);
-    expect(monday).toEqual(new Date(2025, 8, 29, 9, 30));
+    expect(monday).toEqual(new Date(2025, 8, 29));
     expect(weekDates(monday)).toEqual([29, 30, 1, 2, 3, 4, 5]);
     expect(weekEyebrow(now)).toBe('WEEK 40 \u00b7 OCT');
   });

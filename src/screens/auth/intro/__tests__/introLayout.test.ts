@@ -1,5 +1,5 @@
 import { alignedPoint, alignedTop, introLayout } from '@/screens/auth/intro/introLayout';
-import { _responsiveScale } from '@/screens/auth/intro/introTimeline';
+import { responsiveScale } from '@/screens/auth/intro/introTimeline';
 
 test.each([
   [-1, 0],
@@ -16,7 +16,7 @@ describe.each([
   [1024, 1366],
 ])('on a %d × %d screen', (width, height) => {
   const layout = introLayout(width, height);
-  const s = _responsiveScale(width, height);
+  const s = responsiveScale(width, height);
   const shieldTop = layout.shield.top + layout.shield.pad;
   const shieldBottom = shieldTop + layout.shield.box;
   const wordTop = layout.wordmark.top + layout.wordmark.pad;

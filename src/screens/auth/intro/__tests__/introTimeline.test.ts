@@ -1,6 +1,6 @@
 import {
-  _easeOutCubic,
-  _responsiveScale,
+  easeOutCubic,
+  responsiveScale,
   DECODE_SYMBOLS,
   easeInOutSine,
   easeOutBack,
@@ -29,17 +29,17 @@ describe('responsive scale', () => {
     ['a phone held sideways', 915, 412, 412 / 411],
     ['a large tablet', 1024, 1366, 1.35],
   ])('%s (%d × %d) gives %f', (_label, w, h, s) => {
-    expect(_responsiveScale(w, h)).toBeCloseTo(s, 6);
+    expect(responsiveScale(w, h)).toBeCloseTo(s, 6);
   });
 });
 
 describe('curves', () => {
   test('each runs from 0 to 1', () => {
-    for (const curve of [_easeOutCubic, easeOutBack, easeInOutSine]) {
+    for (const curve of [easeOutCubic, easeOutBack, easeInOutSine]) {
       expect(curve(0)).toBeCloseTo(0, 6);
       expect(curve(1)).toBeCloseTo(1, 6);
     }
-    expect(_easeOutCubic(0.5)).toBeCloseTo(0.875, 6);
+    expect(easeOutCubic(0.5)).toBeCloseTo(0.875, 6);
     expect(easeInOutSine(0.5)).toBeCloseTo(0.5, 6);
   });
 });

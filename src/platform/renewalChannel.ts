@@ -1,4 +1,4 @@
-import type { NotificationChannel } from '@/platform/ports';
+import type { NotificationChannel } from './ports';
 
 /** The one channel the app posts on: renewal reminders. */
 export const RENEWAL_CHANNEL: NotificationChannel = Object.freeze({

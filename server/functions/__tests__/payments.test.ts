@@ -1,0 +1,344 @@
+import { hmac } from '@noble/hashes/hmac';
+import { sha256 } from '@noble/hashes/sha2';
+import { addDays } from 'date-fns';
+
+import { FunctionsError, type DocData } from '@contract';
+
+import { bytesToHex } from '@noble/hashes/utils';
+
+import { utf8Encode } from '../../engine/bytes';
+import { StudioEngine } from '../../engine/studioEngine';
+import {
+  CREATE_RAZORPAY_ORDER,
+  DUO_REFUSAL,
+  LocalPaymentGateway,
+  PAY_TEST_CHECKOUT,
+  QUEUED_REFUSAL,
+  VERIFY_RAZORPAY_PAYMENT,
+  registerStudioFunctions,
+} from '..';
+
+const NOW = new Date(2026, 2, 10, 9, 0);
+const SECRET = 'test-gateway-secret';
+
+const sign = (orderId: string, paymentId: string) =>
+  bytesToHex(hmac(sha256, utf8Encode(SECRET), utf8Encode(`${orderId}|${paymentId}`)));
+
+interface Order {
+  orderId: string;
+  amount: number;
+  currency: string;
+  keyId: string;
+}
+interface Verified {
+  ok: boolean;
+  queued: boolean;
+  effectiveStartDateMs: number;
+}
+
+function setUp() {
+  const engine = new StudioEngine({ now: () => NOW, scryptN: 16 });
+  const gateway = new LocalPaymentGateway({ secret: SECRET, keyId: 'rzp_test_key' });
+  registerStudioFunctions(engine, { scryptN: 16, paymentGateway: gateway });
+  const docs = engine.documents;
+  docs.set('plansCatalog/single', {
+    type: 'single',
+    name: 'Strength Foundations',
+    description: 'Coached strength.',
+    prices: { '1': 8500, '3': 24000 },
+  });
+  docs.set('plansCatalog/fraction', { prices: { '3': 32000 } });
+  docs.set('plansCatalog/duo', { type: 'duo', name: 'Duo', prices: { '1': 15000 } });
+  docs.set('plansCatalog/couple', { type: 'couple', prices: { '1': 15000 } });
+  docs.set('plansCatalog/unpriced', { name: 'Unpriced' });
+
+  const call = (name: string, data: Record<string, unknown>, uid: string | null = 'm1') =>
+    engine.functions.call(name, data, { uid });
+  const order = (data: Record<string, unknown>, uid?: string | null) =>
+    call(CREATE_RAZORPAY_ORDER, data, uid) as Promise<Order>;
+  const verify = (data: Record<string, unknown>, uid?: string | null) =>
+    call(VERIFY_RAZORPAY_PAYMENT, data, uid) as Promise<Verified>;
+  /** An order paid with a correctly signed payment, ready to verify. */
+  const paid = async (planId = 'single', durationMonths = 3, paymentId = 'pay_1') => {
+    const o = await order({ planId, durationMonths });
+    return {
+      order: o,
+      verification: {
+        orderId: o.orderId,
+        paymentId,
+        signature: sign(o.orderId, paymentId),
+        planId,
+        durationMonths,
+      },
+    };
+  };
+  return { engine, docs, call, order, verify, paid };
+}
+
+async function failureOf(work: Promise<unknown>): Promise<FunctionsError> {
+  try {
+    await work;
+  } catch (e) {
+    if (e instanceof FunctionsError) return e;
+    throw e;
+  }
+  throw new Error('expected the call to fail');
+}
+
+function running(endInDays: number, extra: DocData = {}): DocData {
+  return {
+    planId: 'single',
+    planName: 'Now',
+    startDate: addDays(NOW, -30),
+    endDate: addDays(NOW, endInDays),
+    status: 'active',
+    ...extra,
+  };
+}
+
+describe('createRazorpayOrder', () => {
+  test('prices the order from the catalogue in paise and keeps it server-side', async () => {
+    const { order, docs } = setUp();
+    const o = await order({ planId: 'single', durationMonths: 3, amount: 100 });
+    expect(o).toEqual({
+      orderId: expect.stringMatching(/^order_/),
+      amount: 2_400_000,
+      currency: 'INR',
+      keyId: 'rzp_test_key',
+    });
+    expect(docs.get(`paymentOrders/${o.orderId}`).data).toMatchObject({
+      uid: 'm1',
+      planId: 'single',
+      durationMonths: 3,
+      amount: 2_400_000,
+      paymentId: null,
+    });
+  });
+
+  test.each([
+    ['single', 6, 5_100_000],
+    ['fraction', 3, 3_200_000],
+    ['fraction', 1, 1_066_667],
+  ])('%s for %i months costs %i paise', async (planId, durationMonths, amount) => {
+    const { order } = setUp();
+    expect((await order({ planId, durationMonths })).amount).toBe(amount);
+  });
+
+  test.each<[string, Record<string, unknown>, string | null, string, RegExp | string]>([
+    ['signed out', { planId: 'single', durationMonths: 1 }, null, 'unauthenticated', /sign in/],
+    ['unknown plan', { planId: 'nope', durationMonths: 1 }, 'm1', 'not-found', /plan/],
+    [
+      'a path as plan id',
+      { planId: 'single/x', durationMonths: 1 },
+      'm1',
+      'invalid-argument',
+      /plan/,
+    ],
+    ['no plan id', { durationMonths: 1 }, 'm1', 'invalid-argument', /plan/],
+    ['Duo', { planId: 'duo', durationMonths: 1 }, 'm1', 'failed-precondition', DUO_REFUSAL],
+    ['couple', { planId: 'couple', durationMonths: 1 }, 'm1', 'failed-precondition', DUO_REFUSAL],
+    [
+      'no price',
+      { planId: 'unpriced', durationMonths: 1 },
+      'm1',
+      'failed-precondition',
+      /no price for 1 month\./,
+    ],
+    ['0 months', { planId: 'single', durationMonths: 0 }, 'm1', 'invalid-argument', /1 to 12/],
+    ['13 months', { planId: 'single', durationMonths: 13 }, 'm1', 'invalid-argument', /1 to 12/],
+    ['1.5 months', { planId: 'single', durationMonths: 1.5 }, 'm1', 'invalid-argument', /whole/],
+    [
+      'months as text',
+      { planId: 'single', durationMonths: '3' },
+      'm1',
+      'invalid-argument',
+      /whole/,
+    ],
+  ])('%s is refused', async (_label, data, uid, code, message) => {
+    const { order, docs } = setUp();
+    const e = await failureOf(order(data, uid));
+    expect(e.code).toBe(code);
+    expect(e.message).toMatch(message);
+    expect(docs.list('paymentOrders')).toHaveLength(0);
+  });
+
+  test('a member with a queued plan is refused', async () => {
+    const { order, docs } = setUp();
+    docs.set('users/m1/subscription/queued', running(60));
+    const e = await failureOf(order({ planId: 'single', durationMonths: 1 }));
+    expect([e.code, e.message]).toEqual(['failed-precondition', QUEUED_REFUSAL]);
+  });
+});
+
+describe('verifyRazorpayPayment', () => {
+  test('no current plan: the purchase becomes current, starting now', async () => {
+    const { verify, paid, docs } = setUp();
+    const { verification } = await paid('single', 3);
+    expect(await verify(verification)).toEqual({
+      ok: true,
+      queued: false,
+      effectiveStartDateMs: NOW.getTime(),
+    });
+    expect(docs.get('users/m1/subscription/current').data).toEqual({
+      planId: 'single',
+      planName: 'Strength Foundations',
+      description: 'Coached strength.',
+      startDate: NOW,
+      endDate: addDays(NOW, 105),
+      pricePaid: 24000,
+      status: 'active',
+      durationMonths: 3,
+      totalSessions: 72,
+      gracePeriodDays: 105,
+      sessionsUsed: 0,
+    });
+    expect(docs.get('users/m1/subscription/queued').exists).toBe(false);
+  });
+
+  test('a running current plan: the purchase is queued from its end', async () => {
+    const { verify, paid, docs } = setUp();
+    docs.set('users/m1/subscription/current', running(20));
+    const end = addDays(NOW, 20);
+    const { verification } = await paid('single', 1);
+    expect(await verify(verification)).toEqual({
+      ok: true,
+      queued: true,
+      effectiveStartDateMs: end.getTime(),
+    });
+    expect(docs.get('users/m1/subscription/current').data).toMatchObject({ planName: 'Now' });
+    expect(docs.get('users/m1/subscription/queued').data).toMatchObject({
+      startDate: end,
+      endDate: addDays(end, 35),
+      pricePaid: 8500,
+      totalSessions: 24,
+    });
+  });
+
+  test.each([
+    ['ended', running(-1)],
+    ['completed', running(20, { status: 'completed' })],
+  ])('a current plan that is %s is replaced at once', async (_label, current) => {
+    const { verify, paid, docs } = setUp();
+    docs.set('users/m1/subscription/current', current);
+    const { verification } = await paid('single', 1);
+    expect((await verify(verification)).queued).toBe(false);
+    expect(docs.get('users/m1/subscription/current').data).toMatchObject({
+      planName: 'Strength Foundations',
+      startDate: NOW,
+    });
+  });
+
+  test('a replayed verification answers as before and writes nothing again', async () => {
+    const { engine, verify, paid, docs } = setUp();
+    const { verification } = await paid('single', 3);
+    const first = await verify(verification);
+    const writes: string[] = [];
+    engine.documents.onCommit((change) => writes.push(change.path));
+    // Had it run again, this running plan would have queued the purchase.
+    expect(await verify(verification)).toEqual(first);
+    expect(writes).toEqual([]);
+    expect(docs.get('users/m1/subscription/queued').exists).toBe(false);
+  });
+
+  test.each<[string, (v: Record<string, unknown>) => Record<string, unknown>, string]>([
+    [
+      'a tampered signature',
+      (v) => ({ ...v, signature: sign(String(v.orderId), 'pay_other') }),
+      'permission-denied',
+    ],
+    [
+      'a signature by another secret',
+      (v) => ({ ...v, signature: '0'.repeat(64) }),
+      'permission-denied',
+    ],
+    [
+      'an upper-case signature',
+      (v) => ({ ...v, signature: String(v.signature).toUpperCase() }),
+      'permission-denied',
+    ],
+    ['another payment id', (v) => ({ ...v, paymentId: 'pay_2' }), 'permission-denied'],
+    ['another duration', (v) => ({ ...v, durationMonths: 1 }), 'invalid-argument'],
+    ['another plan', (v) => ({ ...v, planId: 'fraction' }), 'invalid-argument'],
+    ['an unknown order', (v) => ({ ...v, orderId: 'order_none' }), 'not-found'],
+    ['no signature', (v) => ({ ...v, signature: undefined }), 'invalid-argument'],
+  ])('%s is refused and writes nothing', async (_label, tamper, code) => {
+    const { engine, verify, paid, docs } = setUp();
+    const { verification } = await paid('single', 3);
+    const writes: string[] = [];
+    engine.documents.onCommit((change) => writes.push(change.path));
+    expect((await failureOf(verify(tamper(verification)))).code).toBe(code);
+    expect(writes).toEqual([]);
+    expect(docs.get('users/m1/subscription/current').exists).toBe(false);
+  });
+
+  test("another member's order is refused", async () => {
+    const { verify, paid } = setUp();
+    const { verification } = await paid('single', 3);
+    expect((await failureOf(verify(verification, 'm2'))).code).toBe('permission-denied');
+    expect((await failureOf(verify(verification, null))).code).toBe('unauthenticated');
+  });
+
+  test('a second order paid after the first was queued does not overwrite the queued plan', async () => {
+    const { verify, paid, docs } = setUp();
+    docs.set('users/m1/subscription/current', running(20));
+    const first = await paid('single', 1, 'pay_a');
+    const second = await paid('single', 3, 'pay_b');
+    expect((await verify(first.verification)).queued).toBe(true);
+    const e = await failureOf(verify(second.verification));
+    expect([e.code, e.message]).toEqual(['failed-precondition', QUEUED_REFUSAL.slice(0, -1)]);
+    expect(docs.get('users/m1/subscription/queued').data).toMatchObject({ durationMonths: 1 });
+  });
+
+  test('an order is paid once', async () => {
+    const { verify, paid } = setUp();
+    const { order, verification } = await paid('single', 1, 'pay_a');
+    await verify(verification);
+    const again = { ...verification, paymentId: 'pay_b', signature: sign(order.orderId, 'pay_b') };
+    expect((await failureOf(verify(again))).code).toBe('failed-precondition');
+  });
+});
+
+describe('payTestCheckout', () => {
+  test("signs a payment for the caller's order that verification accepts", async () => {
+    const { call, order, verify } = setUp();
+    const o = await order({ planId: 'single', durationMonths: 1 });
+    const payment = (await call(PAY_TEST_CHECKOUT, { orderId: o.orderId })) as {
+      paymentId: string;
+      signature: string;
+    };
+    expect(payment.signature).toBe(sign(o.orderId, payment.paymentId));
+    expect(
+      (await verify({ ...payment, orderId: o.orderId, planId: 'single', durationMonths: 1 })).ok,
+    ).toBe(true);
+  });
+
+  test("refuses another member's order and a paid one", async () => {
+    const { call, paid, verify } = setUp();
+    const { order, verification } = await paid('single', 1);
+    expect((await failureOf(call(PAY_TEST_CHECKOUT, { orderId: order.orderId }, 'm2'))).code).toBe(
+      'not-found',
+    );
+    await verify(verification);
+    expect((await failureOf(call(PAY_TEST_CHECKOUT, { orderId: order.orderId }))).code).toBe(
+      'failed-precondition',
+    );
+  });
+
+  test('is not offered with another gateway', () => {
+    const engine = new StudioEngine({ scryptN: 16 });
+    registerStudioFunctions(engine, {
+      paymentGateway: {
+        keyId: 'k',
+        createOrder: async () => ({ orderId: 'o' }),
+        isSignatureValid: () => false,
+      },
+    });
+    expect(engine.functions.names()).not.toContain(PAY_TEST_CHECKOUT);
+  });
+
+  test('the gateway never shows its secret', () => {
+    const gateway = new LocalPaymentGateway({ secret: SECRET });
+    expect(JSON.stringify(gateway)).not.toContain(SECRET);
+    expect(Object.values(gateway).join(' ')).not.toContain(SECRET);
+  });
+});

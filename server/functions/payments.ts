@@ -1,0 +1,269 @@
+import { addDays } from 'date-fns';
+
+import {
+  FsRefs,
+  FunctionNames,
+  FunctionsError,
+  GRACE_DAYS_PER_MONTH,
+  SESSIONS_PER_MONTH,
+  StudioFunctionNames,
+  isDuoPlanType,
+  priceForMonths,
+  readPlanPrices,
+  type CreateRazorpayOrderResult,
+  type DocData,
+  type PayTestCheckoutResult,
+  type VerifyRazorpayPaymentResult,
+} from '@contract';
+
+import type { FunctionContext, FunctionHandler } from '../engine/functions';
+import type { StudioEngine } from '../engine/studioEngine';
+import type { LocalPaymentGateway, PaymentGateway } from './paymentGateway';
+
+export const CREATE_RAZORPAY_ORDER = FunctionNames.createRazorpayOrder;
+export const VERIFY_RAZORPAY_PAYMENT = FunctionNames.verifyRazorpayPayment;
+export const PAY_TEST_CHECKOUT = StudioFunctionNames.payTestCheckout;
+
+export const MAX_DURATION_MONTHS = 12;
+
+export const QUEUED_REFUSAL =
+  'You already have a plan queued. You can buy the next one after your current plan finishes.';
+/** The same without its full stop, where the app quotes it inside a sentence of its own. */
+const QUEUED_REFUSAL_QUOTED = QUEUED_REFUSAL.slice(0, -1);
+export const DUO_REFUSAL = 'Duo plans are assigned by the gym and cannot be bought in the app.';
+
+type Data = Readonly<Record<string, unknown>>;
+
+function invalid(message: string): FunctionsError {
+  return new FunctionsError('invalid-argument', message);
+}
+
+function callerOf(ctx: FunctionContext): string {
+  if (!ctx.uid) throw new FunctionsError('unauthenticated', 'Please sign in to pay.');
+  return ctx.uid;
+}
+
+function dataOf(data: unknown): Data {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw invalid('The request must be a map of its fields.');
+  }
+  return data as Data;
+}
+
+/** An id that names one document: no path separators, nothing unbounded. */
+function idArg(data: Data, key: string, label: string): string {
+  const value = data[key];
+  if (typeof value !== 'string' || value.trim() === '') throw invalid(`The ${label} is missing.`);
+  if (value.length > 200 || value.includes('/')) throw invalid(`The ${label} is not valid.`);
+  return value;
+}
+
+function monthsArg(data: Data): number {
+  const value = data.durationMonths;
+  if (
+    typeof value !== 'number' ||
+    !Number.isInteger(value) ||
+    value < 1 ||
+    value > MAX_DURATION_MONTHS
+  ) {
+    throw invalid(
+      `The duration must be a whole number of months from 1 to ${MAX_DURATION_MONTHS}.`,
+    );
+  }
+  return value;
+}
+
+function hasQueuedPlan(engine: StudioEngine, uid: string): boolean {
+  return engine.documents.get(FsRefs.queuedSubscription(uid)).exists;
+}
+
+/** A stored order as the verification reads it back. */
+interface StoredOrder {
+  readonly uid: string;
+  readonly planId: string;
+  readonly planName: string;
+  readonly description: string;
+  readonly durationMonths: number;
+  readonly amount: number;
+  readonly paymentId: string | null;
+}
+
+function readOrder(data: DocData): StoredOrder {
+  const text = (key: string) => (typeof data[key] === 'string' ? (data[key] as string) : '');
+  return {
+    uid: text('uid'),
+    planId: text('planId'),
+    planName: text('planName'),
+    description: text('description'),
+    durationMonths: typeof data.durationMonths === 'number' ? data.durationMonths : 0,
+    amount: typeof data.amount === 'number' ? data.amount : 0,
+    paymentId: typeof data.paymentId === 'string' ? data.paymentId : null,
+  };
+}
+
+/**
+ * "createRazorpayOrder": prices the plan from the catalogue (never from the caller), opens an
+ * order with the gateway and keeps it with its owner, plan, months and amount.
+ */
+export function createRazorpayOrder(
+  engine: StudioEngine,
+  gateway: PaymentGateway,
+): FunctionHandler {
+  return async (ctx, raw) => {
+    const uid = callerOf(ctx);
+    const data = dataOf(raw);
+    const planId = idArg(data, 'planId', 'plan');
+    const months = monthsArg(data);
+
+    const plan = engine.documents.get(FsRefs.plan(planId));
+    if (!plan.exists || !plan.data) throw new FunctionsError('not-found', 'No such plan.');
+    if (isDuoPlanType(plan.data.type)) throw new FunctionsError('failed-precondition', DUO_REFUSAL);
+    if (hasQueuedPlan(engine, uid)) throw new FunctionsError('failed-precondition', QUEUED_REFUSAL);
+
+    const price = priceForMonths(readPlanPrices(plan.data), months);
+    // Whole paise; the gateway takes nothing below one rupee.
+    const amount = price === undefined ? NaN : Math.round(price * 100);
+    if (!Number.isFinite(amount) || amount < 100) {
+      throw new FunctionsError(
+        'failed-precondition',
+        `This plan has no price for ${months} month${months === 1 ? '' : 's'}.`,
+      );
+    }
+
+    const { orderId } = await gateway.createOrder({ amount, currency: 'INR', receipt: planId });
+    engine.documents.set(FsRefs.paymentOrder(orderId), {
+      uid,
+      planId,
+      planName: typeof plan.data.name === 'string' ? plan.data.name : '',
+      description: typeof plan.data.description === 'string' ? plan.data.description : '',
+      durationMonths: months,
+      amount,
+      currency: 'INR',
+      createdAt: engine.now(),
+      paymentId: null,
+    });
+    const result: CreateRazorpayOrderResult = {
+      orderId,
+      amount,
+      currency: 'INR',
+      keyId: gateway.keyId,
+    };
+    return result;
+  };
+}
+
+/**
+ * "verifyRazorpayPayment": checks the order is the caller's and the signature is the gateway's,
+ * then activates the plan: queued after a current plan that is still running, current otherwise.
+ * A payment id already processed gets its earlier answer and writes nothing.
+ */
+export function verifyRazorpayPayment(
+  engine: StudioEngine,
+  gateway: PaymentGateway,
+): FunctionHandler {
+  return async (ctx, raw) => {
+    const uid = callerOf(ctx);
+    const data = dataOf(raw);
+    const orderId = idArg(data, 'orderId', 'order id');
+    const paymentId = idArg(data, 'paymentId', 'payment id');
+    const signature = data.signature;
+    if (typeof signature !== 'string' || signature === '')
+      throw invalid('The signature is missing');
+    const planId = idArg(data, 'planId', 'plan');
+    const months = monthsArg(data);
+
+    const stored = engine.documents.get(FsRefs.paymentOrder(orderId));
+    if (!stored.exists || !stored.data) throw new FunctionsError('not-found', 'No such order');
+    const order = readOrder(stored.data);
+    if (order.uid !== uid) {
+      throw new FunctionsError('permission-denied', 'This order belongs to another account');
+    }
+    if (order.planId !== planId || order.durationMonths !== months) {
+      throw invalid('The payment does not match the plan and duration of its order');
+    }
+    if (!gateway.isSignatureValid(orderId, paymentId, signature)) {
+      throw new FunctionsError('permission-denied', 'The payment signature is not valid');
+    }
+
+    const processed = engine.documents.get(FsRefs.payment(paymentId));
+    if (processed.exists && processed.data) {
+      if (processed.data.orderId !== orderId) {
+        throw new FunctionsError('already-exists', 'This payment was used for another order');
+      }
+      const answer: VerifyRazorpayPaymentResult = {
+        ok: true,
+        queued: processed.data.queued === true,
+        effectiveStartDateMs: (processed.data.startDate as Date).getTime(),
+      };
+      return answer;
+    }
+    if (order.paymentId !== null) {
+      throw new FunctionsError('failed-precondition', 'This order has already been paid');
+    }
+    // A second order opened before the first was paid must not overwrite the queued plan.
+    if (hasQueuedPlan(engine, uid))
+      throw new FunctionsError('failed-precondition', QUEUED_REFUSAL_QUOTED);
+
+    // From here to the end nothing waits, so no other call can come between check and write.
+    const now = engine.now();
+    const current = engine.documents.get(FsRefs.currentSubscription(uid)).data;
+    const currentEnd = current?.endDate instanceof Date ? current.endDate : null;
+    const queued = currentEnd !== null && currentEnd > now && current?.status !== 'completed';
+    const startDate = queued ? currentEnd : now;
+
+    engine.documents.set(FsRefs.payment(paymentId), {
+      orderId,
+      uid,
+      queued,
+      startDate,
+      processedAt: now,
+    });
+    engine.documents.set(
+      queued ? FsRefs.queuedSubscription(uid) : FsRefs.currentSubscription(uid),
+      {
+        planId: order.planId,
+        planName: order.planName,
+        description: order.description,
+        startDate,
+        endDate: addDays(startDate, GRACE_DAYS_PER_MONTH * months),
+        pricePaid: order.amount / 100,
+        status: 'active',
+        durationMonths: months,
+        totalSessions: SESSIONS_PER_MONTH * months,
+        gracePeriodDays: GRACE_DAYS_PER_MONTH * months,
+        sessionsUsed: 0,
+      },
+    );
+    engine.documents.update(FsRefs.paymentOrder(orderId), { paymentId, paidAt: now });
+
+    const answer: VerifyRazorpayPaymentResult = {
+      ok: true,
+      queued,
+      effectiveStartDateMs: startDate.getTime(),
+    };
+    return answer;
+  };
+}
+
+/**
+ * "payTestCheckout" (studio only): the local gateway takes a payment for one of the caller's
+ * unpaid orders and answers what the real checkout's success event would carry.
+ */
+export function payTestCheckout(
+  engine: StudioEngine,
+  gateway: LocalPaymentGateway,
+): FunctionHandler {
+  return async (ctx, raw) => {
+    const uid = callerOf(ctx);
+    const orderId = idArg(dataOf(raw), 'orderId', 'order id');
+    const stored = engine.documents.get(FsRefs.paymentOrder(orderId));
+    if (!stored.exists || !stored.data || readOrder(stored.data).uid !== uid) {
+      throw new FunctionsError('not-found', 'No such order.');
+    }
+    if (readOrder(stored.data).paymentId !== null) {
+      throw new FunctionsError('failed-precondition', 'This order has already been paid.');
+    }
+    const result: PayTestCheckoutResult = { orderId, ...gateway.takePayment(orderId) };
+    return result;
+  };
+}

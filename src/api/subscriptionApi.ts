@@ -1,0 +1,38 @@
+import { MemberSubscription } from '@/models/memberSubscription';
+import { PlanCatalogItem } from '@/models/planCatalogItem';
+import { mapStream, platform, type DocSnapshot, type Stream } from '@/platform';
+
+import { FsRefs } from '@contract/paths';
+
+function subscriptionOf(snap: DocSnapshot): MemberSubscription | null {
+  return snap.exists && snap.data ? MemberSubscription.fromMap(snap.data) : null;
+}
+
+export class SubscriptionApi {
+  private static _instance: SubscriptionApi | undefined;
+  static get instance(): SubscriptionApi {
+    return (SubscriptionApi._instance ??= new SubscriptionApi());
+  }
+  private constructor() {}
+
+  watchCurrent(uid: string): Stream<MemberSubscription | null> {
+    return mapStream(
+      platform().documents.watchDocument(FsRefs.currentSubscription(uid)),
+      subscriptionOf,
+    );
+  }
+
+  watchQueued(uid: string): Stream<MemberSubscription | null> {
+    return mapStream(
+      platform().documents.watchDocument(FsRefs.queuedSubscription(uid)),
+      subscriptionOf,
+    );
+  }
+
+  /** The whole catalogue in the store's order; one bad document fails the snapshot. */
+  watchCatalog(): Stream<PlanCatalogItem[]> {
+    return mapStream(platform().documents.watchQuery(FsRefs.plansCatalog), (snap) =>
+      snap.docs.map((doc) => PlanCatalogItem.fromMap(doc.id, doc.data)),
+    );
+  }
+}

@@ -1,0 +1,219 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Modal, Portal } from 'react-native-paper';
+
+import type { ImageSource, PickedImage } from '@/platform';
+import { ImagePickerService } from '@/services/imagePickerService';
+import { AppTheme } from '@/theme/appTheme';
+
+import { Icon } from './Icon';
+
+/** Progress photos are scaled down to this width (no height limit) and saved at this quality. */
+export const PHOTO_MAX_WIDTH = 1600;
+export const PHOTO_QUALITY = 85;
+
+interface SourceRequest {
+  readonly id: number;
+  finish(source: ImageSource | null): void;
+}
+
+type Listener = () => void;
+
+/** Hands "which source?" questions to the one mounted sheet. */
+class SourceBroker {
+  private request: SourceRequest | null = null;
+  private readonly listeners = new Set<Listener>();
+  private hosts = 0;
+  private lastId = 0;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): SourceRequest | null => this.request;
+
+  attachHost(): () => void {
+    this.hosts++;
+    return () => {
+      this.hosts--;
+      if (this.hosts === 0) this.request?.finish(null);
+    };
+  }
+
+  ask(): Promise<ImageSource | null> {
+    if (this.hosts === 0) {
+      return Promise.reject(new Error('The photo source sheet is not mounted.'));
+    }
+    // A second question while one sheet is open replaces it; the first reads as cancelled.
+    this.request?.finish(null);
+    return new Promise<ImageSource | null>((resolve) => {
+      let settled = false;
+      const request: SourceRequest = {
+        id: ++this.lastId,
+        finish: (source) => {
+          if (settled) return;
+          settled = true;
+          if (this.request === request) this.setRequest(null);
+          resolve(source);
+        },
+      };
+      this.setRequest(request);
+    });
+  }
+
+  private setRequest(request: SourceRequest | null): void {
+    this.request = request;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const broker = new SourceBroker();
+
+/** The bottom sheet itself; mounted once at the app root, inside the theme provider. */
+function PhotoSourceSheetHost() {
+  const request = useSyncExternalStore(broker.subscribe, broker.getSnapshot, broker.getSnapshot);
+  useEffect(() => broker.attachHost(), []);
+  const close = (source: ImageSource | null) => request?.finish(source);
+
+  return (
+    <Portal>
+      <Modal
+        visible={request !== null}
+        onDismiss={() => close(null)}
+        style={styles.wrapper}
+        contentContainerStyle={styles.sheet}
+        testID="photo-source-sheet"
+      >
+        <View style={styles.handle} aria-hidden />
+        <Text style={styles.title} accessibilityRole="header">
+          ADD A PHOTO
+        </Text>
+        <Text style={styles.subtitle}>Capture a new shot or pick one from your gallery</Text>
+        <View style={styles.cards}>
+          <SourceCard
+            icon="photo-camera"
+            title="CAMERA"
+            caption="Take a new photo"
+            testID="photo-source-camera"
+            onPress={() => close('camera')}
+          />
+          <SourceCard
+            icon="photo-library"
+            title="GALLERY"
+            caption="Choose from photos"
+            testID="photo-source-gallery"
+            onPress={() => close('gallery')}
+          />
+        </View>
+        <Button
+          {...AppTheme.components.textButton}
+          onPress={() => close(null)}
+          style={styles.cancel}
+          testID="photo-source-cancel"
+          accessibilityLabel="CANCEL"
+        >
+          CANCEL
+        </Button>
+      </Modal>
+    </Portal>
+  );
+}
+
+function SourceCard({
+  icon,
+  title,
+  caption,
+  testID,
+  onPress,
+}: {
+  icon: 'photo-camera' | 'photo-library';
+  title: string;
+  caption: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      <View style={styles.iconDisc}>
+        <Icon name={icon} size={26} color={c.amber} />
+      </View>
+      <Text style={styles.cardTitle}>{title}</Text>
+      <Text style={styles.cardCaption}>{caption}</Text>
+    </Pressable>
+  );
+}
+
+/** Asks for a source, then the device for one photo from it; null when the member backs out. */
+async function show(): Promise<PickedImage | null> {
+  const source = await broker.ask();
+  if (source === null) return null;
+  try {
+    return await ImagePickerService.instance.pick({
+      source,
+      maxWidth: PHOTO_MAX_WIDTH,
+      quality: PHOTO_QUALITY,
+    });
+  } catch {
+    // A refused permission or a broken picker ends the flow quietly, like a cancel.
+    return null;
+  }
+}
+
+export const PhotoSourceSheet = { show, Host: PhotoSourceSheetHost } as const;
+
+const c = AppTheme.colors;
+
+const styles = StyleSheet.create({
+  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheet: {
+    backgroundColor: c.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderColor: c.border,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 16,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: c.border,
+    marginBottom: 18,
+  },
+  title: { ...AppTheme.text.headlineLarge, letterSpacing: 1.2 },
+  subtitle: { ...AppTheme.text.bodyMedium, color: c.grey, marginTop: 6 },
+  cards: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  card: {
+    ...AppTheme.components.card,
+    flex: 1,
+    backgroundColor: c.background,
+    alignItems: 'center',
+    paddingVertical: 20,
+    paddingHorizontal: 12,
+  },
+  pressed: { opacity: 0.8 },
+  iconDisc: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: 'rgba(245, 184, 46, 0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  cardTitle: { ...AppTheme.text.headlineMedium, letterSpacing: 1.2 },
+  cardCaption: { ...AppTheme.text.bodySmall, marginTop: 4, textAlign: 'center' },
+  cancel: { alignSelf: 'center', marginTop: 12 },
+});

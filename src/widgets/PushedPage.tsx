@@ -1,0 +1,48 @@
+import { useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { routerProvider } from '@/router/appRouter';
+import { Routes, type AppLocation } from '@/router/routes';
+import { AppTheme } from '@/theme/appTheme';
+
+export interface PushedPageProps {
+  readonly title: string;
+  /** Where the back arrow leads when there is no page underneath (an address opened directly). */
+  readonly home?: AppLocation;
+  readonly testID?: string;
+  readonly children: ReactNode;
+}
+
+/** A page laid over the shell: a top bar with a back arrow and a scrolling column below it. */
+export function PushedPage({ title, home = Routes.profile, testID, children }: PushedPageProps) {
+  const router = useAtomValue(routerProvider);
+  const insets = useSafeAreaInsets();
+  const back = () => (router.canPop() ? router.pop() : router.go(home));
+  return (
+    <View style={styles.page}>
+      <Appbar.Header {...AppTheme.components.topBar.header}>
+        <Appbar.Action
+          icon="arrow-left"
+          color={AppTheme.components.topBar.iconColor}
+          onPress={back}
+          accessibilityLabel="Back"
+        />
+        <Appbar.Content title={title} titleStyle={AppTheme.components.topBar.title} />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
+        testID={testID}
+      >
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.background },
+  content: { paddingHorizontal: 20, paddingTop: 8 },
+});
