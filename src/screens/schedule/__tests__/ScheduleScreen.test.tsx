@@ -171,6 +171,11 @@ describe('ScheduleScreen', () => {
 describe('ScheduleScreen in a daylight-saving zone', () => {
   useTimeZone('America/New_York');
 
+  test('the clock really is on New York time here', () => {
+    expect(new Date(2026, 10, 1, 12).getTimezoneOffset()).toBe(300);
+    expect(new Date(2026, 9, 31, 12).getTimezoneOffset()).toBe(240);
+  });
+
   test.each([
     // Summer time ends at 02:00 on Sunday 1 November 2026: that day has 25 hours.
     [
