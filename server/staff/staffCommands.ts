@@ -1,6 +1,16 @@
-import { addMonths, format } from 'date-fns';
+import { addDays, format } from 'date-fns';
 
-import { FsRefs, deleteField, type DocData, type DocValue } from '@contract';
+import {
+  FsRefs,
+  GRACE_DAYS_PER_MONTH,
+  SESSIONS_PER_MONTH,
+  deleteField,
+  isDuoPlanType,
+  priceForMonths,
+  readPlanPrices,
+  type DocData,
+  type DocValue,
+} from '@contract';
 
 import type { AccountRecord } from '../engine/accounts';
 import { randomId } from '../engine/bytes';
@@ -384,29 +394,6 @@ function bca(ctx: Context, command: Extract<StaffCommand, { op: 'bca' }>): Write
   };
 }
 
-/** The catalogue's price for a duration: the exact one, else the cheapest monthly rate × months. */
-export function catalogPrice(doc: DocData, months: number): number | undefined {
-  const prices = new Map<number, number>();
-  const raw = doc.prices;
-  if (raw && typeof raw === 'object' && !Array.isArray(raw) && !(raw instanceof Date)) {
-    for (const [key, value] of Object.entries(raw)) {
-      if (!/^\s*[+-]?\d+\s*$/.test(key) || typeof value !== 'number') continue;
-      prices.set(Number.parseInt(key, 10), value);
-    }
-  }
-  if (prices.size === 0 && typeof doc.pricePerMonth === 'number') prices.set(1, doc.pricePerMonth);
-  const exact = prices.get(months);
-  if (exact !== undefined) return exact;
-  let perMonth = prices.get(1);
-  if (perMonth === undefined) {
-    for (const [m, price] of prices)
-      if (perMonth === undefined || price / m < perMonth) perMonth = price / m;
-  }
-  return perMonth === undefined ? undefined : perMonth * months;
-}
-
-const SESSIONS_PER_MONTH = 24;
-
 function subscribe(
   ctx: Context,
   command: Extract<StaffCommand, { op: 'subscribe' }>,
@@ -422,7 +409,7 @@ function subscribe(
     );
   }
   const catalog = planDoc.data;
-  const isDuo = catalog.type === 'duo' || catalog.type === 'couple';
+  const isDuo = isDuoPlanType(catalog.type);
   let partner: MemberRef | null = null;
   if (isDuo) {
     if (!command.partnerEmail) {
@@ -441,7 +428,17 @@ function subscribe(
       `"${command.planId}" is not a Duo plan; it takes no partner.`,
     );
   }
-  const price = command.price ?? catalogPrice(catalog, command.months);
+  let price = command.price;
+  if (price === undefined) {
+    try {
+      price = priceForMonths(readPlanPrices(catalog), command.months);
+    } catch {
+      throw new StaffError(
+        'failed-precondition',
+        `The catalogue entry "${command.planId}" has a price that is not a number; load the catalogue again.`,
+      );
+    }
+  }
   if (price === undefined) {
     throw new StaffError(
       'invalid-argument',
@@ -473,11 +470,13 @@ function subscribe(
         planName: text(catalog.name) ?? command.planId,
         description: text(catalog.description) ?? '',
         startDate,
-        endDate: addMonths(startDate, command.months),
+        // The same terms as a plan bought in the app.
+        endDate: addDays(startDate, GRACE_DAYS_PER_MONTH * command.months),
         pricePaid: price,
         status: queued ? 'queued' : 'active',
         durationMonths: command.months,
         totalSessions: SESSIONS_PER_MONTH * command.months,
+        gracePeriodDays: GRACE_DAYS_PER_MONTH * command.months,
         sessionsUsed: 0,
         ...(other
           ? { partnerUid: other.uid, partnerEmail: other.email, partnerName: other.name }
