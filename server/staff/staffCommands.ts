@@ -75,6 +75,12 @@ export function plainJson(value: DocValue): JsonValue {
   return value;
 }
 
+/** What a command may print of a document: a request's password hash stays in the store. */
+function withoutSecrets(data: DocData): DocData {
+  const { passwordHash: _hidden, ...rest } = data;
+  return rest;
+}
+
 // -- look-ups ------------------------------------------------------------------------
 
 function text(value: DocValue | undefined): string | null {
@@ -558,7 +564,7 @@ export function runStaffCommand(engine: StudioEngine, call: StaffCall): StaffRes
       changes.set(change.path, {
         path: change.path,
         action,
-        data: change.after && plainJson(decodeMap(change.after)),
+        data: change.after && plainJson(withoutSecrets(decodeMap(change.after))),
       });
   });
   let outcome: WriteOutcome;

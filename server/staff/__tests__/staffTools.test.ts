@@ -325,8 +325,11 @@ describe('each command on the running server', () => {
     ],
     ['without one', [], undefined],
   ])('reject %s', async (_, extra, reason) => {
-    const run = await staff('reject', NEWCOMER.email, ...extra);
+    const run = await staff('--json', 'reject', NEWCOMER.email, ...extra);
     expect(run.code).toBe(0);
+    // The request keeps its hash for a later change of mind, but the tool never prints it.
+    expect(run.out).toContain('"action": "updated"');
+    expect(run.out).not.toMatch(/scrypt|passwordHash/);
     const [request] = list(FsRefs.signupRequests).filter((r) => r.data.email === NEWCOMER.email);
     expect(request!.data).toMatchObject({ status: 'rejected', reviewedBy: 'coach-aditi' });
     expect(request!.data.rejectionReason).toBe(reason);
