@@ -25,6 +25,9 @@ const PUBLIC_DIR = path.resolve(E2E_DIR, '..', 'public');
 const JOURNEY_SUFFIX = '.journey.ts';
 
 const E2E_PORT = Number(process.env.E2E_PORT ?? 8097);
+// The studio server lives in the studio's zone, the one the phone profile's page runs in: its
+// seed and its functions reckon days and months there.
+process.env.TZ = PHONE.timezoneId;
 
 type Outcome = { name: string; ok: boolean; ms: number; error?: string; notes: string[] };
 
@@ -69,10 +72,15 @@ function timeout(ms: number): { promise: Promise<never>; cancel: () => void } {
 }
 
 /** A studio server over a new data folder, serving the web build on the port it was built for. */
-async function startJourneyStudio(): Promise<JourneyStudio & { close: () => Promise<void> }> {
+async function startJourneyStudio(
+  at: Date | undefined,
+): Promise<JourneyStudio & { close: () => Promise<void> }> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tavro-e2e-'));
+  // A journey that fixes the page's clock gets a studio whose clock starts at the same instant.
+  const offsetMs = at ? at.getTime() - Date.now() : 0;
   const options = {
     dataDir,
+    now: () => new Date(Date.now() + offsetMs),
     port: E2E_PORT,
     webRoot: DIST_DIR,
     publicRoot: PUBLIC_DIR,
@@ -110,7 +118,7 @@ async function runJourney(
 
   try {
     const journey = await loadJourney(name);
-    if (!given) studio = await startJourneyStudio();
+    if (!given) studio = await startJourneyStudio(journey.studioAt);
     const baseUrl = given ?? studio!.url;
     context = await browser.newContext(PHONE);
     // Journeys are hermetic: anything not served by the app under test is refused.

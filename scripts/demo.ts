@@ -5,9 +5,16 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULT_PORT, startStudioServer } from '../server/http/createStudioServer';
+import {
+  DEFAULT_PORT,
+  STUDIO_TIME_ZONE,
+  startStudioServer,
+} from '../server/http/createStudioServer';
 import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../server/seed';
 import { exportWebBuild } from './webBuild';
+
+// Days and months (the demo seed, plan dates) are reckoned in the studio's zone.
+process.env.TZ ??= STUDIO_TIME_ZONE;
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');

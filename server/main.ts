@@ -2,10 +2,13 @@
 //   TAVRO_DATA  data folder (default ./.studio-data)    HOST  default 127.0.0.1
 //   PORT        default 8787                            TAVRO_WEB_ROOT  the web export (default dist/)
 //   TAVRO_PUBLIC_URL  origin of stored download addresses (phones need it; default relative)
-//   LOG_LEVEL   pino level (default info)
+//   LOG_LEVEL   pino level (default info)              TZ  the studio's zone (default Asia/Kolkata)
 import path from 'node:path';
 
-import { DEFAULT_PORT, startStudioServer } from './http/createStudioServer';
+import { DEFAULT_PORT, STUDIO_TIME_ZONE, startStudioServer } from './http/createStudioServer';
+
+// Days and months (the demo seed, plan dates) are reckoned in the studio's zone.
+process.env.TZ ??= STUDIO_TIME_ZONE;
 
 const ROOT = path.resolve(__dirname, '..');
 

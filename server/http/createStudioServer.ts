@@ -51,6 +51,8 @@ export interface StudioServer {
 }
 
 export const DEFAULT_PORT = 8787;
+/** The demo studio's zone, used when `TZ` names none. */
+export const STUDIO_TIME_ZONE = 'Asia/Kolkata';
 const REDACT = [
   'req.headers.authorization',
   'req.headers.cookie',
