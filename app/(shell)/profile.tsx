@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/common/PlaceholderScreen';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 
 export default function Route() {
-  return <PlaceholderScreen name="ProfileScreen" route="/profile" />;
+  return <ProfileScreen />;
 }

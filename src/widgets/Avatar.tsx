@@ -27,6 +27,8 @@ export interface AvatarProps {
   readonly onTap?: () => void;
   /** Whose picture this is, for screen readers. */
   readonly name?: string | null;
+  /** What the tap does, for assistive technology. */
+  readonly tapLabel?: string;
 }
 
 /** The member's round avatar, styled to match a dashboard theme. */
@@ -39,6 +41,7 @@ export function Avatar({
   editable = false,
   onTap,
   name,
+  tapLabel,
 }: AvatarProps) {
   const clock = useAvatarClock();
   const box = size + AVATAR_MARGIN;
@@ -92,7 +95,7 @@ export function Avatar({
   return (
     <View style={square} testID={`avatar-${theme.name}`}>
       {onTap ? (
-        <Pressable style={square} onPress={onTap} role="button" aria-label={label}>
+        <Pressable style={square} onPress={onTap} role="button" aria-label={tapLabel ?? label}>
           <View style={square} aria-hidden>
             {styled}
           </View>

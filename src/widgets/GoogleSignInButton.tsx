@@ -86,7 +86,7 @@ function gPainter(w: number, h: number) {
  * The four-colour "G". Its strokes reach w/8 past the box; the drawing gets a wider margin so
  * that sub-pixel placement never cuts them.
  */
-function GoogleLogo({ size }: { size: number }) {
+export function GoogleLogo({ size }: { size: number }) {
   const { strokeWidth, arcs, bar } = gPainter(size, size);
   const bleed = strokeWidth;
   return (

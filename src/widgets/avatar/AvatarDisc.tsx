@@ -46,6 +46,8 @@ function Photo({
       {state !== 'failed' && (
         <Image
           testID="avatar-photo"
+          // The web's image wants a text of its own (an empty one is dropped).
+          accessibilityLabel="Profile photo"
           source={{ uri: url }}
           contentFit="cover"
           cachePolicy="disk"

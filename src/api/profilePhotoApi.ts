@@ -1,0 +1,36 @@
+import type { ImageSource, PickedImage } from '@/platform';
+import { ImagePickerService } from '@/services/imagePickerService';
+
+import { MembersApi } from './membersApi';
+import { StorageApi } from './storageApi';
+
+/** Profile photos stay small: the picker fits them inside 800 × 800 at JPEG quality 85. */
+export const PROFILE_PHOTO_LIMITS = { maxWidth: 800, maxHeight: 800, quality: 85 } as const;
+
+/** Picking, uploading and clearing the member's profile photo. */
+export class ProfilePhotoApi {
+  private static _instance: ProfilePhotoApi | undefined;
+  static get instance(): ProfilePhotoApi {
+    return (ProfilePhotoApi._instance ??= new ProfilePhotoApi());
+  }
+  private constructor() {}
+
+  /** One image from the camera or the library; null when the member cancels. */
+  pick(source: ImageSource): Promise<PickedImage | null> {
+    return ImagePickerService.instance.pick({ source, ...PROFILE_PHOTO_LIMITS });
+  }
+
+  /**
+   * Uploads the file, then points the member document at it. A failed write leaves the previous
+   * `photoUrl`; the uploaded file then stays in the file store unreferenced.
+   */
+  async replace(uid: string, image: PickedImage): Promise<void> {
+    const uploaded = await StorageApi.instance.uploadAvatar(image, uid);
+    await MembersApi.instance.updateProfile(uid, { photoUrl: uploaded.downloadUrl });
+  }
+
+  /** Removes the document's `photoUrl`; the file itself stays where it is. */
+  remove(uid: string): Promise<void> {
+    return MembersApi.instance.clearAvatar(uid);
+  }
+}
