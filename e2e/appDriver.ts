@@ -3,12 +3,22 @@ import path from 'node:path';
 
 import { errors, type Locator, type Page } from 'playwright-core';
 
+import type { StudioEngine } from '../server/engine/studioEngine';
 import type { AccessibilityGate } from './accessibilityGate';
 
 /** One address the app showed, stamped in page time (ms since the page began loading). */
 export type RouteVisit = { path: string; search: string; atMs: number };
 
 type WaitOptions = { timeout?: number };
+
+/** The studio server the app under test talks to (fresh for each journey). */
+export type JourneyStudio = {
+  readonly url: string;
+  /** Admin access to its engine (no rules): another client's changes, made on the server. */
+  readonly engine: StudioEngine;
+  /** Stops the server and starts it again on the same port and data folder. */
+  restart: () => Promise<void>;
+};
 
 export type App = {
   /** The raw Playwright page, for anything the helpers below do not cover. */
@@ -41,6 +51,8 @@ export type App = {
   submitSignIn: (email: string, password: string) => Promise<void>;
   /** Of these testIDs, the ones whose element reports itself selected (aria-selected). */
   selectedAmong: (testIds: readonly string[]) => Promise<string[]>;
+  /** The studio server behind the app, when the journey runs against one. */
+  studio: JourneyStudio | null;
 };
 
 export const DEFAULT_WAIT_MS = 10_000;
@@ -82,6 +94,7 @@ export async function createAppDriver(
   artifactsDir: string,
   note: (text: string) => void,
   gate: AccessibilityGate,
+  studio: JourneyStudio | null = null,
 ): Promise<App> {
   await page.addInitScript(RECORD_ROUTES);
 
@@ -97,6 +110,7 @@ export async function createAppDriver(
   return {
     page,
     artifactsDir,
+    studio,
     openApp: async (address = '/') => {
       await page.goto(new URL(address, baseUrl).href, { waitUntil: 'load' });
     },

@@ -3,6 +3,8 @@ import type { App } from './appDriver';
 export type Journey = {
   run: (app: App) => Promise<void>;
   timeoutMs: number;
+  /** Where the studio server's clock starts (it runs on from there); its demo is seeded then. */
+  studioAt?: Date;
 };
 
 export const DEFAULT_JOURNEY_TIMEOUT_MS = 60_000;
@@ -10,7 +12,11 @@ export const DEFAULT_JOURNEY_TIMEOUT_MS = 60_000;
 /** What a journey file default-exports; the runner names it after its file. */
 export function defineJourney(
   run: (app: App) => Promise<void>,
-  options: { timeoutMs?: number } = {},
+  options: { timeoutMs?: number; studioAt?: Date } = {},
 ): Journey {
-  return { run, timeoutMs: options.timeoutMs ?? DEFAULT_JOURNEY_TIMEOUT_MS };
+  return {
+    run,
+    timeoutMs: options.timeoutMs ?? DEFAULT_JOURNEY_TIMEOUT_MS,
+    ...(options.studioAt ? { studioAt: options.studioAt } : {}),
+  };
 }

@@ -1,17 +1,19 @@
-// Runs the end-to-end journeys in a phone-sized Chromium against the web build.
+// Runs the end-to-end journeys in a phone-sized Chromium against the web build, served by a studio
+// server that each journey gets afresh (its own temporary data folder with the demo studio).
 // Usage: npx tsx e2e/run.ts [name-filter ...]
 //   E2E_BASE_URL  drive an app that is already being served instead of dist/
 //   CHROMIUM_PATH use this Chromium instead of the one on PATH
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startStaticServer, type StaticServer } from '../scripts/staticServer';
+import { startStudioServer, type StudioServer } from '../server/http/createStudioServer';
 import { AccessibilityGate } from './accessibilityGate';
-import { createAppDriver } from './appDriver';
+import { createAppDriver, type JourneyStudio } from './appDriver';
 import { findChromium, launchChromium, PHONE } from './chromium';
 import type { Journey } from './journey';
 
@@ -19,9 +21,13 @@ const E2E_DIR = __dirname;
 const JOURNEYS_DIR = path.join(E2E_DIR, 'journeys');
 const ARTIFACTS_DIR = path.join(E2E_DIR, 'artifacts');
 const DIST_DIR = path.resolve(E2E_DIR, '..', 'dist');
+const PUBLIC_DIR = path.resolve(E2E_DIR, '..', 'public');
 const JOURNEY_SUFFIX = '.journey.ts';
 
 const E2E_PORT = Number(process.env.E2E_PORT ?? 8097);
+// The studio server lives in the studio's zone, the one the phone profile's page runs in: its
+// seed and its functions reckon days and months there.
+process.env.TZ = PHONE.timezoneId;
 
 type Outcome = { name: string; ok: boolean; ms: number; error?: string; notes: string[] };
 
@@ -58,15 +64,52 @@ function describe(error: unknown): string {
 }
 
 function timeout(ms: number): { promise: Promise<never>; cancel: () => void } {
-  let timer: NodeJS.Timeout | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const promise = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`Journey timed out after ${ms / 1000} s`)), ms);
   });
   return { promise, cancel: () => clearTimeout(timer) };
 }
 
-async function runJourney(browser: Browser, baseUrl: string, name: string): Promise<Outcome> {
+/** A studio server over a new data folder, serving the web build on the port it was built for. */
+async function startJourneyStudio(
+  at: Date | undefined,
+): Promise<JourneyStudio & { close: () => Promise<void> }> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'tavro-e2e-'));
+  // A journey that fixes the page's clock gets a studio whose clock starts at the same instant.
+  const offsetMs = at ? at.getTime() - Date.now() : 0;
+  const options = {
+    dataDir,
+    now: () => new Date(Date.now() + offsetMs),
+    port: E2E_PORT,
+    webRoot: DIST_DIR,
+    publicRoot: PUBLIC_DIR,
+    logger: { level: 'warn' },
+  } as const;
+  let server: StudioServer = await startStudioServer(options);
+  return {
+    url: server.url,
+    get engine() {
+      return server.engine;
+    },
+    async restart() {
+      await server.close();
+      server = await startStudioServer(options);
+    },
+    async close() {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function runJourney(
+  browser: Browser,
+  given: string | undefined,
+  name: string,
+): Promise<Outcome> {
   const started = Date.now();
+  let studio: Awaited<ReturnType<typeof startJourneyStudio>> | null = null;
   const artifacts = path.join(ARTIFACTS_DIR, name);
   await rm(artifacts, { recursive: true, force: true });
   const notes: string[] = [];
@@ -75,6 +118,8 @@ async function runJourney(browser: Browser, baseUrl: string, name: string): Prom
 
   try {
     const journey = await loadJourney(name);
+    if (!given) studio = await startJourneyStudio(journey.studioAt);
+    const baseUrl = given ?? studio!.url;
     context = await browser.newContext(PHONE);
     // Journeys are hermetic: anything not served by the app under test is refused.
     const allowedOrigin = new URL(baseUrl).origin;
@@ -97,7 +142,14 @@ async function runJourney(browser: Browser, baseUrl: string, name: string): Prom
     });
 
     const gate = new AccessibilityGate();
-    const app = await createAppDriver(page, baseUrl, artifacts, (text) => notes.push(text), gate);
+    const app = await createAppDriver(
+      page,
+      baseUrl,
+      artifacts,
+      (text) => notes.push(text),
+      gate,
+      studio,
+    );
     const limit = timeout(journey.timeoutMs);
     const running = journey.run(app);
     // After a timeout the journey is abandoned; closing its context makes it fail later.
@@ -122,6 +174,7 @@ async function runJourney(browser: Browser, baseUrl: string, name: string): Prom
       await writeFile(path.join(artifacts, 'console.log'), log.join('\n') + '\n');
     }
     await context?.close().catch(() => {});
+    await studio?.close().catch(() => {});
   }
 }
 
@@ -156,18 +209,12 @@ async function main(): Promise<number> {
     return 1;
   }
 
-  let server: StaticServer | undefined;
   let browser: Browser | undefined;
   try {
-    let baseUrl = process.env.E2E_BASE_URL;
+    const baseUrl = process.env.E2E_BASE_URL;
     try {
-      if (!baseUrl) {
-        if (!existsSync(path.join(DIST_DIR, 'index.html'))) {
-          throw new Error('No web build in dist/. Run: npx expo export --platform web');
-        }
-        // The build's hosted-page addresses name this port (see the web stage of scripts/test-all.sh).
-        server = await startStaticServer({ root: DIST_DIR, port: E2E_PORT });
-        baseUrl = server.url;
+      if (!baseUrl && !existsSync(path.join(DIST_DIR, 'index.html'))) {
+        throw new Error('No web build in dist/. Run: npx expo export --platform web');
       }
       browser = await launchChromium();
     } catch (error) {
@@ -175,8 +222,10 @@ async function main(): Promise<number> {
       console.log(`0 passed, ${names.length} failed`);
       return 1;
     }
+    // The build's hosted-page addresses name this port (see the web stage of scripts/test-all.sh).
+    const target = baseUrl ?? `a studio server on 127.0.0.1:${E2E_PORT}`;
     console.log(
-      `Running ${names.length} journey(s) against ${baseUrl} in Chromium ${browser.version()} ` +
+      `Running ${names.length} journey(s) against ${target} in Chromium ${browser.version()} ` +
         `(${findChromium()})`,
     );
 
@@ -192,7 +241,6 @@ async function main(): Promise<number> {
     return failed === 0 ? 0 : 1;
   } finally {
     await browser?.close().catch(() => {});
-    await server?.close();
   }
 }
 

@@ -1,31 +1,78 @@
-// Builds the web app and serves it on 127.0.0.1 for trying it out.
-// Usage: npm run demo [-- --no-build]   (PORT=… to choose the port, 0 = any free one)
+// The whole studio on this machine: builds the web app when needed, starts the studio server on
+// its data folder and prints the address and the demo member's sign-in.
+// Usage: npm run demo [-- --build | --no-build]
+//   PORT (default 8787), HOST (default 127.0.0.1), TAVRO_DATA (default ./.studio-data)
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import {
+  DEFAULT_PORT,
+  STUDIO_TIME_ZONE,
+  startStudioServer,
+} from '../server/http/createStudioServer';
 import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../server/seed';
-import { DEFAULT_PORT, serveUntilStopped, startStaticServerFromEnv } from './staticServer';
 import { exportWebBuild } from './webBuild';
+
+// Days and months (the demo seed, plan dates) are reckoned in the studio's zone.
+process.env.TZ ??= STUDIO_TIME_ZONE;
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
+const STAMP = path.join(DIST, '.tavro-build.json');
 
-// The studio's hosted pages are served beside the app; their address is fixed at build time.
-const SITE_PORT = process.env.PORT && process.env.PORT !== '0' ? process.env.PORT : DEFAULT_PORT;
+type BuildStamp = { backend: string; siteUrl: string };
+
+function builtFor(): BuildStamp | null {
+  try {
+    return JSON.parse(readFileSync(STAMP, 'utf8')) as BuildStamp;
+  } catch {
+    return null;
+  }
+}
 
 async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build')) {
-    console.log('Building the web app (expo export --platform web)…');
-    exportWebBuild({ siteUrl: `http://127.0.0.1:${SITE_PORT}` });
+  const port = process.env.PORT ? Number(process.env.PORT) : DEFAULT_PORT;
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, not "${process.env.PORT}".`);
   }
-  const server = await startStaticServerFromEnv(DIST);
+  // The studio's hosted pages are served beside the app; their address is fixed at build time.
+  const siteUrl = `http://127.0.0.1:${port}`;
+  const stamp = builtFor();
+  const stale =
+    !existsSync(path.join(DIST, 'index.html')) ||
+    stamp?.backend !== 'studio' ||
+    stamp.siteUrl !== siteUrl;
+  const wantBuild =
+    process.argv.includes('--build') || (stale && !process.argv.includes('--no-build'));
+  if (wantBuild) {
+    console.log('Building the web app (expo export --platform web); this takes a few minutes…');
+    exportWebBuild({ siteUrl, backend: 'studio' });
+    writeFileSync(STAMP, JSON.stringify({ backend: 'studio', siteUrl } satisfies BuildStamp));
+  }
+
+  const server = await startStudioServer({
+    dataDir: path.resolve(process.env.TAVRO_DATA ?? path.join(ROOT, '.studio-data')),
+    host: process.env.HOST ?? '127.0.0.1',
+    port,
+    webRoot: DIST,
+    publicRoot: path.join(ROOT, 'public'),
+    logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+  });
 
   console.log('');
   console.log(`Tavro Lab is running at ${server.url}/`);
+  console.log(
+    `Studio data: ${server.studio.database.dir}${server.studio.created ? ' (new, with the demo studio)' : ''}`,
+  );
   console.log('Sign in as the demo member:');
   console.log(`  email     ${DEMO_MEMBER_EMAIL}`);
   console.log(`  password  ${DEMO_MEMBER_PASSWORD}`);
   console.log('Press Ctrl+C to stop.');
-  serveUntilStopped(server);
+  const stop = (): void => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

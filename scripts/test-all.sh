@@ -1,13 +1,13 @@
 #!/usr/bin/env bash
 # Every check the project has, in order, stopping at the first failure:
-#   chromium → poppler → typecheck → lint → format → jest → web build → e2e
+#   chromium → poppler → typecheck → lint → format → jest → web build → bundle check → e2e
 # Usage: npm test                     (all stages)
 #        bash scripts/test-all.sh web e2e   (only the stages named)
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
 
-ALL_STAGES=(chromium poppler typecheck lint format jest web e2e)
+ALL_STAGES=(chromium poppler typecheck lint format jest web bundle e2e)
 if [[ $# -gt 0 ]]; then
   for wanted in "$@"; do
     if [[ " ${ALL_STAGES[*]} " != *" $wanted "* ]]; then
@@ -65,9 +65,13 @@ if [[ -z "${E2E_PORT:-}" ]]; then
   E2E_PORT=$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
 fi
 export E2E_PORT
+# The studio build: it talks to the studio server that serves it and carries no engine or seed.
 stage web "web build (expo export --platform web)" \
-  env CI=1 TAVRO_SITE_URL="http://127.0.0.1:$E2E_PORT" npx expo export --platform web --clear
-stage e2e "end-to-end journeys in Chromium" npx tsx e2e/run.ts
+  env CI=1 TAVRO_SITE_URL="http://127.0.0.1:$E2E_PORT" TAVRO_BACKEND=studio \
+  EXPO_PUBLIC_TAVRO_BACKEND=studio npx expo export --platform web --clear
+stage bundle "the studio build carries no engine, seed or secret" \
+  npx tsx scripts/checkStudioBundle.ts
+stage e2e "end-to-end journeys in Chromium against the studio server" npx tsx e2e/run.ts
 
 if selected jest; then
   SUMMARY+=("jest:  $(grep -E '^Tests:' "$LOGS/jest.log" | tail -n 1 | tr -s ' ')")

@@ -10,6 +10,8 @@ export interface WebBuildOptions {
   readonly siteUrl?: string;
   /** Keep Expo's progress off the terminal (errors still show). */
   readonly quiet?: boolean;
+  /** The one backend compiled in; default `studio` (the build carries no engine or seed). */
+  readonly backend?: 'studio' | 'memory';
 }
 
 /** Exports the web app with `expo export --platform web`; throws when the export fails. */
@@ -24,6 +26,8 @@ export function exportWebBuild(options: WebBuildOptions = {}): void {
     env: {
       ...process.env,
       EXPO_NO_TELEMETRY: '1',
+      TAVRO_BACKEND: options.backend ?? 'studio',
+      EXPO_PUBLIC_TAVRO_BACKEND: options.backend ?? 'studio',
       ...(options.siteUrl ? { TAVRO_SITE_URL: options.siteUrl } : {}),
     },
   });

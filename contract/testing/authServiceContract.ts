@@ -1,25 +1,15 @@
 import type { AuthService, AuthUser, GoogleCredential } from '../auth';
-import { ServiceError } from '../errors';
 
+import { codeOf, withFreshFixture, type DisposableFixture } from './contractFixture';
 import { record } from './recordStream';
 
-export interface AuthServiceFixture {
+export interface AuthServiceFixture extends DisposableFixture {
   /** A signed-out sign-in session of the binding under test. */
   readonly auth: AuthService;
   /** An existing account that signs in with e-mail and password only (at least 8 characters). */
   readonly member: { readonly uid: string; readonly email: string; readonly password: string };
   /** A Google credential for the member's own address, when the binding can make one. */
   readonly googleCredentialForMember?: () => GoogleCredential | Promise<GoogleCredential>;
-  readonly dispose?: () => void | Promise<void>;
-}
-
-async function codeOf(op: () => Promise<unknown>): Promise<string> {
-  try {
-    await op();
-    return 'ok';
-  } catch (e) {
-    return e instanceof ServiceError ? e.code : `not a ServiceError: ${String(e)}`;
-  }
 }
 
 /** The behaviour every `AuthService` binding promises: a fixture factory in, the suite out. */
@@ -33,12 +23,9 @@ export function describeAuthServiceContract(
     const signIn = (): Promise<AuthUser> =>
       auth.signInWithEmailAndPassword(fx.member.email, fx.member.password);
 
-    beforeEach(async () => {
-      fx = await makeFixture();
-      auth = fx.auth;
-    });
-    afterEach(async () => {
-      await fx.dispose?.();
+    withFreshFixture(makeFixture, (fixture) => {
+      fx = fixture;
+      auth = fixture.auth;
     });
 
     test('auth state gives the current user on subscribing and after every sign-in and sign-out', async () => {

@@ -1,6 +1,8 @@
 import { FunctionsError } from '../errors';
 import type { CallableFunctions } from '../functions';
 
+import { withFreshFixture, type DisposableFixture } from './contractFixture';
+
 /** The function name under which a binding's test studio registers `contractProbe`. */
 export const CONTRACT_PROBE = 'contractProbe';
 
@@ -17,7 +19,7 @@ export async function contractProbe(
   return { uid: ctx.uid, payload: data.payload ?? null };
 }
 
-export interface CallableFunctionsFixture {
+export interface CallableFunctionsFixture extends DisposableFixture {
   /** The functions as one signed-in member calls them. */
   readonly functions: CallableFunctions;
   readonly uid: string;
@@ -25,7 +27,6 @@ export interface CallableFunctionsFixture {
   readonly signedOut: CallableFunctions;
   /** The same binding signed in as an account that has since been disabled. */
   readonly disabled?: CallableFunctions;
-  readonly dispose?: () => void | Promise<void>;
 }
 
 async function failureOf(op: () => Promise<unknown>): Promise<FunctionsError | string> {
@@ -48,11 +49,8 @@ export function describeCallableFunctionsContract(
   describe(`CallableFunctions contract: ${name}`, () => {
     let fx: CallableFunctionsFixture;
 
-    beforeEach(async () => {
-      fx = await makeFixture();
-    });
-    afterEach(async () => {
-      await fx.dispose?.();
+    withFreshFixture(makeFixture, (fixture) => {
+      fx = fixture;
     });
 
     test("a call carries the caller's uid and its payload, and answers the result", async () => {

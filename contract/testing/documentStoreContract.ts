@@ -6,9 +6,10 @@ import {
 } from '../documents';
 import { ServiceError } from '../errors';
 
+import { withFreshFixture, type DisposableFixture } from './contractFixture';
 import { record, settle as settleBriefly } from './recordStream';
 
-export interface DocumentStoreFixture {
+export interface DocumentStoreFixture extends DisposableFixture {
   /** The store under test, as one signed-in caller sees it (or a store without rules). */
   readonly store: DocumentStore;
   /** A collection in which `store` may set and add any document, and read and watch them. */
@@ -24,7 +25,6 @@ export interface DocumentStoreFixture {
   readonly arrange: DocumentStore;
   /** Waits long enough for any stray snapshot to arrive (remote stores need longer). */
   readonly settle?: () => Promise<void>;
-  readonly dispose?: () => void | Promise<void>;
 }
 
 const ids = (s: QuerySnapshot): string[] => s.docs.map((d) => d.id);
@@ -44,13 +44,10 @@ export function describeDocumentStoreContract(
     let col: string;
     const settle = (): Promise<void> => (fx.settle ?? settleBriefly)();
 
-    beforeEach(async () => {
-      fx = await makeStore();
-      store = fx.store;
-      col = fx.collection;
-    });
-    afterEach(async () => {
-      await fx.dispose?.();
+    withFreshFixture(makeStore, (fixture) => {
+      fx = fixture;
+      store = fixture.store;
+      col = fixture.collection;
     });
 
     describe('watch document', () => {

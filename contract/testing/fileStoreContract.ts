@@ -1,5 +1,6 @@
-import { ServiceError } from '../errors';
 import type { FileStore, FileUploadOptions } from '../files';
+
+import { codeOf, withFreshFixture, type DisposableFixture } from './contractFixture';
 
 /** What a download address serves. */
 export interface FetchedFile {
@@ -7,7 +8,7 @@ export interface FetchedFile {
   readonly contentType: string;
 }
 
-export interface FileStoreFixture {
+export interface FileStoreFixture extends DisposableFixture {
   /** The file store as one signed-in member sees it. */
   readonly files: FileStore;
   /** That member's uid. */
@@ -18,16 +19,6 @@ export interface FileStoreFixture {
   readonly signedOut: FileStore;
   /** Reads a download address back, or null when it serves nothing (any more). */
   readonly fetch: (url: string) => Promise<FetchedFile | null>;
-  readonly dispose?: () => void | Promise<void>;
-}
-
-async function codeOf(op: () => Promise<unknown>): Promise<string> {
-  try {
-    await op();
-    return 'ok';
-  } catch (e) {
-    return e instanceof ServiceError ? e.code : `not a ServiceError: ${String(e)}`;
-  }
 }
 
 const JPEG: FileUploadOptions = { contentType: 'image/jpeg', customMetadata: { tag: 'front' } };
@@ -41,11 +32,8 @@ export function describeFileStoreContract(
     let fx: FileStoreFixture;
     const photo = (file: string, uid = fx.uid): string => `users/${uid}/photos/${file}`;
 
-    beforeEach(async () => {
-      fx = await makeFixture();
-    });
-    afterEach(async () => {
-      await fx.dispose?.();
+    withFreshFixture(makeFixture, (fixture) => {
+      fx = fixture;
     });
 
     test('an upload is served back at its download address with its content type', async () => {

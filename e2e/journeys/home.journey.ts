@@ -7,8 +7,8 @@ import { defineJourney } from '../journey';
 const TABS = ['Home', 'Schedule', 'BCA', 'Gallery', 'Profile'];
 const THEME_KEY = 'dashboard_theme';
 
-// The page's clock starts at Wednesday 14 October 2026, 10:00 in Kolkata (the runner's phone
-// zone), and the app seeds its demo studio around it. For the demo member that morning holds:
+// The page's clock and the studio's start at Wednesday 14 October 2026, 10:00 in Kolkata (the
+// runner's phone zone), and the studio seeds its demo around it. For the demo member that morning holds:
 const OPENED_AT = new Date('2026-10-14T10:00:00+05:30');
 const TODAY_SESSION = 'CONDITIONING';
 const MONTH_COUNT = '10/20';
@@ -97,5 +97,5 @@ export default defineJourney(
     await settle(app);
     await app.screenshot('dashboard-warm-coach');
   },
-  { timeoutMs: 120_000 },
+  { timeoutMs: 120_000, studioAt: OPENED_AT },
 );

@@ -50,6 +50,11 @@ function dataOf(data: unknown): Data {
   return data as Data;
 }
 
+/** A handler for a signed-in caller's request, checked in that order. */
+function forCaller(handle: (uid: string, data: Data) => Promise<unknown>): FunctionHandler {
+  return async (ctx, raw) => handle(callerOf(ctx), dataOf(raw));
+}
+
 /** An id that names one document: no path separators, nothing unbounded. */
 function idArg(data: Data, key: string, label: string): string {
   const value = data[key];
@@ -88,6 +93,16 @@ interface StoredOrder {
   readonly paymentId: string | null;
 }
 
+/** The order kept under `orderId`, or null when there is none. */
+function findOrder(engine: StudioEngine, orderId: string): StoredOrder | null {
+  const stored = engine.documents.get(FsRefs.paymentOrder(orderId));
+  return stored.exists && stored.data ? readOrder(stored.data) : null;
+}
+
+function verified(queued: boolean, startDate: Date): VerifyRazorpayPaymentResult {
+  return { ok: true, queued, effectiveStartDateMs: startDate.getTime() };
+}
+
 function readOrder(data: DocData): StoredOrder {
   const text = (key: string) => (typeof data[key] === 'string' ? (data[key] as string) : '');
   return {
@@ -109,9 +124,7 @@ export function createRazorpayOrder(
   engine: StudioEngine,
   gateway: PaymentGateway,
 ): FunctionHandler {
-  return async (ctx, raw) => {
-    const uid = callerOf(ctx);
-    const data = dataOf(raw);
+  return forCaller(async (uid, data) => {
     const planId = idArg(data, 'planId', 'plan');
     const months = monthsArg(data);
 
@@ -149,7 +162,7 @@ export function createRazorpayOrder(
       keyId: gateway.keyId,
     };
     return result;
-  };
+  });
 }
 
 /**
@@ -161,9 +174,7 @@ export function verifyRazorpayPayment(
   engine: StudioEngine,
   gateway: PaymentGateway,
 ): FunctionHandler {
-  return async (ctx, raw) => {
-    const uid = callerOf(ctx);
-    const data = dataOf(raw);
+  return forCaller(async (uid, data) => {
     const orderId = idArg(data, 'orderId', 'order id');
     const paymentId = idArg(data, 'paymentId', 'payment id');
     const signature = data.signature;
@@ -172,9 +183,8 @@ export function verifyRazorpayPayment(
     const planId = idArg(data, 'planId', 'plan');
     const months = monthsArg(data);
 
-    const stored = engine.documents.get(FsRefs.paymentOrder(orderId));
-    if (!stored.exists || !stored.data) throw new FunctionsError('not-found', 'No such order');
-    const order = readOrder(stored.data);
+    const order = findOrder(engine, orderId);
+    if (!order) throw new FunctionsError('not-found', 'No such order');
     if (order.uid !== uid) {
       throw new FunctionsError('permission-denied', 'This order belongs to another account');
     }
@@ -190,12 +200,7 @@ export function verifyRazorpayPayment(
       if (processed.data.orderId !== orderId) {
         throw new FunctionsError('already-exists', 'This payment was used for another order');
       }
-      const answer: VerifyRazorpayPaymentResult = {
-        ok: true,
-        queued: processed.data.queued === true,
-        effectiveStartDateMs: (processed.data.startDate as Date).getTime(),
-      };
-      return answer;
+      return verified(processed.data.queued === true, processed.data.startDate as Date);
     }
     if (order.paymentId !== null) {
       throw new FunctionsError('failed-precondition', 'This order has already been paid');
@@ -236,13 +241,8 @@ export function verifyRazorpayPayment(
     );
     engine.documents.update(FsRefs.paymentOrder(orderId), { paymentId, paidAt: now });
 
-    const answer: VerifyRazorpayPaymentResult = {
-      ok: true,
-      queued,
-      effectiveStartDateMs: startDate.getTime(),
-    };
-    return answer;
-  };
+    return verified(queued, startDate);
+  });
 }
 
 /**
@@ -253,17 +253,16 @@ export function payTestCheckout(
   engine: StudioEngine,
   gateway: LocalPaymentGateway,
 ): FunctionHandler {
-  return async (ctx, raw) => {
-    const uid = callerOf(ctx);
-    const orderId = idArg(dataOf(raw), 'orderId', 'order id');
-    const stored = engine.documents.get(FsRefs.paymentOrder(orderId));
-    if (!stored.exists || !stored.data || readOrder(stored.data).uid !== uid) {
+  return forCaller(async (uid, data) => {
+    const orderId = idArg(data, 'orderId', 'order id');
+    const order = findOrder(engine, orderId);
+    if (!order || order.uid !== uid) {
       throw new FunctionsError('not-found', 'No such order.');
     }
-    if (readOrder(stored.data).paymentId !== null) {
+    if (order.paymentId !== null) {
       throw new FunctionsError('failed-precondition', 'This order has already been paid.');
     }
     const result: PayTestCheckoutResult = { orderId, ...gateway.takePayment(orderId) };
     return result;
-  };
+  });
 }

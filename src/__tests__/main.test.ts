@@ -12,6 +12,11 @@ import { ConsoleCrashReporter } from '@/platform/device/crashReporter';
 import type { MemoryStudio } from '@/platform/memory';
 import { NotificationService } from '@/services/notificationService';
 
+// Start-up is checked with the in-process studio: no studio server runs here.
+jest.mock('@/config/deployment', () => {
+  const actual = jest.requireActual<typeof import('@/config/deployment')>('@/config/deployment');
+  return { ...actual, deployment: { ...actual.deployment, backend: 'memory' } };
+});
 // Start-up brings up the device's own facilities; their native modules are not in the test runtime.
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

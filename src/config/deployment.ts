@@ -23,7 +23,7 @@ const deploymentSchema = z.strictObject({
   googleServerClientId: text,
   firebaseOptions: firebaseOptionsSchema,
   androidPackageId: text,
-  /** Which backend this build talks to; `memory` runs the studio engine inside the app. */
+  /** Which backend this build talks to: `studio` (the server), or `memory` (the engine inside the app). */
   backend: z.enum(['memory', 'studio', 'firebase']),
   /** Address of the studio server when `backend` is `studio`. */
   studioServerUrl: webAddress,
@@ -48,7 +48,7 @@ export const demoDeployment: DeploymentSettings = {
     storageBucket: 'demo-tavro-lab.appspot.com',
   },
   androidPackageId: 'in.tavrolab.members',
-  backend: 'memory',
+  backend: 'studio',
   studioServerUrl: 'http://127.0.0.1:8787',
 };
 

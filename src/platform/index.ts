@@ -21,35 +21,46 @@ export function platform(): Platform {
 }
 
 /**
- * The binding named by the deployment setting `backend`. Each case requires its own adapters, so
- * nothing of the other bindings (the in-process engine, its seed and demo data) is loaded.
+ * The binding named by the deployment setting `backend`. Each binding is required inside its own
+ * branch, and the bundler drops a branch that `EXPO_PUBLIC_TAVRO_BACKEND` rules out at build
+ * time, so a studio build carries no engine, seed or demo images.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
 export function createConfiguredPlatform(settings: DeploymentSettings): Platform {
-  switch (settings.backend) {
-    case 'memory': {
-      const { createMemoryBackend } = require('./memory') as typeof import('./memory');
-      const { createDemoGoogleSignIn } =
-        require('./demoGoogle/demoGoogleChooser') as typeof import('./demoGoogle/demoGoogleChooser');
-      const { createDeviceFacilities } = require('./device') as typeof import('./device');
-      const { createTestCheckout, gatewayThrough } =
-        require('./demoCheckout/demoCheckout') as typeof import('./demoCheckout/demoCheckout');
-      // The studio runs in-process; a person picks the Google account on the chooser sheet and the
-      // phone or browser provides everything else (preferences survive a reload).
-      return createMemoryBackend({
-        seed: 'demo',
-        googleSignIn: createDemoGoogleSignIn,
-        devices: createDeviceFacilities(),
-        inlineFileUrls: true,
-        // Payments go through the studio's own gateway, taken on an in-app test sheet.
-        checkout: (functions) => createTestCheckout(gatewayThrough(functions)),
-      });
-    }
-    case 'studio':
-      // The studio server's HTTP + WebSocket client (src/platform/studio) is required here.
-      throw new Error('The "studio" backend is not part of this build yet.');
-    case 'firebase':
-      throw new Error('The "firebase" backend is not part of this build yet.');
+  if (process.env.EXPO_PUBLIC_TAVRO_BACKEND !== 'memory' && settings.backend === 'studio') {
+    const { createStudioBackend, studioServerAddress } =
+      require('./studio') as typeof import('./studio');
+    const { createDemoGoogleSignIn } =
+      require('./demoGoogle/demoGoogleChooser') as typeof import('./demoGoogle/demoGoogleChooser');
+    const { createDeviceFacilities } = require('./device') as typeof import('./device');
+    const { createTestCheckout, gatewayThrough } =
+      require('./demoCheckout/demoCheckout') as typeof import('./demoCheckout/demoCheckout');
+    // The studio server's own Google chooser and payment gateway, on the same in-app sheets.
+    return createStudioBackend({
+      serverUrl: studioServerAddress(settings.studioServerUrl),
+      devices: createDeviceFacilities(),
+      googleSignIn: createDemoGoogleSignIn,
+      checkout: (functions) => createTestCheckout(gatewayThrough(functions)),
+    });
   }
+  if (process.env.EXPO_PUBLIC_TAVRO_BACKEND !== 'studio' && settings.backend === 'memory') {
+    const { createMemoryBackend } = require('./memory') as typeof import('./memory');
+    const { createDemoGoogleSignIn } =
+      require('./demoGoogle/demoGoogleChooser') as typeof import('./demoGoogle/demoGoogleChooser');
+    const { createDeviceFacilities } = require('./device') as typeof import('./device');
+    const { createTestCheckout, gatewayThrough } =
+      require('./demoCheckout/demoCheckout') as typeof import('./demoCheckout/demoCheckout');
+    // The studio runs in-process; a person picks the Google account on the chooser sheet and the
+    // phone or browser provides everything else (preferences survive a reload).
+    return createMemoryBackend({
+      seed: 'demo',
+      googleSignIn: createDemoGoogleSignIn,
+      devices: createDeviceFacilities(),
+      inlineFileUrls: true,
+      // Payments go through the studio's own gateway, taken on an in-app test sheet.
+      checkout: (functions) => createTestCheckout(gatewayThrough(functions)),
+    });
+  }
+  throw new Error(`The "${settings.backend}" backend is not part of this build.`);
 }
 /* eslint-enable @typescript-eslint/no-require-imports */

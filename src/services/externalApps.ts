@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 
-/** Hands addresses and texts to the rest of the device: other apps and the clipboard. */
+/** Hands addresses and texts to the rest of the device (other apps, the clipboard) and closes the app. */
 export class ExternalApps {
   private static _instance: ExternalApps | undefined;
   static get instance(): ExternalApps {
@@ -24,5 +24,9 @@ export class ExternalApps {
 
   copyText(text: string): Promise<void> {
     return platform().clipboard.setText(text);
+  }
+
+  exitApp(): void {
+    platform().launcher.exitApp();
   }
 }

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
@@ -21,9 +21,9 @@ export function PageHeading({ eyebrow, title, accent }: PageHeadingProps) {
   );
 }
 
-/** The small letter-spaced label above a block of a page. */
-export function BlockLabel({ text }: { text: string }) {
-  return <Text style={styles.eyebrow}>{text}</Text>;
+/** The small letter-spaced label above a block of a page (and above a heading). */
+export function BlockLabel({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
+  return <Text style={[styles.eyebrow, style]}>{text}</Text>;
 }
 
 const styles = StyleSheet.create({

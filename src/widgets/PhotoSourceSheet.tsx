@@ -1,124 +1,68 @@
-import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Modal, Portal } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { ImageSource, PickedImage } from '@/platform';
+import { OneShotBroker } from '@/platform/oneShotBroker';
 import { ImagePickerService } from '@/services/imagePickerService';
 import { AppTheme } from '@/theme/appTheme';
 
+import { BottomSheetFrame } from './BottomSheetFrame';
 import { Icon } from './Icon';
+import { useOneShotRequest } from './useOneShotRequest';
 
 /** Progress photos are scaled down to this width (no height limit) and saved at this quality. */
 export const PHOTO_MAX_WIDTH = 1600;
 export const PHOTO_QUALITY = 85;
 
-interface SourceRequest {
-  readonly id: number;
-  finish(source: ImageSource | null): void;
-}
-
-type Listener = () => void;
-
 /** Hands "which source?" questions to the one mounted sheet. */
-class SourceBroker {
-  private request: SourceRequest | null = null;
-  private readonly listeners = new Set<Listener>();
-  private hosts = 0;
-  private lastId = 0;
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): SourceRequest | null => this.request;
-
-  attachHost(): () => void {
-    this.hosts++;
-    return () => {
-      this.hosts--;
-      if (this.hosts === 0) this.request?.finish(null);
-    };
-  }
-
-  ask(): Promise<ImageSource | null> {
-    if (this.hosts === 0) {
-      return Promise.reject(new Error('The photo source sheet is not mounted.'));
-    }
-    // A second question while one sheet is open replaces it; the first reads as cancelled.
-    this.request?.finish(null);
-    return new Promise<ImageSource | null>((resolve) => {
-      let settled = false;
-      const request: SourceRequest = {
-        id: ++this.lastId,
-        finish: (source) => {
-          if (settled) return;
-          settled = true;
-          if (this.request === request) this.setRequest(null);
-          resolve(source);
-        },
-      };
-      this.setRequest(request);
-    });
-  }
-
-  private setRequest(request: SourceRequest | null): void {
-    this.request = request;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
-const broker = new SourceBroker();
+const broker = new OneShotBroker<ImageSource | null>(
+  () => null,
+  () => new Error('The photo source sheet is not mounted.'),
+);
 
 /** The bottom sheet itself; mounted once at the app root, inside the theme provider. */
 function PhotoSourceSheetHost() {
-  const request = useSyncExternalStore(broker.subscribe, broker.getSnapshot, broker.getSnapshot);
-  useEffect(() => broker.attachHost(), []);
+  const request = useOneShotRequest(broker);
   const close = (source: ImageSource | null) => request?.finish(source);
 
   return (
-    <Portal>
-      <Modal
-        visible={request !== null}
-        onDismiss={() => close(null)}
-        style={styles.wrapper}
-        contentContainerStyle={styles.sheet}
-        testID="photo-source-sheet"
+    <BottomSheetFrame
+      visible={request !== null}
+      onDismiss={() => close(null)}
+      style={styles.sheet}
+      testID="photo-source-sheet"
+    >
+      <View style={styles.handle} aria-hidden />
+      <Text style={styles.title} accessibilityRole="header">
+        ADD A PHOTO
+      </Text>
+      <Text style={styles.subtitle}>Capture a new shot or pick one from your gallery</Text>
+      <View style={styles.cards}>
+        <SourceCard
+          icon="photo-camera"
+          title="CAMERA"
+          caption="Take a new photo"
+          testID="photo-source-camera"
+          onPress={() => close('camera')}
+        />
+        <SourceCard
+          icon="photo-library"
+          title="GALLERY"
+          caption="Choose from photos"
+          testID="photo-source-gallery"
+          onPress={() => close('gallery')}
+        />
+      </View>
+      <Button
+        {...AppTheme.components.textButton}
+        onPress={() => close(null)}
+        style={styles.cancel}
+        testID="photo-source-cancel"
+        accessibilityLabel="CANCEL"
       >
-        <View style={styles.handle} aria-hidden />
-        <Text style={styles.title} accessibilityRole="header">
-          ADD A PHOTO
-        </Text>
-        <Text style={styles.subtitle}>Capture a new shot or pick one from your gallery</Text>
-        <View style={styles.cards}>
-          <SourceCard
-            icon="photo-camera"
-            title="CAMERA"
-            caption="Take a new photo"
-            testID="photo-source-camera"
-            onPress={() => close('camera')}
-          />
-          <SourceCard
-            icon="photo-library"
-            title="GALLERY"
-            caption="Choose from photos"
-            testID="photo-source-gallery"
-            onPress={() => close('gallery')}
-          />
-        </View>
-        <Button
-          {...AppTheme.components.textButton}
-          onPress={() => close(null)}
-          style={styles.cancel}
-          testID="photo-source-cancel"
-          accessibilityLabel="CANCEL"
-        >
-          CANCEL
-        </Button>
-      </Modal>
-    </Portal>
+        CANCEL
+      </Button>
+    </BottomSheetFrame>
   );
 }
 
@@ -153,7 +97,7 @@ function SourceCard({
 
 /** Asks for a source, then the device for one photo from it; null when the member backs out. */
 async function show(): Promise<PickedImage | null> {
-  const source = await broker.ask();
+  const source = await broker.ask({});
   if (source === null) return null;
   try {
     return await ImagePickerService.instance.pick({
@@ -172,14 +116,11 @@ export const PhotoSourceSheet = { show, Host: PhotoSourceSheetHost } as const;
 const c = AppTheme.colors;
 
 const styles = StyleSheet.create({
-  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
-    backgroundColor: c.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     borderWidth: 1,
     borderBottomWidth: 0,
-    borderColor: c.border,
     paddingHorizontal: 20,
     paddingTop: 12,
     paddingBottom: 16,

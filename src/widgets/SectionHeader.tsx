@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '@/theme/appTheme';
-import { fontFace } from '@/theme/fonts';
+
+import { BlockLabel } from './PageHeading';
 
 export interface SectionHeaderProps {
   readonly eyebrow: string;
@@ -13,7 +14,7 @@ export interface SectionHeaderProps {
 export function SectionHeader({ eyebrow, title, accent }: SectionHeaderProps) {
   return (
     <View style={styles.root}>
-      <Text style={styles.eyebrow}>{eyebrow.toUpperCase()}</Text>
+      <BlockLabel text={eyebrow.toUpperCase()} style={styles.eyebrow} />
       <Text style={styles.line}>
         {`${title.toUpperCase()} `}
         <Text style={styles.accent}>{accent.toUpperCase()}</Text>
@@ -24,13 +25,7 @@ export function SectionHeader({ eyebrow, title, accent }: SectionHeaderProps) {
 
 const styles = StyleSheet.create({
   root: { alignItems: 'flex-start' },
-  eyebrow: {
-    ...fontFace('inter', '600'),
-    fontSize: 11,
-    letterSpacing: 2,
-    color: AppTheme.colors.grey,
-    marginBottom: 4,
-  },
+  eyebrow: { marginBottom: 4 },
   line: { ...AppTheme.text.displayLarge },
   accent: { color: AppTheme.colors.amber },
 });

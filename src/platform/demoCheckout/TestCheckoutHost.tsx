@@ -1,10 +1,12 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, Modal, Portal } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
+import { BottomSheetFrame } from '@/widgets/BottomSheetFrame';
 import { Icon } from '@/widgets/Icon';
+import { useOneShotRequest } from '@/widgets/useOneShotRequest';
 
 import {
   TEST_CHECKOUT_CANCELLED_CODE,
@@ -36,12 +38,7 @@ function textOption(options: Readonly<Record<string, unknown>>, key: string): st
  * shows itself when a checkout opens.
  */
 export function TestCheckoutHost() {
-  const request = useSyncExternalStore(
-    testCheckoutBroker.subscribe,
-    testCheckoutBroker.getSnapshot,
-    testCheckoutBroker.getSnapshot,
-  );
-  useEffect(() => testCheckoutBroker.attachHost(), []);
+  const request = useOneShotRequest(testCheckoutBroker);
   const cancel = () =>
     request?.finish({
       type: 'payment.error',
@@ -53,17 +50,9 @@ export function TestCheckoutHost() {
   // provider's own checkout covers the app.
   if (!request) return null;
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={cancel}
-        style={styles.wrapper}
-        contentContainerStyle={styles.sheet}
-        testID="test-checkout"
-      >
-        <CheckoutSheet key={request.id} request={request} onCancel={cancel} />
-      </Modal>
-    </Portal>
+    <BottomSheetFrame visible onDismiss={cancel} style={styles.sheet} testID="test-checkout">
+      <CheckoutSheet key={request.id} request={request} onCancel={cancel} />
+    </BottomSheetFrame>
   );
 }
 
@@ -169,13 +158,10 @@ function CheckoutSheet({
 }
 
 const styles = StyleSheet.create({
-  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
-    backgroundColor: c.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     borderWidth: 1,
-    borderColor: c.border,
     paddingTop: 20,
     paddingBottom: 16,
     paddingHorizontal: 24,

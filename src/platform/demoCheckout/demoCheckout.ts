@@ -1,4 +1,5 @@
 import { ServiceError } from '../errors';
+import { OneShotBroker, type OneShotRequest } from '../oneShotBroker';
 import type { CallableFunctions, Checkout, CheckoutEvent, CheckoutSession } from '../ports';
 
 import { StudioFunctionNames, type PayTestCheckoutResult } from '@contract/functions';
@@ -26,74 +27,13 @@ export function gatewayThrough(functions: CallableFunctions): TestPaymentGateway
   };
 }
 
-/** One open test checkout, waiting for the member's choice. */
-export interface TestCheckoutRequest {
-  readonly id: number;
+interface TestCheckoutDetails {
   readonly options: Readonly<Record<string, unknown>>;
   readonly gateway: TestPaymentGateway;
-  /** Delivers the sheet's one result; later calls do nothing. */
-  finish(event: CheckoutEvent): void;
 }
 
-type Listener = () => void;
-
-/** Hands opened checkouts to the one mounted sheet. */
-class TestCheckoutBroker {
-  private request: TestCheckoutRequest | null = null;
-  private readonly listeners = new Set<Listener>();
-  private hosts = 0;
-  private lastId = 0;
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): TestCheckoutRequest | null => this.request;
-
-  attachHost(): () => void {
-    this.hosts++;
-    return () => {
-      this.hosts--;
-      if (this.hosts === 0) this.request?.finish(cancelled());
-    };
-  }
-
-  open(
-    options: Readonly<Record<string, unknown>>,
-    gateway: TestPaymentGateway,
-    deliver: (event: CheckoutEvent) => void,
-  ): TestCheckoutRequest {
-    if (this.hosts === 0) throw new Error('The test checkout sheet is not mounted.');
-    this.request?.finish(cancelled());
-    let done = false;
-    const request: TestCheckoutRequest = {
-      id: ++this.lastId,
-      options,
-      gateway,
-      finish: (event) => {
-        if (done) return;
-        done = true;
-        if (this.request === request) this.setRequest(null);
-        deliver(event);
-      },
-    };
-    this.setRequest(request);
-    return request;
-  }
-
-  /** Closes a sheet whose caller went away, without an event. */
-  drop(request: TestCheckoutRequest): void {
-    if (this.request === request) this.setRequest(null);
-  }
-
-  private setRequest(request: TestCheckoutRequest | null): void {
-    this.request = request;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
+/** One open test checkout, waiting for the member's choice. */
+export type TestCheckoutRequest = OneShotRequest<CheckoutEvent, TestCheckoutDetails>;
 
 function cancelled(): CheckoutEvent {
   return {
@@ -103,7 +43,11 @@ function cancelled(): CheckoutEvent {
   };
 }
 
-export const testCheckoutBroker = new TestCheckoutBroker();
+/** Hands opened checkouts to the one mounted sheet. */
+export const testCheckoutBroker = new OneShotBroker<CheckoutEvent, TestCheckoutDetails>(
+  cancelled,
+  () => new Error('The test checkout sheet is not mounted.'),
+);
 
 /**
  * The checkout of the demo and studio backends: an in-app test sheet whose payments are signed
@@ -119,7 +63,7 @@ export function createTestCheckout(gateway: TestPaymentGateway): Checkout {
           listeners.push(listener);
         },
         open: (options) => {
-          request = testCheckoutBroker.open(options, gateway, (event) => {
+          request = testCheckoutBroker.open({ options, gateway }, (event) => {
             for (const listener of [...listeners]) listener(event);
           });
         },

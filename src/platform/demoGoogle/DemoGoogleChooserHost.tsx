@@ -1,10 +1,12 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Modal, Portal, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
+import { BottomSheetFrame } from '@/widgets/BottomSheetFrame';
 import { Icon } from '@/widgets/Icon';
+import { useOneShotRequest } from '@/widgets/useOneShotRequest';
 
 import {
   demoChooserBroker,
@@ -20,25 +22,17 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
  * Mount it once inside the theme provider; it shows itself when a Google sign-in asks.
  */
 export function DemoGoogleChooserHost() {
-  const request = useSyncExternalStore(
-    demoChooserBroker.subscribe,
-    demoChooserBroker.getSnapshot,
-    demoChooserBroker.getSnapshot,
-  );
-  useEffect(() => demoChooserBroker.attachHost(), []);
+  const request = useOneShotRequest(demoChooserBroker);
 
   return (
-    <Portal>
-      <Modal
-        visible={request !== null}
-        onDismiss={() => request?.finish(null)}
-        style={styles.wrapper}
-        contentContainerStyle={styles.sheet}
-        testID="demo-google-chooser"
-      >
-        {request && <ChooserSheet key={request.id} request={request} />}
-      </Modal>
-    </Portal>
+    <BottomSheetFrame
+      visible={request !== null}
+      onDismiss={() => request?.finish(null)}
+      style={styles.sheet}
+      testID="demo-google-chooser"
+    >
+      {request && <ChooserSheet key={request.id} request={request} />}
+    </BottomSheetFrame>
   );
 }
 
@@ -217,13 +211,10 @@ function AnotherAccountForm({
 }
 
 const styles = StyleSheet.create({
-  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
-    backgroundColor: c.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     borderWidth: 1,
-    borderColor: c.border,
     paddingTop: 20,
     paddingBottom: 12,
   },

@@ -1,4 +1,5 @@
 import { ServiceError } from '../errors';
+import { OneShotBroker, type OneShotRequest } from '../oneShotBroker';
 import type { GoogleAccount, GoogleSignInClient, GoogleSignInFactory } from '../ports';
 
 /** One person the demo chooser offers. */
@@ -27,87 +28,29 @@ export interface DemoGoogleDirectory {
   signIn(subjectOrEmail: string): GoogleAccount | Promise<GoogleAccount>;
 }
 
-/** One open chooser, waiting for the person's pick. */
-export interface DemoChooserRequest {
-  /** Tells requests apart: each one gets a fresh sheet. */
-  readonly id: number;
-  readonly directory: DemoGoogleDirectory;
-  /** The picked account, or null for a cancel. */
-  finish(account: GoogleAccount | null): void;
-  fail(error: unknown): void;
-}
+/** One open chooser, waiting for the person's pick: the picked account, or null for a cancel. */
+export type DemoChooserRequest = OneShotRequest<
+  GoogleAccount | null,
+  { readonly directory: DemoGoogleDirectory }
+>;
 
-type Listener = () => void;
-
-/** Hands sign-in requests to the one mounted chooser sheet. */
-class DemoChooserBroker {
-  private request: DemoChooserRequest | null = null;
-  private readonly listeners = new Set<Listener>();
-  private hosts = 0;
-  private lastId = 0;
-
-  get current(): DemoChooserRequest | null {
-    return this.request;
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): DemoChooserRequest | null => this.request;
-
-  /** Called by a mounted host; the returned function unmounts it. */
-  attachHost(): () => void {
-    this.hosts++;
-    return () => {
-      this.hosts--;
-      // Nobody is left to answer an open chooser.
-      if (this.hosts === 0) this.request?.finish(null);
-    };
-  }
-
-  open(directory: DemoGoogleDirectory): Promise<GoogleAccount | null> {
-    if (this.hosts === 0) {
-      return Promise.reject(
-        new ServiceError('unavailable', 'The demo Google account chooser is not mounted.'),
-      );
-    }
-    // A second sign-in while one chooser is open replaces it; the first reads as cancelled.
-    this.request?.finish(null);
-    return new Promise<GoogleAccount | null>((resolve, reject) => {
-      let settled = false;
-      const request: DemoChooserRequest = {
-        id: ++this.lastId,
-        directory,
-        finish: (account) => settle(() => resolve(account)),
-        fail: (error) => settle(() => reject(error)),
-      };
-      const settle = (answer: () => void) => {
-        if (settled) return;
-        settled = true;
-        if (this.request === request) this.setRequest(null);
-        answer();
-      };
-      this.setRequest(request);
-    });
-  }
-
-  private setRequest(request: DemoChooserRequest | null): void {
-    this.request = request;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
-export const demoChooserBroker = new DemoChooserBroker();
+/**
+ * Hands sign-in requests to the one mounted chooser sheet. A second sign-in while one chooser is
+ * open replaces it; the first reads as cancelled.
+ */
+export const demoChooserBroker = new OneShotBroker<
+  GoogleAccount | null,
+  { readonly directory: DemoGoogleDirectory }
+>(
+  () => null,
+  () => new ServiceError('unavailable', 'The demo Google account chooser is not mounted.'),
+);
 
 class DemoGoogleClient implements GoogleSignInClient {
   constructor(private readonly directory: DemoGoogleDirectory) {}
 
   signIn(): Promise<GoogleAccount | null> {
-    return demoChooserBroker.open(this.directory);
+    return demoChooserBroker.ask({ directory: this.directory });
   }
 
   // The sheet remembers nobody, so every sign-in shows it again.

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MemberSubscription } from '@/models/memberSubscription';
@@ -78,31 +79,42 @@ function Stat({ label, value }: { label: string; value: string }) {
 
 export function ExpiredAlert() {
   return (
-    <View
-      style={[
-        styles.alert,
-        { backgroundColor: faint(c.red, 0.1), borderColor: faint(c.red, 0.35) },
-      ]}
-    >
-      <Icon name="error" size={18} color={c.red} />
+    <AlertBox color={c.red} icon="error">
       <Text style={[styles.alertText, styles.alertBody]}>{EXPIRED_ALERT}</Text>
-    </View>
+    </AlertBox>
   );
 }
 
 export function RenewalAlert({ days }: { days: number }) {
   return (
-    <View
-      style={[
-        styles.alert,
-        { backgroundColor: faint(c.orange, 0.1), borderColor: faint(c.orange, 0.35) },
-      ]}
-    >
-      <Icon name="warning" size={18} color={c.orange} />
+    <AlertBox color={c.orange} icon="warning">
       <View style={styles.alertBody}>
         <Text style={styles.renewalLine}>{renewalLine(days)}</Text>
         <Text style={styles.alertText}>{RENEWAL_HINT}</Text>
       </View>
+    </AlertBox>
+  );
+}
+
+/** A bordered strip tinted in `color`, led by its icon. */
+function AlertBox({
+  color,
+  icon,
+  children,
+}: {
+  color: string;
+  icon: 'error' | 'warning';
+  children: ReactNode;
+}) {
+  return (
+    <View
+      style={[
+        styles.alert,
+        { backgroundColor: faint(color, 0.1), borderColor: faint(color, 0.35) },
+      ]}
+    >
+      <Icon name={icon} size={18} color={color} />
+      {children}
     </View>
   );
 }

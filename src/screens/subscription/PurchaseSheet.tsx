@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Modal, Portal } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PaymentsApi } from '@/api/paymentsApi';
@@ -10,6 +10,7 @@ import type { PlanCatalogItem } from '@/models/planCatalogItem';
 import { currentMemberProvider } from '@/providers/memberProvider';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
+import { BottomSheetFrame } from '@/widgets/BottomSheetFrame';
 import { Icon } from '@/widgets/Icon';
 import { useSnack } from '@/widgets/SnackHost';
 
@@ -38,18 +39,15 @@ export interface PurchaseSheetProps {
 /** The bottom sheet that picks a duration and starts the checkout for one plan. */
 export function PurchaseSheet({ plan, onClose }: PurchaseSheetProps) {
   return (
-    <Portal>
-      <Modal
-        visible={plan !== null}
-        onDismiss={onClose}
-        style={styles.wrapper}
-        contentContainerStyle={styles.sheet}
-        theme={{ colors: { backdrop: 'transparent' } }}
-        testID="purchase-sheet"
-      >
-        {plan && <SheetContent plan={plan} onClose={onClose} />}
-      </Modal>
-    </Portal>
+    <BottomSheetFrame
+      visible={plan !== null}
+      onDismiss={onClose}
+      style={styles.sheet}
+      theme={{ colors: { backdrop: 'transparent' } }}
+      testID="purchase-sheet"
+    >
+      {plan && <SheetContent plan={plan} onClose={onClose} />}
+    </BottomSheetFrame>
   );
 }
 
@@ -188,13 +186,10 @@ const chipTextStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
-    backgroundColor: c.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     borderTopWidth: 1,
-    borderColor: c.border,
     paddingHorizontal: 20,
     paddingTop: 10,
   },

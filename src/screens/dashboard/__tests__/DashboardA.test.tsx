@@ -16,15 +16,18 @@ function showDashboard(
   return renderWithApp(<DashboardA />, { backend, at, path: '/home' });
 }
 
+/** Wednesday evening with a nine-move Push Day today and ten sessions marked. */
+function pushDayStudio() {
+  return givenStudio({
+    marksIn: WEDNESDAY_EVENING,
+    plan: [session(3, 'Push Day', NINE_MOVES)],
+    marks: 10,
+  }).backend;
+}
+
 describe('gym-hype dashboard', () => {
   test('while everything loads: anonymous header, rest-day card, zero tiles', async () => {
-    showDashboard(
-      givenStudio({
-        marksIn: WEDNESDAY_EVENING,
-        plan: [session(3, 'Push Day', NINE_MOVES)],
-        marks: 10,
-      }).backend,
-    );
+    showDashboard(pushDayStudio());
     // Nothing has arrived from the store before the first microtask.
     expect(screen.getByText('GOOD EVENING, MEMBER')).toBeTruthy();
     expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
@@ -39,13 +42,7 @@ describe('gym-hype dashboard', () => {
   });
 
   test("today's session: title, figures, six chips and the inert start button", async () => {
-    showDashboard(
-      givenStudio({
-        marksIn: WEDNESDAY_EVENING,
-        plan: [session(3, 'Push Day', NINE_MOVES)],
-        marks: 10,
-      }).backend,
-    );
+    showDashboard(pushDayStudio());
     expect(await screen.findByText('PUSH DAY')).toBeTruthy();
     expect(screen.getByText('GOOD EVENING, KIRAN')).toBeTruthy();
     expect(screen.getByText('KD', { includeHiddenElements: true })).toBeTruthy();

@@ -48,6 +48,18 @@ async function open(backend: MemoryBackend) {
   expect(await screen.findByText('SUBSCRIPTION')).toBeTruthy();
 }
 
+/** The next checkout pays through the studio's test gateway, as a member completing it would. */
+function payNextCheckout(backend: MemoryBackend): void {
+  backend.checkout.scriptNext(async (options) => ({
+    type: 'payment.success',
+    ...((await backend.engine.functions.call(
+      StudioFunctionNames.payTestCheckout,
+      { orderId: options.order_id },
+      { uid: 'm1' },
+    )) as object),
+  }));
+}
+
 afterEach(() => jest.useRealTimers());
 
 describe('SubscriptionScreen', () => {
@@ -160,14 +172,7 @@ describe('PurchaseSheet', () => {
 
   test('pays 3 months in the checkout: the sheet closes, the message and the new plan appear', async () => {
     const backend = memberBackend();
-    backend.checkout.scriptNext(async (options) => ({
-      type: 'payment.success',
-      ...((await backend.engine.functions.call(
-        StudioFunctionNames.payTestCheckout,
-        { orderId: options.order_id },
-        { uid: 'm1' },
-      )) as object),
-    }));
+    payNextCheckout(backend);
     const sheet = await openSheet(backend, 'STRENGTH FOUNDATIONS');
     fireEvent.press(sheet.getByText('PAY ₹24,000 NOW'));
     expect(
@@ -182,14 +187,7 @@ describe('PurchaseSheet', () => {
 
   test('a purchase over a running plan is queued and locks the picker', async () => {
     const backend = memberBackend({ [CURRENT]: plan(new Date(2026, 3, 5, 21)) });
-    backend.checkout.scriptNext(async (options) => ({
-      type: 'payment.success',
-      ...((await backend.engine.functions.call(
-        StudioFunctionNames.payTestCheckout,
-        { orderId: options.order_id },
-        { uid: 'm1' },
-      )) as object),
-    }));
+    payNextCheckout(backend);
     const sheet = await openSheet(backend, 'STRENGTH + NUTRITION');
     fireEvent.press(sheet.getByText('PAY ₹12,000 NOW'));
     expect(

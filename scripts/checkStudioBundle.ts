@@ -1,0 +1,70 @@
+// Checks that the exported studio web build carries no studio engine, no seed, no demo image and
+// no server secret: they belong to the server, and a member's browser must never receive them.
+// Usage: npx tsx scripts/checkStudioBundle.ts [dist]
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { permissionDenied } from '../server/engine/rules';
+import {
+  DEMO_GOOGLE_MEMBER_UID,
+  DEMO_MEMBER_PASSWORD,
+  DEMO_MEMBER_UID,
+  DEMO_PENDING_UID,
+  demoImageBytes,
+} from '../server/seed';
+
+const ROOT = path.resolve(__dirname, '..');
+const DIST = path.resolve(process.argv[2] ?? path.join(ROOT, 'dist'));
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const file = path.join(dir, name);
+    return statSync(file).isDirectory() ? filesUnder(file) : [file];
+  });
+}
+
+/** A run of base64 from the middle of a demo image: present only if the image was bundled. */
+function imageMarker(name: Parameters<typeof demoImageBytes>[0]): string {
+  const base64 = Buffer.from(demoImageBytes(name)).toString('base64');
+  const middle = Math.floor(base64.length / 2);
+  return base64.slice(middle, middle + 48);
+}
+
+const markers: Record<string, string> = {
+  'the engine (its rules)': permissionDenied().message,
+  'the engine (its documents)': 'No document to update',
+  'the engine (its tokens)': 'tavro-studio',
+  'the engine (its Google stand-in)': 'accounts.google.tavrolab.local',
+  'the seed (demo password)': DEMO_MEMBER_PASSWORD,
+  'the seed (demo member)': DEMO_MEMBER_UID,
+  'the seed (Google member)': DEMO_GOOGLE_MEMBER_UID,
+  'the seed (pending applicant)': DEMO_PENDING_UID,
+  'the server (its database)': 'refresh_tokens',
+  'a demo image (front)': imageMarker('front'),
+  'a demo image (avatar)': imageMarker('avatar'),
+};
+if (process.env.TAVRO_ADMIN_KEY) markers['the admin key'] = process.env.TAVRO_ADMIN_KEY;
+
+const scripts = filesUnder(DIST).filter((f) => /\.(m?js|html|json|map)$/.test(f));
+if (!scripts.some((f) => f.endsWith('.js'))) {
+  console.error(`No scripts under ${DIST}: export the web build first.`);
+  process.exit(1);
+}
+const found: string[] = [];
+for (const file of scripts) {
+  const text = readFileSync(file, 'utf8');
+  for (const [what, marker] of Object.entries(markers)) {
+    if (text.includes(marker)) found.push(`${what} in ${path.relative(ROOT, file)}`);
+  }
+}
+if (!scripts.some((f) => readFileSync(f, 'utf8').includes('__tavroTimestamp'))) {
+  found.push('no studio adapter at all: is this the studio build?');
+}
+if (found.length > 0) {
+  console.error('The studio web build carries what belongs to the server:');
+  for (const line of found) console.error(`  ${line}`);
+  process.exit(1);
+}
+console.log(
+  `The studio web build (${scripts.length} files) carries no engine, seed, demo image or secret.`,
+);

@@ -1,0 +1,245 @@
+// npm run bench:studio — write → snapshot latency through the studio server on loopback with 1, 100
+// and 500 watchers of one document, the same on the in-process engine (the floor), and sustained
+// acknowledged writes per second. The server runs in its own process, as `npm run studio` runs it.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { WebSocket } from 'ws';
+
+import { FsRefs } from '@contract';
+import { routes, type ServerMessage, type WireSession } from '@contract/wire';
+
+import { StudioEngine } from '../engine/studioEngine';
+import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_MEMBER_UID } from '../seed';
+
+const ROOT = path.resolve(__dirname, '../..');
+const WATCHER_COUNTS = [1, 100, 500];
+const WRITES_PER_RUN = Number(process.env.BENCH_WRITES ?? 100);
+const SUSTAINED_MS = Number(process.env.BENCH_SUSTAINED_MS ?? 5000);
+const SUSTAINED_WRITERS = 16;
+const DOC = FsRefs.user(DEMO_MEMBER_UID);
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+function summary(samples: number[]): { p50: number; p99: number; max: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return {
+    p50: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
+    max: sorted[sorted.length - 1]!,
+  };
+}
+
+async function startServerProcess(dataDir: string): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, TAVRO_DATA: dataDir, PORT: '0', LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match) resolve(match[1]!);
+    });
+    child.on('exit', (code) => reject(new Error(`the studio exited (${code}) before listening`)));
+  });
+  return { url, stop: () => child.kill('SIGTERM') };
+}
+
+async function post<T>(url: string, route: string, body: unknown, token?: string): Promise<T> {
+  const response = await fetch(url + route, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as { result?: T; error?: { code: string } };
+  if (answer.error) throw new Error(answer.error.code);
+  return answer.result as T;
+}
+
+/** A watcher on its own socket; calls `seen(name, at)` for each snapshot of the document. */
+function openWatcher(
+  url: string,
+  token: string,
+  seen: (name: string, at: number) => void,
+): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url.replace(/^http/, 'ws') + routes.watch);
+    let first = true;
+    socket.on('message', (data) => {
+      const at = performance.now();
+      const message = JSON.parse(String(data)) as ServerMessage;
+      if (message.op !== 'snapshot' || !('doc' in message)) return;
+      if (first) {
+        first = false;
+        resolve(socket);
+        return;
+      }
+      seen(String(message.doc.data?.name), at);
+    });
+    socket.on('error', reject);
+    socket.on('open', () => {
+      socket.send(JSON.stringify({ op: 'auth', token }));
+      socket.send(JSON.stringify({ op: 'watch', id: 1, target: { kind: 'doc', path: DOC } }));
+    });
+  });
+}
+
+/** Writes one change at a time and waits until every watcher has it; latency per delivery. */
+async function measure(
+  watchers: number,
+  subscribe: (seen: (name: string, at: number) => void) => Promise<() => void>,
+  write: (name: string) => Promise<void>,
+): Promise<number[]> {
+  const samples: number[] = [];
+  let pending: { name: string; startedAt: number; left: number; done: () => void } | null = null;
+  const stop = await subscribe((name, at) => {
+    if (!pending || name !== pending.name) return;
+    samples.push(at - pending.startedAt);
+    if (--pending.left === 0) pending.done();
+  });
+  for (let i = 0; i < WRITES_PER_RUN; i++) {
+    const name = `bench-${watchers}-${i}-${Math.random().toString(36).slice(2, 8)}`;
+    await new Promise<void>((done) => {
+      pending = { name, startedAt: performance.now(), left: watchers, done };
+      void write(name);
+    });
+  }
+  stop();
+  return samples;
+}
+
+function floor(watchers: number): Promise<number[]> {
+  const engine = new StudioEngine({ scryptN: 16 });
+  engine.accounts.create({ uid: DEMO_MEMBER_UID, email: DEMO_MEMBER_EMAIL });
+  engine.documents.set(DOC, { name: 'start' });
+  const member = engine.session(DEMO_MEMBER_UID);
+  return measure(
+    watchers,
+    async (seen) => {
+      const stops: (() => void)[] = [];
+      let first = watchers;
+      await new Promise<void>((ready) => {
+        for (let i = 0; i < watchers; i++) {
+          let initial = true;
+          stops.push(
+            member.documents.watchDocument(DOC).subscribe({
+              next: (s) => {
+                if (initial) {
+                  initial = false;
+                  if (--first === 0) ready();
+                  return;
+                }
+                seen(String(s.data?.name), performance.now());
+              },
+            }),
+          );
+        }
+      });
+      return () => stops.forEach((s) => s());
+    },
+    (name) => member.documents.update(DOC, { name }),
+  );
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tavro-bench-'));
+  const server = await startServerProcess(dataDir);
+  const rows: string[][] = [
+    ['watchers', 'studio p50', 'studio p99', 'studio max', 'engine p50', 'engine p99'],
+  ];
+  const ms = (n: number) => `${n.toFixed(2)} ms`;
+  try {
+    const session = await post<WireSession>(server.url, routes.auth('signInWithPassword'), {
+      email: DEMO_MEMBER_EMAIL,
+      password: DEMO_MEMBER_PASSWORD,
+    });
+    const token = session.idToken;
+    const write = (name: string) =>
+      post<null>(server.url, routes.docs('update'), { path: DOC, data: { name } }, token).then(
+        () => {},
+      );
+    await write('warm-up');
+
+    for (const watchers of WATCHER_COUNTS) {
+      const studio = summary(
+        await measure(
+          watchers,
+          async (seen) => {
+            const sockets: WebSocket[] = [];
+            for (let i = 0; i < watchers; i++)
+              sockets.push(await openWatcher(server.url, token, seen));
+            return () => sockets.forEach((s) => s.terminate());
+          },
+          write,
+        ),
+      );
+      const engine = summary(await floor(watchers));
+      rows.push([
+        String(watchers),
+        ms(studio.p50),
+        ms(studio.p99),
+        ms(studio.max),
+        ms(engine.p50),
+        ms(engine.p99),
+      ]);
+      console.log(`  ${watchers} watcher(s) done`);
+    }
+
+    // Sustained acknowledged writes: each is committed to SQLite before its answer is sent.
+    const collection = FsRefs.transformationPhotos(DEMO_MEMBER_UID);
+    let acknowledged = 0;
+    const until = performance.now() + SUSTAINED_MS;
+    await Promise.all(
+      Array.from({ length: SUSTAINED_WRITERS }, async (_, w) => {
+        for (let i = 0; performance.now() < until; i++) {
+          await post(
+            server.url,
+            routes.docs('add'),
+            { collection, data: { writer: w, i, at: 'bench' } },
+            token,
+          );
+          acknowledged++;
+        }
+      }),
+    );
+    const perSecond = acknowledged / (SUSTAINED_MS / 1000);
+    const load = loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ');
+
+    console.log('');
+    console.log(
+      `Machine: ${cpus().length} cores, load average ${load} (figures rise with the load).`,
+    );
+    console.log('');
+    console.log(
+      `Write → snapshot latency, ${WRITES_PER_RUN} writes per row (one document, loopback):`,
+    );
+    const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
+    for (const row of rows)
+      console.log('  ' + row.map((cell, c) => cell.padStart(widths[c]!)).join('  '));
+    console.log('');
+    console.log(
+      `Sustained acknowledged writes: ${perSecond.toFixed(0)} / s (${SUSTAINED_WRITERS} writers, ${SUSTAINED_MS / 1000} s, WAL, one transaction each)`,
+    );
+  } finally {
+    server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,42 @@
+// The studio server: `npm run studio`. Settings come from the environment:
+//   TAVRO_DATA  data folder (default ./.studio-data)    HOST  default 127.0.0.1
+//   PORT        default 8787                            TAVRO_WEB_ROOT  the web export (default dist/)
+//   TAVRO_PUBLIC_URL  origin of stored download addresses (phones need it; default relative)
+//   LOG_LEVEL   pino level (default info)              TZ  the studio's zone (default Asia/Kolkata)
+import path from 'node:path';
+
+import { DEFAULT_PORT, STUDIO_TIME_ZONE, startStudioServer } from './http/createStudioServer';
+
+// Days and months (the demo seed, plan dates) are reckoned in the studio's zone.
+process.env.TZ ??= STUDIO_TIME_ZONE;
+
+const ROOT = path.resolve(__dirname, '..');
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const port = env.PORT ? Number(env.PORT) : DEFAULT_PORT;
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${env.PORT}".`);
+  const server = await startStudioServer({
+    dataDir: path.resolve(env.TAVRO_DATA ?? '.studio-data'),
+    host: env.HOST ?? '127.0.0.1',
+    port,
+    webRoot: path.resolve(env.TAVRO_WEB_ROOT ?? path.join(ROOT, 'dist')),
+    publicRoot: path.join(ROOT, 'public'),
+    publicUrl: env.TAVRO_PUBLIC_URL,
+    logger: { level: env.LOG_LEVEL ?? 'info' },
+  });
+  const stop = (): void => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  console.log(
+    `Tavro Lab studio listening on ${server.url} (data in ${server.studio.database.dir})`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,307 @@
+import { readFileSync } from 'node:fs';
+import { userInfo } from 'node:os';
+import path from 'node:path';
+
+import { Command, CommanderError, Option } from 'commander';
+import { isValid, parseISO } from 'date-fns';
+import type { z } from 'zod';
+
+import { executeStaffCall, type StaffTarget } from './staffClient';
+import { formatResult } from './formatResult';
+import { StaffError } from './staffError';
+import {
+  bcaFileSchema,
+  catalogueFileSchema,
+  describeIssue,
+  emailArg,
+  planFileSchema,
+  requestStatusFilter,
+  type StaffCommand,
+} from './staffSchemas';
+
+export interface StaffIo {
+  readonly out: (text: string) => void;
+  readonly err: (text: string) => void;
+  readonly env: Readonly<Record<string, string | undefined>>;
+  /** Where relative paths (data folder, files) are read from. */
+  readonly cwd: string;
+}
+
+interface GlobalOptions {
+  data?: string;
+  json?: boolean;
+  by?: string;
+}
+
+function bad(message: string): StaffError {
+  return new StaffError('invalid-argument', message);
+}
+
+function email(value: string): string {
+  const parsed = emailArg.safeParse(value);
+  if (!parsed.success) throw bad(`"${value}" is not an e-mail address.`);
+  return parsed.data;
+}
+
+/** A local date and time as staff type it ("2026-12-20 07:00", ISO-8601 with or without offset). */
+function localInstant(value: string, option: string): string {
+  const date = parseISO(value.trim());
+  if (!isValid(date)) {
+    throw bad(`${option} "${value}" is not a date and time (write it like 2026-12-20 07:00).`);
+  }
+  return date.toISOString();
+}
+
+function wholeNumber(value: string, option: string, min: number, max: number): number {
+  if (!/^\d+$/.test(value.trim()) || Number(value) < min || Number(value) > max) {
+    throw bad(`${option} must be a whole number from ${min} to ${max}, not "${value}".`);
+  }
+  return Number(value);
+}
+
+function rupees(value: string): number {
+  const n = Number(value);
+  if (value.trim() === '' || !Number.isFinite(n) || n < 0) {
+    throw bad(`--price must be an amount in rupees, not "${value}".`);
+  }
+  return n;
+}
+
+function readJsonFile<T>(file: string, cwd: string, schema: z.ZodType<T>): T {
+  const name = path.basename(file);
+  let raw: string;
+  try {
+    raw = readFileSync(path.resolve(cwd, file), 'utf8');
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    throw bad(`Cannot read ${file}${code === 'ENOENT' ? ': no such file' : ` (${code})`}.`);
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(raw);
+  } catch (e) {
+    throw bad(`${name} is not valid JSON: ${(e as Error).message}`);
+  }
+  const parsed = schema.safeParse(json);
+  if (!parsed.success) throw bad(describeIssue(parsed.error, name));
+  return parsed.data;
+}
+
+function staffName(options: GlobalOptions, env: StaffIo['env']): string {
+  const given = options.by ?? env.TAVRO_STAFF;
+  if (given !== undefined) {
+    if (given.trim() === '') throw bad('--by must name the staff member.');
+    return given.trim();
+  }
+  try {
+    return userInfo().username || 'staff';
+  } catch {
+    return 'staff';
+  }
+}
+
+function buildProgram(
+  io: StaffIo,
+  run: (command: StaffCommand, options: GlobalOptions) => Promise<void>,
+): Command {
+  const program = new Command('staff')
+    .description(
+      "The studio's staff tools: membership requests, visits, plans, BCA reports, subscriptions and the catalogue.\n" +
+        'Works through the running studio server (open apps see the change at once) or, while it is stopped, on the data folder.',
+    )
+    .option('--data <folder>', 'the studio data folder (default: TAVRO_DATA or ./.studio-data)')
+    .option(
+      '--by <name>',
+      'the staff member recorded as reviewer or marker (default: TAVRO_STAFF or your login)',
+    )
+    .option('--json', 'print the result as JSON, for scripts')
+    .exitOverride()
+    .configureOutput({
+      writeOut: (s) => io.out(s.replace(/\n$/, '')),
+      writeErr: (s) => io.err(s.replace(/\n$/, '')),
+    });
+
+  const action =
+    <A extends unknown[]>(build: (...args: A) => StaffCommand) =>
+    async (...args: unknown[]) => {
+      const command = args[args.length - 1] as Command;
+      const values = args.slice(0, -1) as A;
+      await run(build(...values), command.optsWithGlobals<GlobalOptions>());
+    };
+
+  program
+    .command('requests')
+    .description('list membership requests (a table; --json for scripts)')
+    .addOption(
+      new Option('--status <status>', 'which requests')
+        .choices(requestStatusFilter.options)
+        .default('pending'),
+    )
+    .action(
+      action((opts: { status: z.infer<typeof requestStatusFilter> }) => ({
+        op: 'requests',
+        status: opts.status,
+      })),
+    );
+
+  program
+    .command('approve')
+    .description("approve a request: creates the member's account and member record")
+    .argument('<email>', 'the e-mail of the request')
+    .action(action((e: string) => ({ op: 'approve', email: email(e) })));
+
+  program
+    .command('reject')
+    .description('reject a request; the applicant sees the reason')
+    .argument('<email>', 'the e-mail of the request')
+    .option('--reason <text>', 'shown to the applicant (left out: "contact the studio")')
+    .action(
+      action((e: string, opts: { reason?: string }) => {
+        if (opts.reason !== undefined && opts.reason.trim() === '') {
+          throw bad('--reason must not be blank; leave it out to reject without a reason.');
+        }
+        return { op: 'reject', email: email(e), ...(opts.reason ? { reason: opts.reason } : {}) };
+      }),
+    );
+
+  program
+    .command('attend')
+    .description('mark a member present for a session')
+    .argument('<email>', "the member's e-mail")
+    .option('--at <when>', 'when, in local time (default: now), e.g. "2026-12-20 07:00"')
+    .option('--type <session>', 'the kind of session, e.g. group or personal')
+    .option('--notes <text>', 'a note with the mark')
+    .action(
+      action((e: string, opts: { at?: string; type?: string; notes?: string }) => {
+        if (opts.type !== undefined && opts.type.trim() === '')
+          throw bad('--type must not be blank.');
+        return {
+          op: 'attend',
+          email: email(e),
+          ...(opts.at !== undefined ? { at: localInstant(opts.at, '--at') } : {}),
+          ...(opts.type ? { sessionType: opts.type } : {}),
+          ...(opts.notes ? { notes: opts.notes } : {}),
+        };
+      }),
+    );
+
+  program
+    .command('plan')
+    .description("replace a member's weekly plan with the sessions in a JSON file")
+    .argument('<email>', "the member's e-mail")
+    .argument(
+      '<file.json>',
+      'a list of { dayOfWeek (1 = Monday … 7 = Sunday), name, time, durationMinutes, exercises, notes? }',
+    )
+    .action(
+      action((e: string, file: string) => ({
+        op: 'plan',
+        email: email(e),
+        sessions: readJsonFile(file, io.cwd, planFileSchema),
+      })),
+    );
+
+  program
+    .command('bca')
+    .description('add a body-composition report from a JSON file')
+    .argument('<email>', "the member's e-mail")
+    .argument(
+      '<file.json>',
+      '{ date (local time), metrics: { weight: 76.5, bodyFat: 19.4, … }, recommendations?, notes? }',
+    )
+    .action(
+      action((e: string, file: string) => {
+        const report = readJsonFile(file, io.cwd, bcaFileSchema);
+        return {
+          op: 'bca',
+          email: email(e),
+          report: { ...report, date: localInstant(report.date, `${path.basename(file)}: date`) },
+        };
+      }),
+    );
+
+  program
+    .command('subscribe')
+    .description('give a member a plan from the catalogue: current, or queued after a running plan')
+    .argument('<email>', "the member's e-mail")
+    .argument('<planId>', 'the plan id in the catalogue')
+    .requiredOption('--months <n>', 'how many months (1 to 36)')
+    .option('--start <when>', 'start, in local time (default: now, or when the running plan ends)')
+    .option('--price <rupees>', 'price paid (default: the catalogue price)')
+    .option('--partner <email>', 'the other member of a Duo plan')
+    .action(
+      action(
+        (
+          e: string,
+          planId: string,
+          opts: { months: string; start?: string; price?: string; partner?: string },
+        ) => ({
+          op: 'subscribe',
+          email: email(e),
+          planId,
+          months: wholeNumber(opts.months, '--months', 1, 36),
+          ...(opts.start !== undefined ? { start: localInstant(opts.start, '--start') } : {}),
+          ...(opts.price !== undefined ? { price: rupees(opts.price) } : {}),
+          ...(opts.partner !== undefined ? { partnerEmail: email(opts.partner) } : {}),
+        }),
+      ),
+    );
+
+  program
+    .command('catalogue')
+    .description('replace the plan catalogue with the plans in a JSON file')
+    .argument(
+      '<file.json>',
+      'a list of { id, type (single|duo), variant (training|nutrition), name, description, prices: { "1": 8500, … }, features, highlighted }',
+    )
+    .action(
+      action((file: string) => ({
+        op: 'catalogue',
+        plans: readJsonFile(file, io.cwd, catalogueFileSchema),
+      })),
+    );
+
+  program
+    .command('reset-demo')
+    .description('erase everything in the studio and put the demo studio back')
+    .option('--yes', 'confirm: every member, request and file is erased')
+    .action(
+      action((opts: { yes?: boolean }) => {
+        if (!opts.yes) {
+          throw bad(
+            'reset-demo erases every member, request and file; run it with --yes to confirm.',
+          );
+        }
+        return { op: 'reset-demo' };
+      }),
+    );
+
+  return program;
+}
+
+/** Runs the staff tool on these arguments (without "node script"); resolves to the exit code. */
+export async function runStaffCli(argv: readonly string[], io: StaffIo): Promise<number> {
+  const program = buildProgram(io, async (command, options) => {
+    const target: StaffTarget = {
+      dataDir: path.resolve(io.cwd, options.data ?? io.env.TAVRO_DATA ?? '.studio-data'),
+    };
+    const { result, route } = await executeStaffCall(target, {
+      command,
+      by: staffName(options, io.env),
+    });
+    if (options.json) io.out(JSON.stringify({ ...result, route }, null, 2));
+    else io.out(formatResult(result, command.op === 'requests' ? command.status : undefined));
+  });
+  try {
+    await program.parseAsync([...argv], { from: 'user' });
+    return 0;
+  } catch (e) {
+    if (e instanceof CommanderError) return e.exitCode;
+    if (e instanceof StaffError) {
+      io.err(`error: ${e.message}`);
+      return 1;
+    }
+    io.err(`error: ${e instanceof Error ? e.message : String(e)}`);
+    return 1;
+  }
+}

@@ -1,0 +1,130 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { openPersistentStudio } from '../store/persistentStudio';
+import { claimDataFolder, lockHolder, staffKey, type LockHolder } from './dataFolderLock';
+import { runStaffCommand, type StaffResult } from './staffCommands';
+import { STAFF_ROUTE } from './staffDoor';
+import { StaffError, type StaffErrorCode } from './staffError';
+import type { StaffCall } from './staffSchemas';
+
+export interface StaffTarget {
+  /** The studio's data folder. */
+  readonly dataDir: string;
+}
+
+/** How the command reached the studio. */
+export type StaffRoute = 'server' | 'data folder';
+
+async function callServer(
+  dataDir: string,
+  holder: LockHolder,
+  call: StaffCall,
+): Promise<StaffResult> {
+  if (!holder.url) {
+    throw new StaffError(
+      'unavailable',
+      `The studio server (pid ${holder.pid}) is still starting; try again in a moment.`,
+    );
+  }
+  const key = staffKey(dataDir, false);
+  if (!key) throw new StaffError('unavailable', `The data folder ${dataDir} has no staff key.`);
+  let response: Response;
+  try {
+    response = await fetch(`${holder.url}${STAFF_ROUTE}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${key}` },
+      body: JSON.stringify(call),
+    });
+  } catch {
+    throw new StaffError(
+      'unavailable',
+      `The studio server (pid ${holder.pid}) does not answer at ${holder.url}.`,
+    );
+  }
+  const body = (await response.json().catch(() => null)) as {
+    result?: StaffResult;
+    error?: { code?: string; message?: string };
+  } | null;
+  if (response.ok && body?.result) return body.result;
+  const code = (body?.error?.code ?? 'unavailable') as StaffErrorCode;
+  throw new StaffError(
+    code,
+    body?.error?.message ?? `The studio server answered ${response.status}.`,
+  );
+}
+
+/**
+ * A server that does not take the lock (one started without the staff door) still keeps the
+ * database open; SQLite then refuses an exclusive lock, which tells us not to write behind it.
+ */
+function ensureNobodyHasItOpen(dbFile: string): void {
+  let db: Database.Database | null = null;
+  try {
+    db = new Database(dbFile, { timeout: 200, fileMustExist: true });
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.exec('BEGIN EXCLUSIVE; COMMIT;');
+  } catch {
+    throw new StaffError(
+      'unavailable',
+      `Another process has the studio database ${dbFile} open (a studio server?); stop it, or run the server with its staff door.`,
+    );
+  } finally {
+    db?.close();
+  }
+}
+
+function runOnFolder(dataDir: string, call: StaffCall): StaffResult {
+  const studio = openPersistentStudio({ dataDir, seedDemo: false, reportError: () => {} });
+  try {
+    return runStaffCommand(studio.engine, call);
+  } finally {
+    studio.close();
+  }
+}
+
+/**
+ * Runs a staff command where the studio is: through the running server (so open apps see the
+ * change live), or on the data folder itself while no server holds it — never both at once.
+ */
+export async function executeStaffCall(
+  target: StaffTarget,
+  call: StaffCall,
+): Promise<{ result: StaffResult; route: StaffRoute }> {
+  const dataDir = path.resolve(target.dataDir);
+  const holder = lockHolder(dataDir);
+  if (holder?.role === 'server') {
+    return { result: await callServer(dataDir, holder, call), route: 'server' };
+  }
+  if (holder) {
+    throw new StaffError(
+      'unavailable',
+      `The data folder ${dataDir} is in use by another staff command (pid ${holder.pid}).`,
+    );
+  }
+  if (!existsSync(path.join(dataDir, 'studio.db'))) {
+    throw new StaffError(
+      'not-found',
+      `No studio data in ${dataDir}: start the studio once (npm run studio) or name the folder with --data or TAVRO_DATA.`,
+    );
+  }
+  let lock: ReturnType<typeof claimDataFolder>;
+  try {
+    lock = claimDataFolder(dataDir, 'staff');
+  } catch (e) {
+    // The server started meanwhile: it answers instead.
+    const now = lockHolder(dataDir);
+    if (now?.role === 'server') {
+      return { result: await callServer(dataDir, now, call), route: 'server' };
+    }
+    throw e;
+  }
+  try {
+    ensureNobodyHasItOpen(path.join(dataDir, 'studio.db'));
+    return { result: runOnFolder(dataDir, call), route: 'data folder' };
+  } finally {
+    lock.release();
+  }
+}

@@ -1,0 +1,131 @@
+import { FunctionsError, FUNCTIONS_TIMEOUT_MS } from '@contract';
+import {
+  FILE_CONTENT_TYPE_HEADER,
+  FILE_METADATA_HEADER,
+  routes,
+  type FileUploadResult,
+  type GoogleOperation,
+  type GoogleRequests,
+} from '@contract/wire';
+
+import type { DemoGoogleDirectory } from '../demoGoogle/demoGoogleChooser';
+import type {
+  CallableFunctions,
+  Checkout,
+  FileStore,
+  GoogleSignInFactory,
+  Platform,
+} from '../ports';
+import type { DeviceFacilities } from '../device';
+import { StudioAuthService } from './StudioAuthService';
+import { StudioHttp, asFunctionsError } from './studioHttp';
+import { StudioWatchSocket } from './StudioWatchSocket';
+import { createStudioDocumentStore } from './studioDocumentStore';
+
+export interface StudioBackendOptions {
+  /** Address of the studio server, e.g. "http://127.0.0.1:8787". */
+  readonly serverUrl: string;
+  readonly devices: DeviceFacilities;
+  /** The payment sheet; a function gets the studio's callable functions (a test gateway uses them). */
+  readonly checkout: Checkout | ((functions: CallableFunctions) => Checkout);
+  /** How the app picks a Google account, given the studio's account chooser. */
+  readonly googleSignIn: (directory: DemoGoogleDirectory) => GoogleSignInFactory;
+  readonly WebSocket?: typeof WebSocket;
+  readonly fetch?: typeof fetch;
+  readonly backoffMs?: number;
+}
+
+export interface StudioBackend extends Platform {
+  readonly name: 'studio';
+  readonly auth: StudioAuthService;
+  readonly watchSocket: StudioWatchSocket;
+  /** Closes the socket and stops timers (tests). */
+  dispose(): void;
+}
+
+/** The app's binding to a studio server: JSON over HTTP for calls, one WebSocket for watches. */
+export function createStudioBackend(options: StudioBackendOptions): StudioBackend {
+  const http = new StudioHttp({ baseUrl: options.serverUrl, fetch: options.fetch });
+  const auth = new StudioAuthService(http, options.devices.preferences);
+  const socket = new StudioWatchSocket({
+    baseUrl: options.serverUrl,
+    tokens: auth,
+    WebSocket: options.WebSocket,
+    backoffMs: options.backoffMs,
+  });
+  // Calls are made as the member when one is signed in (with a token renewed when due).
+  const token = async (): Promise<string | null> =>
+    auth.currentUser() ? auth.getIdToken(false) : null;
+  const documents = createStudioDocumentStore(http, socket, token);
+
+  const files: FileStore = {
+    async upload(path, bytes, uploadOptions) {
+      await http.call<FileUploadResult>(routes.file(path), null, {
+        method: 'PUT',
+        token: await token(),
+        bytes,
+        // Whatever is missing or malformed is the server's to refuse, with its own message.
+        headers: {
+          ...(typeof uploadOptions?.contentType === 'string'
+            ? { [FILE_CONTENT_TYPE_HEADER]: uploadOptions.contentType }
+            : {}),
+          [FILE_METADATA_HEADER]: encodeURIComponent(
+            JSON.stringify(uploadOptions?.customMetadata ?? {}),
+          ),
+        },
+      });
+    },
+    async getDownloadUrl(path) {
+      return (
+        await http.call<{ downloadUrl: string }>(routes.fileUrl, { path }, { token: await token() })
+      ).downloadUrl;
+    },
+  };
+
+  const functions: CallableFunctions = {
+    async call(name, data) {
+      if (typeof name !== 'string' || name === '') {
+        throw new FunctionsError('invalid-argument', 'A function name must be text.');
+      }
+      try {
+        return await http.call(
+          routes.functions(name),
+          { data },
+          { token: await token(), timeoutMs: FUNCTIONS_TIMEOUT_MS },
+        );
+      } catch (e) {
+        throw e instanceof FunctionsError ? e : asFunctionsError(e);
+      }
+    },
+  };
+
+  const google = <Op extends GoogleOperation>(
+    op: Op,
+    body: GoogleRequests[Op]['body'],
+  ): Promise<GoogleRequests[Op]['result']> => http.call(routes.google(op), body, { token: null });
+  const directory: DemoGoogleDirectory = {
+    list: async () => (await google('list', {})).identities,
+    add: async (identity) => (await google('add', identity)).identity,
+    signIn: async (subjectOrEmail) => (await google('signIn', { subjectOrEmail })).account,
+  };
+
+  return {
+    name: 'studio',
+    async initialize() {
+      await auth.restore();
+    },
+    documents,
+    auth,
+    googleSignIn: options.googleSignIn(directory),
+    files,
+    functions,
+    checkout:
+      typeof options.checkout === 'function' ? options.checkout(functions) : options.checkout,
+    ...options.devices,
+    watchSocket: socket,
+    dispose() {
+      socket.dispose();
+      auth.dispose();
+    },
+  };
+}

@@ -1,0 +1,4 @@
+/** Where a phone build finds its studio: the deployment setting. */
+export function studioServerAddress(configured: string): string {
+  return configured;
+}
