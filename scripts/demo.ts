@@ -5,11 +5,8 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import {
-  DEFAULT_PORT,
-  STUDIO_TIME_ZONE,
-  startStudioServer,
-} from '../server/http/createStudioServer';
+import { DEFAULT_PORT, STUDIO_TIME_ZONE } from '../server/http/createStudioServer';
+import { STAFF_HINT, startStudioServerWithStaff } from '../server/staff/studioWithStaff';
 import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../server/seed';
 import { exportWebBuild } from './webBuild';
 
@@ -50,7 +47,7 @@ async function main(): Promise<void> {
     writeFileSync(STAMP, JSON.stringify({ backend: 'studio', siteUrl } satisfies BuildStamp));
   }
 
-  const server = await startStudioServer({
+  const server = await startStudioServerWithStaff({
     dataDir: path.resolve(process.env.TAVRO_DATA ?? path.join(ROOT, '.studio-data')),
     host: process.env.HOST ?? '127.0.0.1',
     port,
@@ -67,6 +64,7 @@ async function main(): Promise<void> {
   console.log('Sign in as the demo member:');
   console.log(`  email     ${DEMO_MEMBER_EMAIL}`);
   console.log(`  password  ${DEMO_MEMBER_PASSWORD}`);
+  console.log(STAFF_HINT);
   console.log('Press Ctrl+C to stop.');
   const stop = (): void => {
     void server.close().then(() => process.exit(0));

@@ -5,7 +5,8 @@
 //   LOG_LEVEL   pino level (default info)              TZ  the studio's zone (default Asia/Kolkata)
 import path from 'node:path';
 
-import { DEFAULT_PORT, STUDIO_TIME_ZONE, startStudioServer } from './http/createStudioServer';
+import { DEFAULT_PORT, STUDIO_TIME_ZONE } from './http/createStudioServer';
+import { STAFF_HINT, startStudioServerWithStaff } from './staff/studioWithStaff';
 
 // Days and months (the demo seed, plan dates) are reckoned in the studio's zone.
 process.env.TZ ??= STUDIO_TIME_ZONE;
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
   const port = env.PORT ? Number(env.PORT) : DEFAULT_PORT;
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${env.PORT}".`);
-  const server = await startStudioServer({
+  const server = await startStudioServerWithStaff({
     dataDir: path.resolve(env.TAVRO_DATA ?? '.studio-data'),
     host: env.HOST ?? '127.0.0.1',
     port,
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
   console.log(
     `Tavro Lab studio listening on ${server.url} (data in ${server.studio.database.dir})`,
   );
+  console.log(STAFF_HINT);
 }
 
 main().catch((error: unknown) => {
