@@ -12,34 +12,4 @@ if [[ -n "${CHROMIUM_PATH:-}" ]]; then
   exit 1
 fi
 
-found="$(command -v chromium || command -v chromium-browser || true)"
-if [[ -n "$found" ]]; then
-  echo "Chromium: $found"
-  exit 0
-fi
-
-install_cmd="apt-get update && apt-get install -y chromium"
-if [[ "$(id -u)" -ne 0 ]]; then
-  {
-    echo "Chromium is not installed, and installing it needs root. Run:"
-    echo "    sudo sh -c '$install_cmd'"
-    echo "or set CHROMIUM_PATH to a Chromium binary, then run the tests again."
-  } >&2
-  exit 1
-fi
-
-if ! command -v apt-get > /dev/null; then
-  echo "Chromium is not installed and there is no apt-get here; install Chromium" \
-    "and set CHROMIUM_PATH to it." >&2
-  exit 1
-fi
-
-echo "Chromium is not installed; installing Debian's chromium package..."
-export DEBIAN_FRONTEND=noninteractive
-apt-get update < /dev/null
-apt-get install -y chromium < /dev/null
-if ! found="$(command -v chromium)"; then
-  echo "apt-get finished but chromium is still not on PATH." >&2
-  exit 1
-fi
-echo "Chromium: $found"
+exec bash "$(dirname "$0")/ensure-debian-package.sh" chromium chromium chromium-browser

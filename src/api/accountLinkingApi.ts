@@ -1,18 +1,16 @@
-import { deployment } from '@/config/deployment';
 import {
   GOOGLE_PROVIDER,
   PASSWORD_PROVIDER,
   platform,
   ServiceError,
   type GoogleSignInClient,
-  type Platform,
 } from '@/platform';
 
 import { AccountLinkingException } from './accountLinkingException';
+import { googleSignInClient } from './googleSignInClient';
 
 export { AccountLinkingException };
 
-const GOOGLE_SCOPES = ['email', 'profile'] as const;
 const MIN_PASSWORD_LENGTH = 8;
 
 const LINK_ERROR_TEXTS: Readonly<Record<string, string>> = {
@@ -53,22 +51,6 @@ export class AccountLinkingApi {
   }
   private constructor() {}
 
-  // One client per installed binding: the app installs one for its life, tests one per test.
-  private configured: { readonly binding: Platform; readonly client: GoogleSignInClient } | null =
-    null;
-
-  private googleSignIn(): GoogleSignInClient {
-    const binding = platform();
-    if (this.configured?.binding !== binding) {
-      const client = binding.googleSignIn({
-        scopes: GOOGLE_SCOPES,
-        serverClientId: deployment.googleServerClientId,
-      });
-      this.configured = { binding, client };
-    }
-    return this.configured.client;
-  }
-
   /**
    * The method ids ("password", "google.com") of an address. Only ever a hint for the sign-in
    * screen, so any failure reads as "no methods known" instead of reaching the member.
@@ -90,7 +72,7 @@ export class AccountLinkingApi {
     const { auth } = platform();
     const user = auth.currentUser();
     if (!user) throw new AccountLinkingException('You need to be signed in to link Google.');
-    const client = this.googleSignIn();
+    const client = googleSignInClient();
     await signOutQuietly(client);
     const account = await client.signIn();
     if (!account) throw new AccountLinkingException('Google linking cancelled.');

@@ -1,8 +1,10 @@
 import { deployment } from '@/config/deployment';
 import { SignupRequest } from '@/models/signupRequest';
-import { platform, type DocData, type GoogleSignInClient, type Platform } from '@/platform';
+import { platform, type DocData } from '@/platform';
 
 import { FsRefs } from '@contract/paths';
+
+import { googleSignInClient } from './googleSignInClient';
 
 /** Where one Google sign-in ended. */
 export enum GoogleAuthResult {
@@ -22,8 +24,6 @@ export interface GoogleAuthOutcome {
   readonly message?: string;
 }
 
-const GOOGLE_SCOPES = ['email', 'profile'] as const;
-
 function membershipRemovedMessage(email: string): string {
   return (
     `We couldn't find a Google-linked membership for ${email}. ` +
@@ -40,25 +40,9 @@ export class GoogleAuthApi {
   }
   private constructor() {}
 
-  // One client per installed binding: the app installs one for its life, tests one per test.
-  private configured: { readonly binding: Platform; readonly client: GoogleSignInClient } | null =
-    null;
-
-  private client(): GoogleSignInClient {
-    const binding = platform();
-    if (this.configured?.binding !== binding) {
-      const client = binding.googleSignIn({
-        scopes: GOOGLE_SCOPES,
-        serverClientId: deployment.googleServerClientId,
-      });
-      this.configured = { binding, client };
-    }
-    return this.configured.client;
-  }
-
   /** Fails on an error of Google Sign-In, the sign-in service or the store. */
   async signIn(): Promise<GoogleAuthOutcome> {
-    const client = this.client();
+    const client = googleSignInClient();
     // Forget the last choice so the account chooser is always shown.
     try {
       await client.signOut();
