@@ -126,7 +126,7 @@ export class StudioDatabase {
         'INSERT INTO google_identities (subject, record) VALUES (?, ?) ON CONFLICT (subject) DO UPDATE SET record = excluded.record',
       ),
       allGoogle: db.prepare<[], { record: string }>(
-        'SELECT record FROM google_identities ORDER BY subject',
+        'SELECT record FROM google_identities ORDER BY rowid',
       ),
       allAccounts: db.prepare<[], { record: string }>('SELECT record FROM accounts ORDER BY uid'),
       putRefresh: db.prepare(
