@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { BcaReport } from '@/models/bcaReport';
@@ -12,6 +12,7 @@ import { Icon } from '@/widgets/Icon';
 import { SectionHeader } from '@/widgets/SectionHeader';
 import { useSnack } from '@/widgets/SnackHost';
 import { Tappable } from '@/widgets/Tappable';
+import { AsyncView } from '@/widgets/AsyncView';
 
 import {
   bodyFatValue,
@@ -33,21 +34,15 @@ function errorText(error: unknown): string {
 export function BcaScreen() {
   const reports = useAtomValue(bcaReportsProvider);
 
-  if (reports.status === 'loading') {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={c.amber} testID="bca-loading" />
-      </View>
-    );
-  }
-  if (reports.status === 'error') {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.message}>{`Failed to load BMS\n${errorText(reports.error)}`}</Text>
-      </View>
-    );
-  }
-  return <BcaContent reports={reports.value} />;
+  return (
+    <AsyncView
+      value={reports}
+      errorText={(error) => `Failed to load BMS\n${errorText(error)}`}
+      loadingTestID="bca-loading"
+    >
+      {(loaded) => <BcaContent reports={loaded} />}
+    </AsyncView>
+  );
 }
 
 function BcaContent({ reports }: { reports: readonly BcaReport[] }) {
@@ -173,14 +168,6 @@ const c = AppTheme.colors;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: c.background },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: c.background,
-    padding: 24,
-  },
-  message: { ...AppTheme.text.bodyLarge, textAlign: 'center' },
   content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 32, gap: 14 },
   tiles: { flexDirection: 'row', gap: 8, marginTop: 6 },
   tile: {
