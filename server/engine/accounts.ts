@@ -37,6 +37,18 @@ export interface AccountInfo extends AuthUser {
   readonly lastSignInAt: Date | null;
 }
 
+/** What a client may see of an account: the profile and sign-in methods, none of the bookkeeping. */
+export function toAuthUser(info: AccountInfo): AuthUser {
+  return {
+    uid: info.uid,
+    email: info.email,
+    displayName: info.displayName,
+    photoUrl: info.photoUrl,
+    phoneNumber: info.phoneNumber,
+    providerIds: [...info.providerIds],
+  };
+}
+
 /** One signed-in client: who, since when (for "requires-recent-login") and how. */
 export interface AuthSession {
   readonly uid: string;

@@ -4,7 +4,8 @@ import { routes, type AuthOperation } from '@contract/wire';
 
 import type { PersistentStudio } from '../store/persistentStudio';
 import { authBodies, googleBodies, parseBody } from './bodies';
-import { requireMember, toAuthUser, type Sessions } from './sessions';
+import { toAuthUser } from '../engine/accounts';
+import { requireMember, type Sessions } from './sessions';
 
 export interface AuthRouteOptions {
   /** Sign-in attempts per address and minute (the engine also limits failures per account). */

@@ -1,22 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import { ServiceError, type AuthUser } from '@contract';
+import { ServiceError } from '@contract';
 import type { WireSession } from '@contract/wire';
 
-import type { AccountInfo, AuthSession } from '../engine/accounts';
+import { toAuthUser, type AuthSession } from '../engine/accounts';
 import type { StudioEngine } from '../engine/studioEngine';
 import type { StudioDatabase } from '../store/studioDatabase';
-
-export function toAuthUser(info: AccountInfo): AuthUser {
-  return {
-    uid: info.uid,
-    email: info.email,
-    displayName: info.displayName,
-    photoUrl: info.photoUrl,
-    phoneNumber: info.phoneNumber,
-    providerIds: [...info.providerIds],
-  };
-}
 
 const hashOf = (token: string): string => createHash('sha256').update(token).digest('hex');
 

@@ -1,23 +1,12 @@
 import type { AuthService, AuthUser, GoogleCredential } from '@/platform/ports';
 import { createStream, type Observer, type Stream } from '@contract/stream';
 
-import type { AccountInfo, AuthSession } from '../../../server/engine/accounts';
+import { toAuthUser, type AuthSession } from '../../../server/engine/accounts';
 import type { StudioEngine } from '../../../server/engine/studioEngine';
 import { notSignedIn } from './devices';
 
 // A cached token is handed out again only while it has this much life left.
 const TOKEN_REUSE_MARGIN_MS = 5 * 60 * 1000;
-
-function toAuthUser(info: AccountInfo): AuthUser {
-  return {
-    uid: info.uid,
-    email: info.email,
-    displayName: info.displayName,
-    photoUrl: info.photoUrl,
-    phoneNumber: info.phoneNumber,
-    providerIds: [...info.providerIds],
-  };
-}
 
 /** One app's sign-in session over the engine's accounts. */
 export class MemoryAuthService implements AuthService {
