@@ -16,7 +16,17 @@ const APP_LAYERS = [
   'theme',
   'config',
 ];
-const ADAPTERS = ['memory', 'device', 'studio', 'firebase', 'demoGoogle', 'webView'];
+const ADAPTERS = [
+  'memory',
+  'device',
+  'studio',
+  'firebase',
+  'demoGoogle',
+  'demoCheckout',
+  'webView',
+];
+// The demo hosts draw the local chooser and test checkout; only the app's root mounts them.
+const DEMO_HOSTS = ['demoGoogle', 'demoCheckout'];
 
 const layerZones = APP_LAYERS.flatMap((layer) => [
   {
@@ -26,18 +36,20 @@ const layerZones = APP_LAYERS.flatMap((layer) => [
   },
   {
     target: `./src/${layer}`,
-    from: './server',
-    message: 'The app reaches the studio through its platform adapters, never server/ itself.',
+    from: ['./server', './engine'],
+    message: 'The app reaches the studio through its platform adapters, never server/ or engine/.',
   },
 ]);
 
 const rootFiles = ['./src/main.ts', './src/TavroLabApp.tsx', './app'].flatMap((target) => [
   {
     target,
-    from: ADAPTERS.filter((a) => a !== 'demoGoogle').map((adapter) => `./src/platform/${adapter}`),
+    from: ADAPTERS.filter((a) => !DEMO_HOSTS.includes(a)).map(
+      (adapter) => `./src/platform/${adapter}`,
+    ),
     message: 'Only src/platform/index.ts chooses adapters; reach the platform through @/platform.',
   },
-  { target, from: './server', message: 'The app never imports server/.' },
+  { target, from: ['./server', './engine'], message: 'The app never imports server/ or engine/.' },
 ]);
 
 module.exports = defineConfig([
@@ -64,13 +76,18 @@ module.exports = defineConfig([
           zones: [
             {
               target: './contract',
-              from: ['./src', './server', './app'],
+              from: ['./src', './server', './engine', './app'],
               message: 'contract/ is shared by app and server and imports neither.',
             },
             {
               target: './server',
               from: ['./src', './app'],
               message: 'server/ imports nothing from the app; shared types live in contract/.',
+            },
+            {
+              target: './engine',
+              from: ['./src', './app', './server'],
+              message: 'engine/ runs in the app and the server alike; it imports neither.',
             },
             ...layerZones,
             ...rootFiles,
@@ -107,15 +124,16 @@ module.exports = defineConfig([
     },
   },
   {
-    // Tests may drive the in-process studio, but the server's and contract's tests stay app-free.
-    files: ['server/**', 'contract/**'],
+    // Tests may drive the in-process studio, but the server's, engine's and contract's tests stay app-free.
+    files: ['server/**', 'engine/**', 'contract/**'],
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
-            { target: './contract', from: ['./src', './server', './app'] },
+            { target: './contract', from: ['./src', './server', './engine', './app'] },
             { target: './server', from: ['./src', './app'] },
+            { target: './engine', from: ['./src', './app', './server'] },
           ],
         },
       ],

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { errors, type Locator, type Page } from 'playwright-core';
 
-import type { StudioEngine } from '../server/engine/studioEngine';
+import type { StudioEngine } from '../engine/studioEngine';
 import type { AccessibilityGate } from './accessibilityGate';
 
 /** One address the app showed, stamped in page time (ms since the page began loading). */

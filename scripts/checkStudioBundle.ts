@@ -4,14 +4,14 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { permissionDenied } from '../server/engine/rules';
+import { permissionDenied } from '../engine/rules';
 import {
   DEMO_GOOGLE_MEMBER_UID,
   DEMO_MEMBER_PASSWORD,
   DEMO_MEMBER_UID,
   DEMO_PENDING_UID,
   demoImageBytes,
-} from '../server/seed';
+} from '../engine/seed';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.resolve(process.argv[2] ?? path.join(ROOT, 'dist'));

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { DEFAULT_PORT, STUDIO_TIME_ZONE } from '../server/http/createStudioServer';
 import { STAFF_HINT, startStudioServerWithStaff } from '../server/staff/studioWithStaff';
-import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../server/seed';
+import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../engine/seed';
 import { exportWebBuild } from './webBuild';
 
 // Days and months (the demo seed, plan dates) are reckoned in the studio's zone.

@@ -5,14 +5,14 @@ import path from 'node:path';
 
 import { format } from 'date-fns';
 
-import { StudioEngine } from '../../server/engine/studioEngine';
+import { StudioEngine } from '../../engine/studioEngine';
 import {
   DEMO_MEMBER_EMAIL,
   DEMO_MEMBER_NAME,
   DEMO_MEMBER_PASSWORD,
   DEMO_MEMBER_UID,
   seedDemoStudio,
-} from '../../server/seed/demoStudio';
+} from '../../engine/seed/demoStudio';
 import { defineJourney } from '../journey';
 
 const PDFJS: string = 'pdfjs-dist/legacy/build/pdf.mjs';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
-import { DEMO_GOOGLE_MEMBER } from '../../server/seed';
-import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../../server/seed/demoStudio';
+import { DEMO_GOOGLE_MEMBER } from '../../engine/seed';
+import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../../engine/seed/demoStudio';
 import { defineJourney } from '../journey';
 
 const GOOGLE_ONLY = "This email signs in with Google. You haven't set an email password yet.";

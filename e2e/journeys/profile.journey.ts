@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { App } from '../appDriver';
-import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../../server/seed/demoStudio';
+import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../../engine/seed/demoStudio';
 import { defineJourney } from '../journey';
 
 const NEW_NAME = 'Kiran Devraj';

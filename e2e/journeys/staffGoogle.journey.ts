@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { DEMO_GOOGLE_NEWCOMER, DEMO_GOOGLE_PENDING } from '../../server/seed';
+import { DEMO_GOOGLE_NEWCOMER, DEMO_GOOGLE_PENDING } from '../../engine/seed';
 import { runStaffCommand, type StaffResult } from '../../server/staff/staffCommands';
 import type { StaffCommand } from '../../server/staff/staffSchemas';
 import type { App } from '../appDriver';

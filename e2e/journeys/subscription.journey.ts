@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../../server/seed/demoStudio';
+import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../../engine/seed/demoStudio';
 import type { App } from '../appDriver';
 import { defineJourney } from '../journey';
 

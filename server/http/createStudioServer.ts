@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 
 import { WIRE_PREFIX, WIRE_VERSION, routes } from '@contract/wire';
 
-import type { StudioEngine } from '../engine/studioEngine';
+import type { StudioEngine } from '../../engine/studioEngine';
 import {
   openPersistentStudio,
   type PersistentStudio,

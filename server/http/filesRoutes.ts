@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ServiceError } from '@contract';
 import { FILE_CONTENT_TYPE_HEADER, FILE_METADATA_HEADER, WIRE_PREFIX } from '@contract/wire';
 
-import type { StudioEngine } from '../engine/studioEngine';
+import type { StudioEngine } from '../../engine/studioEngine';
 import { FILE_URL_PATH, type PersistentStudio } from '../store/persistentStudio';
 import { fileHeaders, fileUrlBody, parseBody } from './bodies';
 import type { SessionOf } from './sessionOf';

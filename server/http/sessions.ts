@@ -3,8 +3,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { ServiceError } from '@contract';
 import type { WireSession } from '@contract/wire';
 
-import { toAuthUser, type AuthSession } from '../engine/accounts';
-import type { StudioEngine } from '../engine/studioEngine';
+import { toAuthUser, type AuthSession } from '../../engine/accounts';
+import type { StudioEngine } from '../../engine/studioEngine';
 import type { StudioDatabase } from '../store/studioDatabase';
 
 const hashOf = (token: string): string => createHash('sha256').update(token).digest('hex');

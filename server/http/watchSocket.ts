@@ -10,9 +10,9 @@ import {
   type WireQueryOptions,
 } from '@contract/wire';
 
-import type { StudioEngine } from '../engine/studioEngine';
+import type { StudioEngine } from '../../engine/studioEngine';
 import { checkDepth, clientMessage } from './bodies';
-import type { AuthSession } from '../engine/accounts';
+import type { AuthSession } from '../../engine/accounts';
 import type { Sessions } from './sessions';
 
 /** More than this many open watches on one connection is a faulty or hostile client. */

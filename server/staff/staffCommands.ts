@@ -12,12 +12,12 @@ import {
   type DocValue,
 } from '@contract';
 
-import type { AccountRecord } from '../engine/accounts';
-import { randomId } from '../engine/bytes';
-import { decodePasswordHash } from '../engine/passwords';
-import type { StudioEngine } from '../engine/studioEngine';
-import { decodeMap, type JsonValue } from '../engine/values';
-import { seedDemoStudio } from '../seed/demoStudio';
+import type { AccountRecord } from '../../engine/accounts';
+import { randomId } from '../../engine/bytes';
+import { decodePasswordHash } from '../../engine/passwords';
+import type { StudioEngine } from '../../engine/studioEngine';
+import { decodeMap, type JsonValue } from '../../engine/values';
+import { seedDemoStudio } from '../../engine/seed/demoStudio';
 import { StaffError } from './staffError';
 import type { SessionPlanEntry, StaffCall, StaffCommand } from './staffSchemas';
 

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { WIRE_PREFIX } from '@contract/wire';
 
-import { constantTimeEqual, utf8Encode } from '../engine/bytes';
-import type { StudioEngine } from '../engine/studioEngine';
+import { constantTimeEqual, utf8Encode } from '../../engine/bytes';
+import type { StudioEngine } from '../../engine/studioEngine';
 import { runStaffCommand } from './staffCommands';
 import { StaffError } from './staffError';
 import { describeIssue, staffCallSchema } from './staffSchemas';

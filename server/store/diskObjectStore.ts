@@ -1,4 +1,4 @@
-import type { ObjectStore, StoredFile } from '../engine/objectStore';
+import type { ObjectStore, StoredFile } from '../../engine/objectStore';
 import type { StudioDatabase } from './studioDatabase';
 
 /**

@@ -1,8 +1,8 @@
-import type { GoogleIdentity } from '../engine/google';
-import { StudioEngine, type StudioEngineOptions } from '../engine/studioEngine';
-import { registerStudioFunctions } from '../functions';
-import { LocalPaymentGateway } from '../functions/paymentGateway';
-import { seedDemoStudio } from '../seed/demoStudio';
+import type { GoogleIdentity } from '../../engine/google';
+import { StudioEngine, type StudioEngineOptions } from '../../engine/studioEngine';
+import { registerStudioFunctions } from '../../engine/functions';
+import { LocalPaymentGateway } from '../../engine/functions/paymentGateway';
+import { seedDemoStudio } from '../../engine/seed/demoStudio';
 import { DiskObjectStore } from './diskObjectStore';
 import { StudioDatabase } from './studioDatabase';
 

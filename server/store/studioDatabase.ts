@@ -14,11 +14,11 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { AccountRecord } from '../engine/accounts';
-import type { StoredDocument } from '../engine/documents';
-import type { GoogleIdentity } from '../engine/google';
-import type { StoredFile } from '../engine/objectStore';
-import { fromJsonValue, toJsonValue, type JsonValue, type StoredMap } from '../engine/values';
+import type { AccountRecord } from '../../engine/accounts';
+import type { StoredDocument } from '../../engine/documents';
+import type { GoogleIdentity } from '../../engine/google';
+import type { StoredFile } from '../../engine/objectStore';
+import { fromJsonValue, toJsonValue, type JsonValue, type StoredMap } from '../../engine/values';
 
 /** Bumped with every change of the tables below; `migrate` brings older databases forward. */
 export const SCHEMA_VERSION = 1;

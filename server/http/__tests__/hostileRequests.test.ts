@@ -1,7 +1,7 @@
 import { FsRefs, FunctionNames, StudioFunctionNames } from '@contract';
 import { WIRE_PREFIX, routes } from '@contract/wire';
 
-import { StudioEngine } from '../../engine/studioEngine';
+import { StudioEngine } from '../../../engine/studioEngine';
 import type { StudioServer } from '../createStudioServer';
 import { openSocket, postJson, raw, signIn, startServer, type RawAnswer } from './wireClient';
 

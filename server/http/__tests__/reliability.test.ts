@@ -4,7 +4,7 @@ import path from 'node:path';
 import { FsRefs } from '@contract';
 import { routes, type ServerMessage } from '@contract/wire';
 
-import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_MEMBER_UID } from '../../seed';
+import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_MEMBER_UID } from '../../../engine/seed';
 import { openPersistentStudio } from '../../store/persistentStudio';
 import { openSocket, postJson, signIn, startServer, tempDataDir } from './wireClient';
 

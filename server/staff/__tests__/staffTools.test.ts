@@ -6,7 +6,7 @@ import path from 'node:path';
 import { FsRefs, type DocData } from '@contract';
 import type { ServerMessage } from '@contract/wire';
 
-import { encodePasswordHash, hashPasswordSync } from '../../engine/passwords';
+import { encodePasswordHash, hashPasswordSync } from '../../../engine/passwords';
 import { openSocket, postJson, signIn } from '../../http/__tests__/wireClient';
 import { startStudioServer, type StudioServer } from '../../http/createStudioServer';
 import { openPersistentStudio } from '../../store/persistentStudio';

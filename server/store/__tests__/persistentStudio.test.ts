@@ -9,7 +9,7 @@ import {
   DEMO_MEMBER_EMAIL,
   DEMO_MEMBER_PASSWORD,
   DEMO_MEMBER_UID,
-} from '../../seed';
+} from '../../../engine/seed';
 import { openPersistentStudio } from '../persistentStudio';
 import { SCHEMA_VERSION } from '../studioDatabase';
 

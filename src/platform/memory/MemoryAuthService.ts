@@ -1,8 +1,8 @@
 import type { AuthService, AuthUser, GoogleCredential } from '@/platform/ports';
 import { createStream, type Observer, type Stream } from '@contract/stream';
 
-import { toAuthUser, type AuthSession } from '../../../server/engine/accounts';
-import type { StudioEngine } from '../../../server/engine/studioEngine';
+import { toAuthUser, type AuthSession } from '../../../engine/accounts';
+import type { StudioEngine } from '../../../engine/studioEngine';
 import { notSignedIn } from './devices';
 
 // A cached token is handed out again only while it has this much life left.

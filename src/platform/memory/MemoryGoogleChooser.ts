@@ -5,7 +5,7 @@ import type {
   GoogleSignInFactory,
 } from '@/platform/ports';
 
-import type { GoogleDirectory, GoogleIdentity } from '../../../server/engine/google';
+import type { GoogleDirectory, GoogleIdentity } from '../../../engine/google';
 
 /** One configured Google Sign-In client, with the account it is signed in to. */
 export class MemoryGoogleClient implements GoogleSignInClient {

@@ -8,11 +8,11 @@ import type {
   WebView,
 } from '@/platform/ports';
 
-import { INLINE_URLS } from '../../../server/engine/files';
-import { StudioEngine, type StudioEngineOptions } from '../../../server/engine/studioEngine';
-import { registerStudioFunctions } from '../../../server/functions';
-import { DEMO_GOOGLE_IDENTITIES } from '../../../server/seed/demoGoogle';
-import { seedDemoStudio, type DemoStudioSummary } from '../../../server/seed/demoStudio';
+import { INLINE_URLS } from '../../../engine/files';
+import { StudioEngine, type StudioEngineOptions } from '../../../engine/studioEngine';
+import { registerStudioFunctions } from '../../../engine/functions';
+import { DEMO_GOOGLE_IDENTITIES } from '../../../engine/seed/demoGoogle';
+import { seedDemoStudio, type DemoStudioSummary } from '../../../engine/seed/demoStudio';
 import {
   MemoryAssets,
   MemoryCheckout,

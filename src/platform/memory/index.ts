@@ -36,4 +36,4 @@ export {
   DEMO_MEMBER_UID,
   DEMO_PENDING_UID,
   demoImageBytes,
-} from '../../../server/seed';
+} from '../../../engine/seed';

@@ -6,7 +6,7 @@ import {
 } from '@contract/testing/callableFunctionsContract';
 import { describeFileStoreContract } from '@contract/testing/fileStoreContract';
 
-import { DEMO_GOOGLE_KIRAN } from '../../../../server/seed';
+import { DEMO_GOOGLE_KIRAN } from '../../../../engine/seed';
 import { createMemoryBackend } from '../createMemoryBackend';
 
 const MEMBER = { uid: 'contract-member', email: 'demo@tavrolab.in', password: 'lift-heavy-1' };

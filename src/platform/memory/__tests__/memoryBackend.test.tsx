@@ -3,12 +3,12 @@ import { render, screen } from '@testing-library/react-native';
 import { FunctionsError, ServiceError } from '@/platform/errors';
 import type { AuthUser, CheckoutEvent } from '@/platform/ports';
 
-import { DEMO_GOOGLE_KIRAN, DEMO_GOOGLE_NEWCOMER } from '../../../../server/seed';
+import { DEMO_GOOGLE_KIRAN, DEMO_GOOGLE_NEWCOMER } from '../../../../engine/seed';
 import {
   DEMO_MEMBER_EMAIL,
   DEMO_MEMBER_PASSWORD,
   DEMO_MEMBER_UID,
-} from '../../../../server/seed/demoStudio';
+} from '../../../../engine/seed/demoStudio';
 import { createMemoryBackend, type MemoryBackend } from '../createMemoryBackend';
 import { record } from '@contract/testing/recordStream';
 

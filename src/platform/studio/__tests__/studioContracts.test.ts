@@ -8,7 +8,7 @@ import {
 import { describeDocumentStoreContract } from '@contract/testing/documentStoreContract';
 import { describeFileStoreContract } from '@contract/testing/fileStoreContract';
 
-import { DEMO_GOOGLE_KIRAN } from '../../../../server/seed';
+import { DEMO_GOOGLE_KIRAN } from '../../../../engine/seed';
 import { startTestStudio } from './testStudio';
 
 // Every fixture gets its own server on a free loopback port over a fresh data folder.

@@ -10,8 +10,8 @@ import {
 
 import type { DocData } from '@contract';
 
-import type { GoogleIdentity } from '../engine/google';
-import type { StudioEngine } from '../engine/studioEngine';
+import type { GoogleIdentity } from '../google';
+import type { StudioEngine } from '../studioEngine';
 import { demoImageBytes, type DemoImageName } from './demoImages';
 import { DEMO_GOOGLE_IDENTITIES, DEMO_GOOGLE_MEMBER, DEMO_GOOGLE_PENDING } from './demoGoogle';
 

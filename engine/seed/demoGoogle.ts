@@ -1,4 +1,4 @@
-import type { GoogleIdentity } from '../engine/google';
+import type { GoogleIdentity } from '../google';
 
 /** The demo member's own Google account, not linked at first: the linking journey uses it. */
 export const DEMO_GOOGLE_KIRAN: GoogleIdentity = {

@@ -2,8 +2,8 @@ import { scryptAsync } from '@noble/hashes/scrypt';
 
 import { FunctionsError } from '@contract';
 
-import { base64Decode, base64Encode, utf8Encode } from '../../engine/bytes';
-import { StudioEngine } from '../../engine/studioEngine';
+import { base64Decode, base64Encode, utf8Encode } from '../../bytes';
+import { StudioEngine } from '../../studioEngine';
 import { decodePasswordHash, registerStudioFunctions, SUBMIT_SIGNUP_REQUEST } from '..';
 
 const NOW = new Date(2025, 2, 14, 18, 45);

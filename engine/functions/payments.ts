@@ -16,8 +16,8 @@ import {
   type VerifyRazorpayPaymentResult,
 } from '@contract';
 
-import type { FunctionContext, FunctionHandler } from '../engine/functions';
-import type { StudioEngine } from '../engine/studioEngine';
+import type { FunctionContext, FunctionHandler } from '../functionRegistry';
+import type { StudioEngine } from '../studioEngine';
 import type { LocalPaymentGateway, PaymentGateway } from './paymentGateway';
 
 export const CREATE_RAZORPAY_ORDER = FunctionNames.createRazorpayOrder;

@@ -8,7 +8,7 @@ import {
 } from '@contract';
 import { record, settle } from '@contract/testing/recordStream';
 
-import { registerStudioFunctions, SUBMIT_SIGNUP_REQUEST } from '../../functions';
+import { registerStudioFunctions, SUBMIT_SIGNUP_REQUEST } from '../functions';
 import * as passwords from '../passwords';
 import { StudioEngine } from '../studioEngine';
 import * as values from '../values';

@@ -26,7 +26,7 @@ export {
   type SessionCaller,
   type SessionOptions,
 } from './session';
-export { FunctionRegistry, type FunctionContext, type FunctionHandler } from './functions';
+export { FunctionRegistry, type FunctionContext, type FunctionHandler } from './functionRegistry';
 // The rules are reached only through `StudioEngine.session`: no adapter checks access itself.
 export { permissionDenied } from './rules';
 export {

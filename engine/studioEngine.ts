@@ -4,7 +4,7 @@ import { AccountEngine } from './accounts';
 import { randomBytes, utf8Encode } from './bytes';
 import { DocumentEngine, consoleErrorSink, type ErrorSink } from './documents';
 import { FileEngine } from './files';
-import { FunctionRegistry } from './functions';
+import { FunctionRegistry } from './functionRegistry';
 import { GoogleDirectory, type GoogleIdentity } from './google';
 import type { ObjectStore } from './objectStore';
 import {

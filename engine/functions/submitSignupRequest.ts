@@ -1,9 +1,9 @@
 import { FunctionsError, FsRefs, FunctionNames, ServiceError } from '@contract';
 
-import { AttemptLimiter } from '../engine/attemptLimiter';
-import type { FunctionHandler } from '../engine/functions';
-import type { StudioEngine } from '../engine/studioEngine';
-import { DEFAULT_SCRYPT_N, encodePasswordHash, hashPassword } from '../engine/passwords';
+import { AttemptLimiter } from '../attemptLimiter';
+import type { FunctionHandler } from '../functionRegistry';
+import type { StudioEngine } from '../studioEngine';
+import { DEFAULT_SCRYPT_N, encodePasswordHash, hashPassword } from '../passwords';
 
 export const SUBMIT_SIGNUP_REQUEST = FunctionNames.submitSignupRequest;
 

@@ -11,7 +11,7 @@ import {
 import type { AccountEngine, AuthSession, IdTokenClaims } from './accounts';
 import type { DocumentEngine } from './documents';
 import type { FileEngine } from './files';
-import type { FunctionRegistry } from './functions';
+import type { FunctionRegistry } from './functionRegistry';
 import {
   authorizeWrite,
   canAccessFile,

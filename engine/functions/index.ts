@@ -1,4 +1,4 @@
-import type { StudioEngine } from '../engine/studioEngine';
+import type { StudioEngine } from '../studioEngine';
 import { LocalPaymentGateway, type PaymentGateway } from './paymentGateway';
 import {
   CREATE_RAZORPAY_ORDER,
@@ -25,7 +25,7 @@ export {
   decodePasswordHash,
   encodePasswordHash,
   hashPassword,
-} from '../engine/passwords';
+} from '../passwords';
 
 export {
   CREATE_RAZORPAY_ORDER,

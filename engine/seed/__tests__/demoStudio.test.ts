@@ -1,7 +1,7 @@
 import type { DocData, DocValue } from '@contract';
 
 import { DEMO_GOOGLE_MEMBER, DEMO_GOOGLE_NEWCOMER, DEMO_GOOGLE_PENDING } from '../demoGoogle';
-import { StudioEngine } from '../../engine/studioEngine';
+import { StudioEngine } from '../../studioEngine';
 import { record } from '@contract/testing/recordStream';
 import {
   DEMO_GOOGLE_MEMBER_UID,

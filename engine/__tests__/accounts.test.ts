@@ -6,7 +6,7 @@ import {
   DEMO_GOOGLE_KIRAN,
   DEMO_GOOGLE_MEMBER,
   DEMO_GOOGLE_NEWCOMER,
-} from '../../seed/demoGoogle';
+} from '../seed/demoGoogle';
 import type { GoogleIdentity } from '../google';
 import { StudioEngine } from '../studioEngine';
 

@@ -6,8 +6,8 @@ import { FunctionsError, type DocData } from '@contract';
 
 import { bytesToHex } from '@noble/hashes/utils';
 
-import { utf8Encode } from '../../engine/bytes';
-import { StudioEngine } from '../../engine/studioEngine';
+import { utf8Encode } from '../../bytes';
+import { StudioEngine } from '../../studioEngine';
 import {
   CREATE_RAZORPAY_ORDER,
   DUO_REFUSAL,

@@ -3,7 +3,7 @@ import { sha256 } from '@noble/hashes/sha2';
 
 import { bytesToHex } from '@noble/hashes/utils';
 
-import { constantTimeEqual, randomBytes, randomId, utf8Encode } from '../engine/bytes';
+import { constantTimeEqual, randomBytes, randomId, utf8Encode } from '../bytes';
 
 export interface GatewayOrderRequest {
   /** Paise. */

@@ -1,6 +1,6 @@
 // Small JPEG stand-ins for progress and profile photos, drawn once for the demo studio.
 
-import { base64Decode } from '../engine/bytes';
+import { base64Decode } from '../bytes';
 
 export type DemoImageName = 'front' | 'side' | 'back' | 'flex' | 'avatar';
 
