@@ -26,6 +26,31 @@ export class FunctionsError extends Error {
   }
 }
 
+/**
+ * The error's text, as messages quote it after "Failed: ", "Save failed: " and the like: the
+ * error's own text form, unchanged, which is what `String` gives. A service or functions error's
+ * text leads with its code ("[permission-denied] Missing permissions."), so a rule that looks for a
+ * code in the text finds it; any other error's leads with its type ("TypeError: Field …").
+ */
+export function errorText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    // A value without a usable toString (an object with no prototype) still has a text.
+    return Object.prototype.toString.call(error);
+  }
+}
+
+/**
+ * The message a coded failure carries of its own, for "the error's message when it has one": none
+ * when the message is blank or only repeats the code, as it does when the error was built without
+ * one.
+ */
+export function ownMessage(error: ServiceError | FunctionsError): string | undefined {
+  const message = error.message;
+  return message.trim() === '' || message === error.code ? undefined : message;
+}
+
 /** How a failure travels between the studio server and its clients. */
 export interface WireError {
   readonly kind: 'service' | 'functions';

@@ -6,6 +6,8 @@ import {
   type GoogleSignInClient,
 } from '@/platform';
 
+import { ownMessage } from '@contract/errors';
+
 import { AccountLinkingException } from './accountLinkingException';
 import { googleSignInClient } from './googleSignInClient';
 
@@ -28,9 +30,7 @@ const LINK_ERROR_TEXTS: Readonly<Record<string, string>> = {
 export function humanize(error: ServiceError): string {
   const known = LINK_ERROR_TEXTS[error.code];
   if (known) return known;
-  // A service error without text of its own carries its code as the message.
-  const own = error.message && error.message !== error.code ? error.message : null;
-  return own ?? `Linking failed (${error.code}).`;
+  return ownMessage(error) ?? `Linking failed (${error.code}).`;
 }
 
 /** Runs a sign-in service call, turning its errors into member-facing refusals. */

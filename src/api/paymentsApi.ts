@@ -3,6 +3,7 @@ import { PaymentOutcome } from '@/models/paymentOutcome';
 import type { PlanCatalogItem } from '@/models/planCatalogItem';
 import { FunctionsError, platform, type CheckoutEvent, type CheckoutSession } from '@/platform';
 
+import { errorText, ownMessage } from '@contract/errors';
 import { FunctionNames } from '@contract/functions';
 
 /** Razorpay's error code for a checkout the member closed. */
@@ -46,16 +47,6 @@ type FieldMap = Readonly<Record<string, unknown>>;
 
 function isMap(value: unknown): value is FieldMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The text of an error, unchanged. */
-function textOf(error: unknown): string {
-  return String(error);
-}
-
-/** A functions error carries a message of its own only when it says more than its code. */
-function ownMessage(error: FunctionsError): string | undefined {
-  return error.message !== '' && error.message !== error.code ? error.message : undefined;
 }
 
 /** "Single · Only Training · 3 months" */
@@ -102,7 +93,7 @@ export class PaymentsApi {
       await auth.getIdToken(true);
     } catch (e) {
       return PaymentOutcome.error(
-        `Couldn't refresh your sign-in token: ${textOf(e)}. Please sign out and sign in again, then retry.`,
+        `Couldn't refresh your sign-in token: ${errorText(e)}. Please sign out and sign in again, then retry.`,
       );
     }
 
@@ -114,7 +105,7 @@ export class PaymentsApi {
       if (e instanceof FunctionsError) {
         return PaymentOutcome.error(ownMessage(e) ?? `Could not start checkout (${e.code}).`);
       }
-      return PaymentOutcome.error(`Could not start checkout: ${textOf(e)}`);
+      return PaymentOutcome.error(`Could not start checkout: ${errorText(e)}`);
     }
     const order = orderOf(orderResult);
     if (!order) return PaymentOutcome.error(INCOMPLETE_ORDER);
@@ -189,7 +180,7 @@ export class PaymentsApi {
       });
     } catch (e) {
       checkout?.clear();
-      return PaymentOutcome.error(`Could not open checkout: ${textOf(e)}`);
+      return PaymentOutcome.error(`Could not open checkout: ${errorText(e)}`);
     }
     try {
       return await slot;
@@ -229,7 +220,7 @@ export class PaymentsApi {
           `Payment captured but verification failed: ${ownMessage(e) ?? e.code}. Contact Tavro Lab — your payment is on file.`,
         );
       }
-      return PaymentOutcome.error(`Payment verification error: ${textOf(e)}`);
+      return PaymentOutcome.error(`Payment verification error: ${errorText(e)}`);
     }
   }
 }

@@ -1,6 +1,7 @@
 import { SignupRequest } from '@/models/signupRequest';
 import { FUNCTIONS_TIMEOUT_MS, FunctionsError, mapStream, platform, type Stream } from '@/platform';
 
+import { errorText, ownMessage } from '@contract/errors';
 import { FunctionNames } from '@contract/functions';
 import { FsRefs } from '@contract/paths';
 
@@ -72,21 +73,11 @@ export class SignupApi {
 /** Every failure of the call, as the applicant reads it. */
 function humanize(error: unknown): string {
   if (error instanceof FunctionsError) {
-    const own = functionMessage(error);
+    const own = ownMessage(error);
     if (error.code === 'already-exists') return own ?? ALREADY_EXISTS_FALLBACK;
     return own ?? `Could not submit request (${error.code}).`;
   }
   return `Could not submit request: ${errorText(error)}`;
-}
-
-// A FunctionsError built without a message carries its code as the message.
-function functionMessage(error: FunctionsError): string | undefined {
-  const message = error.message.trim();
-  return message === '' || message === error.code ? undefined : error.message;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {

@@ -1,5 +1,6 @@
-import { format, startOfDay, startOfMonth } from 'date-fns';
+import { isSameDay, isSameMonth, startOfDay, startOfMonth } from 'date-fns';
 import { atom } from 'jotai';
+import { selectAtom } from 'jotai/utils';
 
 // Null until the first tick, so a store's clock starts at its first read, not at import.
 const lastTickProvider = atom<Date | null>(null);
@@ -14,17 +15,11 @@ export const clockProvider = atom<Date>((get) => get(lastTickProvider) ?? new Da
 /** Moves the clock to the system time; the ticker and tests call it. */
 export const tickClockProvider = atom(null, (_get, set) => set(lastTickProvider, new Date()));
 
-const todayKeyProvider = atom((get) => format(get(clockProvider), 'yyyy-MM-dd'));
-const monthKeyProvider = atom((get) => format(get(clockProvider), 'yyyy-MM'));
+/**
+ * Local midnight of today. The clock moves every minute, but this keeps the same value (the same
+ * `Date`) until the day changes, so what depends on the day alone redraws once a day.
+ */
+export const todayProvider = selectAtom(clockProvider, (now) => startOfDay(now), isSameDay);
 
-/** Local midnight of today; a new value only when the day changes. */
-export const todayProvider = atom((get) => {
-  get(todayKeyProvider);
-  return startOfDay(get(clockProvider));
-});
-
-/** Local midnight of the first day of this month; a new value only when the month changes. */
-export const thisMonthProvider = atom((get) => {
-  get(monthKeyProvider);
-  return startOfMonth(get(clockProvider));
-});
+/** Local midnight of the first of this month; the same value until the month changes. */
+export const thisMonthProvider = selectAtom(clockProvider, (now) => startOfMonth(now), isSameMonth);

@@ -19,36 +19,49 @@ export interface AsyncViewProps<T> {
   readonly children: (value: T) => ReactNode;
   /** Test id of the spinner. */
   readonly loadingTestID?: string;
-  /** What the loading and error blocks are centred in; the whole area by default. */
+  /**
+   * `page` (the default) puts the spinner and the error text in the middle of the whole area, in
+   * place of a page. `block` stands in for one block of a longer page: the spinner in a padded
+   * box, the error text in red in the flow of the page.
+   */
+  readonly layout?: 'page' | 'block';
+  /** The page's centring area, or the block's spinner box. */
   readonly style?: StyleProp<ViewStyle>;
   readonly messageStyle?: StyleProp<TextStyle>;
 }
 
-/** Loading spinner, error text or the content, each centred the same way on every screen. */
+/** Loading spinner, error text or the content, each laid out the same way on every screen. */
 export function AsyncView<T>({
   value,
   errorText,
   children,
   loadingTestID,
+  layout = 'page',
   style,
   messageStyle,
 }: AsyncViewProps<T>) {
   if (value.status === 'data') return <>{children(value.value)}</>;
-  return (
-    <View style={[styles.centre, style]}>
-      {value.status === 'loading' ? (
+  const block = layout === 'block';
+  if (value.status === 'loading') {
+    return (
+      <View style={[block ? styles.spinnerBox : styles.centre, style]}>
         <ActivityIndicator
           color={AppTheme.colors.amber}
           testID={loadingTestID}
           aria-label="Loading"
         />
-      ) : (
-        <Text style={[styles.message, messageStyle]} accessibilityRole="alert">
-          {errorText(value.error)}
-        </Text>
-      )}
-    </View>
+      </View>
+    );
+  }
+  const message = (
+    <Text
+      style={[block ? styles.blockMessage : styles.message, messageStyle]}
+      accessibilityRole="alert"
+    >
+      {errorText(value.error)}
+    </Text>
   );
+  return block ? message : <View style={[styles.centre, style]}>{message}</View>;
 }
 
 const styles = StyleSheet.create({
@@ -60,4 +73,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.colors.background,
   },
   message: { ...AppTheme.text.bodyLarge, textAlign: 'center' },
+  spinnerBox: { padding: 24, alignItems: 'center', justifyContent: 'center' },
+  blockMessage: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.red },
 });

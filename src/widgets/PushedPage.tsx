@@ -14,10 +14,18 @@ export interface PushedPageProps {
   readonly home?: AppLocation;
   readonly testID?: string;
   readonly children: ReactNode;
+  /** Drawn over the whole page, top bar included: the sheets that open from the page. */
+  readonly overlay?: ReactNode;
 }
 
 /** A page laid over the shell: a top bar with a back arrow and a scrolling column below it. */
-export function PushedPage({ title, home = Routes.profile, testID, children }: PushedPageProps) {
+export function PushedPage({
+  title,
+  home = Routes.profile,
+  testID,
+  children,
+  overlay,
+}: PushedPageProps) {
   const router = useAtomValue(routerProvider);
   const insets = useSafeAreaInsets();
   const back = () => (router.canPop() ? router.pop() : router.go(home));
@@ -38,6 +46,7 @@ export function PushedPage({ title, home = Routes.profile, testID, children }: P
       >
         {children}
       </ScrollView>
+      {overlay}
     </View>
   );
 }

@@ -120,7 +120,7 @@ describe('SignupApi.submitEmailRequest', () => {
       },
     });
     expect(await messageOf(SignupApi.instance.submitEmailRequest(request))).toBe(
-      'Could not submit request: The network is unreachable',
+      'Could not submit request: [network-request-failed] The network is unreachable',
     );
   });
 

@@ -8,6 +8,8 @@ import { BottomSheetFrame } from '@/widgets/BottomSheetFrame';
 import { Icon } from '@/widgets/Icon';
 import { useOneShotRequest } from '@/widgets/useOneShotRequest';
 
+import { errorText } from '@contract/errors';
+
 import {
   TEST_CHECKOUT_CANCELLED_CODE,
   TEST_CHECKOUT_FAILED_CODE,
@@ -81,7 +83,7 @@ function CheckoutSheet({
       request.finish({
         type: 'payment.error',
         code: TEST_CHECKOUT_FAILED_CODE,
-        message: e instanceof Error ? e.message : String(e),
+        message: errorText(e),
       });
     }
   };

@@ -13,6 +13,8 @@ import { fontFace } from '@/theme/fonts';
 import { Icon } from '@/widgets/Icon';
 import { AsyncView } from '@/widgets/AsyncView';
 
+import { errorText } from '@contract/errors';
+
 import { statusLook, submittedText, withOpacity, type StatusLook } from './pendingRules';
 
 const c = AppTheme.colors;
@@ -44,10 +46,6 @@ export function PendingApprovalScreen({ email }: { email: string }) {
       }
     </AsyncView>
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function RequestView({

@@ -23,6 +23,8 @@ import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 import { useSnack } from '@/widgets/SnackHost';
 
+import { errorText } from '@contract/errors';
+
 import { ContinueWithGoogle } from './ContinueWithGoogle';
 import {
   hasErrors,
@@ -267,10 +269,6 @@ export function SignupScreen() {
       </Portal>
     </SafeAreaView>
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'left' | 'label'> & {

@@ -4,6 +4,8 @@ import { stackOf } from '@/platform';
 import type { SnackMessage } from '@/widgets/SnackHost';
 import { Routes, type AppLocation } from '@/router/routes';
 
+import { errorText } from '@contract/errors';
+
 const REQUEST_CREATED_SNACK = 'Membership requested — our coaches will review it soon.';
 const NO_MEMBERSHIP_TITLE = 'No Google-linked membership';
 const NO_MEMBERSHIP_FALLBACK =
@@ -64,12 +66,6 @@ function typeName(error: unknown): string {
   if (error === null || error === undefined) return String(error);
   const ctor = (error as { constructor?: { name?: unknown } }).constructor;
   return typeof ctor?.name === 'string' && ctor.name ? ctor.name : typeof error;
-}
-
-function errorText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  // Our service errors print their code; plain errors would repeat the type name.
-  return error.toString === Error.prototype.toString ? error.message : error.toString();
 }
 
 /** The stack's frames, without the header lines that repeat the type and text. */

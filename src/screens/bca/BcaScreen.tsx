@@ -14,6 +14,8 @@ import { useSnack } from '@/widgets/SnackHost';
 import { Tappable } from '@/widgets/Tappable';
 import { AsyncView } from '@/widgets/AsyncView';
 
+import { errorText } from '@contract/errors';
+
 import {
   bodyFatValue,
   delta,
@@ -25,10 +27,6 @@ import {
   weightPoints,
 } from './bcaRules';
 import { WeightChart } from './WeightChart';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The member's newest body-composition figures, the weight trend and the latest report. */
 export function BcaScreen() {

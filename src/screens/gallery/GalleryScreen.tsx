@@ -16,7 +16,9 @@ import { PhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { SectionHeader } from '@/widgets/SectionHeader';
 import { snackShownAtom, useSnack } from '@/widgets/SnackHost';
 
-import { errorText, filterPhotos, galleryFilters, type GalleryFilter } from './galleryRules';
+import { errorText } from '@contract/errors';
+
+import { filterPhotos, galleryFilters, type GalleryFilter } from './galleryRules';
 import { PhotoPreviewDialog } from './PhotoPreviewDialog';
 import { PhotoTile } from './PhotoTile';
 import { uploadGalleryPhoto } from './uploadGalleryPhoto';

@@ -40,8 +40,3 @@ export function tileImageUrl(photo: TransformationPhoto): string | null {
 export function tileDate(date: Date): string {
   return format(date, 'MMM d').toUpperCase();
 }
-
-/** The text after "Upload failed: " and "Failed to load gallery\n". */
-export function errorText(error: unknown): string {
-  return String(error);
-}

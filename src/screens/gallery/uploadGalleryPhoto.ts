@@ -2,7 +2,9 @@ import { PhotosApi } from '@/api/photosApi';
 import { StorageApi, type UploadSource } from '@/api/storageApi';
 import type { SnackMessage } from '@/widgets/SnackHost';
 
-import { errorText, type Pose } from './galleryRules';
+import { errorText } from '@contract/errors';
+
+import type { Pose } from './galleryRules';
 
 export interface GalleryUpload {
   readonly uid: string | null;

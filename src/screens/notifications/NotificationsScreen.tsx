@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { deployment } from '@/config/deployment';
@@ -10,10 +10,13 @@ import { currentSubscriptionProvider } from '@/providers/subscriptionProvider';
 import { ExternalApps } from '@/services/externalApps';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
+import { AsyncView } from '@/widgets/AsyncView';
 import { Icon, type CommunityIconName } from '@/widgets/Icon';
 import { BlockLabel, PageHeading } from '@/widgets/PageHeading';
 import { PushedPage } from '@/widgets/PushedPage';
 import { useSnack } from '@/widgets/SnackHost';
+
+import { errorText } from '@contract/errors';
 
 import {
   reminderRows,
@@ -86,15 +89,19 @@ function settingsIcon({ size, color }: { size: number; color: string }) {
 function ReminderBlock() {
   const subscription = useAtomValue(currentSubscriptionProvider);
   const now = useAtomValue(clockProvider);
-  if (subscription.status === 'loading') return <Loader />;
-  if (subscription.status === 'error') {
-    return (
-      <Text style={styles.failed} accessibilityRole="alert">
-        {`Failed: ${String(subscription.error)}`}
-      </Text>
-    );
-  }
-  const plan: MemberSubscription | null = subscription.value;
+  return (
+    <AsyncView
+      value={subscription}
+      errorText={(error) => `Failed: ${errorText(error)}`}
+      layout="block"
+      loadingTestID="reminders-loading"
+    >
+      {(plan) => <Reminders plan={plan} now={now} />}
+    </AsyncView>
+  );
+}
+
+function Reminders({ plan, now }: { plan: MemberSubscription | null; now: Date }) {
   if (!plan) return <InfoBox text={NO_PLAN} />;
   if (plan.daysRemaining(now) < 0) return <InfoBox text={EXPIRED} />;
   return (
@@ -140,14 +147,6 @@ export function InfoBox({ text }: { text: string }) {
   );
 }
 
-export function Loader() {
-  return (
-    <View style={styles.loader}>
-      <ActivityIndicator color={c.amber} accessibilityLabel="Loading" testID="reminders-loading" />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   intro: {
     ...fontFace('inter', '400'),
@@ -173,8 +172,6 @@ const styles = StyleSheet.create({
   state: { ...AppTheme.mono(c.grey, 10, '700'), letterSpacing: 1 },
   info: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   infoText: { ...AppTheme.text.bodyMedium, flex: 1, color: c.text, lineHeight: 18 },
-  failed: { ...AppTheme.text.bodyMedium, color: c.red },
-  loader: { padding: 24, alignItems: 'center', justifyContent: 'center' },
   permissions: { marginTop: 28 },
   settingsCard: { padding: 16, marginTop: 4, gap: 14 },
   settingsText: { ...AppTheme.text.bodyMedium, color: c.grey, lineHeight: 18 },

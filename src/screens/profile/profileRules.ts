@@ -3,6 +3,8 @@ import { format } from 'date-fns';
 import type { Member } from '@/models/member';
 import { ServiceError, type AuthUser } from '@/platform';
 
+import { errorText } from '@contract/errors';
+
 // -- the profile save ---------------------------------------------------------
 
 export const NO_CHANGES = 'No changes to save';
@@ -29,11 +31,6 @@ export function saveDecision(
     return { kind: 'unchanged' };
   }
   return { kind: 'write', name, phone };
-}
-
-/** An error's text as messages quote it; a service error's carries its code. */
-export function errorText(error: unknown): string {
-  return String(error);
 }
 
 export function saveFailureText(error: unknown): string {

@@ -11,6 +11,8 @@ import { fontFace } from '@/theme/fonts';
 import { AsyncView } from '@/widgets/AsyncView';
 import { SectionHeader } from '@/widgets/SectionHeader';
 
+import { errorText } from '@contract/errors';
+
 import {
   dayLabels,
   exerciseLine,
@@ -30,7 +32,7 @@ export function ScheduleScreen() {
   return (
     <AsyncView
       value={plan}
-      errorText={(error) => `Failed to load plan\n${String(error)}`}
+      errorText={(error) => `Failed to load plan\n${errorText(error)}`}
       loadingTestID="schedule-loading"
     >
       {(sessions) => (

@@ -6,6 +6,7 @@ import { MEMBERSHIP_TYPES, PLAN_VARIANTS, type PlanCatalogItem } from '@/models/
 import { AppTheme } from '@/theme/appTheme';
 import type { SnackMessage } from '@/widgets/SnackHost';
 
+import { errorText } from '@contract/errors';
 import { GRACE_DAYS_PER_MONTH, SESSIONS_PER_MONTH } from '@contract/plans';
 
 const c = AppTheme.colors;
@@ -178,5 +179,5 @@ export const EMPTY_PLAN = 'No active plan. Pick one below to get started.';
 
 /** "Failed: " and the error's own text. */
 export function failedText(error: unknown): string {
-  return `Failed: ${String(error)}`;
+  return `Failed: ${errorText(error)}`;
 }

@@ -160,7 +160,7 @@ describe('PendingApprovalScreen', () => {
     openPending(googleRequester({ ...stored('pending'), submittedAt: '14 March' }));
     expect(screen.getByTestId('pending-loading')).toBeTruthy();
     expect(
-      await screen.findByText('Field "submittedAt" must be a timestamp, got string.'),
+      await screen.findByText('TypeError: Field "submittedAt" must be a timestamp, got string.'),
     ).toBeTruthy();
   });
 });

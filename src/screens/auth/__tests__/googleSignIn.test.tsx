@@ -278,7 +278,7 @@ describe('the error report', () => {
       ...Array.from({ length: 9 }, (_, i) => `    at frame${i} (file.js:${i}:1)`),
     ].join('\n');
     expect(errorReport(error)).toBe(
-      'RangeError\nout of range\n\n' +
+      'RangeError\nRangeError: out of range\n\n' +
         Array.from({ length: 6 }, (_, i) => `    at frame${i} (file.js:${i}:1)`).join('\n'),
     );
   });

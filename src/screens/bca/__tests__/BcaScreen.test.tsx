@@ -140,7 +140,7 @@ describe('BcaScreen', () => {
     backend.assets.failWith(new Error('logo missing'));
     await open(backend);
     fireEvent.press(await screen.findByRole('button', { name: /LATEST REPORT/ }));
-    expect(await screen.findByText('Could not generate PDF: logo missing')).toBeTruthy();
+    expect(await screen.findByText('Could not generate PDF: Error: logo missing')).toBeTruthy();
     expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: red });
     expect(backend.printJobs).toHaveLength(0);
     expect(screen.getByText('LATEST REPORT')).toBeTruthy();
@@ -153,7 +153,7 @@ describe('BcaScreen', () => {
     });
     const message = await screen.findByText(/^Failed to load BMS/);
     expect(message).toHaveTextContent(
-      'Failed to load BMS\nField "metrics.weight" must be a number, got "heavy".',
+      'Failed to load BMS\nTypeError: Field "metrics.weight" must be a number, got "heavy".',
       {
         normalizer: (text: string) => text,
       },
