@@ -5,7 +5,7 @@
 //   LOG_LEVEL   pino level (default info)              TZ  the studio's zone (default Asia/Kolkata)
 import path from 'node:path';
 
-import { DEFAULT_PORT, STUDIO_TIME_ZONE } from './http/createStudioServer';
+import { DEFAULT_HOST, DEFAULT_PORT, STUDIO_TIME_ZONE } from './http/createStudioServer';
 import { STAFF_HINT, startStudioServerWithStaff } from './staff/studioWithStaff';
 
 // Days and months (the demo seed, plan dates) are reckoned in the studio's zone.
@@ -20,7 +20,7 @@ async function main(): Promise<void> {
     throw new Error(`PORT must be a port number, not "${env.PORT}".`);
   const server = await startStudioServerWithStaff({
     dataDir: path.resolve(env.TAVRO_DATA ?? '.studio-data'),
-    host: env.HOST ?? '127.0.0.1',
+    host: env.HOST ?? DEFAULT_HOST,
     port,
     webRoot: path.resolve(env.TAVRO_WEB_ROOT ?? path.join(ROOT, 'dist')),
     publicRoot: path.join(ROOT, 'public'),

@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { WIRE_PREFIX, WIRE_VERSION, routes } from '@contract/wire';
 
 import type { StudioEngine } from '../../engine/studioEngine';
+import { makeDataFolder } from '../store/makeDataFolder';
 import {
   openPersistentStudio,
   type PersistentStudio,
@@ -19,6 +20,7 @@ import { registerDocsRoutes } from './docsRoutes';
 import { registerFilesRoutes } from './filesRoutes';
 import { registerFunctionsRoutes } from './functionsRoutes';
 import { describeFailure } from './httpErrors';
+import { checkListenAddress, listenFailure } from './listenAddress';
 import type { SessionOf } from './sessionOf';
 import { Sessions } from './sessions';
 import { serveWatches } from './watchSocket';
@@ -51,6 +53,8 @@ export interface StudioServer {
 }
 
 export const DEFAULT_PORT = 8787;
+/** Only this machine can reach the studio unless told otherwise. */
+export const DEFAULT_HOST = '127.0.0.1';
 /** The demo studio's zone, used when `TZ` names none. */
 export const STUDIO_TIME_ZONE = 'Asia/Kolkata';
 const REDACT = [
@@ -139,35 +143,64 @@ export async function buildStudioApp(
   return app;
 }
 
-/** Opens the data folder and starts serving; resolves once the server listens. */
-export async function startStudioServer(options: StudioServerOptions): Promise<StudioServer> {
-  const studio = openPersistentStudio(options);
-  let app: FastifyInstance;
+/** Where the options say to listen. */
+export function listenAddressOf(options: StudioServerOptions): { host: string; port: number } {
+  return { host: options.host ?? DEFAULT_HOST, port: options.port ?? DEFAULT_PORT };
+}
+
+/** Starts listening; resolves with the port taken and the address to name. */
+export async function listenStudioApp(
+  app: FastifyInstance,
+  options: StudioServerOptions,
+): Promise<{ port: number; url: string }> {
+  const { host, port } = listenAddressOf(options);
   try {
-    app = await buildStudioApp(studio, options);
-    await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? DEFAULT_PORT });
+    await app.listen({ host, port });
   } catch (e) {
-    studio.close();
-    throw e;
+    throw listenFailure(e, host, port);
   }
   const address = app.server.address();
-  const port =
-    typeof address === 'object' && address ? address.port : (options.port ?? DEFAULT_PORT);
-  const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
-  let closed = false;
-  return {
-    app,
-    studio,
-    engine: studio.engine,
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
-    port,
-    async close() {
-      if (closed) return;
-      closed = true;
-      // Open watch sockets would hold the close until they end on their own.
-      for (const client of app.websocketServer?.clients ?? []) client.terminate();
-      await app.close();
-      studio.close();
-    },
-  };
+  const bound = typeof address === 'object' && address ? address.port : port;
+  const named = options.host && options.host !== '0.0.0.0' ? options.host : DEFAULT_HOST;
+  return { port: bound, url: `http://${named.includes(':') ? `[${named}]` : named}:${bound}` };
+}
+
+/**
+ * Opens the data folder and starts serving; resolves once the server listens. An address that
+ * cannot work is refused before the folder is made, and a start that fails later still takes
+ * back a folder it made.
+ */
+export async function startStudioServer(options: StudioServerOptions): Promise<StudioServer> {
+  const { host, port: wanted } = listenAddressOf(options);
+  await checkListenAddress(host, wanted);
+  const folder = makeDataFolder(options.dataDir);
+  let studio: PersistentStudio | null = null;
+  let app: FastifyInstance | null = null;
+  try {
+    studio = openPersistentStudio({ ...options, dataDir: folder.dir });
+    app = await buildStudioApp(studio, options);
+    const { port, url } = await listenStudioApp(app, options);
+    const opened = { studio, app };
+    let closed = false;
+    return {
+      app,
+      studio,
+      engine: studio.engine,
+      url,
+      port,
+      async close() {
+        if (closed) return;
+        closed = true;
+        // Open watch sockets would hold the close until they end on their own.
+        for (const client of opened.app.websocketServer?.clients ?? []) client.terminate();
+        await opened.app.close();
+        opened.studio.close();
+      },
+    };
+  } catch (e) {
+    await app?.close().catch(() => undefined);
+    studio?.close();
+    folder.discard();
+    throw e;
+  }
 }
