@@ -67,7 +67,9 @@ async function main(): Promise<void> {
   );
   console.log('Sign in as the demo member:');
   console.log(`  email     ${DEMO_MEMBER_EMAIL}`);
-  console.log(`  password  ${DEMO_MEMBER_PASSWORD}`);
+  console.log(
+    `  password  ${DEMO_MEMBER_PASSWORD}  (the seeded password; a member who changed it uses theirs)`,
+  );
   console.log(STAFF_HINT);
   console.log('Press Ctrl+C to stop.');
   const stop = (): void => {

@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -23,6 +23,53 @@ function run(script: string, args: string[], env: Record<string, string>): Promi
         resolve({ code: error ? ((error as { code?: number }).code ?? 1) : 0, stdout, stderr }),
     );
   });
+}
+
+/** A command left running: its output so far, and a way to wait for a line of it. */
+function launch(script: string, args: string[], env: Record<string, string>) {
+  const child = spawn(TSX, [path.join(ROOT, script), ...args], {
+    env: { ...process.env, LOG_LEVEL: 'warn', ...env },
+  });
+  let stdout = '';
+  let ended = false;
+  const waiters: (() => void)[] = [];
+  const wakeAll = (): void => {
+    for (const wake of waiters.splice(0)) wake();
+  };
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+    stdout += chunk;
+    wakeAll();
+  });
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => {
+      ended = true;
+      wakeAll();
+      resolve(code);
+    }),
+  );
+  return {
+    get stdout() {
+      return stdout;
+    },
+    exited,
+    async waitFor(pattern: RegExp): Promise<void> {
+      while (!pattern.test(stdout)) {
+        if (ended) throw new Error(`the command ended before printing ${pattern}:\n${stdout}`);
+        await new Promise<void>((resolve) => waiters.push(resolve));
+      }
+    },
+    stop(signal: NodeJS.Signals): void {
+      child.kill(signal);
+    },
+  };
+}
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen({ host: '127.0.0.1', port: 0 }, resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
 }
 
 let root: string;
@@ -62,4 +109,20 @@ describe.each([
     expect(result.stderr).toMatch(line);
     expect(readdirSync(root)).toEqual([]);
   });
+});
+
+test('the demo names the seeded password as the seeded one', async () => {
+  const demo = launch('scripts/demo.ts', ['--no-build'], {
+    PORT: String(await freePort()),
+    TAVRO_DATA: path.join(root, 'data'),
+  });
+  try {
+    await demo.waitFor(/Press Ctrl\+C to stop\./);
+    expect(demo.stdout).toContain(
+      '  password  TavroDemo@123  (the seeded password; a member who changed it uses theirs)\n',
+    );
+  } finally {
+    demo.stop('SIGTERM');
+    await demo.exited;
+  }
 });
