@@ -8,6 +8,7 @@ import path from 'node:path';
 import { DEFAULT_HOST, DEFAULT_PORT, STUDIO_TIME_ZONE } from '../server/http/createStudioServer';
 import { checkListenAddress } from '../server/http/listenAddress';
 import { STAFF_HINT, startStudioServerWithStaff } from '../server/staff/studioWithStaff';
+import { stopOnSignals } from '../server/stopOnSignals';
 import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../engine/seed';
 import { exportWebBuild } from './webBuild';
 
@@ -72,11 +73,7 @@ async function main(): Promise<void> {
   );
   console.log(STAFF_HINT);
   console.log('Press Ctrl+C to stop.');
-  const stop = (): void => {
-    void server.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(server, () => console.log('Tavro Lab has stopped.'));
 }
 
 main().catch((error: unknown) => {

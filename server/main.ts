@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { DEFAULT_HOST, DEFAULT_PORT, STUDIO_TIME_ZONE } from './http/createStudioServer';
 import { STAFF_HINT, startStudioServerWithStaff } from './staff/studioWithStaff';
+import { stopOnSignals } from './stopOnSignals';
 
 // Days and months (the demo seed, plan dates) are reckoned in the studio's zone.
 process.env.TZ ??= STUDIO_TIME_ZONE;
@@ -27,11 +28,7 @@ async function main(): Promise<void> {
     publicUrl: env.TAVRO_PUBLIC_URL,
     logger: { level: env.LOG_LEVEL ?? 'info' },
   });
-  const stop = (): void => {
-    void server.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(server, (signal) => server.app.log.info({ signal }, 'Tavro Lab studio stopped'));
   console.log(
     `Tavro Lab studio listening on ${server.url} (data in ${server.studio.database.dir})`,
   );

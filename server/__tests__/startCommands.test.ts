@@ -4,6 +4,8 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { LOCK_FILE } from '../staff/dataFolderLock';
+
 const ROOT = path.resolve(__dirname, '../..');
 const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
 
@@ -111,18 +113,42 @@ describe.each([
   });
 });
 
-test('the demo names the seeded password as the seeded one', async () => {
+test('the demo names the seeded password as the seeded one and says when it has stopped', async () => {
   const demo = launch('scripts/demo.ts', ['--no-build'], {
     PORT: String(await freePort()),
     TAVRO_DATA: path.join(root, 'data'),
   });
   try {
-    await demo.waitFor(/Press Ctrl\+C to stop\./);
+    await demo.waitFor(/Press Ctrl\+C to stop\.\n/);
     expect(demo.stdout).toContain(
       '  password  TavroDemo@123  (the seeded password; a member who changed it uses theirs)\n',
     );
   } finally {
-    demo.stop('SIGTERM');
-    await demo.exited;
+    demo.stop('SIGINT');
   }
+  expect(await demo.exited).toBe(0);
+  expect(demo.stdout).toMatch(/Press Ctrl\+C to stop\.\nTavro Lab has stopped\.\n$/);
 });
+
+test.each(['SIGINT', 'SIGTERM'] as const)(
+  'npm run studio stopped with %s: one info line once it has closed',
+  async (signal) => {
+    const dataDir = path.join(root, 'data');
+    const studio = launch('server/main.ts', [], {
+      PORT: '0',
+      LOG_LEVEL: 'info',
+      TAVRO_DATA: dataDir,
+      TAVRO_WEB_ROOT: path.join(root, 'no-web-build'),
+    });
+    try {
+      await studio.waitFor(/Tavro Lab studio listening on /);
+    } finally {
+      studio.stop(signal);
+    }
+    expect(await studio.exited).toBe(0);
+    const last = JSON.parse(studio.stdout.trimEnd().split('\n').at(-1)!) as Record<string, unknown>;
+    expect(last).toMatchObject({ level: 30, msg: 'Tavro Lab studio stopped', signal });
+    // Closed before the line: the folder's lock is gone.
+    expect(readdirSync(dataDir)).not.toContain(LOCK_FILE);
+  },
+);

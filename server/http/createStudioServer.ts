@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import { WIRE_PREFIX, WIRE_VERSION, routes } from '@contract/wire';
+import { WIRE_VERSION, routes } from '@contract/wire';
 
 import type { StudioEngine } from '../../engine/studioEngine';
 import { makeDataFolder } from '../store/makeDataFolder';
@@ -23,6 +23,7 @@ import { describeFailure } from './httpErrors';
 import { checkListenAddress, listenFailure } from './listenAddress';
 import type { SessionOf } from './sessionOf';
 import { Sessions } from './sessions';
+import { isStaticRequest, StudioLogController } from './studioLogController';
 import { serveWatches } from './watchSocket';
 
 export interface StudioServerOptions extends PersistentStudioOptions {
@@ -82,6 +83,7 @@ export async function buildStudioApp(
       typeof logger === 'object' && logger !== null
         ? { redact: REDACT, serializers: { req: requestForLog }, ...logger }
         : logger,
+    logController: new StudioLogController(),
     bodyLimit: options.maxBodyBytes ?? 1024 * 1024,
     // Fastify refuses `__proto__` and `constructor.prototype` keys in JSON bodies (400).
     onProtoPoisoning: 'error',
@@ -131,9 +133,8 @@ export async function buildStudioApp(
     });
   }
   app.setNotFoundHandler((req, reply) => {
-    const api = req.url.startsWith(`${WIRE_PREFIX}/`) || req.url.startsWith('/files/');
     // Any other address is a route of the app: the app's own router draws it.
-    if (!api && req.method === 'GET' && webIndex && existsSync(webIndex)) {
+    if (isStaticRequest(req.url) && req.method === 'GET' && webIndex && existsSync(webIndex)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html', options.webRoot!);
     }
     return reply
