@@ -5,8 +5,10 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULT_PORT, STUDIO_TIME_ZONE } from '../server/http/createStudioServer';
+import { DEFAULT_HOST, DEFAULT_PORT, STUDIO_TIME_ZONE } from '../server/http/createStudioServer';
+import { checkListenAddress } from '../server/http/listenAddress';
 import { STAFF_HINT, startStudioServerWithStaff } from '../server/staff/studioWithStaff';
+import { stopOnSignals } from '../server/stopOnSignals';
 import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../engine/seed';
 import { exportWebBuild } from './webBuild';
 
@@ -32,6 +34,9 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port <= 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${process.env.PORT}".`);
   }
+  const host = process.env.HOST ?? DEFAULT_HOST;
+  // An address that cannot work is told now, not after a build of several minutes.
+  await checkListenAddress(host, port);
   // The studio's hosted pages are served beside the app; their address is fixed at build time.
   const siteUrl = `http://127.0.0.1:${port}`;
   const stamp = builtFor();
@@ -49,7 +54,7 @@ async function main(): Promise<void> {
 
   const server = await startStudioServerWithStaff({
     dataDir: path.resolve(process.env.TAVRO_DATA ?? path.join(ROOT, '.studio-data')),
-    host: process.env.HOST ?? '127.0.0.1',
+    host,
     port,
     webRoot: DIST,
     publicRoot: path.join(ROOT, 'public'),
@@ -63,14 +68,12 @@ async function main(): Promise<void> {
   );
   console.log('Sign in as the demo member:');
   console.log(`  email     ${DEMO_MEMBER_EMAIL}`);
-  console.log(`  password  ${DEMO_MEMBER_PASSWORD}`);
+  console.log(
+    `  password  ${DEMO_MEMBER_PASSWORD}  (the seeded password; a member who changed it uses theirs)`,
+  );
   console.log(STAFF_HINT);
   console.log('Press Ctrl+C to stop.');
-  const stop = (): void => {
-    void server.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(server, () => console.log('Tavro Lab has stopped.'));
 }
 
 main().catch((error: unknown) => {

@@ -5,8 +5,9 @@
 //   LOG_LEVEL   pino level (default info)              TZ  the studio's zone (default Asia/Kolkata)
 import path from 'node:path';
 
-import { DEFAULT_PORT, STUDIO_TIME_ZONE } from './http/createStudioServer';
+import { DEFAULT_HOST, DEFAULT_PORT, STUDIO_TIME_ZONE } from './http/createStudioServer';
 import { STAFF_HINT, startStudioServerWithStaff } from './staff/studioWithStaff';
+import { stopOnSignals } from './stopOnSignals';
 
 // Days and months (the demo seed, plan dates) are reckoned in the studio's zone.
 process.env.TZ ??= STUDIO_TIME_ZONE;
@@ -20,18 +21,14 @@ async function main(): Promise<void> {
     throw new Error(`PORT must be a port number, not "${env.PORT}".`);
   const server = await startStudioServerWithStaff({
     dataDir: path.resolve(env.TAVRO_DATA ?? '.studio-data'),
-    host: env.HOST ?? '127.0.0.1',
+    host: env.HOST ?? DEFAULT_HOST,
     port,
     webRoot: path.resolve(env.TAVRO_WEB_ROOT ?? path.join(ROOT, 'dist')),
     publicRoot: path.join(ROOT, 'public'),
     publicUrl: env.TAVRO_PUBLIC_URL,
     logger: { level: env.LOG_LEVEL ?? 'info' },
   });
-  const stop = (): void => {
-    void server.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(server, (signal) => server.app.log.info({ signal }, 'Tavro Lab studio stopped'));
   console.log(
     `Tavro Lab studio listening on ${server.url} (data in ${server.studio.database.dir})`,
   );

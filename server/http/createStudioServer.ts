@@ -6,9 +6,10 @@ import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import { WIRE_PREFIX, WIRE_VERSION, routes } from '@contract/wire';
+import { WIRE_VERSION, routes } from '@contract/wire';
 
 import type { StudioEngine } from '../../engine/studioEngine';
+import { makeDataFolder } from '../store/makeDataFolder';
 import {
   openPersistentStudio,
   type PersistentStudio,
@@ -19,8 +20,10 @@ import { registerDocsRoutes } from './docsRoutes';
 import { registerFilesRoutes } from './filesRoutes';
 import { registerFunctionsRoutes } from './functionsRoutes';
 import { describeFailure } from './httpErrors';
+import { checkListenAddress, listenFailure } from './listenAddress';
 import type { SessionOf } from './sessionOf';
 import { Sessions } from './sessions';
+import { isStaticRequest, StudioLogController } from './studioLogController';
 import { serveWatches } from './watchSocket';
 
 export interface StudioServerOptions extends PersistentStudioOptions {
@@ -51,6 +54,8 @@ export interface StudioServer {
 }
 
 export const DEFAULT_PORT = 8787;
+/** Only this machine can reach the studio unless told otherwise. */
+export const DEFAULT_HOST = '127.0.0.1';
 /** The demo studio's zone, used when `TZ` names none. */
 export const STUDIO_TIME_ZONE = 'Asia/Kolkata';
 const REDACT = [
@@ -78,6 +83,7 @@ export async function buildStudioApp(
       typeof logger === 'object' && logger !== null
         ? { redact: REDACT, serializers: { req: requestForLog }, ...logger }
         : logger,
+    logController: new StudioLogController(),
     bodyLimit: options.maxBodyBytes ?? 1024 * 1024,
     // Fastify refuses `__proto__` and `constructor.prototype` keys in JSON bodies (400).
     onProtoPoisoning: 'error',
@@ -127,9 +133,8 @@ export async function buildStudioApp(
     });
   }
   app.setNotFoundHandler((req, reply) => {
-    const api = req.url.startsWith(`${WIRE_PREFIX}/`) || req.url.startsWith('/files/');
     // Any other address is a route of the app: the app's own router draws it.
-    if (!api && req.method === 'GET' && webIndex && existsSync(webIndex)) {
+    if (isStaticRequest(req.url) && req.method === 'GET' && webIndex && existsSync(webIndex)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html', options.webRoot!);
     }
     return reply
@@ -139,35 +144,64 @@ export async function buildStudioApp(
   return app;
 }
 
-/** Opens the data folder and starts serving; resolves once the server listens. */
-export async function startStudioServer(options: StudioServerOptions): Promise<StudioServer> {
-  const studio = openPersistentStudio(options);
-  let app: FastifyInstance;
+/** Where the options say to listen. */
+export function listenAddressOf(options: StudioServerOptions): { host: string; port: number } {
+  return { host: options.host ?? DEFAULT_HOST, port: options.port ?? DEFAULT_PORT };
+}
+
+/** Starts listening; resolves with the port taken and the address to name. */
+export async function listenStudioApp(
+  app: FastifyInstance,
+  options: StudioServerOptions,
+): Promise<{ port: number; url: string }> {
+  const { host, port } = listenAddressOf(options);
   try {
-    app = await buildStudioApp(studio, options);
-    await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? DEFAULT_PORT });
+    await app.listen({ host, port });
   } catch (e) {
-    studio.close();
-    throw e;
+    throw listenFailure(e, host, port);
   }
   const address = app.server.address();
-  const port =
-    typeof address === 'object' && address ? address.port : (options.port ?? DEFAULT_PORT);
-  const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
-  let closed = false;
-  return {
-    app,
-    studio,
-    engine: studio.engine,
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
-    port,
-    async close() {
-      if (closed) return;
-      closed = true;
-      // Open watch sockets would hold the close until they end on their own.
-      for (const client of app.websocketServer?.clients ?? []) client.terminate();
-      await app.close();
-      studio.close();
-    },
-  };
+  const bound = typeof address === 'object' && address ? address.port : port;
+  const named = options.host && options.host !== '0.0.0.0' ? options.host : DEFAULT_HOST;
+  return { port: bound, url: `http://${named.includes(':') ? `[${named}]` : named}:${bound}` };
+}
+
+/**
+ * Opens the data folder and starts serving; resolves once the server listens. An address that
+ * cannot work is refused before the folder is made, and a start that fails later still takes
+ * back a folder it made.
+ */
+export async function startStudioServer(options: StudioServerOptions): Promise<StudioServer> {
+  const { host, port: wanted } = listenAddressOf(options);
+  await checkListenAddress(host, wanted);
+  const folder = makeDataFolder(options.dataDir);
+  let studio: PersistentStudio | null = null;
+  let app: FastifyInstance | null = null;
+  try {
+    studio = openPersistentStudio({ ...options, dataDir: folder.dir });
+    app = await buildStudioApp(studio, options);
+    const { port, url } = await listenStudioApp(app, options);
+    const opened = { studio, app };
+    let closed = false;
+    return {
+      app,
+      studio,
+      engine: studio.engine,
+      url,
+      port,
+      async close() {
+        if (closed) return;
+        closed = true;
+        // Open watch sockets would hold the close until they end on their own.
+        for (const client of opened.app.websocketServer?.clients ?? []) client.terminate();
+        await opened.app.close();
+        opened.studio.close();
+      },
+    };
+  } catch (e) {
+    await app?.close().catch(() => undefined);
+    studio?.close();
+    folder.discard();
+    throw e;
+  }
 }

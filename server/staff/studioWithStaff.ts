@@ -1,13 +1,16 @@
-import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 
 import {
-  DEFAULT_PORT,
   buildStudioApp,
+  listenAddressOf,
+  listenStudioApp,
   type StudioServer,
   type StudioServerOptions,
 } from '../http/createStudioServer';
-import { openPersistentStudio } from '../store/persistentStudio';
-import { claimDataFolder, staffKey } from './dataFolderLock';
+import { checkListenAddress } from '../http/listenAddress';
+import { makeDataFolder } from '../store/makeDataFolder';
+import { openPersistentStudio, type PersistentStudio } from '../store/persistentStudio';
+import { claimDataFolder, staffKey, type DataFolderLock } from './dataFolderLock';
 import { registerStaffDoor } from './staffDoor';
 
 /** How to reach the staff tools, for the start command's output. */
@@ -16,48 +19,52 @@ export const STAFF_HINT = 'Staff tools: npm run staff -- --help   (e.g. npm run 
 /**
  * The studio server with the staff door: it holds the data folder's lock while it runs (so no
  * staff command opens the folder behind its back) and names its address in the lock, where the
- * staff tools find it.
+ * staff tools find it. A start that fails leaves no folder it made and an existing one as it was.
  */
 export async function startStudioServerWithStaff(
   options: StudioServerOptions,
 ): Promise<StudioServer> {
-  const dataDir = path.resolve(options.dataDir);
-  const lock = claimDataFolder(dataDir, 'server');
-  let studio: ReturnType<typeof openPersistentStudio> | null = null;
+  const { host, port: wanted } = listenAddressOf(options);
+  // Before the folder is made: most failed starts then have nothing to take back.
+  await checkListenAddress(host, wanted);
+  const folder = makeDataFolder(options.dataDir);
+  const dataDir = folder.dir;
+  let lock: DataFolderLock | null = null;
+  let studio: PersistentStudio | null = null;
+  let app: FastifyInstance | null = null;
   try {
+    lock = claimDataFolder(dataDir, 'server');
     studio = openPersistentStudio({ ...options, dataDir });
-    const app = await buildStudioApp(studio, options);
+    app = await buildStudioApp(studio, options);
     registerStaffDoor(app, studio.engine, staffKey(dataDir, true)!);
-    await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? DEFAULT_PORT });
-    const address = app.server.address();
-    const port =
-      typeof address === 'object' && address ? address.port : (options.port ?? DEFAULT_PORT);
-    const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
-    const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    const { port, url } = await listenStudioApp(app, options);
     lock.announce(url);
-    const opened = studio;
+    const opened = { lock, studio, app };
     let closed = false;
     return {
       app,
-      studio: opened,
-      engine: opened.engine,
+      studio,
+      engine: studio.engine,
       url,
       port,
       async close() {
         if (closed) return;
         closed = true;
-        for (const client of app.websocketServer?.clients ?? []) client.terminate();
+        for (const client of opened.app.websocketServer?.clients ?? []) client.terminate();
         try {
-          await app.close();
-          opened.close();
+          await opened.app.close();
+          opened.studio.close();
         } finally {
-          lock.release();
+          opened.lock.release();
         }
       },
     };
   } catch (e) {
+    await app?.close().catch(() => undefined);
     studio?.close();
-    lock.release();
+    // Under the lock still, so no other start can be using a folder this one takes back.
+    folder.discard();
+    lock?.release();
     throw e;
   }
 }
