@@ -8,6 +8,7 @@ import {
 
 import { AccountLinkingException } from './accountLinkingException';
 import { googleSignInClient } from './googleSignInClient';
+import { singleton } from './singleton';
 
 export { AccountLinkingException };
 
@@ -45,11 +46,9 @@ async function translated<T>(work: () => Promise<T>): Promise<T> {
 
 /** Sign-in methods of an address, and linking further methods to the signed-in account. */
 export class AccountLinkingApi {
-  private static _instance: AccountLinkingApi | undefined;
   static get instance(): AccountLinkingApi {
-    return (AccountLinkingApi._instance ??= new AccountLinkingApi());
+    return singleton(AccountLinkingApi);
   }
-  private constructor() {}
 
   /**
    * The method ids ("password", "google.com") of an address. Only ever a hint for the sign-in

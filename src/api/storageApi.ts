@@ -3,6 +3,8 @@ import { platform } from '@/platform';
 
 import { FileRefs } from '@contract/paths';
 
+import { singleton } from './singleton';
+
 /** A picked file: its bytes are sent as they are. */
 export interface UploadSource {
   readBytes(): Promise<Uint8Array>;
@@ -24,11 +26,9 @@ export function localIsoTimestamp(at: Date): string {
 
 /** The app's only writer to the file store: progress photos and profile photos. */
 export class StorageApi {
-  private static _instance: StorageApi | undefined;
   static get instance(): StorageApi {
-    return (StorageApi._instance ??= new StorageApi());
+    return singleton(StorageApi);
   }
-  private constructor() {}
 
   uploadPhoto(file: UploadSource, uid: string, tag?: string | null): Promise<StorageUploadResult> {
     const startedAt = new Date();
