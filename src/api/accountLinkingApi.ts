@@ -6,13 +6,13 @@ import {
   type GoogleSignInClient,
 } from '@/platform';
 
+import { MIN_PASSWORD_LENGTH } from '@contract/credentials';
+
 import { AccountLinkingException } from './accountLinkingException';
 import { googleSignInClient } from './googleSignInClient';
 import { singleton } from './singleton';
 
 export { AccountLinkingException };
-
-const MIN_PASSWORD_LENGTH = 8;
 
 const LINK_ERROR_TEXTS: Readonly<Record<string, string>> = {
   'provider-already-linked': 'That sign-in method is already attached to your account.',

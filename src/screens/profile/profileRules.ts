@@ -3,6 +3,8 @@ import { format } from 'date-fns';
 import type { Member } from '@/models/member';
 import { ServiceError, type AuthUser } from '@/platform';
 
+import { MIN_PASSWORD_LENGTH } from '@contract/credentials';
+
 // -- the profile save ---------------------------------------------------------
 
 export const NO_CHANGES = 'No changes to save';
@@ -63,8 +65,6 @@ export const PASSWORD_TOO_SHORT = 'New password must be 8+ characters';
 export const PASSWORD_MISMATCH = 'New password and confirmation do not match';
 export const PASSWORD_UPDATE_FAILED = 'Could not update password';
 
-const MIN_NEW_PASSWORD = 8;
-
 /** The first local objection to an update, in the order the sheet checks them. */
 export function passwordProblem(
   user: AuthUser | null,
@@ -72,7 +72,7 @@ export function passwordProblem(
   confirmation: string,
 ): string | null {
   if (!user || !user.email) return NOT_SIGNED_IN;
-  if (newPassword.length < MIN_NEW_PASSWORD) return PASSWORD_TOO_SHORT;
+  if (newPassword.length < MIN_PASSWORD_LENGTH) return PASSWORD_TOO_SHORT;
   if (newPassword !== confirmation) return PASSWORD_MISMATCH;
   return null;
 }
