@@ -1,4 +1,7 @@
-/** The one place that builds the paths of member data, the catalogue and membership requests. */
+/**
+ * Document and collection paths of the store, for the app, the engine and the server: member
+ * data, the catalogue, membership requests and the server's payment records.
+ */
 export const FsRefs = {
   users: 'users',
   user: (uid: string) => `users/${uid}`,

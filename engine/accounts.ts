@@ -1,5 +1,6 @@
 import {
   ServiceError,
+  EMAIL_PATTERN,
   GOOGLE_PROVIDER,
   PASSWORD_PROVIDER,
   type AuthUser,
@@ -123,7 +124,6 @@ const TOKEN_ISSUER = 'tavro-studio';
 const TOKEN_AUDIENCE = 'tavro-lab';
 const MIN_PASSWORD_LENGTH = 6;
 const RESET_CODE_TTL_MS = 60 * 60 * 1000;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function fail(code: string, message: string): never {
   throw new ServiceError(code, message);

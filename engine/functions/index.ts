@@ -15,7 +15,6 @@ import {
 } from './submitSignupRequest';
 
 export {
-  MIN_PASSWORD_LENGTH,
   SUBMIT_SIGNUP_REQUEST,
   submitSignupRequest,
   type SubmitSignupRequestOptions,

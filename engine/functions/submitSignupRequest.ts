@@ -1,4 +1,11 @@
-import { FunctionsError, FsRefs, FunctionNames, ServiceError } from '@contract';
+import {
+  EMAIL_PATTERN,
+  FunctionsError,
+  FsRefs,
+  FunctionNames,
+  MIN_PASSWORD_LENGTH,
+  ServiceError,
+} from '@contract';
 
 import { AttemptLimiter } from '../attemptLimiter';
 import type { FunctionHandler } from '../functionRegistry';
@@ -7,13 +14,8 @@ import { DEFAULT_SCRYPT_N, encodePasswordHash, hashPassword } from '../passwords
 
 export const SUBMIT_SIGNUP_REQUEST = FunctionNames.submitSignupRequest;
 
-export const MIN_PASSWORD_LENGTH = 8;
-
 // Anyone may call this without an account, so nothing unbounded reaches the store.
 const MAX_LENGTH = { name: 100, email: 254, phone: 32, goal: 500, password: 1024 } as const;
-
-// One "@", something on both sides, a dot in the domain, no spaces.
-const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 const ALREADY_REQUESTED =
   'A request for this email already exists. If you think this is a mistake, contact Tavro Lab directly.';
@@ -64,7 +66,7 @@ function validateSignupInput(data: Readonly<Record<string, unknown>>): ValidRequ
   if (name === '') throw invalid('Please enter your name.');
   const email = optionalText(data, 'email', 'email')?.trim().toLowerCase() ?? '';
   if (email === '') throw invalid('Please enter your email address.');
-  if (!EMAIL_FORM.test(email)) throw invalid('Please enter a valid email address.');
+  if (!EMAIL_PATTERN.test(email)) throw invalid('Please enter a valid email address.');
   // Counted as typed: the password is never trimmed.
   const password = optionalText(data, 'password', 'password') ?? '';
   if (password.length < MIN_PASSWORD_LENGTH) {

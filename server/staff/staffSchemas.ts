@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { EMAIL_PATTERN } from '@contract';
+
 /** Dates travel as ISO-8601 instants: the command line reads local times, the server stores instants. */
 const instant = z.iso.datetime({ offset: true, message: 'must be a date and time' });
 
@@ -10,7 +12,7 @@ export const emailArg = z
   .string()
   .trim()
   .toLowerCase()
-  .regex(/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/, 'is not an e-mail address');
+  .regex(EMAIL_PATTERN, 'is not an e-mail address');
 
 // -- files staff write -------------------------------------------------------------
 

@@ -6,14 +6,14 @@ import {
   type GoogleSignInClient,
 } from '@/platform';
 
+import { MIN_PASSWORD_LENGTH } from '@contract/credentials';
 import { ownMessage } from '@contract/errors';
 
 import { AccountLinkingException } from './accountLinkingException';
 import { googleSignInClient } from './googleSignInClient';
+import { singleton } from './singleton';
 
 export { AccountLinkingException };
-
-const MIN_PASSWORD_LENGTH = 8;
 
 const LINK_ERROR_TEXTS: Readonly<Record<string, string>> = {
   'provider-already-linked': 'That sign-in method is already attached to your account.',
@@ -45,11 +45,9 @@ async function translated<T>(work: () => Promise<T>): Promise<T> {
 
 /** Sign-in methods of an address, and linking further methods to the signed-in account. */
 export class AccountLinkingApi {
-  private static _instance: AccountLinkingApi | undefined;
   static get instance(): AccountLinkingApi {
-    return (AccountLinkingApi._instance ??= new AccountLinkingApi());
+    return singleton(AccountLinkingApi);
   }
-  private constructor() {}
 
   /**
    * The method ids ("password", "google.com") of an address. Only ever a hint for the sign-in

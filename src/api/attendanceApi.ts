@@ -3,6 +3,8 @@ import { mapStream, platform, type Stream } from '@/platform';
 
 import { FsRefs } from '@contract/paths';
 
+import { singleton } from './singleton';
+
 /** Local midnight of the first day of `month`'s month, and of the month after. */
 export function monthBounds(month: Date): { start: Date; end: Date } {
   const year = month.getFullYear();
@@ -12,11 +14,9 @@ export function monthBounds(month: Date): { start: Date; end: Date } {
 }
 
 export class AttendanceApi {
-  private static _instance: AttendanceApi | undefined;
   static get instance(): AttendanceApi {
-    return (AttendanceApi._instance ??= new AttendanceApi());
+    return singleton(AttendanceApi);
   }
-  private constructor() {}
 
   /** The marks dated within `month` (only its year and month count), in the store's order. */
   watchMonth(uid: string, month: Date): Stream<Attendance[]> {

@@ -3,12 +3,12 @@ import { mapStream, platform, type Stream } from '@/platform';
 
 import { FsRefs } from '@contract/paths';
 
+import { singleton } from './singleton';
+
 export class BcaApi {
-  private static _instance: BcaApi | undefined;
   static get instance(): BcaApi {
-    return (BcaApi._instance ??= new BcaApi());
+    return singleton(BcaApi);
   }
-  private constructor() {}
 
   /** Every report, newest first; reports with one date keep the store's order. */
   watchAll(uid: string): Stream<BcaReport[]> {

@@ -5,6 +5,7 @@ import { platform, type DocData } from '@/platform';
 import { FsRefs } from '@contract/paths';
 
 import { googleSignInClient } from './googleSignInClient';
+import { singleton } from './singleton';
 
 /** Where one Google sign-in ended. */
 export enum GoogleAuthResult {
@@ -34,11 +35,9 @@ function membershipRemovedMessage(email: string): string {
 
 /** Google sign-in for members and newcomers alike: decides where the person belongs. */
 export class GoogleAuthApi {
-  private static _instance: GoogleAuthApi | undefined;
   static get instance(): GoogleAuthApi {
-    return (GoogleAuthApi._instance ??= new GoogleAuthApi());
+    return singleton(GoogleAuthApi);
   }
-  private constructor() {}
 
   /** Fails on an error of Google Sign-In, the sign-in service or the store. */
   async signIn(): Promise<GoogleAuthOutcome> {

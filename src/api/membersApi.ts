@@ -3,6 +3,8 @@ import { deleteField, mapStream, platform, type Stream, type UpdateData } from '
 
 import { FsRefs } from '@contract/paths';
 
+import { singleton } from './singleton';
+
 export interface ProfileChanges {
   readonly name?: string | null;
   readonly phone?: string | null;
@@ -10,11 +12,9 @@ export interface ProfileChanges {
 }
 
 export class MembersApi {
-  private static _instance: MembersApi | undefined;
   static get instance(): MembersApi {
-    return (MembersApi._instance ??= new MembersApi());
+    return singleton(MembersApi);
   }
-  private constructor() {}
 
   watch(uid: string): Stream<Member | null> {
     return mapStream(platform().documents.watchDocument(FsRefs.user(uid)), (snap) =>

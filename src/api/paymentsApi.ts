@@ -6,6 +6,8 @@ import { FunctionsError, platform, type CheckoutEvent, type CheckoutSession } fr
 import { errorText, ownMessage } from '@contract/errors';
 import { FunctionNames } from '@contract/functions';
 
+import { singleton } from './singleton';
+
 /** Razorpay's error code for a checkout the member closed. */
 export const CHECKOUT_CANCELLED_CODE = 2;
 
@@ -70,11 +72,9 @@ function orderOf(result: unknown): Order | null {
 }
 
 export class PaymentsApi {
-  private static _instance: PaymentsApi | undefined;
   static get instance(): PaymentsApi {
-    return (PaymentsApi._instance ??= new PaymentsApi());
+    return singleton(PaymentsApi);
   }
-  private constructor() {}
 
   /**
    * Buys `months` of a Single plan: refresh the sign-in token, create the order, open the

@@ -3,6 +3,8 @@ import { mapStream, platform, type Stream } from '@/platform';
 
 import { FsRefs } from '@contract/paths';
 
+import { singleton } from './singleton';
+
 export interface NewPhoto {
   readonly url: string;
   readonly storagePath: string;
@@ -11,11 +13,9 @@ export interface NewPhoto {
 
 /** The member's progress-photo records. */
 export class PhotosApi {
-  private static _instance: PhotosApi | undefined;
   static get instance(): PhotosApi {
-    return (PhotosApi._instance ??= new PhotosApi());
+    return singleton(PhotosApi);
   }
-  private constructor() {}
 
   /** Every photo, newest first; one unreadable document fails the whole event. */
   watchAll(uid: string): Stream<TransformationPhoto[]> {

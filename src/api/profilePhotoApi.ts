@@ -1,7 +1,7 @@
-import type { ImageSource, PickedImage } from '@/platform';
-import { ImagePickerService } from '@/services/imagePickerService';
+import { platform, type ImageSource, type PickedImage } from '@/platform';
 
 import { MembersApi } from './membersApi';
+import { singleton } from './singleton';
 import { StorageApi } from './storageApi';
 
 /** Profile photos stay small: the picker fits them inside 800 × 800 at JPEG quality 85. */
@@ -9,15 +9,13 @@ export const PROFILE_PHOTO_LIMITS = { maxWidth: 800, maxHeight: 800, quality: 85
 
 /** Picking, uploading and clearing the member's profile photo. */
 export class ProfilePhotoApi {
-  private static _instance: ProfilePhotoApi | undefined;
   static get instance(): ProfilePhotoApi {
-    return (ProfilePhotoApi._instance ??= new ProfilePhotoApi());
+    return singleton(ProfilePhotoApi);
   }
-  private constructor() {}
 
   /** One image from the camera or the library; null when the member cancels. */
   pick(source: ImageSource): Promise<PickedImage | null> {
-    return ImagePickerService.instance.pick({ source, ...PROFILE_PHOTO_LIMITS });
+    return platform().imagePicker.pick({ source, ...PROFILE_PHOTO_LIMITS });
   }
 
   /**

@@ -3,12 +3,12 @@ import { mapStream, platform, type Stream } from '@/platform';
 
 import { FsRefs } from '@contract/paths';
 
+import { singleton } from './singleton';
+
 export class SessionPlanApi {
-  private static _instance: SessionPlanApi | undefined;
   static get instance(): SessionPlanApi {
-    return (SessionPlanApi._instance ??= new SessionPlanApi());
+    return singleton(SessionPlanApi);
   }
-  private constructor() {}
 
   /** The whole plan by weekday; entries on one weekday keep the store's order. */
   watchWeeklyPlan(uid: string): Stream<SessionPlan[]> {

@@ -5,6 +5,8 @@ import { errorText, ownMessage } from '@contract/errors';
 import { FunctionNames } from '@contract/functions';
 import { FsRefs } from '@contract/paths';
 
+import { singleton } from './singleton';
+
 /** The one failure of a membership request; `message` is ready to show to the applicant. */
 export class SignupRequestFailedException extends Error {
   constructor(message: string) {
@@ -30,11 +32,9 @@ const ALREADY_EXISTS_FALLBACK =
 const INVALID_RESPONSE = 'Server returned an invalid response. Please try again.';
 
 export class SignupApi {
-  private static _instance: SignupApi | undefined;
   static get instance(): SignupApi {
-    return (SignupApi._instance ??= new SignupApi());
+    return singleton(SignupApi);
   }
-  private constructor() {}
 
   /** Sends an e-mail membership request and returns the new request's id. */
   async submitEmailRequest(request: EmailSignupRequest): Promise<string> {

@@ -1,34 +1,30 @@
+import { format } from 'date-fns';
+
 import { StorageUploadResult } from '@/models/storageUploadResult';
 import { platform } from '@/platform';
 
 import { FileRefs } from '@contract/paths';
+
+import { singleton } from './singleton';
 
 /** A picked file: its bytes are sent as they are. */
 export interface UploadSource {
   readBytes(): Promise<Uint8Array>;
 }
 
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
-
 /**
  * Local date and time as ISO-8601 without a zone: "2025-01-12T14:03:07.123". Microseconds would
  * follow the milliseconds when not zero; a JavaScript clock has none.
  */
 export function localIsoTimestamp(at: Date): string {
-  return (
-    `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}` +
-    `T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}` +
-    `.${pad(at.getMilliseconds(), 3)}`
-  );
+  return format(at, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
 /** The app's only writer to the file store: progress photos and profile photos. */
 export class StorageApi {
-  private static _instance: StorageApi | undefined;
   static get instance(): StorageApi {
-    return (StorageApi._instance ??= new StorageApi());
+    return singleton(StorageApi);
   }
-  private constructor() {}
 
   uploadPhoto(file: UploadSource, uid: string, tag?: string | null): Promise<StorageUploadResult> {
     const startedAt = new Date();

@@ -4,16 +4,16 @@ import { mapStream, platform, type DocSnapshot, type Stream } from '@/platform';
 
 import { FsRefs } from '@contract/paths';
 
+import { singleton } from './singleton';
+
 function subscriptionOf(snap: DocSnapshot): MemberSubscription | null {
   return snap.exists && snap.data ? MemberSubscription.fromMap(snap.data) : null;
 }
 
 export class SubscriptionApi {
-  private static _instance: SubscriptionApi | undefined;
   static get instance(): SubscriptionApi {
-    return (SubscriptionApi._instance ??= new SubscriptionApi());
+    return singleton(SubscriptionApi);
   }
-  private constructor() {}
 
   watchCurrent(uid: string): Stream<MemberSubscription | null> {
     return mapStream(

@@ -1,12 +1,12 @@
 import { atom } from 'jotai';
 
-import { AuthApi } from '@/api/authApi';
+import { signInService } from '@/api/signInService';
 import type { AuthUser } from '@/platform';
 
 import { streamAtom } from './streamAtom';
 
 /** The signed-in user of the sign-in service, or null. */
-export const authStateProvider = streamAtom<AuthUser | null>(() => AuthApi.instance.authState());
+export const authStateProvider = streamAtom<AuthUser | null>(() => signInService().authState());
 
 /** The signed-in uid; null while signed out, loading or in error. */
 export const currentUidProvider = atom<string | null>((get) => {

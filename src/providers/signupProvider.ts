@@ -1,6 +1,6 @@
 import { atom, type Atom } from 'jotai';
 
-import { AuthApi } from '@/api/authApi';
+import { signInService } from '@/api/signInService';
 import { SignupApi } from '@/api/signupApi';
 import type { SignupRequest } from '@/models/signupRequest';
 import type { Unsubscribe } from '@/platform';
@@ -24,7 +24,7 @@ export const pendingRequestProvider: (email: string) => Atom<AsyncValue<SignupRe
 
 function createPendingRequestAtom(): Atom<AsyncValue<SignupRequest | null>> {
   // No dependencies, so each store computes it once: the sign-in state at creation.
-  const requesterUid = atom(() => AuthApi.instance.currentUid());
+  const requesterUid = atom(() => signInService().currentUser()?.uid ?? null);
   const stored = atom<AsyncValue<SignupRequest | null>>(loading);
 
   const follow = atom(null, (get, set): Unsubscribe => {

@@ -1,6 +1,8 @@
 import { router as expoRouter } from 'expo-router';
 import { atom } from 'jotai';
 
+import { singleton } from '@/api/singleton';
+
 import type { AppLocation } from './routes';
 
 /**
@@ -8,9 +10,8 @@ import type { AppLocation } from './routes';
  * with the result that page pops with.
  */
 export class AppRouter {
-  private static _instance: AppRouter | undefined;
   static get instance(): AppRouter {
-    return (AppRouter._instance ??= new AppRouter());
+    return singleton(AppRouter);
   }
 
   private readonly pending: { path: string; resolve: (result: unknown) => void }[] = [];

@@ -1,3 +1,4 @@
+import { singleton } from '@/api/singleton';
 import { deployment } from '@/config/deployment';
 import type { BcaReport } from '@/models/bcaReport';
 import type { Member } from '@/models/member';
@@ -9,11 +10,9 @@ import { renderPdf } from './pdfRenderer';
 
 /** Writes a body-composition report as a branded A4 PDF, made on the device. */
 export class BcaPdfGenerator {
-  private static _instance: BcaPdfGenerator | undefined;
   static get instance(): BcaPdfGenerator {
-    return (BcaPdfGenerator._instance ??= new BcaPdfGenerator());
+    return singleton(BcaPdfGenerator);
   }
-  private constructor() {}
 
   /** The document's bytes; `member` only gives the name shown on it. */
   async build(member: Member | null, report: BcaReport): Promise<Uint8Array> {

@@ -1,3 +1,4 @@
+import { singleton } from '@/api/singleton';
 import type { MemberSubscription } from '@/models/memberSubscription';
 import { platform, RENEWAL_CHANNEL } from '@/platform';
 
@@ -10,15 +11,9 @@ import {
 
 /** Local renewal reminders. Every operation but `init` does nothing until `init` has succeeded. */
 export class NotificationService {
-  private static _instance: NotificationService | undefined;
   static get instance(): NotificationService {
-    return (NotificationService._instance ??= new NotificationService());
+    return singleton(NotificationService);
   }
-  /** A fresh, uninitialised service for tests of start-up and scheduling. */
-  static createForTest(): NotificationService {
-    return new NotificationService();
-  }
-  private constructor() {}
 
   private _initialized = false;
 

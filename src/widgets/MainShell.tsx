@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { renewalSchedulerProvider } from '@/providers/notificationScheduler';
 import { routerProvider } from '@/router/appRouter';
 import { Routes } from '@/router/routes';
-import { ExternalApps } from '@/services/externalApps';
 import { useLocation } from '@/router/useLocation';
+import { device } from '@/services/device';
 import { AppTheme } from '@/theme/appTheme';
 import { Icon } from '@/widgets/Icon';
 
@@ -52,7 +52,7 @@ export function MainShell({ children }: { children: ReactNode }) {
   const onAnswer = (quit: boolean | undefined) => {
     askingRef.current = false;
     setAsking(false);
-    if (quit === true) ExternalApps.instance.exitApp();
+    if (quit === true) device().launcher.exitApp();
   };
 
   const c = AppTheme.colors;

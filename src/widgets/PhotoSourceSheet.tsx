@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 
 import type { ImageSource, PickedImage } from '@/platform';
 import { OneShotBroker } from '@/platform/oneShotBroker';
-import { ImagePickerService } from '@/services/imagePickerService';
+import { device } from '@/services/device';
 import { AppTheme } from '@/theme/appTheme';
 
 import { BottomSheetFrame } from './BottomSheetFrame';
@@ -100,7 +100,7 @@ async function show(): Promise<PickedImage | null> {
   const source = await broker.ask({});
   if (source === null) return null;
   try {
-    return await ImagePickerService.instance.pick({
+    return await device().imagePicker.pick({
       source,
       maxWidth: PHOTO_MAX_WIDTH,
       quality: PHOTO_QUALITY,

@@ -8,6 +8,8 @@ import { BottomSheetFrame } from '@/widgets/BottomSheetFrame';
 import { Icon } from '@/widgets/Icon';
 import { useOneShotRequest } from '@/widgets/useOneShotRequest';
 
+import { EMAIL_PATTERN } from '@contract/credentials';
+
 import {
   demoChooserBroker,
   type DemoChooserRequest,
@@ -15,7 +17,6 @@ import {
 } from './demoGoogleChooser';
 
 const c = AppTheme.colors;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /**
  * The local account chooser that stands in for Google's on the demo and studio backends.

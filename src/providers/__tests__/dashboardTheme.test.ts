@@ -4,11 +4,7 @@ import { createStore } from 'jotai';
 import { installPlatform } from '@/platform';
 import { createMemoryBackend, type MemoryBackend } from '@/platform/memory';
 import { DashboardTheme } from '@/models/dashboardTheme';
-import {
-  DASHBOARD_THEME_KEY,
-  DashboardThemeNotifier,
-  dashboardThemeProvider,
-} from '@/providers/dashboardTheme';
+import { DASHBOARD_THEME_KEY, dashboardThemeProvider } from '@/providers/dashboardTheme';
 
 describe('DashboardTheme.fromId', () => {
   test.each([
@@ -43,12 +39,22 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-describe('DashboardThemeNotifier', () => {
+describe('dashboardThemeProvider', () => {
   let backend: MemoryBackend;
   beforeEach(() => {
     backend = createMemoryBackend();
     installPlatform(backend);
   });
+
+  const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+  /** A root scope watching the theme, as the home tab does. */
+  function watchedStore() {
+    const store = createStore();
+    const seen: DashboardTheme[] = [];
+    store.sub(dashboardThemeProvider, () => seen.push(store.get(dashboardThemeProvider)));
+    return { store, seen };
+  }
 
   test.each([
     [undefined, 'gymHype'],
@@ -57,22 +63,21 @@ describe('DashboardThemeNotifier', () => {
     ['momentum', 'gymHype'],
   ] as const)('stored %j restores %s', async (stored, name) => {
     if (stored !== undefined) backend.preferences.values.set(DASHBOARD_THEME_KEY, stored);
-    const holder = new DashboardThemeNotifier();
-    expect(holder.state).toBe(DashboardTheme.gymHype);
-    await holder.restored;
-    expect(holder.state).toBe(DashboardTheme[name]);
+    const { store } = watchedStore();
+    expect(store.get(dashboardThemeProvider)).toBe(DashboardTheme.gymHype);
+    await waitFor(() => expect(store.get(dashboardThemeProvider)).toBe(DashboardTheme[name]));
   });
 
-  test('set shows the theme before the write and completes once it is stored', async () => {
+  test('a write shows the theme before it is stored and completes once it is', async () => {
+    const { store, seen } = watchedStore();
+    await settled();
     const write = deferred<void>();
     jest.spyOn(backend.preferences, 'setString').mockReturnValueOnce(write.promise);
-    const holder = new DashboardThemeNotifier();
-    await holder.restored;
-    const seen: DashboardTheme[] = [];
-    holder.subscribe((t) => seen.push(t));
     let done = false;
-    const setting = holder.set(DashboardTheme.warmCoach).then(() => (done = true));
-    expect(holder.state).toBe(DashboardTheme.warmCoach);
+    const setting = store.set(dashboardThemeProvider, DashboardTheme.warmCoach).then(() => {
+      done = true;
+    });
+    expect(store.get(dashboardThemeProvider)).toBe(DashboardTheme.warmCoach);
     expect(seen).toEqual([DashboardTheme.warmCoach]);
     await Promise.resolve();
     expect(done).toBe(false);
@@ -85,36 +90,29 @@ describe('DashboardThemeNotifier', () => {
     backend.preferences.values.set(DASHBOARD_THEME_KEY, 'b');
     const read = deferred<string | null>();
     jest.spyOn(backend.preferences, 'getString').mockReturnValueOnce(read.promise);
-    const holder = new DashboardThemeNotifier();
-    await holder.set(DashboardTheme.warmCoach);
+    const { store } = watchedStore();
+    await store.set(dashboardThemeProvider, DashboardTheme.warmCoach);
     read.resolve('b');
-    await holder.restored;
-    expect(holder.state).toBe(DashboardTheme.warmCoach);
+    await settled();
+    expect(store.get(dashboardThemeProvider)).toBe(DashboardTheme.warmCoach);
     expect(backend.preferences.values.get(DASHBOARD_THEME_KEY)).toBe('c');
   });
 
-  test('a failed read leaves the default', async () => {
-    jest
-      .spyOn(backend.preferences, 'getString')
-      .mockRejectedValueOnce(new Error('storage unavailable'));
-    const holder = new DashboardThemeNotifier();
-    await expect(holder.restored).rejects.toThrow('storage unavailable');
-    expect(holder.state).toBe(DashboardTheme.gymHype);
+  test('a failed read leaves the default and is recorded as a crash', async () => {
+    const failure = new Error('storage unavailable');
+    jest.spyOn(backend.preferences, 'getString').mockRejectedValueOnce(failure);
+    const { store } = watchedStore();
+    await waitFor(() => expect(backend.crashReports.map((r) => r.error)).toEqual([failure]));
+    expect(store.get(dashboardThemeProvider)).toBe(DashboardTheme.gymHype);
   });
-});
 
-describe('dashboardThemeProvider', () => {
-  test('one holder per root scope; writing it stores the choice for the next scope', async () => {
-    const backend = createMemoryBackend();
-    installPlatform(backend);
-    const first = createStore();
-    first.sub(dashboardThemeProvider, () => {});
+  test('each root scope has its own state; a choice stored in one is read by the next', async () => {
+    const first = watchedStore().store;
     expect(first.get(dashboardThemeProvider)).toBe(DashboardTheme.gymHype);
     await first.set(dashboardThemeProvider, DashboardTheme.momentum);
     expect(first.get(dashboardThemeProvider)).toBe(DashboardTheme.momentum);
 
-    const next = createStore();
-    next.sub(dashboardThemeProvider, () => {});
+    const next = watchedStore().store;
     expect(next.get(dashboardThemeProvider)).toBe(DashboardTheme.gymHype);
     await waitFor(() => expect(next.get(dashboardThemeProvider)).toBe(DashboardTheme.momentum));
   });

@@ -13,7 +13,7 @@ import { Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccountLinkingApi } from '@/api/accountLinkingApi';
-import { EmailAuthApi } from '@/api/emailAuthApi';
+import { signInService } from '@/api/signInService';
 import { ServiceError } from '@/platform';
 import { routerProvider } from '@/router/appRouter';
 import { Routes } from '@/router/routes';
@@ -61,7 +61,7 @@ export function LoginScreen() {
       const address = email.trim();
       const router = store.get(routerProvider);
       try {
-        await EmailAuthApi.instance.signIn(address, password);
+        await signInService().signInWithEmailAndPassword(address, password);
         if (isShown()) router.go(Routes.home);
       } catch (error) {
         if (!(error instanceof ServiceError)) {
@@ -92,7 +92,7 @@ export function LoginScreen() {
     }
     const show = snack;
     try {
-      await EmailAuthApi.instance.sendPasswordReset(address);
+      await signInService().sendPasswordResetEmail(address);
       if (isShown()) show({ text: RESET_SENT, tone: 'success', durationMs: 4000 });
     } catch {
       if (isShown()) setMessage(RESET_FAILED);

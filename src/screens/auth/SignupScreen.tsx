@@ -18,7 +18,7 @@ import { deployment } from '@/config/deployment';
 import { localPendingRequestProvider } from '@/providers/signupProvider';
 import { routerProvider } from '@/router/appRouter';
 import { Routes, type AppLocation } from '@/router/routes';
-import { ExternalApps } from '@/services/externalApps';
+import { tryOpenUrl } from '@/services/device';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 import { useSnack } from '@/widgets/SnackHost';
@@ -96,7 +96,7 @@ export function SignupScreen() {
 
   const openPage = (url: string) => {
     // Whether another app could open it makes no difference here.
-    void ExternalApps.instance.tryOpen(url);
+    void tryOpenUrl(url);
   };
 
   return (

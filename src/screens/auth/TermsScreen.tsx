@@ -8,7 +8,7 @@ import { deployment } from '@/config/deployment';
 import type { WebViewProps } from '@/platform';
 import { routerProvider } from '@/router/appRouter';
 import { Routes } from '@/router/routes';
-import { WebViewService } from '@/services/webViewService';
+import { device } from '@/services/device';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 
@@ -121,7 +121,7 @@ export function TermsScreen() {
 
 /** The hosted page, in the binding's web view. */
 function PageView(props: WebViewProps) {
-  const Page = WebViewService.instance.view;
+  const Page = device().webView;
   return <Page {...props} />;
 }
 

@@ -1,6 +1,8 @@
 import type { EmailSignupRequest } from '@/api/signupApi';
 import { SignupRequest } from '@/models/signupRequest';
 
+import { MIN_PASSWORD_LENGTH } from '@contract/credentials';
+
 export interface SignupForm {
   readonly name: string;
   readonly email: string;
@@ -12,8 +14,6 @@ export interface SignupForm {
 export type SignupField = keyof SignupForm;
 
 export type SignupErrors = Partial<Record<SignupField, string>>;
-
-export const MIN_PASSWORD_LENGTH = 8;
 
 /** The message under each field that breaks its rule; empty when the form may be sent. */
 export function validateSignup(form: SignupForm): SignupErrors {

@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { DashboardTheme } from '@/models/dashboardTheme';
 import { dashboardThemeProvider } from '@/providers/dashboardTheme';
 
-import { DashboardA } from './DashboardA';
-import { DashboardB } from './DashboardB';
-import { DashboardC } from './DashboardC';
+import { GymHypeDashboard } from './GymHypeDashboard';
+import { MomentumDashboard } from './MomentumDashboard';
+import { WarmCoachDashboard } from './WarmCoachDashboard';
 
 /** The home tab: the dashboard of the chosen theme, swapped as soon as the theme changes. */
 export function DashboardScreen() {
@@ -14,11 +14,11 @@ export function DashboardScreen() {
   return (
     <View style={styles.root} testID={`dashboard-${theme.name}`}>
       {theme === DashboardTheme.warmCoach ? (
-        <DashboardC />
+        <WarmCoachDashboard />
       ) : theme === DashboardTheme.momentum ? (
-        <DashboardB />
+        <MomentumDashboard />
       ) : (
-        <DashboardA />
+        <GymHypeDashboard />
       )}
     </View>
   );

@@ -7,7 +7,7 @@ import { useShown } from '@/hooks/useShown';
 import type { MemberSubscription } from '@/models/memberSubscription';
 import { clockProvider } from '@/providers/clockProvider';
 import { currentSubscriptionProvider } from '@/providers/subscriptionProvider';
-import { ExternalApps } from '@/services/externalApps';
+import { tryOpenUrl } from '@/services/device';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 import { AsyncView } from '@/widgets/AsyncView';
@@ -40,7 +40,7 @@ export function NotificationsScreen() {
   // Each tap runs its own attempt; an error opening an address counts as not opened.
   const openSystemSettings = async () => {
     for (const address of settingsAddresses(deployment.androidPackageId)) {
-      if (await ExternalApps.instance.tryOpen(address)) return;
+      if (await tryOpenUrl(address)) return;
       if (!isShown()) return;
     }
     snack({ text: SETTINGS_FALLBACK_MESSAGE, tone: 'advice', durationMs: 4000 });

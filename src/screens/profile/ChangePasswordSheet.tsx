@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AccountApi } from '@/api/accountApi';
+import { changePassword, signInService } from '@/api/signInService';
 import { useShown } from '@/hooks/useShown';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
@@ -67,7 +67,7 @@ function PasswordForm({
     if (busy) return;
     setBusy(true);
     setError(null);
-    const user = AccountApi.instance.currentUser();
+    const user = signInService().currentUser();
     const problem = passwordProblem(user, next, confirmation);
     if (problem !== null || !user?.email) {
       setError(problem);
@@ -75,7 +75,7 @@ function PasswordForm({
       return;
     }
     try {
-      await AccountApi.instance.changePassword(user.email, current, next);
+      await changePassword(user.email, current, next);
       if (!isShown()) return;
       setBusy(false);
       onClose();

@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AccountApi } from '@/api/accountApi';
 import { MembersApi } from '@/api/membersApi';
+import { signInService } from '@/api/signInService';
 import { useAction } from '@/hooks/useAction';
 import type { DashboardTheme } from '@/models/dashboardTheme';
 import type { Member } from '@/models/member';
@@ -63,7 +63,7 @@ export function ProfileScreen() {
   }
 
   const save = useAction(async ({ isShown }) => {
-    const user = AccountApi.instance.currentUser();
+    const user = signInService().currentUser();
     if (!user) return;
     const current = store.get(currentMemberProvider);
     const decision = saveDecision(current.status === 'data' ? current.value : null, name, mobile);
@@ -83,14 +83,14 @@ export function ProfileScreen() {
   });
 
   const logOut = useAction(async ({ isShown }) => {
-    await AccountApi.instance.signOut();
+    await signInService().signOut();
     if (isShown()) router.go(Routes.login);
   });
 
   const photo = useEditPhoto();
 
   const openChangePassword = () => {
-    const providers = AccountApi.instance.currentUser()?.providerIds ?? [];
+    const providers = signInService().currentUser()?.providerIds ?? [];
     if (providers.includes(PASSWORD_PROVIDER)) setChangingPassword(true);
     else snack({ text: GOOGLE_PASSWORD_ADVICE, tone: 'advice' });
   };

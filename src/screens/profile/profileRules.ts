@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import type { Member } from '@/models/member';
 import { ServiceError, type AuthUser } from '@/platform';
 
+import { MIN_PASSWORD_LENGTH } from '@contract/credentials';
 import { errorText } from '@contract/errors';
 
 // -- the profile save ---------------------------------------------------------
@@ -60,8 +61,6 @@ export const PASSWORD_TOO_SHORT = 'New password must be 8+ characters';
 export const PASSWORD_MISMATCH = 'New password and confirmation do not match';
 export const PASSWORD_UPDATE_FAILED = 'Could not update password';
 
-const MIN_NEW_PASSWORD = 8;
-
 /** The first local objection to an update, in the order the sheet checks them. */
 export function passwordProblem(
   user: AuthUser | null,
@@ -69,7 +68,7 @@ export function passwordProblem(
   confirmation: string,
 ): string | null {
   if (!user || !user.email) return NOT_SIGNED_IN;
-  if (newPassword.length < MIN_NEW_PASSWORD) return PASSWORD_TOO_SHORT;
+  if (newPassword.length < MIN_PASSWORD_LENGTH) return PASSWORD_TOO_SHORT;
   if (newPassword !== confirmation) return PASSWORD_MISMATCH;
   return null;
 }

@@ -1,8 +1,8 @@
 import { useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 
-import { AccountApi } from '@/api/accountApi';
 import { ProfilePhotoApi } from '@/api/profilePhotoApi';
+import { signInService } from '@/api/signInService';
 import { useShown } from '@/hooks/useShown';
 import type { PickedImage } from '@/platform';
 import { currentMemberProvider } from '@/providers/memberProvider';
@@ -61,7 +61,7 @@ export function useEditPhoto(): EditPhoto {
 
   const onEditPhoto = useCallback(async () => {
     if (uploadingNow.current) return;
-    const user = AccountApi.instance.currentUser();
+    const user = signInService().currentUser();
     const current = store.get(currentMemberProvider);
     const member = current.status === 'data' ? current.value : null;
     if (!user) {

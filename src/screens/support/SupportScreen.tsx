@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { deployment } from '@/config/deployment';
 import { useShown } from '@/hooks/useShown';
-import { ExternalApps } from '@/services/externalApps';
+import { device } from '@/services/device';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 import { Icon, type CommunityIconName } from '@/widgets/Icon';
@@ -22,18 +22,20 @@ export function SupportScreen() {
 
   const fallback = (verb: 'call' | 'open', text: string) => {
     // The copy is not waited for; the message says what happened either way.
-    void ExternalApps.instance.copyText(text).catch(() => undefined);
+    void device()
+      .clipboard.setText(text)
+      .catch(() => undefined);
     snack({ text: fallbackMessage(verb), tone: 'advice', durationMs: 4000 });
   };
 
   // A platform error while opening is not caught here: it goes to crash reporting.
   const call = async () => {
-    const opened = await ExternalApps.instance.open(callAddress(deployment.studioPhoneDial));
+    const opened = await device().launcher.openUrl(callAddress(deployment.studioPhoneDial));
     if (!opened && isShown()) fallback('call', deployment.studioPhoneDisplay);
   };
 
   const openMaps = async () => {
-    const opened = await ExternalApps.instance.open(deployment.studioMapsLink);
+    const opened = await device().launcher.openUrl(deployment.studioMapsLink);
     if (!opened && isShown()) fallback('open', deployment.studioMapsLink);
   };
 

@@ -31,7 +31,7 @@ async function setUp(now: string, stored?: string) {
   backend = createMemoryBackend();
   installPlatform(backend);
   if (stored !== undefined) backend.preferences.values.set(KEY, stored);
-  service = NotificationService.createForTest();
+  service = new NotificationService();
   await service.init();
 }
 
@@ -48,7 +48,7 @@ describe('init', () => {
     backend = createMemoryBackend();
     installPlatform(backend);
     backend.notifications.setPermissionAnswer(false);
-    service = NotificationService.createForTest();
+    service = new NotificationService();
     await service.init();
     await service.init();
     expect(backend.notifications.initializedWith).toEqual([
@@ -69,7 +69,7 @@ describe('init', () => {
     backend.notifications.initialize = async () => {
       throw new Error('no notification facility');
     };
-    service = NotificationService.createForTest();
+    service = new NotificationService();
     await expect(service.init()).rejects.toThrow('no notification facility');
     await service.scheduleRenewalReminders(plan('2026-03-21T10:00:00+05:30'));
     await service.cancelAll();

@@ -39,7 +39,7 @@ import { Routes } from '@/router/routes';
 const c = AppTheme.colors;
 
 /** The momentum home dashboard: the month's progress ring, today, the week ribbon, two tiles. */
-export function DashboardB() {
+export function MomentumDashboard() {
   const memberState = useAtomValue(currentMemberProvider);
   const today = useAtomValue(todaySessionProvider);
   const count = useAtomValue(monthlyAttendanceCountProvider);

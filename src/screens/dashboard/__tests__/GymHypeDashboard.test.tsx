@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AppState } from 'react-native';
 
-import { DashboardA } from '@/screens/dashboard/DashboardA';
+import { GymHypeDashboard } from '@/screens/dashboard/GymHypeDashboard';
 import { renderWithApp } from '@/test/renderWithApp';
 
 import { NINE_MOVES, selectedTab, session, WEDNESDAY_EVENING } from './dashboardStudio';
@@ -13,7 +13,7 @@ function showDashboard(
   backend = givenStudio({ marksIn: WEDNESDAY_EVENING }).backend,
   at = WEDNESDAY_EVENING,
 ) {
-  return renderWithApp(<DashboardA />, { backend, at, path: '/home' });
+  return renderWithApp(<GymHypeDashboard />, { backend, at, path: '/home' });
 }
 
 /** Wednesday evening with a nine-move Push Day today and ten sessions marked. */

@@ -26,7 +26,7 @@ const c = AppTheme.colors;
 const MAX_CHIPS = 5;
 
 /** The warm-coach home dashboard: a greeting by name, the quote card, today in gentle words. */
-export function DashboardC() {
+export function WarmCoachDashboard() {
   const member = memberOf(useAtomValue(currentMemberProvider));
   const today = useAtomValue(todaySessionProvider);
   const day = useAtomValue(todayProvider);

@@ -44,7 +44,7 @@ const STAT_WASH: readonly WashStop[] = [
 ];
 
 /** The gym-hype home dashboard: loud greeting, today's session, streak and month, quick links. */
-export function DashboardA() {
+export function GymHypeDashboard() {
   const member = memberOf(useAtomValue(currentMemberProvider));
   const today = useAtomValue(todaySessionProvider);
   const now = useAtomValue(clockProvider);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { DashboardB } from '@/screens/dashboard/DashboardB';
+import { MomentumDashboard } from '@/screens/dashboard/MomentumDashboard';
 import { renderWithApp } from '@/test/renderWithApp';
 
 import { NINE_MOVES, selectedTab, session, WEDNESDAY_EVENING } from './dashboardStudio';
@@ -9,7 +9,7 @@ import { givenStudio, MEMBER_UID } from '@/test/studioFixture';
 afterEach(() => jest.useRealTimers());
 
 function showDashboard(backend = givenStudio({ marksIn: WEDNESDAY_EVENING }).backend) {
-  return renderWithApp(<DashboardB />, { backend, at: WEDNESDAY_EVENING, path: '/home' });
+  return renderWithApp(<MomentumDashboard />, { backend, at: WEDNESDAY_EVENING, path: '/home' });
 }
 
 const WEEK = [

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { DashboardC } from '@/screens/dashboard/DashboardC';
+import { WarmCoachDashboard } from '@/screens/dashboard/WarmCoachDashboard';
 import { renderWithApp } from '@/test/renderWithApp';
 
 import { NINE_MOVES, selectedTab, session, WEDNESDAY_EVENING } from './dashboardStudio';
@@ -9,7 +9,7 @@ import { givenStudio } from '@/test/studioFixture';
 afterEach(() => jest.useRealTimers());
 
 function showDashboard(backend = givenStudio({ marksIn: WEDNESDAY_EVENING }).backend) {
-  return renderWithApp(<DashboardC />, { backend, at: WEDNESDAY_EVENING, path: '/home' });
+  return renderWithApp(<WarmCoachDashboard />, { backend, at: WEDNESDAY_EVENING, path: '/home' });
 }
 
 const REST_MESSAGE = 'Take care of yourself today. Your body will thank you tomorrow.';
