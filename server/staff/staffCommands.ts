@@ -12,7 +12,7 @@ import {
   type DocValue,
 } from '@contract';
 
-import type { AccountRecord } from '../../engine/accounts';
+import type { AccountRecord } from '../../engine/auth';
 import { randomId } from '../../engine/bytes';
 import { decodePasswordHash } from '../../engine/passwords';
 import type { StudioEngine } from '../../engine/studioEngine';
