@@ -12,7 +12,6 @@ import {
   type DocValue,
 } from '@contract';
 
-import type { AccountRecord } from '../../engine/auth';
 import { randomId } from '../../engine/bytes';
 import { decodePasswordHash } from '../../engine/passwords';
 import type { StudioEngine } from '../../engine/studioEngine';
@@ -241,31 +240,11 @@ function approve(ctx: Context, email: string): WriteOutcome {
       }
       // Someone who tried Google with the same address: the request's password joins that account.
       uid = existing.uid;
-      const record = engine.accounts.exportRecords().find((r) => r.uid === uid)!;
-      createAccount = () => {
-        engine.accounts.importRecords([{ ...record, password: hash }]);
-        engine.accounts.updateProfile(uid, {});
-      };
+      createAccount = () => engine.accounts.setPasswordHash(existing.uid, hash);
     } else {
       uid = randomId(28);
-      const record: AccountRecord = {
-        uid,
-        email,
-        displayName: name || null,
-        photoUrl: null,
-        phoneNumber: null,
-        disabled: false,
-        password: hash,
-        google: null,
-        createdAt: now.getTime(),
-        lastSignInAt: null,
-      };
-      createAccount = () => {
-        // The engine creates accounts from a password only; this one comes with its hash.
-        // Saving it through a profile change is what tells persistence about it.
-        engine.accounts.importRecords([record]);
-        engine.accounts.updateProfile(uid, {});
-      };
+      createAccount = () =>
+        engine.accounts.createFromHash({ uid, email, displayName: name || null }, hash);
     }
   }
   if (engine.documents.get(FsRefs.user(uid)).exists) {
