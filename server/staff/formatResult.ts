@@ -1,6 +1,8 @@
 import { format } from 'date-fns';
 
-import type { ChangedDocument, RequestRow, StaffResult } from './staffCommands';
+import type { ChangedDocument } from './changeLog';
+import type { RequestRow } from './commands/requests';
+import type { StaffResult } from './staffCommands';
 
 const MAX_LISTED_CHANGES = 12;
 const MAX_DATA_CHARS = 110;
