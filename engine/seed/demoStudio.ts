@@ -53,8 +53,9 @@ export interface DemoStudioSummary {
 
 function metricsAt(progress: number, full: boolean): DocData {
   const out: DocData = {};
+  const early: ReadonlySet<string> = new Set(DEMO_EARLY_METRICS);
   for (const [key, [from, to, kind]] of Object.entries(DEMO_METRIC_RANGE)) {
-    if (!full && !DEMO_EARLY_METRICS.includes(key)) continue;
+    if (!full && !early.has(key)) continue;
     const raw = from + (to - from) * progress;
     // Two places are enough for the balances; a value that lands on .0 is simply a whole number.
     out[key] = kind === 'whole' ? Math.round(raw) : Math.round(raw * 100) / 100;

@@ -1,5 +1,6 @@
 // The demo studio's tables; demoStudio.ts arranges them around the day it is seeded.
 import type { DocData } from '@contract';
+import type { BcaMetricKey } from '@contract/bcaMetrics';
 
 import type { DemoImageName } from './demoImages';
 
@@ -128,7 +129,10 @@ export const DEMO_WEEK: readonly DocData[] = [
 // -- body composition ----------------------------------------------------------------
 
 /** Oldest and newest value of each metric; reports in between are interpolated. */
-export const DEMO_METRIC_RANGE: Record<string, readonly [number, number, 'whole' | 'decimal']> = {
+export const DEMO_METRIC_RANGE: Record<
+  BcaMetricKey,
+  readonly [number, number, 'whole' | 'decimal']
+> = {
   weight: [81.4, 77.0, 'decimal'],
   bmi: [25.9, 24.5, 'decimal'],
   fatMass: [18.6, 14.9, 'decimal'],
@@ -180,7 +184,14 @@ export const DEMO_METRIC_RANGE: Record<string, readonly [number, number, 'whole'
 };
 
 /** The oldest scans of a new member cover only the headline figures. */
-export const DEMO_EARLY_METRICS = ['weight', 'bmi', 'bodyFat', 'muscleMass', 'visceralFat', 'bmr'];
+export const DEMO_EARLY_METRICS: readonly BcaMetricKey[] = [
+  'weight',
+  'bmi',
+  'bodyFat',
+  'muscleMass',
+  'visceralFat',
+  'bmr',
+];
 
 /** The coach's texts of the scans, newest first. */
 export const DEMO_BCA_NOTES: readonly { recommendations?: string; notes?: string }[] = [
