@@ -6,6 +6,7 @@ import { bca } from './commands/bca';
 import { catalogue } from './commands/catalogue';
 import type { CommandContext, WriteOutcome } from './commands/commandContext';
 import { plan } from './commands/plan';
+import { plans, type PlanRow } from './commands/plans';
 import { reject } from './commands/reject';
 import { requests, type RequestRow } from './commands/requests';
 import { resetDemo } from './commands/resetDemo';
@@ -13,16 +14,19 @@ import { subscribe } from './commands/subscribe';
 import type { MemberRef } from './staffLookups';
 import type { StaffCall, StaffCommand } from './staffSchemas';
 
+type ListingOp = 'requests' | 'plans';
+
 export type StaffResult =
   | { readonly op: 'requests'; readonly requests: readonly RequestRow[] }
+  | { readonly op: 'plans'; readonly plans: readonly PlanRow[] }
   | {
-      readonly op: Exclude<StaffCommand['op'], 'requests'>;
+      readonly op: Exclude<StaffCommand['op'], ListingOp>;
       readonly message: string;
       readonly member: MemberRef | null;
       readonly changes: readonly ChangedDocument[];
     };
 
-type WriteCommand = Exclude<StaffCommand, { op: 'requests' }>;
+type WriteCommand = Exclude<StaffCommand, { op: ListingOp }>;
 
 function write(ctx: CommandContext, command: WriteCommand): WriteOutcome {
   switch (command.op) {
@@ -52,6 +56,7 @@ function write(ctx: CommandContext, command: WriteCommand): WriteOutcome {
 export function runStaffCommand(engine: StudioEngine, call: StaffCall): StaffResult {
   const { command } = call;
   if (command.op === 'requests') return { op: 'requests', requests: requests(engine, command) };
+  if (command.op === 'plans') return { op: 'plans', plans: plans(engine) };
   const ctx: CommandContext = { engine, now: engine.now(), by: call.by.trim() };
   const { outcome, changes } = recordChanges(engine, () => write(ctx, command));
   return { op: command.op, ...outcome, changes };
