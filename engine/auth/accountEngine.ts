@@ -34,6 +34,12 @@ export interface NewAccount {
   readonly google?: { readonly subject: string; readonly email: string };
 }
 
+/** A new account that may be created: its uid chosen, its address in lower case. */
+type CheckedAccount = Omit<NewAccount, 'password'> & {
+  readonly uid: string;
+  readonly email: string | null;
+};
+
 export interface AccountProfilePatch {
   readonly displayName?: string | null;
   readonly photoUrl?: string | null;
@@ -308,10 +314,7 @@ export class AccountEngine {
   // -- internals -----------------------------------------------------------
 
   /** What a new account is refused for, checked before anything is hashed or saved. */
-  private checkNew(input: Omit<NewAccount, 'password'>): Omit<NewAccount, 'password'> & {
-    readonly uid: string;
-    readonly email: string | null;
-  } {
+  private checkNew(input: Omit<NewAccount, 'password'>): CheckedAccount {
     const uid = input.uid ?? randomId(28);
     if (this.store.get(uid)) fail('uid-already-exists', `The uid ${uid} is taken.`);
     const email = input.email ? normalizeEmail(input.email) : null;
@@ -324,10 +327,7 @@ export class AccountEngine {
     return { ...input, uid, email };
   }
 
-  private insert(
-    input: ReturnType<AccountEngine['checkNew']>,
-    password: PasswordHash | null,
-  ): AccountInfo {
+  private insert(input: CheckedAccount, password: PasswordHash | null): AccountInfo {
     const record: AccountRecord = {
       uid: input.uid,
       email: input.email,
