@@ -1,6 +1,6 @@
 import { FunctionsError } from '@contract';
 
-import type { IdTokenClaims } from './accounts';
+import type { IdTokenClaims } from './auth';
 
 export interface FunctionContext {
   /** The caller's uid, or null for an anonymous call. */

@@ -14,9 +14,8 @@ export {
   type AuthSession,
   type IdTokenClaims,
   type NewAccount,
-  type PasswordHash,
   type ResetMail,
-} from './accounts';
+} from './auth';
 export { GoogleDirectory, type GoogleDirectoryOptions, type GoogleIdentity } from './google';
 export { FileEngine, INLINE_URLS, type FileEngineOptions } from './files';
 export { MemoryObjectStore, type ObjectStore, type StoredFile } from './objectStore';
@@ -62,4 +61,5 @@ export {
   hashPassword,
   hashPasswordSync,
   verifyPassword,
+  type PasswordHash,
 } from './passwords';

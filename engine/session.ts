@@ -8,7 +8,7 @@ import {
   type Stream,
 } from '@contract';
 
-import type { AccountEngine, AuthSession, IdTokenClaims } from './accounts';
+import type { AccountEngine, AuthSession, IdTokenClaims } from './auth';
 import type { DocumentEngine } from './documents';
 import type { FileEngine } from './files';
 import type { FunctionRegistry } from './functionRegistry';

@@ -1,6 +1,6 @@
 import type { DocumentStore } from '@contract';
 
-import { AccountEngine } from './accounts';
+import { AccountEngine } from './auth';
 import { randomBytes, utf8Encode } from './bytes';
 import { DocumentEngine, consoleErrorSink, type ErrorSink } from './documents';
 import { FileEngine } from './files';

@@ -1,6 +1,7 @@
 import { ServiceError, type GoogleCredential } from '@contract';
 
-import type { AuthSession } from '../accounts';
+import type { AuthSession } from '../auth';
+import { hashPasswordSync } from '../passwords';
 import {
   DEMO_GOOGLE_IDENTITIES,
   DEMO_GOOGLE_KIRAN,
@@ -365,5 +366,64 @@ describe('ID tokens', () => {
         engine.accounts.issueIdToken({ uid: 'kiran', authTime: clock, provider: 'password' }),
       ),
     ).toBe('user-token-expired');
+  });
+});
+
+describe('the account store', () => {
+  test('look-ups by e-mail and Google subject follow every link, unlink, removal and import', async () => {
+    const session = await engine.accounts.signInWithPassword(EMAIL, PASSWORD);
+    await engine.accounts.linkGoogle(session, google(DEMO_GOOGLE_KIRAN));
+    engine.accounts.unlink(session, 'google.com');
+    // The Google identity let go of is free for another account.
+    const other = engine.accounts.create({ email: 'other@tavrolab.in', password: PASSWORD });
+    const otherSession = await engine.accounts.signInWithPassword('other@tavrolab.in', PASSWORD);
+    expect(
+      await codeOf(() => engine.accounts.linkGoogle(otherSession, google(DEMO_GOOGLE_KIRAN))),
+    ).toBe('ok');
+    expect((await engine.accounts.signInWithGoogle(google(DEMO_GOOGLE_KIRAN))).uid).toBe(other.uid);
+
+    // A record read back with another address gives up the old one.
+    const [kiran] = engine.accounts.exportRecords();
+    engine.accounts.importRecords([{ ...kiran!, email: 'kiran.new@tavrolab.in' }]);
+    expect(engine.accounts.findByEmail(EMAIL)).toBeNull();
+    expect(engine.accounts.findByEmail('KIRAN.new@tavrolab.in')?.uid).toBe('kiran');
+
+    engine.accounts.remove('kiran');
+    expect(engine.accounts.signInMethodsForEmail('kiran.new@tavrolab.in')).toEqual([]);
+    expect(
+      await codeOf(() =>
+        engine.accounts.create({ email: 'kiran.new@tavrolab.in', password: PASSWORD }),
+      ),
+    ).toBe('ok');
+  });
+
+  test('an account from a password hash opens with that password, and persistence hears of it', async () => {
+    const changed: string[] = [];
+    engine.accounts.onChange((uid) => changed.push(uid));
+    const hash = hashPasswordSync('chosen-pass-1', 16);
+    const created = engine.accounts.createFromHash(
+      { email: 'Asha@TavroLab.in', displayName: 'Asha Rao' },
+      hash,
+    );
+    expect(created).toMatchObject({ email: 'asha@tavrolab.in', providerIds: ['password'] });
+    expect(changed).toEqual([created.uid]);
+    expect(
+      (await engine.accounts.signInWithPassword('asha@tavrolab.in', 'chosen-pass-1')).uid,
+    ).toBe(created.uid);
+    expect(await codeOf(() => engine.accounts.createFromHash({ email: EMAIL }, hash))).toBe(
+      'email-already-in-use',
+    );
+    expect(await codeOf(() => engine.accounts.createFromHash({ uid: 'kiran' }, hash))).toBe(
+      'uid-already-exists',
+    );
+  });
+
+  test('a password hash joins a Google account', async () => {
+    const { uid } = await engine.accounts.signInWithGoogle(google(DEMO_GOOGLE_MEMBER));
+    engine.accounts.setPasswordHash(uid, hashPasswordSync('own-pass-1', 16));
+    expect(engine.accounts.get(uid)?.providerIds).toEqual(['password', 'google.com']);
+    expect(
+      (await engine.accounts.signInWithPassword(DEMO_GOOGLE_MEMBER.email, 'own-pass-1')).uid,
+    ).toBe(uid);
   });
 });

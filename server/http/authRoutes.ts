@@ -4,7 +4,7 @@ import { routes, type AuthOperation } from '@contract/wire';
 
 import type { PersistentStudio } from '../store/persistentStudio';
 import { authBodies, googleBodies, parseBody } from './bodies';
-import { toAuthUser } from '../../engine/accounts';
+import { toAuthUser } from '../../engine/auth';
 import { requireMember, type Sessions } from './sessions';
 
 export interface AuthRouteOptions {

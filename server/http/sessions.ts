@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { ServiceError } from '@contract';
 import type { WireSession } from '@contract/wire';
 
-import { toAuthUser, type AuthSession } from '../../engine/accounts';
+import { toAuthUser, type AuthSession } from '../../engine/auth';
 import type { StudioEngine } from '../../engine/studioEngine';
 import type { StudioDatabase } from '../store/studioDatabase';
 

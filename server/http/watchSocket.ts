@@ -12,7 +12,7 @@ import {
 
 import type { StudioEngine } from '../../engine/studioEngine';
 import { checkDepth, clientMessage } from './bodies';
-import type { AuthSession } from '../../engine/accounts';
+import type { AuthSession } from '../../engine/auth';
 import type { Sessions } from './sessions';
 
 /** More than this many open watches on one connection is a faulty or hostile client. */

@@ -1,6 +1,9 @@
 import { format } from 'date-fns';
 
-import type { ChangedDocument, RequestRow, StaffResult } from './staffCommands';
+import type { ChangedDocument } from './changeLog';
+import type { PlanRow } from './commands/plans';
+import type { RequestRow } from './commands/requests';
+import type { StaffResult } from './staffCommands';
 
 const MAX_LISTED_CHANGES = 12;
 const MAX_DATA_CHARS = 110;
@@ -27,13 +30,32 @@ function requestsTable(rows: readonly RequestRow[]): string {
   );
 }
 
+function pricesText(prices: PlanRow['prices']): string {
+  if (prices === null) return 'a price that is not a number';
+  if (prices.length === 0) return '—';
+  return prices.map((p) => `${p.months} mo ₹${p.rupees}`).join(' · ');
+}
+
+function plansTable(rows: readonly PlanRow[]): string {
+  return table(
+    ['ID', 'NAME', 'TYPE', 'VARIANT', 'PRICES'],
+    rows.map((p) => [
+      p.id,
+      `${p.name || '(no name)'}${p.highlighted ? ' ★' : ''}`,
+      p.type,
+      p.variant || '—',
+      pricesText(p.prices),
+    ]),
+  );
+}
+
 function shortData(change: ChangedDocument): string {
   if (change.data === null) return '';
   const textOf = JSON.stringify(change.data);
   return textOf.length > MAX_DATA_CHARS ? `${textOf.slice(0, MAX_DATA_CHARS - 1)}…` : textOf;
 }
 
-/** What a person reads after a command: a table of requests, or the member and the documents changed. */
+/** What a person reads after a command: a table of requests or plans, or the member and the documents changed. */
 export function formatResult(result: StaffResult, statusFilter?: string): string {
   if (result.op === 'requests') {
     if (result.requests.length === 0) {
@@ -42,6 +64,9 @@ export function formatResult(result: StaffResult, statusFilter?: string): string
         : 'No membership requests.';
     }
     return requestsTable(result.requests);
+  }
+  if (result.op === 'plans') {
+    return result.plans.length === 0 ? 'The catalogue holds no plans.' : plansTable(result.plans);
   }
   const lines = [result.message];
   if (result.member) {

@@ -59,6 +59,15 @@ function wholeNumber(value: string, option: string, min: number, max: number): n
   return Number(value);
 }
 
+/**
+ * An option the command cannot do without, checked in its action: commander refuses unknown
+ * options before that, so a mistyped flag is named rather than reported as this one missing.
+ */
+function required(value: string | undefined, flags: string): string {
+  if (value === undefined) throw bad(`required option '${flags}' not specified`);
+  return value;
+}
+
 function rupees(value: string): number {
   const n = Number(value);
   if (value.trim() === '' || !Number.isFinite(n) || n < 0) {
@@ -224,8 +233,8 @@ function buildProgram(
     .command('subscribe')
     .description('give a member a plan from the catalogue: current, or queued after a running plan')
     .argument('<email>', "the member's e-mail")
-    .argument('<planId>', 'the plan id in the catalogue')
-    .requiredOption('--months <n>', 'how many months (1 to 36)')
+    .argument('<planId>', 'the plan id in the catalogue (`plans` lists them)')
+    .option('--months <n>', 'how many months, 1 to 36 (required)')
     .option('--start <when>', 'start, in local time (default: now, or when the running plan ends)')
     .option('--price <rupees>', 'price paid (default: the catalogue price)')
     .option('--partner <email>', 'the other member of a Duo plan')
@@ -234,12 +243,12 @@ function buildProgram(
         (
           e: string,
           planId: string,
-          opts: { months: string; start?: string; price?: string; partner?: string },
+          opts: { months?: string; start?: string; price?: string; partner?: string },
         ) => ({
           op: 'subscribe',
           email: email(e),
           planId,
-          months: wholeNumber(opts.months, '--months', 1, 36),
+          months: wholeNumber(required(opts.months, '--months <n>'), '--months', 1, 36),
           ...(opts.start !== undefined ? { start: localInstant(opts.start, '--start') } : {}),
           ...(opts.price !== undefined ? { price: rupees(opts.price) } : {}),
           ...(opts.partner !== undefined ? { partnerEmail: email(opts.partner) } : {}),
@@ -248,8 +257,15 @@ function buildProgram(
     );
 
   program
+    .command('plans')
+    .description('list the plans in the catalogue: ids, names and prices (--json for scripts)')
+    .action(action(() => ({ op: 'plans' })));
+
+  program
     .command('catalogue')
-    .description('replace the plan catalogue with the plans in a JSON file')
+    .description(
+      'replace the plan catalogue with the plans in a JSON file (`plans` lists the current ones)',
+    )
     .argument(
       '<file.json>',
       'a list of { id, type (single|duo), variant (training|nutrition), name, description, prices: { "1": 8500, … }, features, highlighted }',

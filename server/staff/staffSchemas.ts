@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { EMAIL_PATTERN } from '@contract';
+import { BCA_METRIC_KEYS } from '@contract/bcaMetrics';
 
 /** Dates travel as ISO-8601 instants: the command line reads local times, the server stores instants. */
 const instant = z.iso.datetime({ offset: true, message: 'must be a date and time' });
@@ -53,12 +54,25 @@ export const planFileSchema = z.preprocess(
 
 const metricValue = z.number().refine(Number.isFinite, 'must be a finite number');
 
+const KNOWN_METRICS: ReadonlySet<string> = new Set(BCA_METRIC_KEYS);
+
+/** A typo such as "bodyfat" would be stored and never shown: name it, and what it may be. */
+function unknownMetric(key: string): string {
+  const like = BCA_METRIC_KEYS.find((k) => k.toLowerCase() === key.toLowerCase());
+  return `is not a known metric${like ? ` (did you mean "${like}"?)` : ''}; known metrics: ${BCA_METRIC_KEYS.join(', ')}`;
+}
+
 /** The file staff write: `date` in local time unless it names its offset. */
 export const bcaFileSchema = z.strictObject({
   date: z.string().min(1, 'is required'),
   metrics: z
     .record(z.string().min(1).max(80), metricValue)
-    .refine((m) => Object.keys(m).length > 0, 'must hold at least one measurement'),
+    .refine((m) => Object.keys(m).length > 0, 'must hold at least one measurement')
+    .superRefine((m, ctx) => {
+      const key = Object.keys(m).find((k) => !KNOWN_METRICS.has(k));
+      if (key !== undefined)
+        ctx.addIssue({ code: 'custom', path: [key], message: unknownMetric(key) });
+    }),
   recommendations: text(5000).optional(),
   notes: text(5000).optional(),
   pdfUrl: text(2000).optional(),
@@ -141,6 +155,7 @@ export const staffCommandSchema = z.discriminatedUnion('op', [
     price: rupees.optional(),
     partnerEmail: emailArg.optional(),
   }),
+  z.strictObject({ op: z.literal('plans') }),
   z.strictObject({
     op: z.literal('catalogue'),
     plans: planList,

@@ -56,10 +56,9 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
   const stopDocs = engine.documents.onCommit((change) =>
     database.putDocument(change.path, change.after),
   );
-  const stopAccounts = engine.accounts.onChange((uid) => {
-    const record = engine.accounts.exportRecords().find((r) => r.uid === uid) ?? null;
-    database.putAccount(uid, record);
-  });
+  const stopAccounts = engine.accounts.onChange((uid) =>
+    database.putAccount(uid, engine.accounts.exportRecord(uid)),
+  );
 
   const created = database.getMeta('created_at') === null;
   if (created) {

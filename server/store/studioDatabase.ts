@@ -14,7 +14,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { AccountRecord } from '../../engine/accounts';
+import type { AccountRecord } from '../../engine/auth';
 import type { StoredDocument } from '../../engine/documents';
 import type { GoogleIdentity } from '../../engine/google';
 import type { StoredFile } from '../../engine/objectStore';

@@ -1,6 +1,8 @@
+import type { BcaMetricKey } from '@contract/bcaMetrics';
+
 /** One catalogued metric: its key in a report, the label printed for it and its unit ('' when none). */
 export interface Field {
-  readonly key: string;
+  readonly key: BcaMetricKey;
   readonly label: string;
   readonly unit: string;
 }
@@ -10,7 +12,7 @@ export interface Section {
   readonly fields: readonly Field[];
 }
 
-const f = (key: string, label: string, unit = ''): Field => ({ key, label, unit });
+const f = (key: BcaMetricKey, label: string, unit = ''): Field => ({ key, label, unit });
 
 /** The known metrics in print order; a report's other keys belong to no section. */
 export const sections: readonly Section[] = [

@@ -98,6 +98,8 @@ beforeAll(() => {
   file('report-no-date.json', { metrics: { weight: 76.5 } });
   file('report-bad-date.json', { ...REPORT, date: 'last tuesday' });
   file('report-future.json', { ...REPORT, date: '2999-01-01 09:00' });
+  file('report-typo-metric.json', { ...REPORT, metrics: { weight: 76.5, bodyfat: 19.4 } });
+  file('report-unknown-metric.json', { ...REPORT, metrics: { gripStrength: 41 } });
   file('catalogue.json', CATALOGUE);
   file('catalogue-twice.json', [CATALOGUE[0], CATALOGUE[0]]);
   file('catalogue-no-price.json', [{ id: 'free', name: 'Free' }]);
@@ -494,6 +496,31 @@ describe('each command on the running server', () => {
     });
   });
 
+  test('plans: a table of the catalogue by id, with the prices the app reads; rows with --json', async () => {
+    engine().documents.set(FsRefs.plan('broken'), { name: 'Broken', prices: { '1': 'free' } });
+    const before = dump();
+    const run = await staff('plans');
+    expect(run).toMatchObject({ code: 0, err: '' });
+    expect(run.out.split('\n')).toEqual([
+      expect.stringMatching(/^ID\s+NAME\s+TYPE\s+VARIANT\s+PRICES$/),
+      expect.stringMatching(/^broken\s+Broken\s+single\s+—\s+a price that is not a number$/),
+      expect.stringMatching(/^duo-training\s+Duo Strength\s+duo\s+—\s+1 mo ₹15000$/),
+      expect.stringMatching(/^flat\s+Flat Rate ★\s+single\s+—\s+1 mo ₹9000$/),
+      expect.stringMatching(
+        /^single-training\s+Strength Foundations\s+single\s+—\s+1 mo ₹8500 · 3 mo ₹24000$/,
+      ),
+    ]);
+    const json = await staffJson<{ plans: { id: string; prices: unknown }[] }>('plans');
+    expect(json.plans.find((p) => p.id === 'single-training')?.prices).toEqual([
+      { months: 1, rupees: 8500 },
+      { months: 3, rupees: 24000 },
+    ]);
+    expect(dump()).toBe(before);
+
+    for (const p of list(FsRefs.plansCatalog)) engine().documents.delete(p.path);
+    expect((await staff('plans')).out).toBe('The catalogue holds no plans.');
+  });
+
   test('reset-demo --yes: the demo studio and nothing else', async () => {
     const run = await staff('reset-demo', '--yes');
     expect(run.code).toBe(0);
@@ -597,6 +624,16 @@ describe('refusals: one clear line, a non-zero exit, nothing changed', () => {
       /^error: The report date 1 Jan 2999 09:00 is in the future\.$/,
     ],
     [
+      'bca: a metric key with a typo',
+      ['bca', KIRAN.email, 'report-typo-metric.json'],
+      /^error: report-typo-metric.json: metrics\.bodyfat is not a known metric \(did you mean "bodyFat"\?\); known metrics: weight, bmi, fatMass, bodyFat, .*, fatFreeMass$/,
+    ],
+    [
+      'bca: a metric the app does not know',
+      ['bca', KIRAN.email, 'report-unknown-metric.json'],
+      /^error: report-unknown-metric.json: metrics\.gripStrength is not a known metric; known metrics: weight, /,
+    ],
+    [
       'subscribe: unknown member',
       ['subscribe', 'nobody@example.com', 'flat', '--months', '1'],
       /^error: No member with the e-mail/,
@@ -620,6 +657,16 @@ describe('refusals: one clear line, a non-zero exit, nothing changed', () => {
       'subscribe: no months',
       ['subscribe', KIRAN.email, 'flat'],
       /^error: required option '--months <n>' not specified$/,
+    ],
+    [
+      'subscribe: an unknown flag, and no months',
+      ['subscribe', KIRAN.email, 'flat', '--bogus'],
+      /^error: unknown option '--bogus'$/,
+    ],
+    [
+      'subscribe: an unknown flag before the months',
+      ['subscribe', KIRAN.email, 'flat', '--bogus', '--months', '1'],
+      /^error: unknown option '--bogus'$/,
     ],
     [
       'subscribe: a Duo plan without partner',
@@ -690,12 +737,17 @@ describe('refusals: one clear line, a non-zero exit, nothing changed', () => {
       'plan',
       'bca',
       'subscribe',
+      'plans',
       'catalogue',
       'reset-demo',
     ]) {
       const run = await staff(command, '--help');
       expect(run.code).toBe(0);
       expect(run.out).toMatch(new RegExp(`^Usage: staff ${command}`));
+    }
+    // Whoever loads a catalogue or gives a plan learns where the plan ids are listed.
+    for (const command of ['catalogue', 'subscribe']) {
+      expect((await staff(command, '--help')).out.replace(/\s+/g, ' ')).toContain('(`plans` lists');
     }
     const all = await staff('--help');
     expect(all.out).toMatch(/Commands:[\s\S]*approve[\s\S]*reset-demo/);
@@ -805,6 +857,28 @@ describe('one writer at a time', () => {
       key,
     );
     expect(malformed).toMatchObject({ status: 400, body: { error: { code: 'invalid-argument' } } });
+    const typo = await postJson(
+      server!.url,
+      STAFF_ROUTE,
+      {
+        command: {
+          op: 'bca',
+          email: KIRAN.email,
+          report: { date: '2026-03-05T04:00:00Z', metrics: { bodyfat: 19.4 } },
+        },
+        by: 'x',
+      },
+      key,
+    );
+    expect(typo).toMatchObject({
+      status: 400,
+      body: {
+        error: {
+          code: 'invalid-argument',
+          message: expect.stringMatching(/report\.metrics\.bodyfat is not a known metric/),
+        },
+      },
+    });
     expect(dump()).toBe(before);
   });
 });

@@ -1,3 +1,5 @@
+import { BCA_METRIC_KEYS } from '@contract/bcaMetrics';
+
 import { BcaReport, metricDeltas } from '@/models/bcaReport';
 import { sections } from '@/models/bcaSections';
 import type { DocData } from '@/platform';
@@ -80,6 +82,10 @@ describe('metric catalogue', () => {
       ['Vital Signs & Fitness Goals', 6],
     ]);
     expect(new Set(keys).size).toBe(48);
+  });
+
+  test('they print every metric staff may enter, in the same order', () => {
+    expect(sections.flatMap((s) => s.fields.map((f) => f.key))).toEqual(BCA_METRIC_KEYS);
   });
 
   test.each([

@@ -1,7 +1,7 @@
 import type { AuthService, AuthUser, GoogleCredential } from '@/platform/ports';
 import { createStream, type Observer, type Stream } from '@contract/stream';
 
-import { toAuthUser, type AuthSession } from '../../../engine/accounts';
+import { toAuthUser, type AuthSession } from '../../../engine/auth';
 import type { StudioEngine } from '../../../engine/studioEngine';
 import { notSignedIn } from './devices';
 

@@ -1,0 +1,14 @@
+export {
+  AccountEngine,
+  type AccountEngineOptions,
+  type AccountProfilePatch,
+  type NewAccount,
+} from './accountEngine';
+export {
+  toAuthUser,
+  type AccountInfo,
+  type AccountRecord,
+  type AuthSession,
+} from './accountRecord';
+export type { IdTokenClaims } from './idTokens';
+export type { ResetMail } from './resetMails';

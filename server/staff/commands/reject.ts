@@ -1,0 +1,30 @@
+import { FsRefs, deleteField } from '@contract';
+
+import { StaffError } from '../staffError';
+import { requestFor, text } from '../staffLookups';
+import type { CommandContext, WriteOutcome } from './commandContext';
+
+export function reject(
+  ctx: CommandContext,
+  email: string,
+  reason: string | undefined,
+): WriteOutcome {
+  const request = requestFor(ctx.engine, email);
+  const status = text(request.data.status) ?? 'pending';
+  if (status === 'approved') {
+    throw new StaffError(
+      'failed-precondition',
+      `The request of ${email} is already approved; it can no longer be rejected.`,
+    );
+  }
+  ctx.engine.documents.update(FsRefs.signupRequest(request.id), {
+    status: 'rejected',
+    rejectionReason: reason === undefined ? deleteField : reason.trim(),
+    reviewedBy: ctx.by,
+    reviewedAt: ctx.now,
+  });
+  return {
+    message: `Rejected the request of ${email}${reason ? `: "${reason.trim()}"` : ' (no reason given)'}.`,
+    member: null,
+  };
+}
