@@ -22,6 +22,7 @@ import { describeFailure } from './httpErrors';
 import type { SessionOf } from './sessionOf';
 import { Sessions } from './sessions';
 import { serveWatches } from './watchSocket';
+import { zodValidatorCompiler } from './zodValidation';
 
 export interface StudioServerOptions extends PersistentStudioOptions {
   /** Default 127.0.0.1: only this machine can reach the studio unless told otherwise. */
@@ -85,6 +86,8 @@ export async function buildStudioApp(
   });
   // Calls are JSON (and file bytes): a text body is refused 415 rather than read as a string.
   app.removeContentTypeParser('text/plain');
+  // Route bodies are the contract's zod schemas.
+  app.setValidatorCompiler(zodValidatorCompiler);
   const sessions = new Sessions(engine, studio.database);
   // Every client call goes through the engine's rule-checked session for its token and address.
   const sessionOf: SessionOf = (req) =>
