@@ -295,8 +295,10 @@ export interface WireSession {
   readonly refreshToken: string;
 }
 
-const email = z.string().min(1).max(320);
-const password = z.string().min(1).max(1024);
+// Bounded only: whether an address or a password is acceptable (or right) is the accounts'
+// answer, the same on every binding ("invalid-email", "wrong-password", "weak-password").
+const email = z.string().max(320);
+const password = z.string().max(1024);
 const token = z.string().min(1).max(8192);
 const credential = z.object({ accessToken: token.nullable(), idToken: token.nullable() });
 
