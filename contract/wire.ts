@@ -1,6 +1,9 @@
 // The studio server's wire protocol: HTTP bodies, WebSocket messages and the JSON form of
-// document values. The studio adapters and the server both build their messages from here.
-import type { AuthUser, GoogleAccount, GoogleCredential } from './auth';
+// document values. Bodies and client messages are zod schemas: the server validates with them,
+// and the studio adapters send their types.
+import { z } from 'zod';
+
+import type { AuthUser, GoogleAccount } from './auth';
 import {
   deleteField,
   isDeleteField,
@@ -28,6 +31,7 @@ export const WIRE_OP_KEY = '__tavroOp';
 
 /** Deeper values than this are refused before anything is stored. */
 export const MAX_WIRE_DEPTH = 64;
+const NESTED_TOO_DEEPLY = 'The value is nested too deeply';
 
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -35,6 +39,26 @@ export type WireMap = { [key: string]: JsonValue };
 
 function invalid(message: string): ServiceError {
   return new ServiceError('invalid-argument', message);
+}
+
+/**
+ * False when a map or list inside `value` lies deeper than `MAX_WIRE_DEPTH`; walked without
+ * recursion, so a hostile body nested thousands deep is refused without exhausting the stack.
+ */
+export function withinWireDepth(value: unknown): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > MAX_WIRE_DEPTH) return false;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return true;
+}
+
+/** "invalid-argument" for a value nested deeper than `MAX_WIRE_DEPTH`. */
+export function checkWireDepth(value: unknown): void {
+  if (!withinWireDepth(value)) throw invalid(`${NESTED_TOO_DEEPLY}.`);
 }
 
 /** Own-key assignment that also works for a key named "__proto__". */
@@ -48,7 +72,7 @@ function put<T>(target: Record<string, T>, key: string, value: T): void {
 }
 
 function encodeAny(value: unknown, depth: number): JsonValue {
-  if (depth > MAX_WIRE_DEPTH) throw invalid('The value is nested too deeply.');
+  if (depth > MAX_WIRE_DEPTH) throw invalid(`${NESTED_TOO_DEEPLY}.`);
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw invalid('Numbers must be finite.');
@@ -73,7 +97,7 @@ function encodeAny(value: unknown, depth: number): JsonValue {
 }
 
 function decodeAny(value: unknown, depth: number, allowDelete: boolean): DocValue {
-  if (depth > MAX_WIRE_DEPTH) throw invalid('The value is nested too deeply.');
+  if (depth > MAX_WIRE_DEPTH) throw invalid(`${NESTED_TOO_DEEPLY}.`);
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw invalid('Numbers must be finite.');
@@ -172,14 +196,25 @@ export function decodeQuerySnapshot(w: WireQuerySnapshot): QuerySnapshot {
   return { docs: w.docs.map((d) => ({ id: d.id, path: d.path, data: decodeData(d.data) })) };
 }
 
-export interface WireQueryOptions {
-  readonly range?: {
-    readonly field: string;
-    readonly atLeast?: JsonValue;
-    readonly below?: JsonValue;
-  };
-  readonly orderBy?: { readonly field: string; readonly direction: 'asc' | 'desc' };
-}
+const MAX_PATH = 1500;
+const docPath = z.string().min(1).max(MAX_PATH);
+// Whatever JSON.parse made of it: the value decoder reads it, after the depth check.
+const jsonValue = z.custom<JsonValue>();
+const wireMap = z.record(z.string(), jsonValue);
+
+const wireQueryOptions = z.object({
+  range: z
+    .object({
+      field: z.string().min(1).max(MAX_PATH),
+      atLeast: jsonValue.optional(),
+      below: jsonValue.optional(),
+    })
+    .optional(),
+  orderBy: z
+    .object({ field: z.string().min(1).max(MAX_PATH), direction: z.enum(['asc', 'desc']) })
+    .optional(),
+});
+export type WireQueryOptions = z.infer<typeof wireQueryOptions>;
 
 export function encodeQueryOptions(
   options: QueryOptions | undefined,
@@ -223,14 +258,33 @@ export function decodeQueryOptions(wire: WireQueryOptions | undefined): QueryOpt
 
 export type WireAnswer<T> = { readonly result: T } | { readonly error: WireError };
 
-export interface DocsRequests {
-  get: { body: { path: string }; result: WireDocSnapshot };
-  set: { body: { path: string; data: WireMap }; result: null };
-  update: { body: { path: string; data: WireMap }; result: null };
-  add: { body: { collection: string; data: WireMap }; result: { id: string } };
-  query: { body: { collection: string; options?: WireQueryOptions }; result: WireQuerySnapshot };
+/** The body schema, refusing a body whose `key` is nested deeper than `MAX_WIRE_DEPTH`. */
+function depthChecked<S extends z.ZodObject, K extends keyof z.output<S>>(schema: S, key: K) {
+  return schema.refine((body) => withinWireDepth(body[key]), NESTED_TOO_DEEPLY);
 }
-export type DocsOperation = keyof DocsRequests;
+
+export const docsBodies = {
+  get: z.object({ path: docPath }),
+  set: depthChecked(z.object({ path: docPath, data: wireMap }), 'data'),
+  update: depthChecked(z.object({ path: docPath, data: wireMap }), 'data'),
+  add: depthChecked(z.object({ collection: docPath, data: wireMap }), 'data'),
+  query: depthChecked(
+    z.object({ collection: docPath, options: wireQueryOptions.optional() }),
+    'options',
+  ),
+} as const;
+export type DocsOperation = keyof typeof docsBodies;
+
+interface DocsResults {
+  get: WireDocSnapshot;
+  set: null;
+  update: null;
+  add: { id: string };
+  query: WireQuerySnapshot;
+}
+export type DocsRequests = {
+  [Op in DocsOperation]: { body: z.input<(typeof docsBodies)[Op]>; result: DocsResults[Op] };
+};
 
 /** What every sign-in answers: the user, a short-lived ID token and the refresh token. */
 export interface WireSession {
@@ -241,25 +295,47 @@ export interface WireSession {
   readonly refreshToken: string;
 }
 
-export interface AuthRequests {
-  signInWithPassword: { body: { email: string; password: string }; result: WireSession };
-  signInWithGoogle: { body: { credential: GoogleCredential }; result: WireSession };
-  refresh: { body: { refreshToken: string }; result: WireSession };
-  signOut: { body: { refreshToken: string }; result: null };
-  sendPasswordResetEmail: { body: { email: string }; result: null };
-  signInMethods: { body: { email: string }; result: { methods: string[] } };
+// Bounded only: whether an address or a password is acceptable (or right) is the accounts'
+// answer, the same on every binding ("invalid-email", "wrong-password", "weak-password").
+const email = z.string().max(320);
+const password = z.string().max(1024);
+const token = z.string().min(1).max(8192);
+const credential = z.object({ accessToken: token.nullable(), idToken: token.nullable() });
+
+export const authBodies = {
+  signInWithPassword: z.object({ email, password }),
+  signInWithGoogle: z.object({ credential }),
+  refresh: z.object({ refreshToken: token }),
+  signOut: z.object({ refreshToken: token }),
+  sendPasswordResetEmail: z.object({ email }),
+  signInMethods: z.object({ email }),
   // The calls below act for the bearer of the ID token.
-  linkGoogle: { body: { credential: GoogleCredential }; result: { user: AuthUser } };
-  linkPassword: { body: { email: string; password: string }; result: { user: AuthUser } };
-  unlink: { body: { providerId: string }; result: { user: AuthUser } };
-  reauthenticate: {
-    body: { email: string; password: string; refreshToken: string };
-    result: WireSession;
-  };
-  updatePassword: { body: { newPassword: string }; result: null };
-  currentUser: { body: Record<string, never>; result: { user: AuthUser } };
+  linkGoogle: z.object({ credential }),
+  linkPassword: z.object({ email, password }),
+  unlink: z.object({ providerId: z.string().min(1).max(64) }),
+  reauthenticate: z.object({ email, password, refreshToken: token }),
+  updatePassword: z.object({ newPassword: password }),
+  currentUser: z.object({}),
+} as const;
+export type AuthOperation = keyof typeof authBodies;
+
+interface AuthResults {
+  signInWithPassword: WireSession;
+  signInWithGoogle: WireSession;
+  refresh: WireSession;
+  signOut: null;
+  sendPasswordResetEmail: null;
+  signInMethods: { methods: string[] };
+  linkGoogle: { user: AuthUser };
+  linkPassword: { user: AuthUser };
+  unlink: { user: AuthUser };
+  reauthenticate: WireSession;
+  updatePassword: null;
+  currentUser: { user: AuthUser };
 }
-export type AuthOperation = keyof AuthRequests;
+export type AuthRequests = {
+  [Op in AuthOperation]: { body: z.input<(typeof authBodies)[Op]>; result: AuthResults[Op] };
+};
 
 export interface WireGoogleIdentity {
   readonly subject: string;
@@ -268,15 +344,33 @@ export interface WireGoogleIdentity {
   readonly photoUrl: string | null;
 }
 
-export interface GoogleRequests {
-  list: { body: Record<string, never>; result: { identities: WireGoogleIdentity[] } };
-  add: {
-    body: { email: string; displayName: string | null; photoUrl: string | null };
-    result: { identity: WireGoogleIdentity };
-  };
-  signIn: { body: { subjectOrEmail: string }; result: { account: GoogleAccount } };
+export const googleBodies = {
+  list: z.object({}),
+  add: z.object({
+    email: z.string().min(1).max(320),
+    displayName: z.string().max(200).nullable(),
+    photoUrl: z.string().max(2048).nullable(),
+  }),
+  signIn: z.object({ subjectOrEmail: z.string().min(1).max(320) }),
+} as const;
+export type GoogleOperation = keyof typeof googleBodies;
+
+interface GoogleResults {
+  list: { identities: WireGoogleIdentity[] };
+  add: { identity: WireGoogleIdentity };
+  signIn: { account: GoogleAccount };
 }
-export type GoogleOperation = keyof GoogleRequests;
+export type GoogleRequests = {
+  [Op in GoogleOperation]: { body: z.input<(typeof googleBodies)[Op]>; result: GoogleResults[Op] };
+};
+
+/** `POST /v1/functions/<name>`: `{ data }`; a missing body or payload is an empty one. */
+export const functionCallBody = z.preprocess(
+  (body) => body ?? {},
+  depthChecked(z.object({ data: z.record(z.string(), z.unknown()).default({}) }), 'data'),
+);
+
+export const fileUrlBody = z.object({ path: docPath });
 
 /**
  * `PUT /v1/files/<path>` carries the bytes as application/octet-stream; these headers carry the
@@ -284,6 +378,14 @@ export type GoogleOperation = keyof GoogleRequests;
  */
 export const FILE_METADATA_HEADER = 'x-tavro-metadata';
 export const FILE_CONTENT_TYPE_HEADER = 'x-tavro-content-type';
+/** The two headers as the server reads them (the metadata once decoded). */
+export const fileUploadHeaders = z.object({
+  contentType: z
+    .string()
+    .max(255)
+    .regex(/^[\w.+-]+\/[\w.+-]+$/, 'Invalid content type'),
+  customMetadata: z.record(z.string().max(256), z.string().max(4096)).default({}),
+});
 export interface FileUploadResult {
   readonly path: string;
   readonly downloadUrl: string;
@@ -306,15 +408,23 @@ export const routes = {
 // WebSocket messages (`GET /v1/watch`)
 // ---------------------------------------------------------------------------
 
-export type WatchTarget =
-  | { readonly kind: 'doc'; readonly path: string }
-  | { readonly kind: 'query'; readonly collection: string; readonly options?: WireQueryOptions };
+const watchTarget = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('doc'), path: docPath }),
+  z.object({
+    kind: z.literal('query'),
+    collection: docPath,
+    options: wireQueryOptions.optional(),
+  }),
+]);
+export type WatchTarget = z.infer<typeof watchTarget>;
 
-export type ClientMessage =
+export const clientMessage = z.discriminatedUnion('op', [
   /** First message, and again whenever the ID token changes; `null` watches as nobody. */
-  | { readonly op: 'auth'; readonly token: string | null }
-  | { readonly op: 'watch'; readonly id: number; readonly target: WatchTarget }
-  | { readonly op: 'unwatch'; readonly id: number };
+  z.object({ op: z.literal('auth'), token: token.nullable() }),
+  z.object({ op: z.literal('watch'), id: z.number().int().nonnegative(), target: watchTarget }),
+  z.object({ op: z.literal('unwatch'), id: z.number().int().nonnegative() }),
+]);
+export type ClientMessage = z.infer<typeof clientMessage>;
 
 export type ServerMessage =
   | { readonly op: 'ready'; readonly uid: string | null }

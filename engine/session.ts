@@ -2,9 +2,9 @@ import {
   FunctionsError,
   ServiceError,
   createStream,
-  type CallableFunctions,
   type DocumentStore,
   type FileStore,
+  type FunctionTransport,
   type Stream,
 } from '@contract';
 
@@ -37,7 +37,8 @@ export interface SessionOptions {
 export interface ClientSession {
   readonly documents: DocumentStore;
   readonly files: FileStore;
-  readonly functions: CallableFunctions;
+  /** By any name: the server forwards what it is asked; the app's bindings type it. */
+  readonly functions: FunctionTransport;
 }
 
 export interface SessionParts {
@@ -180,7 +181,7 @@ export function createSession(
     },
   };
 
-  const callable: CallableFunctions = {
+  const callable: FunctionTransport = {
     async call(name, data) {
       if (typeof name !== 'string' || name === '') {
         throw new FunctionsError('invalid-argument', 'A function name must be text.');

@@ -57,8 +57,8 @@ stage poppler "Debian poppler-utils (pdftoppm) for the report pictures" bash scr
 stage typecheck "tsc --noEmit" npx tsc --noEmit
 stage lint "eslint ." npx eslint .
 stage format "prettier --check ." npx prettier --check .
-stage jest "unit and screen tests (TZ=Asia/Kolkata jest --ci)" \
-  env TZ=Asia/Kolkata npx jest --ci
+stage jest "unit and screen tests (jest --ci; jest sets the Asia/Kolkata zone itself)" \
+  npx jest --ci
 # The build names the address its hosted pages are served from, so the journeys serve it on the
 # port chosen here: a free one unless E2E_PORT says otherwise.
 if [[ -z "${E2E_PORT:-}" ]]; then

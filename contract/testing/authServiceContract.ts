@@ -53,8 +53,11 @@ export function describeAuthServiceContract(
 
     test.each<[string, () => [string, string], string]>([
       ['a wrong password', () => [fx.member.email, `${fx.member.password}x`], 'wrong-password'],
+      // Empty fields reach the accounts like any other: no binding refuses them on its own.
+      ['an empty password', () => [fx.member.email, ''], 'wrong-password'],
       ['an unknown e-mail', () => ['nobody.here@example.com', 'whatever-1'], 'user-not-found'],
       ['a malformed e-mail', () => ['not-an-email', 'whatever-1'], 'invalid-email'],
+      ['an empty e-mail', () => ['', 'whatever-1'], 'invalid-email'],
     ])('%s is refused with its code and signs nobody in', async (_, args, code) => {
       const [email, password] = args();
       expect(await codeOf(() => auth.signInWithEmailAndPassword(email, password))).toBe(code);
@@ -93,6 +96,7 @@ export function describeAuthServiceContract(
     test('a new password replaces the old one', async () => {
       await signIn();
       expect(await codeOf(() => auth.updatePassword('short'))).toBe('weak-password');
+      expect(await codeOf(() => auth.updatePassword(''))).toBe('weak-password');
       await auth.updatePassword('a-brand-new-pass');
       await auth.signOut();
       expect(await codeOf(signIn)).toBe('wrong-password');
@@ -105,6 +109,10 @@ export function describeAuthServiceContract(
       expect(
         await codeOf(() => auth.reauthenticateWithPassword(fx.member.email, 'not-the-password')),
       ).toBe('wrong-password');
+      // The change-password sheet sends an empty current password as it is.
+      expect(await codeOf(() => auth.reauthenticateWithPassword(fx.member.email, ''))).toBe(
+        'wrong-password',
+      );
       await auth.reauthenticateWithPassword(fx.member.email, fx.member.password);
       expect(auth.currentUser()?.uid).toBe(fx.member.uid);
     });

@@ -1,5 +1,5 @@
 import { FunctionsError } from '../errors';
-import type { CallableFunctions } from '../functions';
+import type { CallableFunctions, FunctionTransport } from '../functions';
 
 import { withFreshFixture, type DisposableFixture } from './contractFixture';
 
@@ -17,6 +17,14 @@ export async function contractProbe(
   if (data.mode === 'refuse') throw new FunctionsError('already-exists', 'Taken already.');
   if (data.mode === 'crash') throw new Error('a secret detail of the server');
   return { uid: ctx.uid, payload: data.payload ?? null };
+}
+
+/**
+ * The port called by any name and with any payload, as a test function, a hostile caller or an
+ * app of another version would: the typed port forwards every call as it is.
+ */
+export function byAnyName(functions: CallableFunctions): FunctionTransport {
+  return functions as unknown as FunctionTransport;
 }
 
 export interface CallableFunctionsFixture extends DisposableFixture {
@@ -48,9 +56,13 @@ export function describeCallableFunctionsContract(
 ): void {
   describe(`CallableFunctions contract: ${name}`, () => {
     let fx: CallableFunctionsFixture;
+    let member: FunctionTransport;
+    let signedOut: FunctionTransport;
 
     withFreshFixture(makeFixture, (fixture) => {
       fx = fixture;
+      member = byAnyName(fixture.functions);
+      signedOut = byAnyName(fixture.signedOut);
     });
 
     test("a call carries the caller's uid and its payload, and answers the result", async () => {
@@ -60,41 +72,44 @@ export function describeCallableFunctionsContract(
         tags: ['a', 'b'],
         nested: { x: null },
       };
-      expect(await fx.functions.call(CONTRACT_PROBE, { payload })).toEqual({
+      expect(await member.call(CONTRACT_PROBE, { payload })).toEqual({
         uid: fx.uid,
         payload,
       });
-      expect(await fx.signedOut.call(CONTRACT_PROBE, {})).toEqual({ uid: null, payload: null });
+      expect(await signedOut.call(CONTRACT_PROBE, {})).toEqual({ uid: null, payload: null });
     });
 
     test('a disabled account calls as nobody', async () => {
       if (!fx.disabled) return;
-      expect(await fx.disabled.call(CONTRACT_PROBE, {})).toEqual({ uid: null, payload: null });
+      expect(await byAnyName(fx.disabled).call(CONTRACT_PROBE, {})).toEqual({
+        uid: null,
+        payload: null,
+      });
     });
 
     test("a function's refusal arrives with its code and message", async () => {
-      const failure = await failureOf(() => fx.functions.call(CONTRACT_PROBE, { mode: 'refuse' }));
+      const failure = await failureOf(() => member.call(CONTRACT_PROBE, { mode: 'refuse' }));
       expect(failure).toBeInstanceOf(FunctionsError);
       expect(failure).toMatchObject({ code: 'already-exists', message: 'Taken already.' });
     });
 
     test('an unexpected failure arrives as "internal" without its details', async () => {
-      const failure = await failureOf(() => fx.functions.call(CONTRACT_PROBE, { mode: 'crash' }));
+      const failure = await failureOf(() => member.call(CONTRACT_PROBE, { mode: 'crash' }));
       expect(failure).toBeInstanceOf(FunctionsError);
       expect((failure as FunctionsError).code).toBe('internal');
       expect((failure as FunctionsError).message).not.toMatch(/secret/);
     });
 
     test.each<[string, () => Promise<unknown>, string]>([
-      ['an unknown name', () => fx.functions.call('noSuchFunction', {}), 'not-found'],
+      ['an unknown name', () => member.call('noSuchFunction', {}), 'not-found'],
       [
         'a name that is not text',
-        () => fx.functions.call(42 as unknown as string, {}),
+        () => member.call(42 as unknown as string, {}),
         'invalid-argument',
       ],
       [
         'data that is not a map',
-        () => fx.functions.call(CONTRACT_PROBE, [1, 2] as unknown as Record<string, unknown>),
+        () => member.call(CONTRACT_PROBE, [1, 2] as unknown as Record<string, unknown>),
         'invalid-argument',
       ],
     ])('%s is refused with its code', async (_, op, code) => {

@@ -8,11 +8,13 @@ import {
   SESSIONS_PER_MONTH,
   StudioFunctionNames,
   isDuoPlanType,
+  parseFunctionData,
   priceForMonths,
   readPlanPrices,
-  type CreateRazorpayOrderResult,
+  type CallableName,
   type DocData,
-  type PayTestCheckoutResult,
+  type FunctionPayload,
+  type FunctionResult,
   type VerifyRazorpayPaymentResult,
 } from '@contract';
 
@@ -24,7 +26,7 @@ export const CREATE_RAZORPAY_ORDER = FunctionNames.createRazorpayOrder;
 export const VERIFY_RAZORPAY_PAYMENT = FunctionNames.verifyRazorpayPayment;
 export const PAY_TEST_CHECKOUT = StudioFunctionNames.payTestCheckout;
 
-export const MAX_DURATION_MONTHS = 12;
+export { MAX_DURATION_MONTHS } from '@contract';
 
 export const QUEUED_REFUSAL =
   'You already have a plan queued. You can buy the next one after your current plan finishes.';
@@ -32,50 +34,20 @@ export const QUEUED_REFUSAL =
 const QUEUED_REFUSAL_QUOTED = QUEUED_REFUSAL.slice(0, -1);
 export const DUO_REFUSAL = 'Duo plans are assigned by the gym and cannot be bought in the app.';
 
-type Data = Readonly<Record<string, unknown>>;
-
-function invalid(message: string): FunctionsError {
-  return new FunctionsError('invalid-argument', message);
-}
-
 function callerOf(ctx: FunctionContext): string {
   if (!ctx.uid) throw new FunctionsError('unauthenticated', 'Please sign in to pay.');
   return ctx.uid;
 }
 
-function dataOf(data: unknown): Data {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw invalid('The request must be a map of its fields.');
-  }
-  return data as Data;
-}
-
-/** A handler for a signed-in caller's request, checked in that order. */
-function forCaller(handle: (uid: string, data: Data) => Promise<unknown>): FunctionHandler {
-  return async (ctx, raw) => handle(callerOf(ctx), dataOf(raw));
-}
-
-/** An id that names one document: no path separators, nothing unbounded. */
-function idArg(data: Data, key: string, label: string): string {
-  const value = data[key];
-  if (typeof value !== 'string' || value.trim() === '') throw invalid(`The ${label} is missing.`);
-  if (value.length > 200 || value.includes('/')) throw invalid(`The ${label} is not valid.`);
-  return value;
-}
-
-function monthsArg(data: Data): number {
-  const value = data.durationMonths;
-  if (
-    typeof value !== 'number' ||
-    !Number.isInteger(value) ||
-    value < 1 ||
-    value > MAX_DURATION_MONTHS
-  ) {
-    throw invalid(
-      `The duration must be a whole number of months from 1 to ${MAX_DURATION_MONTHS}.`,
-    );
-  }
-  return value;
+/** A handler for a signed-in caller's request: the caller first, then the payload's schema. */
+function forCaller<N extends CallableName>(
+  name: N,
+  handle: (uid: string, data: FunctionPayload<N>) => Promise<FunctionResult<N>>,
+): FunctionHandler {
+  return async (ctx, raw) => {
+    const uid = callerOf(ctx);
+    return handle(uid, parseFunctionData(name, raw));
+  };
 }
 
 function hasQueuedPlan(engine: StudioEngine, uid: string): boolean {
@@ -124,10 +96,7 @@ export function createRazorpayOrder(
   engine: StudioEngine,
   gateway: PaymentGateway,
 ): FunctionHandler {
-  return forCaller(async (uid, data) => {
-    const planId = idArg(data, 'planId', 'plan');
-    const months = monthsArg(data);
-
+  return forCaller(CREATE_RAZORPAY_ORDER, async (uid, { planId, durationMonths: months }) => {
     const plan = engine.documents.get(FsRefs.plan(planId));
     if (!plan.exists || !plan.data) throw new FunctionsError('not-found', 'No such plan.');
     if (isDuoPlanType(plan.data.type)) throw new FunctionsError('failed-precondition', DUO_REFUSAL);
@@ -155,13 +124,7 @@ export function createRazorpayOrder(
       createdAt: engine.now(),
       paymentId: null,
     });
-    const result: CreateRazorpayOrderResult = {
-      orderId,
-      amount,
-      currency: 'INR',
-      keyId: gateway.keyId,
-    };
-    return result;
+    return { orderId, amount, currency: 'INR', keyId: gateway.keyId };
   });
 }
 
@@ -174,22 +137,18 @@ export function verifyRazorpayPayment(
   engine: StudioEngine,
   gateway: PaymentGateway,
 ): FunctionHandler {
-  return forCaller(async (uid, data) => {
-    const orderId = idArg(data, 'orderId', 'order id');
-    const paymentId = idArg(data, 'paymentId', 'payment id');
-    const signature = data.signature;
-    if (typeof signature !== 'string' || signature === '')
-      throw invalid('The signature is missing');
-    const planId = idArg(data, 'planId', 'plan');
-    const months = monthsArg(data);
-
+  return forCaller(VERIFY_RAZORPAY_PAYMENT, async (uid, data) => {
+    const { orderId, paymentId, signature, planId, durationMonths: months } = data;
     const order = findOrder(engine, orderId);
     if (!order) throw new FunctionsError('not-found', 'No such order');
     if (order.uid !== uid) {
       throw new FunctionsError('permission-denied', 'This order belongs to another account');
     }
     if (order.planId !== planId || order.durationMonths !== months) {
-      throw invalid('The payment does not match the plan and duration of its order');
+      throw new FunctionsError(
+        'invalid-argument',
+        'The payment does not match the plan and duration of its order',
+      );
     }
     if (!gateway.isSignatureValid(orderId, paymentId, signature)) {
       throw new FunctionsError('permission-denied', 'The payment signature is not valid');
@@ -253,8 +212,7 @@ export function payTestCheckout(
   engine: StudioEngine,
   gateway: LocalPaymentGateway,
 ): FunctionHandler {
-  return forCaller(async (uid, data) => {
-    const orderId = idArg(data, 'orderId', 'order id');
+  return forCaller(PAY_TEST_CHECKOUT, async (uid, { orderId }) => {
     const order = findOrder(engine, orderId);
     if (!order || order.uid !== uid) {
       throw new FunctionsError('not-found', 'No such order.');
@@ -262,7 +220,6 @@ export function payTestCheckout(
     if (order.paymentId !== null) {
       throw new FunctionsError('failed-precondition', 'This order has already been paid.');
     }
-    const result: PayTestCheckoutResult = { orderId, ...gateway.takePayment(orderId) };
-    return result;
+    return { orderId, ...gateway.takePayment(orderId) };
   });
 }

@@ -1,10 +1,10 @@
 import {
-  EMAIL_PATTERN,
   FunctionsError,
   FsRefs,
   FunctionNames,
-  MIN_PASSWORD_LENGTH,
   ServiceError,
+  parseFunctionData,
+  type SubmitSignupRequestResult,
 } from '@contract';
 
 import { AttemptLimiter } from '../attemptLimiter';
@@ -14,8 +14,6 @@ import { DEFAULT_SCRYPT_N, encodePasswordHash, hashPassword } from '../passwords
 
 export const SUBMIT_SIGNUP_REQUEST = FunctionNames.submitSignupRequest;
 
-// Anyone may call this without an account, so nothing unbounded reaches the store.
-const MAX_LENGTH = { name: 100, email: 254, phone: 32, goal: 500, password: 1024 } as const;
 
 const ALREADY_REQUESTED =
   'A request for this email already exists. If you think this is a mistake, contact Tavro Lab directly.';
@@ -29,52 +27,6 @@ export interface SubmitSignupRequestOptions {
   readonly maxAnonymousCalls?: number;
   /** Default 15 minutes. */
   readonly anonymousWindowMs?: number;
-}
-
-interface ValidRequest {
-  readonly name: string;
-  readonly email: string;
-  readonly password: string;
-  readonly phone: string;
-  readonly goal: string | null;
-}
-
-function invalid(message: string): FunctionsError {
-  return new FunctionsError('invalid-argument', message);
-}
-
-function optionalText(
-  data: Readonly<Record<string, unknown>>,
-  key: keyof typeof MAX_LENGTH,
-  label: string,
-): string | undefined {
-  const value = data[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw invalid(`The ${label} must be text.`);
-  if (value.length > MAX_LENGTH[key]) {
-    throw invalid(`The ${label} may be at most ${MAX_LENGTH[key]} characters.`);
-  }
-  return value;
-}
-
-/** The request as it will be stored, or an "invalid-argument" failure saying what is wrong. */
-function validateSignupInput(data: Readonly<Record<string, unknown>>): ValidRequest {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw invalid('The request must be a map of its fields.');
-  }
-  const name = optionalText(data, 'name', 'name')?.trim() ?? '';
-  if (name === '') throw invalid('Please enter your name.');
-  const email = optionalText(data, 'email', 'email')?.trim().toLowerCase() ?? '';
-  if (email === '') throw invalid('Please enter your email address.');
-  if (!EMAIL_PATTERN.test(email)) throw invalid('Please enter a valid email address.');
-  // Counted as typed: the password is never trimmed.
-  const password = optionalText(data, 'password', 'password') ?? '';
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    throw invalid(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
-  }
-  const phone = optionalText(data, 'phone', 'phone number')?.trim() ?? '';
-  const goal = optionalText(data, 'goal', 'fitness goal')?.trim() ?? '';
-  return { name, email, password, phone, goal: goal === '' ? null : goal };
 }
 
 function alreadyKnown(engine: StudioEngine, email: string): string | null {
@@ -111,7 +63,7 @@ export function submitSignupRequest(
         throw new FunctionsError('resource-exhausted', 'Too many requests. Try again later.');
       }
     }
-    const request = validateSignupInput(data);
+    const request = parseFunctionData(SUBMIT_SIGNUP_REQUEST, data);
     const refused = alreadyKnown(engine, request.email);
     if (refused) throw new FunctionsError('already-exists', refused);
 
@@ -131,6 +83,6 @@ export function submitSignupRequest(
       status: 'pending',
       passwordHash,
     });
-    return { requestId };
+    return { requestId } satisfies SubmitSignupRequestResult;
   };
 }

@@ -1,16 +1,30 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
 
-import { routes, type AuthOperation } from '@contract/wire';
+import {
+  authBodies,
+  googleBodies,
+  routes,
+  type AuthOperation,
+  type AuthRequests,
+  type GoogleOperation,
+  type GoogleRequests,
+} from '@contract/wire';
 
-import type { PersistentStudio } from '../store/persistentStudio';
-import { authBodies, googleBodies, parseBody } from './bodies';
+import type { AuthSession } from '../../engine/auth';
 import { toAuthUser } from '../../engine/auth';
+import type { PersistentStudio } from '../store/persistentStudio';
+import { callerFirst } from './callerFirst';
 import { requireMember, type Sessions } from './sessions';
+import type { ZodTypeProvider } from './zodValidation';
 
 export interface AuthRouteOptions {
   /** Sign-in attempts per address and minute (the engine also limits failures per account). */
   readonly signInPerMinute: number;
 }
+
+type AuthBody<Op extends AuthOperation> = z.output<(typeof authBodies)[Op]>;
+type AuthResult<Op extends AuthOperation> = AuthRequests[Op]['result'];
 
 export function registerAuthRoutes(
   app: FastifyInstance,
@@ -20,89 +34,101 @@ export function registerAuthRoutes(
 ): void {
   const { engine } = studio;
   const accounts = engine.accounts;
-  const limited = { config: { rateLimit: { max: options.signInPerMinute, timeWindow: 60_000 } } };
-  const post = (
-    op: AuthOperation,
-    opts: object,
-    handler: (body: unknown, req: FastifyRequest) => Promise<unknown>,
-  ): void => {
-    app.post(routes.auth(op), opts, async (req) => ({ result: await handler(req.body, req) }));
-  };
-  const member = (req: FastifyRequest) =>
-    requireMember(sessions.callerOf(req.headers.authorization));
+  const typed = app.withTypeProvider<ZodTypeProvider>();
+  const limit = { config: { rateLimit: { max: options.signInPerMinute, timeWindow: 60_000 } } };
+  const limits = (limited: boolean) => (limited ? limit : {});
+  const member = callerFirst((req) => requireMember(sessions.callerOf(req.headers.authorization)));
 
-  post('signInWithPassword', limited, async (body, req) => {
-    const { email, password } = parseBody(authBodies.signInWithPassword, body);
-    return sessions.start(await accounts.signInWithPassword(email, password, req.ip));
-  });
-  post('signInWithGoogle', limited, async (body) => {
-    const { credential } = parseBody(authBodies.signInWithGoogle, body);
-    return sessions.start(await accounts.signInWithGoogle(credential));
-  });
-  post('refresh', limited, async (body) => {
-    const { refreshToken } = parseBody(authBodies.refresh, body);
-    return sessions.refresh(refreshToken);
-  });
-  post('signOut', {}, async (body) => {
-    const { refreshToken } = parseBody(authBodies.signOut, body);
+  // Each operation's body is its route schema, checked by Fastify before the handler runs (the
+  // type provider cannot see through a schema chosen by a type parameter, hence the casts).
+  const post = <Op extends AuthOperation>(
+    op: Op,
+    limited: boolean,
+    handler: (body: AuthBody<Op>, req: FastifyRequest) => Promise<AuthResult<Op>>,
+  ): void => {
+    typed.post(
+      routes.auth(op),
+      { schema: { body: authBodies[op] }, ...limits(limited) },
+      async (req) => ({ result: await handler(req.body as AuthBody<Op>, req) }),
+    );
+  };
+  // The same for the bearer of the ID token, whose sign-in is checked before the body.
+  const postAsMember = <Op extends AuthOperation>(
+    op: Op,
+    limited: boolean,
+    handler: (
+      body: AuthBody<Op>,
+      session: AuthSession,
+      req: FastifyRequest,
+    ) => Promise<AuthResult<Op>>,
+  ): void => {
+    typed.post(
+      routes.auth(op),
+      {
+        schema: { body: authBodies[op] },
+        ...limits(limited),
+        preValidation: member.preValidation,
+      },
+      async (req) => ({ result: await handler(req.body as AuthBody<Op>, member.of(req), req) }),
+    );
+  };
+
+  post('signInWithPassword', true, async ({ email, password }, req) =>
+    sessions.start(await accounts.signInWithPassword(email, password, req.ip)),
+  );
+  post('signInWithGoogle', true, async ({ credential }) =>
+    sessions.start(await accounts.signInWithGoogle(credential)),
+  );
+  post('refresh', true, async ({ refreshToken }) => sessions.refresh(refreshToken));
+  post('signOut', false, async ({ refreshToken }) => {
     sessions.end(refreshToken);
     return null;
   });
-  post('sendPasswordResetEmail', limited, async (body) => {
-    const { email } = parseBody(authBodies.sendPasswordResetEmail, body);
+  post('sendPasswordResetEmail', true, async ({ email }) => {
     accounts.sendPasswordResetEmail(email);
     return null;
   });
-  post('signInMethods', limited, async (body) => {
-    const { email } = parseBody(authBodies.signInMethods, body);
-    return { methods: accounts.signInMethodsForEmail(email) };
-  });
-  post('linkGoogle', {}, async (body, req) => {
-    const session = member(req);
-    const { credential } = parseBody(authBodies.linkGoogle, body);
-    return { user: toAuthUser(await accounts.linkGoogle(session, credential)) };
-  });
-  post('linkPassword', {}, async (body, req) => {
-    const session = member(req);
-    const { email, password } = parseBody(authBodies.linkPassword, body);
-    return { user: toAuthUser(await accounts.linkPassword(session, email, password)) };
-  });
-  post('unlink', {}, async (body, req) => {
-    const session = member(req);
-    const { providerId } = parseBody(authBodies.unlink, body);
-    return { user: toAuthUser(accounts.unlink(session, providerId)) };
-  });
-  post('reauthenticate', limited, async (body, req) => {
-    const session = member(req);
-    const { email, password, refreshToken } = parseBody(authBodies.reauthenticate, body);
+  post('signInMethods', true, async ({ email }) => ({
+    methods: accounts.signInMethodsForEmail(email),
+  }));
+  postAsMember('linkGoogle', false, async ({ credential }, session) => ({
+    user: toAuthUser(await accounts.linkGoogle(session, credential)),
+  }));
+  postAsMember('linkPassword', false, async ({ email, password }, session) => ({
+    user: toAuthUser(await accounts.linkPassword(session, email, password)),
+  }));
+  postAsMember('unlink', false, async ({ providerId }, session) => ({
+    user: toAuthUser(accounts.unlink(session, providerId)),
+  }));
+  postAsMember('reauthenticate', true, async ({ email, password, refreshToken }, session, req) => {
     const fresh = await accounts.reauthenticateWithPassword(session, email, password, req.ip);
     const answer = sessions.start(fresh);
     sessions.end(refreshToken);
     return answer;
   });
-  post('updatePassword', {}, async (body, req) => {
-    const session = member(req);
-    const { newPassword } = parseBody(authBodies.updatePassword, body);
+  postAsMember('updatePassword', false, async ({ newPassword }, session) => {
     await accounts.updatePassword(session, newPassword);
     return null;
   });
-  post('currentUser', {}, async (body, req) => {
-    const session = member(req);
-    parseBody(authBodies.currentUser, body);
-    return { user: toAuthUser(accounts.get(session.uid)!) };
-  });
+  postAsMember('currentUser', false, async (_body, session) => ({
+    user: toAuthUser(accounts.get(session.uid)!),
+  }));
 
   // The studio's local stand-in for Google's account chooser.
-  app.post(routes.google('list'), async (req) => {
-    parseBody(googleBodies.list, req.body);
-    return { result: { identities: engine.google.list() } };
-  });
-  app.post(routes.google('add'), limited, async (req) => {
-    const identity = parseBody(googleBodies.add, req.body);
-    return { result: { identity: studio.addGoogleIdentity(identity) } };
-  });
-  app.post(routes.google('signIn'), limited, async (req) => {
-    const { subjectOrEmail } = parseBody(googleBodies.signIn, req.body);
-    return { result: { account: engine.google.signIn(subjectOrEmail) } };
-  });
+  const google = <Op extends GoogleOperation>(
+    op: Op,
+    limited: boolean,
+    handler: (body: z.output<(typeof googleBodies)[Op]>) => GoogleRequests[Op]['result'],
+  ): void => {
+    typed.post(
+      routes.google(op),
+      { schema: { body: googleBodies[op] }, ...limits(limited) },
+      async (req) => ({ result: handler(req.body as z.output<(typeof googleBodies)[Op]>) }),
+    );
+  };
+  google('list', false, () => ({ identities: engine.google.list() }));
+  google('add', true, (identity) => ({ identity: studio.addGoogleIdentity(identity) }));
+  google('signIn', true, ({ subjectOrEmail }) => ({
+    account: engine.google.signIn(subjectOrEmail),
+  }));
 }

@@ -25,6 +25,7 @@ import type { SessionOf } from './sessionOf';
 import { Sessions } from './sessions';
 import { isStaticRequest, StudioLogController } from './studioLogController';
 import { serveWatches } from './watchSocket';
+import { zodValidatorCompiler } from './zodValidation';
 
 export interface StudioServerOptions extends PersistentStudioOptions {
   /** Default 127.0.0.1: only this machine can reach the studio unless told otherwise. */
@@ -91,6 +92,8 @@ export async function buildStudioApp(
   });
   // Calls are JSON (and file bytes): a text body is refused 415 rather than read as a string.
   app.removeContentTypeParser('text/plain');
+  // Route bodies are the contract's zod schemas.
+  app.setValidatorCompiler(zodValidatorCompiler);
   const sessions = new Sessions(engine, studio.database);
   // Every client call goes through the engine's rule-checked session for its token and address.
   const sessionOf: SessionOf = (req) =>

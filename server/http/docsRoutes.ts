@@ -5,14 +5,14 @@ import {
   decodeData,
   decodeQueryOptions,
   decodeUpdate,
+  docsBodies,
   encodeDocSnapshot,
   encodeQuerySnapshot,
   routes,
-  type WireQueryOptions,
 } from '@contract/wire';
 
-import { checkDepth, docsBodies, parseBody } from './bodies';
 import type { SessionOf } from './sessionOf';
+import type { ZodTypeProvider } from './zodValidation';
 
 /** Takes the first snapshot of a watch: one query read, with the same rules as a watch. */
 function readOnce<T>(
@@ -40,37 +40,29 @@ function readOnce<T>(
 }
 
 export function registerDocsRoutes(app: FastifyInstance, sessionOf: SessionOf): void {
+  const docs = app.withTypeProvider<ZodTypeProvider>();
   const store = (req: FastifyRequest): DocumentStore => sessionOf(req).documents;
 
-  app.post(routes.docs('get'), async (req) => {
-    const { path } = parseBody(docsBodies.get, req.body);
-    return { result: encodeDocSnapshot(await store(req).get(path)) };
-  });
-  app.post(routes.docs('set'), async (req) => {
-    const body = parseBody(docsBodies.set, req.body);
-    checkDepth(body.data);
-    await store(req).set(body.path, decodeData(body.data));
+  docs.post(routes.docs('get'), { schema: { body: docsBodies.get } }, async (req) => ({
+    result: encodeDocSnapshot(await store(req).get(req.body.path)),
+  }));
+  docs.post(routes.docs('set'), { schema: { body: docsBodies.set } }, async (req) => {
+    await store(req).set(req.body.path, decodeData(req.body.data));
     return { result: null };
   });
-  app.post(routes.docs('update'), async (req) => {
-    const body = parseBody(docsBodies.update, req.body);
-    checkDepth(body.data);
-    await store(req).update(body.path, decodeUpdate(body.data));
+  docs.post(routes.docs('update'), { schema: { body: docsBodies.update } }, async (req) => {
+    await store(req).update(req.body.path, decodeUpdate(req.body.data));
     return { result: null };
   });
-  app.post(routes.docs('add'), async (req) => {
-    const body = parseBody(docsBodies.add, req.body);
-    checkDepth(body.data);
-    const id = await store(req).add(body.collection, decodeData(body.data));
+  docs.post(routes.docs('add'), { schema: { body: docsBodies.add } }, async (req) => {
+    const id = await store(req).add(req.body.collection, decodeData(req.body.data));
     return { result: { id } };
   });
-  app.post(routes.docs('query'), async (req) => {
-    const body = parseBody(docsBodies.query, req.body);
-    checkDepth(body.options);
-    const options = decodeQueryOptions(body.options as WireQueryOptions | undefined);
+  docs.post(routes.docs('query'), { schema: { body: docsBodies.query } }, async (req) => {
+    const { collection, options } = req.body;
     const s = store(req);
     const snapshot = await readOnce<QuerySnapshot>((o) =>
-      s.watchQuery(body.collection, options).subscribe(o),
+      s.watchQuery(collection, decodeQueryOptions(options)).subscribe(o),
     );
     return { result: encodeQuerySnapshot(snapshot) };
   });

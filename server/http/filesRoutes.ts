@@ -1,12 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ServiceError } from '@contract';
-import { FILE_CONTENT_TYPE_HEADER, FILE_METADATA_HEADER, WIRE_PREFIX } from '@contract/wire';
+import {
+  FILE_CONTENT_TYPE_HEADER,
+  FILE_METADATA_HEADER,
+  WIRE_PREFIX,
+  fileUploadHeaders,
+  fileUrlBody,
+} from '@contract/wire';
 
 import type { StudioEngine } from '../../engine/studioEngine';
 import { FILE_URL_PATH, type PersistentStudio } from '../store/persistentStudio';
-import { fileHeaders, fileUrlBody, parseBody } from './bodies';
 import type { SessionOf } from './sessionOf';
+import { parseWith, type ZodTypeProvider } from './zodValidation';
 
 // Served inline only when a browser cannot run them; everything else downloads.
 const INLINE_TYPES = new Set([
@@ -71,7 +77,7 @@ export function registerFilesRoutes(
           throw new ServiceError('invalid-argument', 'The file metadata is malformed.');
         }
       }
-      const meta = parseBody(fileHeaders, {
+      const meta = parseWith(fileUploadHeaders, {
         contentType: req.headers[FILE_CONTENT_TYPE_HEADER],
         customMetadata,
       });
@@ -82,13 +88,15 @@ export function registerFilesRoutes(
     },
   );
 
-  app.post(`${WIRE_PREFIX}/fileUrl`, async (req) => {
-    const { path } = parseBody(fileUrlBody, req.body);
-    checkFilePath(path);
-    return {
-      result: { downloadUrl: absolute(req, await sessionOf(req).files.getDownloadUrl(path)) },
-    };
-  });
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .post(`${WIRE_PREFIX}/fileUrl`, { schema: { body: fileUrlBody } }, async (req) => {
+      const { path } = req.body;
+      checkFilePath(path);
+      return {
+        result: { downloadUrl: absolute(req, await sessionOf(req).files.getDownloadUrl(path)) },
+      };
+    });
 
   // Download addresses: whoever holds the address (with its token) may read the object.
   app.get(`${FILE_URL_PATH}*`, async (req, reply) => {

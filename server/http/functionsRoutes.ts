@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 
 import { FunctionNames } from '@contract';
-import { WIRE_PREFIX } from '@contract/wire';
+import { WIRE_PREFIX, functionCallBody } from '@contract/wire';
 
-import { checkDepth, functionBody, parseBody } from './bodies';
+import { callerFirst } from './callerFirst';
 import type { SessionOf } from './sessionOf';
+import type { ZodTypeProvider } from './zodValidation';
+
+const functionParams = z.object({ name: z.string() });
 
 export function registerFunctionsRoutes(
   app: FastifyInstance,
@@ -13,9 +17,11 @@ export function registerFunctionsRoutes(
 ): void {
   // Anonymous sign-ups are limited per address; the other functions need a signed-in member.
   const limit = { max: options.signUpsPerMinute, timeWindow: 60_000 };
-  app.post<{ Params: { name: string } }>(
+  const caller = callerFirst(sessionOf);
+  app.withTypeProvider<ZodTypeProvider>().post(
     `${WIRE_PREFIX}/functions/:name`,
     {
+      schema: { params: functionParams, body: functionCallBody },
       config: {
         rateLimit: {
           ...limit,
@@ -23,12 +29,10 @@ export function registerFunctionsRoutes(
             (req.params as { name?: string }).name !== FunctionNames.submitSignupRequest,
         },
       },
+      preValidation: caller.preValidation,
     },
     async (req) => {
-      const session = sessionOf(req);
-      const { data } = parseBody(functionBody, req.body ?? {});
-      checkDepth(data);
-      const result = await session.functions.call(req.params.name, data);
+      const result = await caller.of(req).functions.call(req.params.name, req.body.data);
       return { result: result ?? null };
     },
   );

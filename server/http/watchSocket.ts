@@ -3,15 +3,15 @@ import type { WebSocket } from 'ws';
 
 import { ServiceError, toWireError, type Unsubscribe } from '@contract';
 import {
+  checkWireDepth,
+  clientMessage,
   decodeQueryOptions,
   encodeDocSnapshot,
   encodeQuerySnapshot,
   type ServerMessage,
-  type WireQueryOptions,
 } from '@contract/wire';
 
 import type { StudioEngine } from '../../engine/studioEngine';
-import { checkDepth, clientMessage } from './bodies';
 import type { AuthSession } from '../../engine/auth';
 import type { Sessions } from './sessions';
 
@@ -59,7 +59,7 @@ export function serveWatches(
       const parsed = clientMessage.safeParse(JSON.parse(raw.toString('utf8')));
       if (!parsed.success) throw new ServiceError('invalid-argument', 'Malformed watch message.');
       message = parsed.data;
-      checkDepth(message);
+      checkWireDepth(message);
     } catch (e) {
       fatal(
         e instanceof ServiceError
@@ -128,16 +128,11 @@ export function serveWatches(
               next: (snapshot) => send({ op: 'snapshot', id, doc: encodeDocSnapshot(snapshot) }),
               error: ended,
             })
-          : s
-              .watchQuery(
-                target.collection,
-                decodeQueryOptions(target.options as WireQueryOptions | undefined),
-              )
-              .subscribe({
-                next: (snapshot) =>
-                  send({ op: 'snapshot', id, query: encodeQuerySnapshot(snapshot) }),
-                error: ended,
-              });
+          : s.watchQuery(target.collection, decodeQueryOptions(target.options)).subscribe({
+              next: (snapshot) =>
+                send({ op: 'snapshot', id, query: encodeQuerySnapshot(snapshot) }),
+              error: ended,
+            });
       watches.set(id, stop);
     } catch (e) {
       ended(e);

@@ -4,7 +4,7 @@ import type { PlanCatalogItem } from '@/models/planCatalogItem';
 import { FunctionsError, platform, type CheckoutEvent, type CheckoutSession } from '@/platform';
 
 import { errorText, ownMessage } from '@contract/errors';
-import { FunctionNames } from '@contract/functions';
+import { FunctionNames, createRazorpayOrderResult } from '@contract/functions';
 
 import { singleton } from './singleton';
 
@@ -62,12 +62,14 @@ interface Order {
   readonly keyId: string;
 }
 
+// The checkout needs only these; a result without one of them is an incomplete order.
+const orderFields = createRazorpayOrderResult.pick({ orderId: true, amount: true, keyId: true });
+
 /** The order's fields, or null when one is missing or not of its type. */
 function orderOf(result: unknown): Order | null {
-  if (!isMap(result)) return null;
-  const { orderId, amount, keyId } = result;
-  if (typeof orderId !== 'string' || typeof keyId !== 'string') return null;
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) return null;
+  const order = orderFields.safeParse(result);
+  if (!order.success) return null;
+  const { orderId, amount, keyId } = order.data;
   return { orderId, amount: Math.trunc(amount), keyId };
 }
 
@@ -195,7 +197,8 @@ export class PaymentsApi {
     order: Order,
   ): Promise<PaymentOutcome> {
     try {
-      const answer = await platform().functions.call(FunctionNames.verifyRazorpayPayment, {
+      // Read field by field: an answer short of the contract still tells what it can.
+      const answer: unknown = await platform().functions.call(FunctionNames.verifyRazorpayPayment, {
         orderId: result.orderId,
         paymentId: result.paymentId,
         signature: result.signature,

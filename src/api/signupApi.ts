@@ -2,7 +2,11 @@ import { SignupRequest } from '@/models/signupRequest';
 import { FUNCTIONS_TIMEOUT_MS, FunctionsError, mapStream, platform, type Stream } from '@/platform';
 
 import { errorText, ownMessage } from '@contract/errors';
-import { FunctionNames } from '@contract/functions';
+import {
+  FunctionNames,
+  submitSignupRequestResult,
+  type SubmitSignupRequestData,
+} from '@contract/functions';
 import { FsRefs } from '@contract/paths';
 
 import { singleton } from './singleton';
@@ -38,13 +42,13 @@ export class SignupApi {
 
   /** Sends an e-mail membership request and returns the new request's id. */
   async submitEmailRequest(request: EmailSignupRequest): Promise<string> {
-    const data: Record<string, string> = {
+    const data: SubmitSignupRequestData = {
       name: request.name,
       email: request.email,
       password: request.password,
+      ...(request.phone ? { phone: request.phone } : {}),
+      ...(request.goal ? { goal: request.goal } : {}),
     };
-    if (request.phone) data.phone = request.phone;
-    if (request.goal) data.goal = request.goal;
 
     let result: unknown;
     try {
@@ -55,11 +59,9 @@ export class SignupApi {
     } catch (e) {
       throw new SignupRequestFailedException(humanize(e));
     }
-    const requestId = isMap(result) ? result.requestId : undefined;
-    if (typeof requestId !== 'string' || requestId === '') {
-      throw new SignupRequestFailedException(INVALID_RESPONSE);
-    }
-    return requestId;
+    const answer = submitSignupRequestResult.safeParse(result);
+    if (!answer.success) throw new SignupRequestFailedException(INVALID_RESPONSE);
+    return answer.data.requestId;
   }
 
   /** The stored request of a Google requester, live; null while there is none. */
@@ -78,10 +80,6 @@ function humanize(error: unknown): string {
     return own ?? `Could not submit request (${error.code}).`;
   }
   return `Could not submit request: ${errorText(error)}`;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {

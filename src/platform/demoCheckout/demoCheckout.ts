@@ -2,7 +2,11 @@ import { ServiceError } from '../errors';
 import { OneShotBroker, type OneShotRequest } from '../oneShotBroker';
 import type { CallableFunctions, Checkout, CheckoutEvent, CheckoutSession } from '../ports';
 
-import { StudioFunctionNames, type PayTestCheckoutResult } from '@contract/functions';
+import {
+  StudioFunctionNames,
+  payTestCheckoutResult,
+  type PayTestCheckoutResult,
+} from '@contract/functions';
 
 /** Razorpay's error codes that the app tells apart. */
 export const TEST_CHECKOUT_FAILED_CODE = 0;
@@ -13,16 +17,17 @@ export interface TestPaymentGateway {
   pay(orderId: string): Promise<PayTestCheckoutResult>;
 }
 
+// A payment without its order id is for the order it was asked for.
+const gatewayPayment = payTestCheckoutResult.partial({ orderId: true });
+
 /** The studio's gateway reached through its callable function. */
 export function gatewayThrough(functions: CallableFunctions): TestPaymentGateway {
   return {
     async pay(orderId) {
       const result = await functions.call(StudioFunctionNames.payTestCheckout, { orderId });
-      const r = result as Partial<PayTestCheckoutResult> | null;
-      if (!r || typeof r.paymentId !== 'string' || typeof r.signature !== 'string') {
-        throw new ServiceError('internal', 'The test gateway gave no payment.');
-      }
-      return { orderId: r.orderId ?? orderId, paymentId: r.paymentId, signature: r.signature };
+      const payment = gatewayPayment.safeParse(result);
+      if (!payment.success) throw new ServiceError('internal', 'The test gateway gave no payment.');
+      return { ...payment.data, orderId: payment.data.orderId ?? orderId };
     },
   };
 }

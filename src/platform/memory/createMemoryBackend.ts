@@ -7,6 +7,7 @@ import type {
   Platform,
   WebView,
 } from '@/platform/ports';
+import { callableFunctions } from '@contract/functions';
 
 import { INLINE_URLS } from '../../../engine/files';
 import { StudioEngine, type StudioEngineOptions } from '../../../engine/studioEngine';
@@ -124,7 +125,9 @@ export function createMemoryBackend(
 
   const auth = new MemoryAuthService(engine);
   // Whoever is signed in at the moment of each call; the engine checks everything else.
-  const { documents, files, functions } = engine.session(() => auth.currentSession);
+  const session = engine.session(() => auth.currentSession);
+  const { documents, files } = session;
+  const functions = callableFunctions(session.functions);
 
   const googleChooser = new MemoryGoogleChooser(engine.google);
   const googleSignIn: GoogleSignInFactory =

@@ -1,4 +1,4 @@
-import { FunctionsError, FUNCTIONS_TIMEOUT_MS } from '@contract';
+import { FunctionsError, FUNCTIONS_TIMEOUT_MS, callableFunctions } from '@contract';
 import {
   FILE_CONTENT_TYPE_HEADER,
   FILE_METADATA_HEADER,
@@ -82,7 +82,7 @@ export function createStudioBackend(options: StudioBackendOptions): StudioBacken
     },
   };
 
-  const functions: CallableFunctions = {
+  const functions: CallableFunctions = callableFunctions({
     async call(name, data) {
       if (typeof name !== 'string' || name === '') {
         throw new FunctionsError('invalid-argument', 'A function name must be text.');
@@ -97,7 +97,7 @@ export function createStudioBackend(options: StudioBackendOptions): StudioBacken
         throw e instanceof FunctionsError ? e : asFunctionsError(e);
       }
     },
-  };
+  });
 
   const google = <Op extends GoogleOperation>(
     op: Op,

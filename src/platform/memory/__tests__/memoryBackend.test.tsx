@@ -11,6 +11,7 @@ import {
 } from '../../../../engine/seed/demoStudio';
 import { createMemoryBackend, type MemoryBackend } from '../createMemoryBackend';
 import { record } from '@contract/testing/recordStream';
+import { byAnyName } from '@contract/testing/callableFunctionsContract';
 
 async function codeOf(op: () => Promise<unknown>): Promise<string> {
   try {
@@ -164,14 +165,15 @@ describe('files and functions', () => {
       seen.push([ctx.uid, ctx.token?.email ?? null]);
       return { ok: true };
     });
-    await backend.functions.call('whoami', {});
+    const functions = byAnyName(backend.functions);
+    await functions.call('whoami', {});
     backend.signInAs(DEMO_MEMBER_UID);
-    expect(await backend.functions.call('whoami', {})).toEqual({ ok: true });
+    expect(await functions.call('whoami', {})).toEqual({ ok: true });
     expect(seen).toEqual([
       [null, null],
       [DEMO_MEMBER_UID, DEMO_MEMBER_EMAIL],
     ]);
-    expect(await codeOf(() => backend.functions.call('noSuchFunction', {}))).toBe('not-found');
+    expect(await codeOf(() => functions.call('noSuchFunction', {}))).toBe('not-found');
   });
 });
 
