@@ -14,7 +14,6 @@ import { DEFAULT_SCRYPT_N, encodePasswordHash, hashPassword } from '../passwords
 
 export const SUBMIT_SIGNUP_REQUEST = FunctionNames.submitSignupRequest;
 
-
 const ALREADY_REQUESTED =
   'A request for this email already exists. If you think this is a mistake, contact Tavro Lab directly.';
 const ALREADY_MEMBER =
