@@ -71,6 +71,9 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
     });
   }
 
+  // Queued plans that fell due while the studio was stopped start now; the rest at their time.
+  engine.planPromotion.start();
+
   return {
     engine,
     database,
@@ -81,6 +84,7 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
       return added;
     },
     close() {
+      engine.planPromotion.stop();
       stopDocs();
       stopAccounts();
       database.close();
