@@ -12,6 +12,13 @@ import type { DocData } from '@contract';
 
 import type { GoogleIdentity } from '../google';
 import type { StudioEngine } from '../studioEngine';
+import {
+  planPlacement,
+  planStartFor,
+  slotPath,
+  subscriptionRecord,
+  type PlanTerms,
+} from '../subscriptions/planPlacement';
 import { demoImageBytes, type DemoImageName } from './demoImages';
 import { DEMO_GOOGLE_IDENTITIES, DEMO_GOOGLE_MEMBER, DEMO_GOOGLE_PENDING } from './demoGoogle';
 
@@ -306,6 +313,12 @@ function attendanceMarks(from: Date, until: Date, skipEvery: number): Date[] {
   return marks;
 }
 
+/** A plan bought earlier that runs until `endDate`, with some of its sessions used. */
+function runningPlan(terms: PlanTerms, endDate: Date, sessionsUsed: number): DocData {
+  const startDate = planStartFor(endDate, terms.durationMonths);
+  return { ...subscriptionRecord(terms, 'current', startDate), sessionsUsed };
+}
+
 // -- the seed -------------------------------------------------------------------
 
 /**
@@ -384,21 +397,20 @@ export function seedDemoStudio(engine: StudioEngine, options: SeedOptions = {}):
     });
   });
 
-  const endDate = at(addDays(now, 20), 21, 0);
-  const startDate = at(addMonths(endDate, -3), 6, 0);
-  docs.set(`${root}/subscription/current`, {
-    planId: 'single-nutrition',
-    planName: 'Strength + Nutrition',
-    description: 'Three months of coached strength training with a personal diet plan.',
-    startDate,
-    endDate,
-    pricePaid: 34500,
-    status: 'active',
-    durationMonths: 3,
-    totalSessions: 72,
-    gracePeriodDays: 7,
-    sessionsUsed: 51,
-  });
+  docs.set(
+    `${root}/subscription/current`,
+    runningPlan(
+      {
+        planId: 'single-nutrition',
+        planName: 'Strength + Nutrition',
+        description: 'Three months of coached strength training with a personal diet plan.',
+        durationMonths: 3,
+        pricePaid: 34500,
+      },
+      at(addDays(now, 20), 21, 0),
+      51,
+    ),
+  );
   docs.delete(`${root}/subscription/queued`);
 
   const photos: readonly [DemoImageName, number][] = [
@@ -433,36 +445,31 @@ export function seedDemoStudio(engine: StudioEngine, options: SeedOptions = {}):
     status: 'active',
     joinedAt: at(addMonths(now, -4), 18, 0),
   });
-  const gEnd = at(addDays(now, 10), 21, 0);
-  docs.set(`users/${gUid}/subscription/current`, {
-    planId: 'duo-training',
-    planName: 'Duo Strength',
-    description: 'Shared with your training partner.',
-    startDate: at(addMonths(gEnd, -1), 6, 0),
-    endDate: gEnd,
-    pricePaid: 15000,
-    status: 'active',
-    durationMonths: 1,
-    totalSessions: 24,
-    gracePeriodDays: 3,
-    sessionsUsed: 17,
-    partnerUid: 'demo-member-meera',
-    partnerEmail: 'meera.nair.demo@gmail.com',
-    partnerName: 'Meera Nair',
-  });
-  docs.set(`users/${gUid}/subscription/queued`, {
-    planId: 'single-training',
-    planName: 'Strength Foundations',
-    description: 'Starts when the Duo plan ends.',
-    startDate: gEnd,
-    endDate: at(addMonths(gEnd, 3), 21, 0),
-    pricePaid: 24000,
-    status: 'queued',
-    durationMonths: 3,
-    totalSessions: 72,
-    gracePeriodDays: 7,
-    sessionsUsed: 0,
-  });
+  const duo = runningPlan(
+    {
+      planId: 'duo-training',
+      planName: 'Duo Strength',
+      description: 'Shared with your training partner.',
+      durationMonths: 1,
+      pricePaid: 15000,
+      partner: { uid: 'demo-member-meera', email: 'meera.nair.demo@gmail.com', name: 'Meera Nair' },
+    },
+    at(addDays(now, 10), 21, 0),
+    17,
+  );
+  docs.set(`users/${gUid}/subscription/current`, duo);
+  const next = planPlacement(
+    { current: duo, queued: null },
+    {
+      planId: 'single-training',
+      planName: 'Strength Foundations',
+      description: 'Starts when the Duo plan ends.',
+      durationMonths: 3,
+      pricePaid: 24000,
+    },
+    now,
+  );
+  if (next.kind === 'placed') docs.set(slotPath(gUid, next.slot), next.record);
   WEEK.forEach((session) =>
     docs.set(`users/${gUid}/sessionPlan/day-${String(session.dayOfWeek)}`, session),
   );

@@ -54,6 +54,8 @@ export type Placement =
   /** A plan already waits behind the current one; a member holds at most one. */
   | { readonly kind: 'refused'; readonly reason: 'already-queued' };
 
+export type PlacedPlan = Extract<Placement, { readonly kind: 'placed' }>;
+
 /**
  * The end of the current plan while it still runs at `now`, else null. A plan ending exactly
  * now has ended: the next one starts at once rather than being queued for no time at all.
@@ -67,6 +69,11 @@ export function runningEnd(current: DocData | null, now: Date): Date | null {
 /** Every month of a plan is 35 days of validity: the sessions of the month plus their grace. */
 export function planEndDate(startDate: Date, months: number): Date {
   return addDays(startDate, GRACE_DAYS_PER_MONTH * months);
+}
+
+/** When a plan of `months` ending at `endDate` started. */
+export function planStartFor(endDate: Date, months: number): Date {
+  return addDays(endDate, -GRACE_DAYS_PER_MONTH * months);
 }
 
 /** The subscription document of a plan starting at `startDate`. */

@@ -449,6 +449,35 @@ describe('each command on the running server', () => {
     expect(dump()).toBe(before);
   });
 
+  test('subscribe after a plan that ended: the queued plan moves up first, the new one queues behind it', async () => {
+    const now = engine().now();
+    const ended = new Date(now.getTime() - 86_400_000);
+    const nextEnd = new Date(now.getTime() + 30 * 86_400_000);
+    engine().documents.set(FsRefs.currentSubscription(KIRAN.uid), {
+      planName: 'Over',
+      startDate: new Date(now.getTime() - 40 * 86_400_000),
+      endDate: ended,
+      status: 'active',
+    });
+    engine().documents.set(FsRefs.queuedSubscription(KIRAN.uid), {
+      planName: 'Waiting',
+      startDate: ended,
+      endDate: nextEnd,
+      status: 'queued',
+    });
+    const run = await staff('subscribe', KIRAN.email, 'flat', '--months', '1');
+    expect(run.out).toMatch(/^Queued "Flat Rate"/);
+    expect(doc(FsRefs.currentSubscription(KIRAN.uid)).data).toMatchObject({
+      planName: 'Waiting',
+      status: 'active',
+    });
+    expect(doc(FsRefs.queuedSubscription(KIRAN.uid)).data).toMatchObject({
+      planId: 'flat',
+      startDate: nextEnd,
+      status: 'queued',
+    });
+  });
+
   test('subscribe a Duo plan: both partners get it, each naming the other', async () => {
     await staff(
       'subscribe',
@@ -472,6 +501,45 @@ describe('each command on the running server', () => {
       partnerUid: KIRAN.uid,
       partnerName: KIRAN.name,
     });
+  });
+
+  test("a Duo plan is placed by each partner's own plans; a partner with a queue refuses both", async () => {
+    await staff('subscribe', MEERA.email, 'single-training', '--months', '1');
+    const meeraEnd = doc(FsRefs.currentSubscription(MEERA.uid)).data!.endDate as Date;
+    await staff(
+      'subscribe',
+      KIRAN.email,
+      'duo-training',
+      '--months',
+      '1',
+      '--partner',
+      MEERA.email,
+    );
+    expect(doc(FsRefs.currentSubscription(KIRAN.uid)).data).toMatchObject({
+      planId: 'duo-training',
+      status: 'active',
+    });
+    expect(doc(FsRefs.queuedSubscription(MEERA.uid)).data).toMatchObject({
+      planId: 'duo-training',
+      startDate: meeraEnd,
+      status: 'queued',
+      partnerUid: KIRAN.uid,
+    });
+
+    const before = dump();
+    const run = await staff(
+      'subscribe',
+      KIRAN.email,
+      'duo-training',
+      '--months',
+      '1',
+      '--partner',
+      MEERA.email,
+    );
+    expect(run.err).toBe(
+      'error: meera@example.com already has a plan queued after the current one; nothing was changed.',
+    );
+    expect(dump()).toBe(before);
   });
 
   test('catalogue: the file replaces the plans; defaults filled in', async () => {
