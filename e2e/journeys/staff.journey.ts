@@ -51,7 +51,7 @@ export default defineJourney(
       'the coach sees the new request',
     );
     const approved = staff(app, { op: 'approve', email: newcomer.email });
-    assert.ok(approved.op !== 'requests' && approved.member);
+    assert.ok(approved.op === 'approve' && approved.member);
     app.note(approved.message);
 
     await app.tap('Back to sign in');

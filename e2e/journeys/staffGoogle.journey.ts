@@ -32,7 +32,7 @@ export default defineJourney(
     await app.screenshot('google-pending');
 
     const approved = staff(app, { op: 'approve', email: DEMO_GOOGLE_NEWCOMER.email });
-    app.note(approved.op === 'requests' ? '' : approved.message);
+    app.note(approved.op === 'approve' ? approved.message : '');
     await app.waitForText('WELCOME TO TAVRO LAB!', { timeout: 15_000 });
     await app.waitForText('Your membership is active. Sign in to continue.');
     assert.equal(app.currentPath(), '/pending', 'the screen changed in place, without a reload');

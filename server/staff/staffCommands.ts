@@ -17,6 +17,7 @@ import type { StudioEngine } from '../../engine/studioEngine';
 import { decodeMap, type JsonValue } from '../../engine/values';
 import { seedDemoStudio } from '../../engine/seed/demoStudio';
 import { placeMemberPlans } from '../../engine/subscriptions/placeMemberPlans';
+import { listPayments, type PaymentRow } from './listPayments';
 import { StaffError } from './staffError';
 import type { SessionPlanEntry, StaffCall, StaffCommand } from './staffSchemas';
 
@@ -48,8 +49,9 @@ export interface MemberRef {
 
 export type StaffResult =
   | { readonly op: 'requests'; readonly requests: readonly RequestRow[] }
+  | { readonly op: 'payments'; readonly refunds: boolean; readonly payments: readonly PaymentRow[] }
   | {
-      readonly op: Exclude<StaffCommand['op'], 'requests'>;
+      readonly op: Exclude<StaffCommand['op'], 'requests' | 'payments'>;
       readonly message: string;
       readonly member: MemberRef | null;
       readonly changes: readonly ChangedDocument[];
@@ -536,6 +538,13 @@ export function runStaffCommand(engine: StudioEngine, call: StaffCall): StaffRes
       .filter((r) => command.status === 'all' || r.status === command.status)
       .sort((a, b) => (a.submittedAt ?? '').localeCompare(b.submittedAt ?? ''));
     return { op: 'requests', requests: rows };
+  }
+  if (command.op === 'payments') {
+    return {
+      op: 'payments',
+      refunds: command.refunds,
+      payments: listPayments(engine, command.refunds),
+    };
   }
 
   const changes = new Map<string, ChangedDocument>();

@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { paymentsCommandSchema } from './listPayments';
+
 /** Dates travel as ISO-8601 instants: the command line reads local times, the server stores instants. */
 const instant = z.iso.datetime({ offset: true, message: 'must be a date and time' });
 
@@ -144,6 +146,7 @@ export const staffCommandSchema = z.discriminatedUnion('op', [
     plans: planList,
   }),
   z.strictObject({ op: z.literal('reset-demo') }),
+  paymentsCommandSchema,
 ]);
 export type StaffCommand = z.infer<typeof staffCommandSchema>;
 

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { FsRefs, type DocData } from '@contract';
+import { FsRefs, FunctionNames, StudioFunctionNames, type DocData } from '@contract';
 import type { ServerMessage } from '@contract/wire';
 
 import { encodePasswordHash, hashPasswordSync } from '../../../engine/passwords';
@@ -542,6 +542,50 @@ describe('each command on the running server', () => {
     expect(dump()).toBe(before);
   });
 
+  test('payments --refunds: the signed payments that bought no plan, for staff to refund', async () => {
+    expect((await staff('payments', '--refunds')).out).toBe('No payments need a refund.');
+    await staff('subscribe', KIRAN.email, 'single-training', '--months', '1');
+    const call = (name: string, data: Record<string, unknown>) =>
+      engine().functions.call(name, data, { uid: KIRAN.uid }) as Promise<Record<string, string>>;
+    /** An order for `months`, paid at the studio's test checkout, ready to verify. */
+    const paidOrder = async (months: number) => {
+      const { orderId } = await call(FunctionNames.createRazorpayOrder, {
+        planId: 'single-training',
+        durationMonths: months,
+      });
+      const payment = await call(StudioFunctionNames.payTestCheckout, { orderId });
+      return { ...payment, orderId, planId: 'single-training', durationMonths: months };
+    };
+    const first = await paidOrder(1);
+    const second = await paidOrder(3);
+    await call(FunctionNames.verifyRazorpayPayment, first);
+    await expect(call(FunctionNames.verifyRazorpayPayment, second)).rejects.toMatchObject({
+      code: 'failed-precondition',
+    });
+
+    const run = await staff('payments', '--refunds');
+    expect(run).toMatchObject({ code: 0, err: '' });
+    const lines = run.out.split('\n');
+    expect(lines[0]).toMatch(
+      /^PROCESSED\s+PAYMENT ID\s+ORDER ID\s+MEMBER\s+PLAN\s+AMOUNT\s+STATUS$/,
+    );
+    expect(lines[1]).toMatch(
+      new RegExp(
+        `^\\d+ \\w{3} \\d{4} \\d\\d:\\d\\d\\s+${second.paymentId}\\s+${second.orderId}\\s+kiran@example.com\\s+single-training × 3 mo\\s+₹24000\\s+refused: You already have a plan queued`,
+      ),
+    );
+    expect(lines).toHaveLength(3);
+    expect(lines[2]).toMatch(/^Refund these from the payment provider's dashboard/);
+
+    const all = await staffJson<{ payments: { paymentId: string; status: string }[] }>('payments');
+    expect(all.payments.map((p) => [p.paymentId, p.status]).sort()).toEqual(
+      [
+        [first.paymentId, 'activated'],
+        [second.paymentId, 'refused'],
+      ].sort(),
+    );
+  });
+
   test('catalogue: the file replaces the plans; defaults filled in', async () => {
     engine().documents.set(FsRefs.plan('retired'), { name: 'Retired' });
     const run = await staff('catalogue', 'catalogue.json');
@@ -759,6 +803,7 @@ describe('refusals: one clear line, a non-zero exit, nothing changed', () => {
       'bca',
       'subscribe',
       'catalogue',
+      'payments',
       'reset-demo',
     ]) {
       const run = await staff(command, '--help');
