@@ -553,8 +553,8 @@ describe('each command on the running server', () => {
         planId: 'single-training',
         durationMonths: months,
       });
-      const payment = await call(StudioFunctionNames.payTestCheckout, { orderId });
-      return { ...payment, orderId, planId: 'single-training', durationMonths: months };
+      const { paymentId, signature } = await call(StudioFunctionNames.payTestCheckout, { orderId });
+      return { orderId, paymentId, signature, planId: 'single-training', durationMonths: months };
     };
     const first = await paidOrder(1);
     const second = await paidOrder(3);
