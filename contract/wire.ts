@@ -311,15 +311,26 @@ export type WatchTarget =
   | { readonly kind: 'query'; readonly collection: string; readonly options?: WireQueryOptions };
 
 export type ClientMessage =
-  /** First message, and again whenever the ID token changes; `null` watches as nobody. */
-  | { readonly op: 'auth'; readonly token: string | null }
+  /**
+   * First message, and again whenever the ID token changes; `null` watches as nobody. With
+   * `batches` the client also reads "snapshots" messages (a server that knows none ignores it).
+   */
+  | { readonly op: 'auth'; readonly token: string | null; readonly batches?: boolean }
   | { readonly op: 'watch'; readonly id: number; readonly target: WatchTarget }
   | { readonly op: 'unwatch'; readonly id: number };
 
+export type SnapshotMessage =
+  | { readonly op: 'snapshot'; readonly id: number; readonly doc: WireDocSnapshot }
+  | { readonly op: 'snapshot'; readonly id: number; readonly query: WireQuerySnapshot };
+
 export type ServerMessage =
   | { readonly op: 'ready'; readonly uid: string | null }
-  | { readonly op: 'snapshot'; readonly id: number; readonly doc: WireDocSnapshot }
-  | { readonly op: 'snapshot'; readonly id: number; readonly query: WireQuerySnapshot }
+  | SnapshotMessage
+  /**
+   * Snapshots of one commit, for a client that asked for batches: the watches of several
+   * documents written together (a plan promoted, a payment activated) change in one step.
+   */
+  | { readonly op: 'snapshots'; readonly snapshots: readonly SnapshotMessage[] }
   /** The watch has ended; a refused or failed one is not retried by the server. */
   | { readonly op: 'error'; readonly id: number; readonly error: WireError }
   /** A failure of the connection itself (bad message, bad token); the server closes it. */

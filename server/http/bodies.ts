@@ -84,7 +84,7 @@ export const fileHeaders = z.object({
 });
 
 export const clientMessage = z.discriminatedUnion('op', [
-  z.object({ op: z.literal('auth'), token: token.nullable() }),
+  z.object({ op: z.literal('auth'), token: token.nullable(), batches: z.boolean().optional() }),
   z.object({
     op: z.literal('watch'),
     id: z.number().int().nonnegative(),
