@@ -419,17 +419,28 @@ const watchTarget = z.discriminatedUnion('kind', [
 export type WatchTarget = z.infer<typeof watchTarget>;
 
 export const clientMessage = z.discriminatedUnion('op', [
-  /** First message, and again whenever the ID token changes; `null` watches as nobody. */
-  z.object({ op: z.literal('auth'), token: token.nullable() }),
+  /**
+   * First message, and again whenever the ID token changes; `null` watches as nobody. With
+   * `batches` the client also reads "snapshots" messages (a server that knows none ignores it).
+   */
+  z.object({ op: z.literal('auth'), token: token.nullable(), batches: z.boolean().optional() }),
   z.object({ op: z.literal('watch'), id: z.number().int().nonnegative(), target: watchTarget }),
   z.object({ op: z.literal('unwatch'), id: z.number().int().nonnegative() }),
 ]);
 export type ClientMessage = z.infer<typeof clientMessage>;
 
+export type SnapshotMessage =
+  | { readonly op: 'snapshot'; readonly id: number; readonly doc: WireDocSnapshot }
+  | { readonly op: 'snapshot'; readonly id: number; readonly query: WireQuerySnapshot };
+
 export type ServerMessage =
   | { readonly op: 'ready'; readonly uid: string | null }
-  | { readonly op: 'snapshot'; readonly id: number; readonly doc: WireDocSnapshot }
-  | { readonly op: 'snapshot'; readonly id: number; readonly query: WireQuerySnapshot }
+  | SnapshotMessage
+  /**
+   * Snapshots of one commit, for a client that asked for batches: the watches of several
+   * documents written together (a plan promoted, a payment activated) change in one step.
+   */
+  | { readonly op: 'snapshots'; readonly snapshots: readonly SnapshotMessage[] }
   /** The watch has ended; a refused or failed one is not retried by the server. */
   | { readonly op: 'error'; readonly id: number; readonly error: WireError }
   /** A failure of the connection itself (bad message, bad token); the server closes it. */

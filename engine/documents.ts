@@ -46,6 +46,19 @@ export interface StoredDocument {
   readonly data: StoredMap;
 }
 
+/**
+ * Makes a commit durable before anyone hears of it: every change of one commit (a single write
+ * or a whole transaction) in one call. A failure undoes the commit and reaches its writer.
+ */
+export type DocumentPersister = (changes: readonly DocumentChange[]) => void;
+
+/** One write of a commit that is still open: where it went and what was there before. */
+interface PendingWrite {
+  readonly collection: string;
+  readonly id: string;
+  readonly before: StoredMap | null;
+}
+
 interface NormalizedQuery {
   readonly range?: { field: string; atLeast?: StoredValue; below?: StoredValue };
   readonly orderBy?: { field: string; direction: 'asc' | 'desc' };
@@ -154,6 +167,14 @@ function checkSize(map: StoredMap): StoredMap {
   return map;
 }
 
+function isThenable(value: unknown): boolean {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
 /** Hears of failures that no caller can be told of, such as a watcher that throws. */
 export type ErrorSink = (error: unknown, where: string) => void;
 
@@ -176,6 +197,9 @@ export class DocumentEngine {
   private readonly docSubs = new Set<DocSubscription>();
   private readonly querySubs = new Set<QuerySubscription>();
   private readonly commitListeners = new Set<(change: DocumentChange) => void>();
+  private persister: DocumentPersister | null = null;
+  /** The writes of the transaction under way, in order; null outside one. */
+  private transactionWrites: PendingWrite[] | null = null;
   private readonly queue: (() => void)[] = [];
   private draining = false;
   private drainScheduled = false;
@@ -199,6 +223,19 @@ export class DocumentEngine {
       collection,
       this.run(collection, normalizeQuery(options)),
     ).docs.slice();
+  }
+
+  /** The documents of every collection named `collectionId`, wherever it sits, by path. */
+  collectionGroup(collectionId: string): QueryDoc[] {
+    const out: QueryDoc[] = [];
+    for (const [collection, docs] of this.collections) {
+      const last = collection.slice(collection.lastIndexOf('/') + 1);
+      if (last !== collectionId) continue;
+      for (const [id, data] of docs) {
+        out.push({ id, path: childPath(collection, id), data: decodeMap(data) });
+      }
+    }
+    return out.sort((a, b) => compareStrings(a.path, b.path));
   }
 
   /** Every stored document, exact (timestamps keep nanoseconds), for persistence and export. */
@@ -268,11 +305,46 @@ export class DocumentEngine {
     }
   }
 
+  /**
+   * Runs `work` as one commit: the writes it makes are read back inside it at once, but they are
+   * persisted together, reported together and delivered to watchers together after it returns.
+   * When `work` throws, or the commit cannot be persisted, none of them is kept and the error
+   * reaches the caller. `work` must not wait: nothing else may come between its reads and writes.
+   * A transaction inside another one joins it.
+   */
+  transaction<T>(work: () => T): T {
+    if (this.transactionWrites) return work();
+    const writes: PendingWrite[] = [];
+    this.transactionWrites = writes;
+    let result: T;
+    try {
+      result = work();
+      if (isThenable(result)) {
+        throw new Error('A transaction must not wait: its work returned a promise.');
+      }
+    } catch (e) {
+      this.transactionWrites = null;
+      this.undo(writes);
+      throw e;
+    }
+    this.transactionWrites = null;
+    this.publish(writes, true);
+    return result;
+  }
+
   /** Called after every committed change, synchronously, in commit order. */
   onCommit(listener: (change: DocumentChange) => void): Unsubscribe {
     this.commitListeners.add(listener);
     return () => {
       this.commitListeners.delete(listener);
+    };
+  }
+
+  /** Where commits are made durable (one persister at a time); see `DocumentPersister`. */
+  persistWith(persister: DocumentPersister): Unsubscribe {
+    this.persister = persister;
+    return () => {
+      if (this.persister === persister) this.persister = null;
     };
   }
 
@@ -387,48 +459,99 @@ export class DocumentEngine {
   }
 
   private commit(collection: string, id: string, after: StoredMap | null, notify = true): void {
-    let docs = this.collections.get(collection);
+    const docs = this.collections.get(collection);
     const before = docs?.get(id) ?? null;
     if (before === null && after === null) return;
     if (before !== null && after !== null && valuesEqual(before, after)) return;
-    if (after === null) {
-      docs!.delete(id);
-      if (docs!.size === 0) this.collections.delete(collection);
-    } else {
-      if (!docs) {
-        docs = new Map();
-        this.collections.set(collection, docs);
-      }
-      docs.set(id, after);
+    this.put(collection, id, after);
+    const write: PendingWrite = { collection, id, before };
+    if (this.transactionWrites) this.transactionWrites.push(write);
+    else this.publish([write], notify);
+  }
+
+  /** Stores `data` under the document, or removes the document for null. */
+  private put(collection: string, id: string, data: StoredMap | null): void {
+    let docs = this.collections.get(collection);
+    if (data === null) {
+      docs?.delete(id);
+      if (docs?.size === 0) this.collections.delete(collection);
+      return;
     }
-    const path = childPath(collection, id);
+    if (!docs) {
+      docs = new Map();
+      this.collections.set(collection, docs);
+    }
+    docs.set(id, data);
+  }
+
+  /** Puts back what the writes replaced, newest first. */
+  private undo(writes: readonly PendingWrite[]): void {
+    for (let i = writes.length - 1; i >= 0; i--) {
+      const w = writes[i]!;
+      this.put(w.collection, w.id, w.before);
+    }
+  }
+
+  /**
+   * Ends a commit whose writes are already in the maps: persists it (undoing it when that fails),
+   * tells the commit listeners of each document's net change, then queues every watcher's new
+   * snapshot at once, so a watcher of several of its documents hears of all of them in one turn.
+   */
+  private publish(writes: readonly PendingWrite[], notify: boolean): void {
+    const net = new Map<string, { collection: string; id: string; before: StoredMap | null }>();
+    for (const w of writes) {
+      const path = childPath(w.collection, w.id);
+      if (!net.has(path)) net.set(path, w);
+    }
+    const changes: DocumentChange[] = [];
+    for (const [path, w] of net) {
+      const after = this.collections.get(w.collection)?.get(w.id) ?? null;
+      if (w.before === null && after === null) continue;
+      if (w.before !== null && after !== null && valuesEqual(w.before, after)) continue;
+      changes.push({ path, before: w.before, after });
+    }
+    if (changes.length === 0) return;
+
     if (notify) {
-      for (const listener of [...this.commitListeners]) {
+      if (this.persister) {
         try {
-          listener({
-            path,
-            before: before && copyStored(before),
-            after: after && copyStored(after),
-          });
+          this.persister(changes);
         } catch (e) {
-          this.reportError(e, `commit listener for ${path}`);
+          this.undo(writes);
+          throw e;
+        }
+      }
+      for (const change of changes) {
+        for (const listener of [...this.commitListeners]) {
+          try {
+            listener({
+              path: change.path,
+              before: change.before && copyStored(change.before),
+              after: change.after && copyStored(change.after),
+            });
+          } catch (e) {
+            this.reportError(e, `commit listener for ${change.path}`);
+          }
         }
       }
     }
+
     // Snapshots are taken now, then queued together: a listener that writes while being told
     // cannot slip its own change in between the deliveries of this one.
+    const changed = new Map(changes.map((c) => [c.path, c.after]));
+    const collections = new Set([...net.values()].map((w) => w.collection));
     const deliveries: (() => void)[] = [];
     for (const sub of this.docSubs) {
-      if (!sub.started || sub.path !== path) continue;
-      const snap = this.docSnapshot(path, id, after);
+      if (!sub.started || !changed.has(sub.path)) continue;
+      const snap = this.docSnapshot(sub.path, net.get(sub.path)!.id, changed.get(sub.path) ?? null);
       deliveries.push(() => sub.active && sub.emit(snap));
     }
     for (const sub of this.querySubs) {
-      if (!sub.started || sub.collection !== collection) continue;
-      const result = this.run(collection, sub.query);
+      if (!sub.started || !collections.has(sub.collection)) continue;
+      const result = this.run(sub.collection, sub.query);
       if (sameResult(sub.last, result)) continue;
       sub.last = result;
-      const snap = this.querySnapshot(collection, result);
+      const snap = this.querySnapshot(sub.collection, result);
       deliveries.push(() => sub.active && sub.emit(snap));
     }
     this.queue.push(...deliveries);

@@ -46,6 +46,8 @@ export interface SessionParts {
   readonly accounts: AccountEngine;
   readonly files: FileEngine;
   readonly functions: FunctionRegistry;
+  /** Runs before an allowed read of `path` (a document, or a collection for a query). */
+  beforeRead?(path: string): void;
 }
 
 /** The caller as the rules see it: only an account that exists and is not disabled. */
@@ -68,11 +70,16 @@ function failLater(observerError: (e: unknown) => void, e: unknown): () => void 
   };
 }
 
-function guardStream<T>(inner: () => Stream<T>, allowed: () => boolean): Stream<T> {
+function guardStream<T>(
+  inner: () => Stream<T>,
+  allowed: () => boolean,
+  beforeRead: () => void,
+): Stream<T> {
   return createStream((observer) => {
     let ok: boolean;
     try {
       ok = allowed();
+      if (ok) beforeRead();
     } catch (e) {
       return failLater(observer.error, e);
     }
@@ -128,14 +135,17 @@ export function createSession(
       guardStream(
         () => documents.watchDocument(path),
         () => canReadDocument(uid(), path),
+        () => parts.beforeRead?.(path),
       ),
     watchQuery: (collection, query) =>
       guardStream(
         () => documents.watchQuery(collection, query),
         () => canQueryCollection(uid(), collection),
+        () => parts.beforeRead?.(collection),
       ),
     get: async (path) => {
       if (!canReadDocument(uid(), path)) throw permissionDenied();
+      parts.beforeRead?.(path);
       return documents.get(path);
     },
     // The caller's data is copied once; the rules judge that copy and the store keeps it, so a

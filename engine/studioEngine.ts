@@ -7,6 +7,7 @@ import { FileEngine } from './files';
 import { FunctionRegistry } from './functionRegistry';
 import { GoogleDirectory, type GoogleIdentity } from './google';
 import type { ObjectStore } from './objectStore';
+import { PlanPromotion } from './subscriptions/planPromotion';
 import {
   createSession,
   type ClientSession,
@@ -52,10 +53,14 @@ export class StudioEngine {
   readonly google: GoogleDirectory;
   readonly files: FileEngine;
   readonly functions: FunctionRegistry;
+  /** Queued plans becoming current; its timer runs once the host calls `start()`. */
+  readonly planPromotion: PlanPromotion;
+  private readonly reportError: ErrorSink;
 
   constructor(options: StudioEngineOptions = {}) {
     this.now = options.now ?? (() => new Date());
     const reportError = options.reportError ?? consoleErrorSink;
+    this.reportError = reportError;
     const secret =
       typeof options.secret === 'string'
         ? utf8Encode(options.secret)
@@ -84,6 +89,19 @@ export class StudioEngine {
       objects: options.objects,
     });
     this.functions = new FunctionRegistry((name, error) => reportError(error, `function ${name}`));
+    this.planPromotion = new PlanPromotion(this.documents, this.now, reportError);
+  }
+
+  /**
+   * Brings what a caller is about to read up to date: a queued plan whose time has come. A
+   * promotion that cannot be written leaves the read as it was; the timer tries again.
+   */
+  beforeRead(path: string): void {
+    try {
+      this.planPromotion.settlePath(path);
+    } catch (e) {
+      this.reportError(e, `promotion before reading ${path}`);
+    }
   }
 
   /** The store with no rules (seeds, staff tools, the server's own functions). */

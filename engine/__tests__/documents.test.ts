@@ -185,3 +185,124 @@ describe('DocumentEngine persistence', () => {
     watcher.stop();
   });
 });
+
+describe('DocumentEngine transactions', () => {
+  const CURRENT = 'users/u1/subscription/current';
+  const QUEUED = 'users/u1/subscription/queued';
+
+  /** A member with a current and a queued plan, a watcher of each document and of both. */
+  async function arranged() {
+    const docs = new DocumentEngine();
+    docs.set(CURRENT, { plan: 'old' });
+    docs.set(QUEUED, { plan: 'next' });
+    const seen: string[] = [];
+    const stops = [
+      docs.watchDocument(CURRENT).subscribe({
+        // Told of the new current plan, this watcher already finds the queued one gone.
+        next: (s) => seen.push(`current:${String(s.data?.plan)}:queued=${docs.get(QUEUED).exists}`),
+      }),
+      docs.watchDocument(QUEUED).subscribe({
+        next: (s) => seen.push(`queued:${s.exists}`),
+      }),
+      docs.watchQuery('users/u1/subscription').subscribe({
+        next: (q) => seen.push(`both:${q.docs.map((d) => `${d.id}=${String(d.data.plan)}`)}`),
+      }),
+    ];
+    await settle();
+    seen.length = 0;
+    return { docs, seen, stop: () => stops.forEach((s) => s()) };
+  }
+
+  const promote = (docs: DocumentEngine) =>
+    docs.transaction(() => {
+      docs.set(CURRENT, docs.get(QUEUED).data!);
+      docs.delete(QUEUED);
+    });
+
+  test('its writes reach every watcher together, each document once, before it returns', async () => {
+    const { docs, seen, stop } = await arranged();
+    promote(docs);
+    expect(seen).toEqual(['current:next:queued=false', 'queued:false', 'both:current=next']);
+    await settle();
+    expect(seen).toHaveLength(3);
+    stop();
+  });
+
+  test('a document written twice is reported and delivered once, with its last value', async () => {
+    const { docs, seen, stop } = await arranged();
+    const changes: string[] = [];
+    docs.onCommit((c) =>
+      changes.push(`${c.path}:${String(c.before?.plan)}>${String(c.after?.plan)}`),
+    );
+    docs.transaction(() => {
+      docs.set(CURRENT, { plan: 'first' });
+      expect(docs.get(CURRENT).data).toEqual({ plan: 'first' });
+      docs.set(CURRENT, { plan: 'second' });
+      docs.set(QUEUED, { plan: 'gone' });
+      docs.set(QUEUED, { plan: 'next' });
+    });
+    expect(changes).toEqual([`${CURRENT}:old>second`]);
+    expect(seen).toEqual(['current:second:queued=true', 'both:current=second,queued=next']);
+    stop();
+  });
+
+  test('work that throws keeps none of its writes and tells no one', async () => {
+    const { docs, seen, stop } = await arranged();
+    const changes: unknown[] = [];
+    docs.onCommit((c) => changes.push(c));
+    expect(() =>
+      docs.transaction(() => {
+        docs.set(CURRENT, { plan: 'next' });
+        docs.delete(QUEUED);
+        docs.add('users/u1/payments', { n: 1 });
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    expect(docs.get(CURRENT).data).toEqual({ plan: 'old' });
+    expect(docs.get(QUEUED).data).toEqual({ plan: 'next' });
+    expect(docs.list('users/u1/payments')).toEqual([]);
+    await settle();
+    expect([changes, seen]).toEqual([[], []]);
+    stop();
+  });
+
+  test('the persister gets the whole commit in one call; when it fails, the commit is undone', async () => {
+    const { docs, seen, stop } = await arranged();
+    const persisted: string[][] = [];
+    let failing = false;
+    docs.persistWith((changes) => {
+      if (failing) throw new Error('disk full');
+      persisted.push(changes.map((c) => `${c.path}:${c.after ? 'has' : 'gone'}`));
+    });
+    failing = true;
+    expect(() => promote(docs)).toThrow('disk full');
+    expect(() => docs.set(CURRENT, { plan: 'lone' })).toThrow('disk full');
+    expect([docs.get(CURRENT).data, docs.get(QUEUED).exists]).toEqual([{ plan: 'old' }, true]);
+    await settle();
+    expect(seen).toEqual([]);
+
+    failing = false;
+    promote(docs);
+    expect(persisted).toEqual([[`${CURRENT}:has`, `${QUEUED}:gone`]]);
+    stop();
+  });
+
+  test('work that waits is refused and undone; an inner transaction joins the outer one', () => {
+    const docs = new DocumentEngine();
+    expect(() =>
+      docs.transaction(() => {
+        docs.set('a/1', { n: 1 });
+        return Promise.resolve();
+      }),
+    ).toThrow(/must not wait/);
+    expect(docs.get('a/1').exists).toBe(false);
+
+    expect(() =>
+      docs.transaction(() => {
+        docs.transaction(() => docs.set('a/1', { n: 1 }));
+        throw new Error('outer refused');
+      }),
+    ).toThrow('outer refused');
+    expect(docs.get('a/1').exists).toBe(false);
+  });
+});

@@ -1,11 +1,7 @@
-import { addDays } from 'date-fns';
-
 import {
   FsRefs,
   FunctionNames,
   FunctionsError,
-  GRACE_DAYS_PER_MONTH,
-  SESSIONS_PER_MONTH,
   StudioFunctionNames,
   isDuoPlanType,
   parseFunctionData,
@@ -20,6 +16,7 @@ import {
 
 import type { FunctionContext, FunctionHandler } from '../functionRegistry';
 import type { StudioEngine } from '../studioEngine';
+import { activatePayment } from './paymentActivation';
 import type { LocalPaymentGateway, PaymentGateway } from './paymentGateway';
 
 export const CREATE_RAZORPAY_ORDER = FunctionNames.createRazorpayOrder;
@@ -100,6 +97,8 @@ export function createRazorpayOrder(
     const plan = engine.documents.get(FsRefs.plan(planId));
     if (!plan.exists || !plan.data) throw new FunctionsError('not-found', 'No such plan.');
     if (isDuoPlanType(plan.data.type)) throw new FunctionsError('failed-precondition', DUO_REFUSAL);
+    // A queued plan whose time has come is current by now and no reason to refuse.
+    engine.planPromotion.settle(uid);
     if (hasQueuedPlan(engine, uid)) throw new FunctionsError('failed-precondition', QUEUED_REFUSAL);
 
     const price = priceForMonths(readPlanPrices(plan.data), months);
@@ -130,8 +129,8 @@ export function createRazorpayOrder(
 
 /**
  * "verifyRazorpayPayment": checks the order is the caller's and the signature is the gateway's,
- * then activates the plan: queued after a current plan that is still running, current otherwise.
- * A payment id already processed gets its earlier answer and writes nothing.
+ * then activates the plan (`activatePayment`): queued after a current plan that is still running,
+ * current otherwise. A payment id already processed gets its earlier answer and writes nothing.
  */
 export function verifyRazorpayPayment(
   engine: StudioEngine,
@@ -154,53 +153,15 @@ export function verifyRazorpayPayment(
       throw new FunctionsError('permission-denied', 'The payment signature is not valid');
     }
 
-    const processed = engine.documents.get(FsRefs.payment(paymentId));
-    if (processed.exists && processed.data) {
-      if (processed.data.orderId !== orderId) {
-        throw new FunctionsError('already-exists', 'This payment was used for another order');
-      }
-      return verified(processed.data.queued === true, processed.data.startDate as Date);
-    }
-    if (order.paymentId !== null) {
-      throw new FunctionsError('failed-precondition', 'This order has already been paid');
-    }
-    // A second order opened before the first was paid must not overwrite the queued plan.
-    if (hasQueuedPlan(engine, uid))
-      throw new FunctionsError('failed-precondition', QUEUED_REFUSAL_QUOTED);
-
-    // From here to the end nothing waits, so no other call can come between check and write.
-    const now = engine.now();
-    const current = engine.documents.get(FsRefs.currentSubscription(uid)).data;
-    const currentEnd = current?.endDate instanceof Date ? current.endDate : null;
-    const queued = currentEnd !== null && currentEnd > now && current?.status !== 'completed';
-    const startDate = queued ? currentEnd : now;
-
-    engine.documents.set(FsRefs.payment(paymentId), {
-      orderId,
-      uid,
-      queued,
-      startDate,
-      processedAt: now,
-    });
-    engine.documents.set(
-      queued ? FsRefs.queuedSubscription(uid) : FsRefs.currentSubscription(uid),
-      {
-        planId: order.planId,
-        planName: order.planName,
-        description: order.description,
-        startDate,
-        endDate: addDays(startDate, GRACE_DAYS_PER_MONTH * months),
-        pricePaid: order.amount / 100,
-        status: 'active',
-        durationMonths: months,
-        totalSessions: SESSIONS_PER_MONTH * months,
-        gracePeriodDays: GRACE_DAYS_PER_MONTH * months,
-        sessionsUsed: 0,
-      },
+    // From here to the answer nothing waits, so no other call can come between check and write.
+    const activation = activatePayment(
+      engine,
+      { ...order, orderId },
+      paymentId,
+      QUEUED_REFUSAL_QUOTED,
     );
-    engine.documents.update(FsRefs.paymentOrder(orderId), { paymentId, paidAt: now });
-
-    return verified(queued, startDate);
+    if (activation.kind === 'failed') throw activation.error;
+    return verified(activation.queued, activation.startDate);
   });
 }
 

@@ -12,14 +12,23 @@ import { FileRefs, FsRefs, type DocData } from '@contract';
 
 import type { GoogleIdentity } from '../google';
 import type { StudioEngine } from '../studioEngine';
+import {
+  planPlacement,
+  planStartFor,
+  slotPath,
+  subscriptionRecord,
+  type PlanTerms,
+} from '../subscriptions/planPlacement';
 import { demoImageBytes, type DemoImageName } from './demoImages';
 import { DEMO_GOOGLE_IDENTITIES, DEMO_GOOGLE_MEMBER, DEMO_GOOGLE_PENDING } from './demoGoogle';
 import {
   DEMO_BCA_NOTES,
   DEMO_EARLY_METRICS,
+  DEMO_GOOGLE_MEMBER_PLAN,
   DEMO_GOOGLE_MEMBER_QUEUED,
-  DEMO_GOOGLE_MEMBER_SUBSCRIPTION,
-  DEMO_MEMBER_SUBSCRIPTION,
+  DEMO_GOOGLE_MEMBER_SESSIONS_USED,
+  DEMO_MEMBER_PLAN,
+  DEMO_MEMBER_SESSIONS_USED,
   DEMO_METRIC_RANGE,
   DEMO_PHOTOS,
   DEMO_PLANS,
@@ -122,6 +131,12 @@ function attendanceMarks(from: Date, until: Date, skipEvery: number): Date[] {
   return marks;
 }
 
+/** A plan bought earlier that runs until `endDate`, with some of its sessions used. */
+function runningPlan(terms: PlanTerms, endDate: Date, sessionsUsed: number): DocData {
+  const startDate = planStartFor(endDate, terms.durationMonths);
+  return { ...subscriptionRecord(terms, 'current', startDate), sessionsUsed };
+}
+
 // -- the seed -------------------------------------------------------------------
 
 /**
@@ -204,9 +219,10 @@ export function seedDemoStudio(engine: StudioEngine, options: SeedOptions = {}):
     });
   });
 
-  const endDate = at(addDays(now, 20), 21, 0);
-  const startDate = at(addMonths(endDate, -3), 6, 0);
-  docs.set(FsRefs.currentSubscription(uid), { ...DEMO_MEMBER_SUBSCRIPTION, startDate, endDate });
+  docs.set(
+    FsRefs.currentSubscription(uid),
+    runningPlan(DEMO_MEMBER_PLAN, at(addDays(now, 20), 21, 0), DEMO_MEMBER_SESSIONS_USED),
+  );
   docs.delete(FsRefs.queuedSubscription(uid));
 
   DEMO_PHOTOS.forEach(([tag, daysAgo], i) => {
@@ -233,17 +249,14 @@ export function seedDemoStudio(engine: StudioEngine, options: SeedOptions = {}):
     status: 'active',
     joinedAt: at(addMonths(now, -4), 18, 0),
   });
-  const gEnd = at(addDays(now, 10), 21, 0);
-  docs.set(FsRefs.currentSubscription(gUid), {
-    ...DEMO_GOOGLE_MEMBER_SUBSCRIPTION,
-    startDate: at(addMonths(gEnd, -1), 6, 0),
-    endDate: gEnd,
-  });
-  docs.set(FsRefs.queuedSubscription(gUid), {
-    ...DEMO_GOOGLE_MEMBER_QUEUED,
-    startDate: gEnd,
-    endDate: at(addMonths(gEnd, 3), 21, 0),
-  });
+  const duo = runningPlan(
+    DEMO_GOOGLE_MEMBER_PLAN,
+    at(addDays(now, 10), 21, 0),
+    DEMO_GOOGLE_MEMBER_SESSIONS_USED,
+  );
+  docs.set(FsRefs.currentSubscription(gUid), duo);
+  const next = planPlacement({ current: duo, queued: null }, DEMO_GOOGLE_MEMBER_QUEUED, now);
+  if (next.kind === 'placed') docs.set(slotPath(gUid, next.slot), next.record);
   DEMO_WEEK.forEach((session) =>
     docs.set(`${FsRefs.sessionPlan(gUid)}/day-${String(session.dayOfWeek)}`, session),
   );

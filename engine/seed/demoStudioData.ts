@@ -2,6 +2,7 @@
 import type { DocData } from '@contract';
 import type { BcaMetricKey } from '@contract/bcaMetrics';
 
+import type { PlanTerms } from '../subscriptions/planPlacement';
 import type { DemoImageName } from './demoImages';
 
 // -- catalogue ----------------------------------------------------------------
@@ -223,46 +224,34 @@ export const DEMO_PHOTOS: readonly (readonly [DemoImageName, number])[] = [
   ['side', 7],
 ];
 
-// -- subscriptions (the seed adds the dates) ------------------------------------------
+// -- subscriptions (the seed places them around the day it runs) -------------------------
 
 /** The demo member's running plan: three months, 20 days left. */
-export const DEMO_MEMBER_SUBSCRIPTION: DocData = {
+export const DEMO_MEMBER_PLAN: PlanTerms = {
   planId: 'single-nutrition',
   planName: 'Strength + Nutrition',
   description: 'Three months of coached strength training with a personal diet plan.',
-  pricePaid: 34500,
-  status: 'active',
   durationMonths: 3,
-  totalSessions: 72,
-  gracePeriodDays: 7,
-  sessionsUsed: 51,
+  pricePaid: 34500,
 };
+export const DEMO_MEMBER_SESSIONS_USED = 51;
 
 /** The Google member's Duo plan, running out in ten days. */
-export const DEMO_GOOGLE_MEMBER_SUBSCRIPTION: DocData = {
+export const DEMO_GOOGLE_MEMBER_PLAN: PlanTerms = {
   planId: 'duo-training',
   planName: 'Duo Strength',
   description: 'Shared with your training partner.',
-  pricePaid: 15000,
-  status: 'active',
   durationMonths: 1,
-  totalSessions: 24,
-  gracePeriodDays: 3,
-  sessionsUsed: 17,
-  partnerUid: 'demo-member-meera',
-  partnerEmail: 'meera.nair.demo@gmail.com',
-  partnerName: 'Meera Nair',
+  pricePaid: 15000,
+  partner: { uid: 'demo-member-meera', email: 'meera.nair.demo@gmail.com', name: 'Meera Nair' },
 };
+export const DEMO_GOOGLE_MEMBER_SESSIONS_USED = 17;
 
 /** The plan queued after the Google member's Duo plan. */
-export const DEMO_GOOGLE_MEMBER_QUEUED: DocData = {
+export const DEMO_GOOGLE_MEMBER_QUEUED: PlanTerms = {
   planId: 'single-training',
   planName: 'Strength Foundations',
   description: 'Starts when the Duo plan ends.',
-  pricePaid: 24000,
-  status: 'queued',
   durationMonths: 3,
-  totalSessions: 72,
-  gracePeriodDays: 7,
-  sessionsUsed: 0,
+  pricePaid: 24000,
 };

@@ -9,6 +9,7 @@ import {
   encodeDocSnapshot,
   encodeQuerySnapshot,
   type ServerMessage,
+  type SnapshotMessage,
 } from '@contract/wire';
 
 import type { StudioEngine } from '../../engine/studioEngine';
@@ -38,8 +39,26 @@ export function serveWatches(
   // The rules read the caller on every delivery, so this store always acts for the current one.
   const store = engine.session(() => caller, { address }).documents;
 
-  const send = (message: ServerMessage): void => {
+  // Snapshots delivered in one turn of the engine (a commit of several documents) leave in one
+  // message for a client that reads batches; anything sent meanwhile goes after them, in order.
+  let batches = false;
+  const pending: SnapshotMessage[] = [];
+  const sendNow = (message: ServerMessage): void => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  };
+  const flush = (): void => {
+    const out = pending.splice(0);
+    if (out.length === 1) sendNow(out[0]!);
+    else if (out.length > 1) sendNow({ op: 'snapshots', snapshots: out });
+  };
+  const send = (message: ServerMessage): void => {
+    flush();
+    sendNow(message);
+  };
+  const sendSnapshot = (message: SnapshotMessage): void => {
+    if (!batches) return sendNow(message);
+    pending.push(message);
+    if (pending.length === 1) queueMicrotask(flush);
   };
   const fatal = (error: unknown, code: number): void => {
     send({ op: 'fatal', error: toWireError(error) });
@@ -71,6 +90,7 @@ export function serveWatches(
     }
 
     if (message.op === 'auth') {
+      batches = message.batches === true;
       try {
         caller = message.token === null ? null : sessions.callerOfToken(message.token);
       } catch (e) {
@@ -125,12 +145,13 @@ export function serveWatches(
       const stop =
         target.kind === 'doc'
           ? s.watchDocument(target.path).subscribe({
-              next: (snapshot) => send({ op: 'snapshot', id, doc: encodeDocSnapshot(snapshot) }),
+              next: (snapshot) =>
+                sendSnapshot({ op: 'snapshot', id, doc: encodeDocSnapshot(snapshot) }),
               error: ended,
             })
           : s.watchQuery(target.collection, decodeQueryOptions(target.options)).subscribe({
               next: (snapshot) =>
-                send({ op: 'snapshot', id, query: encodeQuerySnapshot(snapshot) }),
+                sendSnapshot({ op: 'snapshot', id, query: encodeQuerySnapshot(snapshot) }),
               error: ended,
             });
       watches.set(id, stop);

@@ -3,24 +3,15 @@ import { format } from 'date-fns';
 import type { ChangedDocument } from './changeLog';
 import type { PlanRow } from './commands/plans';
 import type { RequestRow } from './commands/requests';
+import { formatPayments } from './listPayments';
 import type { StaffResult } from './staffCommands';
+import { table } from './textTable';
 
 const MAX_LISTED_CHANGES = 12;
 const MAX_DATA_CHARS = 110;
 
 function when(iso: string | null): string {
   return iso ? format(new Date(iso), 'd MMM yyyy HH:mm') : '—';
-}
-
-/** Columns padded to their widest cell; the last column is not padded. */
-export function table(header: readonly string[], rows: readonly (readonly string[])[]): string {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
-  const line = (cells: readonly string[]) =>
-    cells
-      .map((c, i) => (i === cells.length - 1 ? c : c.padEnd(widths[i]!)))
-      .join('  ')
-      .trimEnd();
-  return [line(header), ...rows.map(line)].join('\n');
 }
 
 function requestsTable(rows: readonly RequestRow[]): string {
@@ -55,8 +46,12 @@ function shortData(change: ChangedDocument): string {
   return textOf.length > MAX_DATA_CHARS ? `${textOf.slice(0, MAX_DATA_CHARS - 1)}…` : textOf;
 }
 
-/** What a person reads after a command: a table of requests or plans, or the member and the documents changed. */
+/**
+ * What a person reads after a command: a table of requests, plans or payments, or the member and
+ * the documents changed.
+ */
 export function formatResult(result: StaffResult, statusFilter?: string): string {
+  if (result.op === 'payments') return formatPayments(result.payments, result.refunds);
   if (result.op === 'requests') {
     if (result.requests.length === 0) {
       return statusFilter && statusFilter !== 'all'

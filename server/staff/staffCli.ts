@@ -115,7 +115,7 @@ function buildProgram(
 ): Command {
   const program = new Command('staff')
     .description(
-      "The studio's staff tools: membership requests, visits, plans, BCA reports, subscriptions and the catalogue.\n" +
+      "The studio's staff tools: membership requests, visits, plans, BCA reports, subscriptions, the catalogue and payments.\n" +
         'Works through the running studio server (open apps see the change at once) or, while it is stopped, on the data folder.',
     )
     .option('--data <folder>', 'the studio data folder (default: TAVRO_DATA or ./.studio-data)')
@@ -275,6 +275,17 @@ function buildProgram(
         op: 'catalogue',
         plans: readJsonFile(file, io.cwd, catalogueFileSchema),
       })),
+    );
+
+  program
+    .command('payments')
+    .description('list the payments the studio took, newest first (a table; --json for scripts)')
+    .option(
+      '--refunds',
+      'only payments that were taken but refused (order paid already, a plan queued): refund them',
+    )
+    .action(
+      action((opts: { refunds?: boolean }) => ({ op: 'payments', refunds: opts.refunds === true })),
     );
 
   program

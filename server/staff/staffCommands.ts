@@ -11,14 +11,16 @@ import { reject } from './commands/reject';
 import { requests, type RequestRow } from './commands/requests';
 import { resetDemo } from './commands/resetDemo';
 import { subscribe } from './commands/subscribe';
+import { listPayments, type PaymentRow } from './listPayments';
 import type { MemberRef } from './staffLookups';
 import type { StaffCall, StaffCommand } from './staffSchemas';
 
-type ListingOp = 'requests' | 'plans';
+type ListingOp = 'requests' | 'plans' | 'payments';
 
 export type StaffResult =
   | { readonly op: 'requests'; readonly requests: readonly RequestRow[] }
   | { readonly op: 'plans'; readonly plans: readonly PlanRow[] }
+  | { readonly op: 'payments'; readonly refunds: boolean; readonly payments: readonly PaymentRow[] }
   | {
       readonly op: Exclude<StaffCommand['op'], ListingOp>;
       readonly message: string;
@@ -57,6 +59,10 @@ export function runStaffCommand(engine: StudioEngine, call: StaffCall): StaffRes
   const { command } = call;
   if (command.op === 'requests') return { op: 'requests', requests: requests(engine, command) };
   if (command.op === 'plans') return { op: 'plans', plans: plans(engine) };
+  if (command.op === 'payments') {
+    const { refunds } = command;
+    return { op: 'payments', refunds, payments: listPayments(engine, refunds) };
+  }
   const ctx: CommandContext = { engine, now: engine.now(), by: call.by.trim() };
   const { outcome, changes } = recordChanges(engine, () => write(ctx, command));
   return { op: command.op, ...outcome, changes };

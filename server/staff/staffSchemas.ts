@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { EMAIL_PATTERN } from '@contract';
 import { BCA_METRIC_KEYS } from '@contract/bcaMetrics';
+import { paymentsCommandSchema } from './listPayments';
 
 /** Dates travel as ISO-8601 instants: the command line reads local times, the server stores instants. */
 const instant = z.iso.datetime({ offset: true, message: 'must be a date and time' });
@@ -161,6 +162,7 @@ export const staffCommandSchema = z.discriminatedUnion('op', [
     plans: planList,
   }),
   z.strictObject({ op: z.literal('reset-demo') }),
+  paymentsCommandSchema,
 ]);
 export type StaffCommand = z.infer<typeof staffCommandSchema>;
 

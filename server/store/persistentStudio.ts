@@ -52,10 +52,9 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
   engine.accounts.importRecords(database.accounts());
   for (const identity of database.googleIdentities()) engine.google.add(identity);
 
-  // Listeners run inside the engine's commit, so the row is written before the call returns.
-  const stopDocs = engine.documents.onCommit((change) =>
-    database.putDocument(change.path, change.after),
-  );
+  // Runs inside the engine's commit: a commit's rows are written in one SQLite transaction
+  // before the call returns, and a commit that cannot be written is not kept.
+  const stopDocs = engine.documents.persistWith((changes) => database.putDocuments(changes));
   const stopAccounts = engine.accounts.onChange((uid) =>
     database.putAccount(uid, engine.accounts.exportRecord(uid)),
   );
@@ -71,6 +70,9 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
     });
   }
 
+  // Queued plans that fell due while the studio was stopped start now; the rest at their time.
+  engine.planPromotion.start();
+
   return {
     engine,
     database,
@@ -81,6 +83,7 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
       return added;
     },
     close() {
+      engine.planPromotion.stop();
       stopDocs();
       stopAccounts();
       database.close();

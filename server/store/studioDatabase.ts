@@ -82,8 +82,8 @@ function writeDurably(file: string, bytes: Uint8Array): void {
 }
 
 /**
- * The studio's data folder: one SQLite database (WAL, each write its own transaction, committed
- * before the caller hears of it) and the bytes of uploaded files beside it.
+ * The studio's data folder: one SQLite database (WAL, each commit of the engine one transaction,
+ * committed before the caller hears of it) and the bytes of uploaded files beside it.
  */
 export class StudioDatabase {
   readonly dir: string;
@@ -202,6 +202,13 @@ export class StudioDatabase {
   putDocument(docPath: string, data: StoredMap | null): void {
     if (data === null) this.statements.deleteDoc.run(docPath);
     else this.statements.putDoc.run(docPath, JSON.stringify(toJsonValue(data)));
+  }
+
+  /** Writes (or, for null, deletes) several documents in one transaction. */
+  putDocuments(changes: readonly { path: string; after: StoredMap | null }[]): void {
+    this.transaction(() => {
+      for (const change of changes) this.putDocument(change.path, change.after);
+    });
   }
 
   documents(): StoredDocument[] {

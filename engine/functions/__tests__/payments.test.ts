@@ -164,6 +164,7 @@ describe('createRazorpayOrder', () => {
 
   test('a member with a queued plan is refused', async () => {
     const { order, docs } = setUp();
+    docs.set('users/m1/subscription/current', running(20));
     docs.set('users/m1/subscription/queued', running(60));
     const e = await failureOf(order({ planId: 'single', durationMonths: 1 }));
     expect([e.code, e.message]).toEqual(['failed-precondition', QUEUED_REFUSAL]);
@@ -191,6 +192,7 @@ describe('verifyRazorpayPayment', () => {
       totalSessions: 72,
       gracePeriodDays: 105,
       sessionsUsed: 0,
+      paymentId: 'pay_1',
     });
     expect(docs.get('users/m1/subscription/queued').exists).toBe(false);
   });
@@ -211,20 +213,49 @@ describe('verifyRazorpayPayment', () => {
       endDate: addDays(end, 35),
       pricePaid: 8500,
       totalSessions: 24,
+      gracePeriodDays: 35,
+      status: 'queued',
     });
   });
 
-  test.each([
-    ['ended', running(-1)],
-    ['completed', running(20, { status: 'completed' })],
-  ])('a current plan that is %s is replaced at once', async (_label, current) => {
+  test.each<[string, DocData, boolean]>([
+    ['ended a day ago', running(-1), false],
+    // The boundary: a plan ending this very instant is over, so nothing is queued behind it.
+    ['ending exactly now', running(0, { endDate: NOW }), false],
+    ['ending in a second', running(0, { endDate: new Date(NOW.getTime() + 1000) }), true],
+    ['completed', running(20, { status: 'completed' }), false],
+  ])('a current plan %s: queued %s', async (_label, current, queued) => {
     const { verify, paid, docs } = setUp();
     docs.set('users/m1/subscription/current', current);
     const { verification } = await paid('single', 1);
-    expect((await verify(verification)).queued).toBe(false);
-    expect(docs.get('users/m1/subscription/current').data).toMatchObject({
+    const answer = await verify(verification);
+    expect(answer.queued).toBe(queued);
+    const start = queued ? (current.endDate as Date) : NOW;
+    expect(answer.effectiveStartDateMs).toBe(start.getTime());
+    expect(docs.get(`users/m1/subscription/${queued ? 'queued' : 'current'}`).data).toMatchObject({
       planName: 'Strength Foundations',
-      startDate: NOW,
+      startDate: start,
+    });
+  });
+
+  test('a queued plan whose time has come is promoted first; the purchase queues behind it', async () => {
+    const { order, verify, paid, docs } = setUp();
+    docs.set('users/m1/subscription/current', running(-2, { planName: 'Over' }));
+    docs.set('users/m1/subscription/queued', {
+      ...running(40, { planName: 'Waiting', status: 'queued' }),
+      startDate: addDays(NOW, -2),
+    });
+    // The order is no longer refused for a queue that should have moved up.
+    await expect(order({ planId: 'single', durationMonths: 1 })).resolves.toBeTruthy();
+    expect(docs.get('users/m1/subscription/current').data).toMatchObject({
+      planName: 'Waiting',
+      status: 'active',
+      startDate: addDays(NOW, -2),
+    });
+    const { verification } = await paid('single', 1, 'pay_next');
+    expect(await verify(verification)).toMatchObject({
+      queued: true,
+      effectiveStartDateMs: addDays(NOW, 40).getTime(),
     });
   });
 
@@ -295,6 +326,118 @@ describe('verifyRazorpayPayment', () => {
     await verify(verification);
     const again = { ...verification, paymentId: 'pay_b', signature: sign(order.orderId, 'pay_b') };
     expect((await failureOf(verify(again))).code).toBe('failed-precondition');
+  });
+});
+
+describe('verifyRazorpayPayment keeps every signed payment', () => {
+  test('the payment, its plan and the paid order are one commit', async () => {
+    const { engine, verify, paid } = setUp();
+    const { order: o, verification } = await paid('single', 3);
+    const commits: string[][] = [];
+    engine.documents.persistWith((changes) => commits.push(changes.map((c) => c.path)));
+    await verify(verification);
+    expect(commits).toEqual([
+      ['payments/pay_1', 'users/m1/subscription/current', `paymentOrders/${o.orderId}`],
+    ]);
+  });
+
+  test('a commit that cannot be kept leaves nothing; the retry activates the plan', async () => {
+    const { engine, verify, paid, docs } = setUp();
+    const { order: o, verification } = await paid('single', 3);
+    const stop = engine.documents.persistWith(() => {
+      throw new Error('disk I/O error');
+    });
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(verify(verification)).rejects.toMatchObject({ code: 'internal' });
+    expect(reported).toHaveBeenCalledWith(
+      'studio engine: function verifyRazorpayPayment failed',
+      new Error('disk I/O error'),
+    );
+    reported.mockRestore();
+    expect(docs.get('payments/pay_1').exists).toBe(false);
+    expect(docs.get('users/m1/subscription/current').exists).toBe(false);
+    expect(docs.get(`paymentOrders/${o.orderId}`).data?.paymentId).toBeNull();
+    stop();
+    expect((await verify(verification)).ok).toBe(true);
+    expect(docs.get('users/m1/subscription/current').data?.paymentId).toBe('pay_1');
+  });
+
+  test('a record left without its plan and paid order is not trusted: the retry completes it', async () => {
+    const { verify, paid, docs } = setUp();
+    const { order: o, verification } = await paid('single', 3);
+    // What an older server left when it died between its separate writes.
+    docs.set('payments/pay_1', {
+      orderId: o.orderId,
+      uid: 'm1',
+      queued: false,
+      startDate: addDays(NOW, -1),
+      processedAt: addDays(NOW, -1),
+    });
+    expect(await verify(verification)).toEqual({
+      ok: true,
+      queued: false,
+      effectiveStartDateMs: NOW.getTime(),
+    });
+    expect(docs.get('users/m1/subscription/current').data).toMatchObject({ paymentId: 'pay_1' });
+    expect(docs.get(`paymentOrders/${o.orderId}`).data?.paymentId).toBe('pay_1');
+    expect(docs.get('payments/pay_1').data).toMatchObject({ status: 'activated', startDate: NOW });
+  });
+
+  test.each<[string, (s: ReturnType<typeof setUp>) => Promise<Record<string, unknown>>, string]>([
+    [
+      'its order was paid by another payment',
+      async ({ verify, paid }) => {
+        const { order: o, verification } = await paid('single', 1, 'pay_a');
+        await verify(verification);
+        return { ...verification, paymentId: 'pay_b', signature: sign(o.orderId, 'pay_b') };
+      },
+      'This order has already been paid',
+    ],
+    [
+      'a plan was queued meanwhile by another order',
+      async ({ verify, paid, docs }) => {
+        docs.set('users/m1/subscription/current', running(20));
+        const first = await paid('single', 1, 'pay_a');
+        const second = await paid('single', 3, 'pay_b');
+        await verify(first.verification);
+        return second.verification;
+      },
+      QUEUED_REFUSAL.slice(0, -1),
+    ],
+  ])(
+    'a signed payment refused because %s is kept for a refund; a replay answers the same',
+    async (_label, arrange, reason) => {
+      const s = setUp();
+      const refused = await arrange(s);
+      const before = s.docs.dump().filter((d) => d.path.startsWith('users/'));
+      const e = await failureOf(s.verify(refused));
+      expect([e.code, e.message]).toEqual(['failed-precondition', reason]);
+      expect(s.docs.get('payments/pay_b').data).toEqual({
+        orderId: refused.orderId,
+        uid: 'm1',
+        planId: 'single',
+        durationMonths: refused.durationMonths,
+        amount: refused.durationMonths === 1 ? 850_000 : 2_400_000,
+        processedAt: NOW,
+        status: 'refused',
+        refusalReason: reason,
+      });
+      expect(s.docs.dump().filter((d) => d.path.startsWith('users/'))).toEqual(before);
+
+      const writes: string[] = [];
+      s.engine.documents.onCommit((change) => writes.push(change.path));
+      const again = await failureOf(s.verify(refused));
+      expect([again.code, again.message, writes]).toEqual(['failed-precondition', reason, []]);
+    },
+  );
+
+  test('members cannot read payment records', async () => {
+    const { engine, verify, paid } = setUp();
+    engine.accounts.create({ uid: 'm1', email: 'm1@example.com' });
+    await verify((await paid('single', 1)).verification);
+    await expect(engine.session('m1').documents.get('payments/pay_1')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 });
 

@@ -1,3 +1,5 @@
+import { differenceInCalendarDays } from 'date-fns';
+
 import type { DocData, DocValue } from '@contract';
 
 import { DEMO_GOOGLE_MEMBER, DEMO_GOOGLE_NEWCOMER, DEMO_GOOGLE_PENDING } from '../demoGoogle';
@@ -179,6 +181,8 @@ describe.each(NOWS)('the demo studio seeded at %s', (now) => {
     const data = docs().get(`${member}/subscription/current`).data;
     expectShape(data, SUBSCRIPTION, SUBSCRIPTION_OPT);
     expect(docs().get(`plansCatalog/${String(data!.planId)}`).exists).toBe(true);
+    // Every month of a plan is valid for 35 days, whoever wrote it.
+    expect(data!.gracePeriodDays).toBe(35 * (data!.durationMonths as number));
     expect((data!.startDate as Date).getTime()).toBeLessThan(now.getTime());
     expect((data!.endDate as Date).getTime()).toBeGreaterThan(now.getTime());
   });
@@ -214,6 +218,16 @@ describe.each(NOWS)('the demo studio seeded at %s', (now) => {
         docs().get(`users/${DEMO_GOOGLE_MEMBER_UID}/subscription/${which}`).data,
         SUBSCRIPTION,
         SUBSCRIPTION_OPT,
+      );
+    }
+    const [duo, next] = ['current', 'queued'].map(
+      (which) => docs().get(`users/${DEMO_GOOGLE_MEMBER_UID}/subscription/${which}`).data!,
+    );
+    expect([duo!.status, next!.status]).toEqual(['active', 'queued']);
+    expect(next!.startDate).toEqual(duo!.endDate);
+    for (const { data } of docs().list(`users/${DEMO_GOOGLE_MEMBER_UID}/subscription`)) {
+      expect(differenceInCalendarDays(data.endDate as Date, data.startDate as Date)).toBe(
+        35 * (data.durationMonths as number),
       );
     }
     for (const { data } of docs().list('signupRequests')) expectShape(data, REQUEST, REQUEST_OPT);

@@ -1,10 +1,11 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { FsRefs } from '@contract';
+import { FsRefs, FunctionNames } from '@contract';
 import { routes, type ServerMessage } from '@contract/wire';
 
 import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_MEMBER_UID } from '../../../engine/seed';
+import { LocalPaymentGateway } from '../../../engine/functions/paymentGateway';
 import { openPersistentStudio } from '../../store/persistentStudio';
 import { openSocket, postJson, signIn, startServer, tempDataDir } from './wireClient';
 
@@ -31,6 +32,108 @@ function spawnStudio(dataDir: string) {
     void exited.then(() => reject(new Error(`the studio exited before listening:\n${out}`)));
   });
   return { child, url, exited };
+}
+
+/**
+ * One round: a burst of verifications, each for its own member, with the server killed part-way;
+ * then every payment is checked for all of its records or none, and retried.
+ */
+async function killDuringVerifications(): Promise<void> {
+  const MEMBERS = 150;
+  const data = tempDataDir();
+  // The studio arranged beforehand: members with an open order each, paid at the test gateway.
+  const arranged = openPersistentStudio({ dataDir: data.dir, seedDemo: false, scryptN: 16 });
+  const gateway = new LocalPaymentGateway({
+    secret: arranged.database.secret('gateway_secret'),
+  });
+  arranged.engine.documents.set(FsRefs.plan('single'), { name: 'Single', prices: { '1': 8500 } });
+  const payments: { uid: string; idToken: string; verification: Record<string, unknown> }[] = [];
+  for (let i = 0; i < MEMBERS; i++) {
+    const uid = `m${i}`;
+    arranged.engine.accounts.create({ uid, email: `${uid}@example.com` });
+    const { orderId } = (await arranged.engine.functions.call(
+      FunctionNames.createRazorpayOrder,
+      { planId: 'single', durationMonths: 1 },
+      { uid },
+    )) as { orderId: string };
+    const idToken = arranged.engine.accounts.issueIdToken({
+      uid,
+      authTime: arranged.engine.now(),
+      provider: 'password',
+    });
+    const verification = {
+      orderId,
+      ...gateway.takePayment(orderId),
+      planId: 'single',
+      durationMonths: 1,
+    };
+    payments.push({ uid, idToken, verification });
+  }
+  arranged.close();
+
+  const studio = spawnStudio(data.dir);
+  try {
+    const url = await studio.url;
+    const acknowledged = new Set<string>();
+    let killed = false;
+    await Promise.all(
+      payments.map(async ({ uid, idToken, verification }) => {
+        try {
+          const answer = await postJson(
+            url,
+            routes.functions(FunctionNames.verifyRazorpayPayment),
+            { data: verification },
+            idToken,
+          );
+          if ((answer.body?.result as { ok?: boolean } | undefined)?.ok) acknowledged.add(uid);
+        } catch {
+          return; // the server died before answering
+        }
+        if (acknowledged.size >= MEMBERS / 3 && !killed) {
+          killed = true;
+          studio.child.kill('SIGKILL');
+        }
+      }),
+    );
+    expect(await studio.exited).toBe('SIGKILL');
+    expect(acknowledged.size).toBeGreaterThanOrEqual(MEMBERS / 3);
+
+    const reopened = openPersistentStudio({ dataDir: data.dir, scryptN: 16 });
+    try {
+      const docs = reopened.engine.documents;
+      const recordsOf = ({ uid, verification }: (typeof payments)[number]) => {
+        const paymentId = verification.paymentId as string;
+        const order = docs.get(FsRefs.paymentOrder(verification.orderId as string)).data!;
+        const found = [
+          docs.get(FsRefs.payment(paymentId)).data?.status === 'activated',
+          order.paymentId === paymentId,
+          docs.get(FsRefs.currentSubscription(uid)).data?.paymentId === paymentId,
+        ];
+        return found.every(Boolean) ? 'all' : found.some(Boolean) ? 'some' : 'none';
+      };
+      const states = payments.map(recordsOf);
+      expect(states.filter((state) => state === 'some')).toEqual([]);
+      // Everything acknowledged was kept; the kill came before some of the rest were done.
+      expect(payments.filter((p, i) => acknowledged.has(p.uid) && states[i] !== 'all')).toEqual([]);
+      expect(states.filter((state) => state === 'none').length).toBeGreaterThan(0);
+
+      // The app retries what got no answer: each verification completes, once.
+      for (const { uid, verification } of payments) {
+        const answer = (await reopened.engine.functions.call(
+          FunctionNames.verifyRazorpayPayment,
+          verification,
+          { uid },
+        )) as { ok: boolean; queued: boolean };
+        expect([answer.ok, answer.queued]).toEqual([true, false]);
+      }
+      expect(payments.map(recordsOf).every((state) => state === 'all')).toBe(true);
+    } finally {
+      reopened.close();
+    }
+  } finally {
+    studio.child.kill('SIGKILL');
+    data.remove();
+  }
 }
 
 describe('studio server reliability', () => {
@@ -89,6 +192,11 @@ describe('studio server reliability', () => {
       data.remove();
     }
   }, 60_000);
+
+  test('kill -9 during concurrent verifications: every payment keeps all its records or none; a retry completes it', async () => {
+    // The kill lands inside one verification's commit only now and then: a few rounds.
+    for (let round = 0; round < 3; round++) await killDuringVerifications();
+  }, 120_000);
 
   test('500 watchers of one document each see every change, in order', async () => {
     const server = await startServer();

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { FsRefs, type DocData } from '@contract';
+import { FsRefs, FunctionNames, StudioFunctionNames, type DocData } from '@contract';
 import type { ServerMessage } from '@contract/wire';
 
 import { encodePasswordHash, hashPasswordSync } from '../../../engine/passwords';
@@ -451,6 +451,35 @@ describe('each command on the running server', () => {
     expect(dump()).toBe(before);
   });
 
+  test('subscribe after a plan that ended: the queued plan moves up first, the new one queues behind it', async () => {
+    const now = engine().now();
+    const ended = new Date(now.getTime() - 86_400_000);
+    const nextEnd = new Date(now.getTime() + 30 * 86_400_000);
+    engine().documents.set(FsRefs.currentSubscription(KIRAN.uid), {
+      planName: 'Over',
+      startDate: new Date(now.getTime() - 40 * 86_400_000),
+      endDate: ended,
+      status: 'active',
+    });
+    engine().documents.set(FsRefs.queuedSubscription(KIRAN.uid), {
+      planName: 'Waiting',
+      startDate: ended,
+      endDate: nextEnd,
+      status: 'queued',
+    });
+    const run = await staff('subscribe', KIRAN.email, 'flat', '--months', '1');
+    expect(run.out).toMatch(/^Queued "Flat Rate"/);
+    expect(doc(FsRefs.currentSubscription(KIRAN.uid)).data).toMatchObject({
+      planName: 'Waiting',
+      status: 'active',
+    });
+    expect(doc(FsRefs.queuedSubscription(KIRAN.uid)).data).toMatchObject({
+      planId: 'flat',
+      startDate: nextEnd,
+      status: 'queued',
+    });
+  });
+
   test('subscribe a Duo plan: both partners get it, each naming the other', async () => {
     await staff(
       'subscribe',
@@ -474,6 +503,89 @@ describe('each command on the running server', () => {
       partnerUid: KIRAN.uid,
       partnerName: KIRAN.name,
     });
+  });
+
+  test("a Duo plan is placed by each partner's own plans; a partner with a queue refuses both", async () => {
+    await staff('subscribe', MEERA.email, 'single-training', '--months', '1');
+    const meeraEnd = doc(FsRefs.currentSubscription(MEERA.uid)).data!.endDate as Date;
+    await staff(
+      'subscribe',
+      KIRAN.email,
+      'duo-training',
+      '--months',
+      '1',
+      '--partner',
+      MEERA.email,
+    );
+    expect(doc(FsRefs.currentSubscription(KIRAN.uid)).data).toMatchObject({
+      planId: 'duo-training',
+      status: 'active',
+    });
+    expect(doc(FsRefs.queuedSubscription(MEERA.uid)).data).toMatchObject({
+      planId: 'duo-training',
+      startDate: meeraEnd,
+      status: 'queued',
+      partnerUid: KIRAN.uid,
+    });
+
+    const before = dump();
+    const run = await staff(
+      'subscribe',
+      KIRAN.email,
+      'duo-training',
+      '--months',
+      '1',
+      '--partner',
+      MEERA.email,
+    );
+    expect(run.err).toBe(
+      'error: meera@example.com already has a plan queued after the current one; nothing was changed.',
+    );
+    expect(dump()).toBe(before);
+  });
+
+  test('payments --refunds: the signed payments that bought no plan, for staff to refund', async () => {
+    expect((await staff('payments', '--refunds')).out).toBe('No payments need a refund.');
+    await staff('subscribe', KIRAN.email, 'single-training', '--months', '1');
+    const call = (name: string, data: Record<string, unknown>) =>
+      engine().functions.call(name, data, { uid: KIRAN.uid }) as Promise<Record<string, string>>;
+    /** An order for `months`, paid at the studio's test checkout, ready to verify. */
+    const paidOrder = async (months: number) => {
+      const { orderId } = await call(FunctionNames.createRazorpayOrder, {
+        planId: 'single-training',
+        durationMonths: months,
+      });
+      const { paymentId, signature } = await call(StudioFunctionNames.payTestCheckout, { orderId });
+      return { orderId, paymentId, signature, planId: 'single-training', durationMonths: months };
+    };
+    const first = await paidOrder(1);
+    const second = await paidOrder(3);
+    await call(FunctionNames.verifyRazorpayPayment, first);
+    await expect(call(FunctionNames.verifyRazorpayPayment, second)).rejects.toMatchObject({
+      code: 'failed-precondition',
+    });
+
+    const run = await staff('payments', '--refunds');
+    expect(run).toMatchObject({ code: 0, err: '' });
+    const lines = run.out.split('\n');
+    expect(lines[0]).toMatch(
+      /^PROCESSED\s+PAYMENT ID\s+ORDER ID\s+MEMBER\s+PLAN\s+AMOUNT\s+STATUS$/,
+    );
+    expect(lines[1]).toMatch(
+      new RegExp(
+        `^\\d+ \\w{3} \\d{4} \\d\\d:\\d\\d\\s+${second.paymentId}\\s+${second.orderId}\\s+kiran@example.com\\s+single-training × 3 mo\\s+₹24000\\s+refused: You already have a plan queued`,
+      ),
+    );
+    expect(lines).toHaveLength(3);
+    expect(lines[2]).toMatch(/^Refund these from the payment provider's dashboard/);
+
+    const all = await staffJson<{ payments: { paymentId: string; status: string }[] }>('payments');
+    expect(all.payments.map((p) => [p.paymentId, p.status]).sort()).toEqual(
+      [
+        [first.paymentId, 'activated'],
+        [second.paymentId, 'refused'],
+      ].sort(),
+    );
   });
 
   test('catalogue: the file replaces the plans; defaults filled in', async () => {
@@ -739,6 +851,7 @@ describe('refusals: one clear line, a non-zero exit, nothing changed', () => {
       'subscribe',
       'plans',
       'catalogue',
+      'payments',
       'reset-demo',
     ]) {
       const run = await staff(command, '--help');

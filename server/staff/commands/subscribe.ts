@@ -1,14 +1,6 @@
-import { addDays } from 'date-fns';
+import { FsRefs, isDuoPlanType, priceForMonths, readPlanPrices } from '@contract';
 
-import {
-  FsRefs,
-  GRACE_DAYS_PER_MONTH,
-  SESSIONS_PER_MONTH,
-  isDuoPlanType,
-  priceForMonths,
-  readPlanPrices,
-} from '@contract';
-
+import { placeMemberPlans } from '../../../engine/subscriptions/placeMemberPlans';
 import { StaffError } from '../staffError';
 import { findMember, text, type MemberRef } from '../staffLookups';
 import type { StaffCommand } from '../staffSchemas';
@@ -18,7 +10,7 @@ export function subscribe(
   ctx: CommandContext,
   command: Extract<StaffCommand, { op: 'subscribe' }>,
 ): WriteOutcome {
-  const { engine, now } = ctx;
+  const { engine } = ctx;
   const member = findMember(engine, command.email);
   const planDoc = engine.documents.get(FsRefs.plan(command.planId));
   if (!planDoc.exists || !planDoc.data) {
@@ -67,46 +59,34 @@ export function subscribe(
   }
 
   const members = partner ? [member, partner] : [member];
-  const placements = members.map((m) => {
-    const current = engine.documents.get(FsRefs.currentSubscription(m.uid)).data;
-    const currentEnd = current?.endDate instanceof Date ? current.endDate : null;
-    const running = currentEnd !== null && currentEnd > now && current?.status !== 'completed';
-    if (running && engine.documents.get(FsRefs.queuedSubscription(m.uid)).exists) {
-      throw new StaffError(
-        'failed-precondition',
-        `${m.email} already has a plan queued after the current one; nothing was changed.`,
-      );
-    }
-    return { m, queued: running, startAfter: running ? currentEnd : null };
-  });
-
-  for (const { m, queued, startAfter } of placements) {
-    const startDate = command.start ? new Date(command.start) : (startAfter ?? now);
-    const other = partner ? (m.uid === member.uid ? partner : member) : null;
-    engine.documents.set(
-      queued ? FsRefs.queuedSubscription(m.uid) : FsRefs.currentSubscription(m.uid),
-      {
-        planId: command.planId,
-        planName: text(catalog.name) ?? command.planId,
-        description: text(catalog.description) ?? '',
-        startDate,
-        // The same terms as a plan bought in the app.
-        endDate: addDays(startDate, GRACE_DAYS_PER_MONTH * command.months),
-        pricePaid: price,
-        status: queued ? 'queued' : 'active',
-        durationMonths: command.months,
-        totalSessions: SESSIONS_PER_MONTH * command.months,
-        gracePeriodDays: GRACE_DAYS_PER_MONTH * command.months,
-        sessionsUsed: 0,
-        ...(other
-          ? { partnerUid: other.uid, partnerEmail: other.email, partnerName: other.name }
-          : {}),
-      },
+  const placed = placeMemberPlans(
+    engine,
+    members.map((m) => {
+      const other = partner ? (m.uid === member.uid ? partner : member) : null;
+      return {
+        uid: m.uid,
+        terms: {
+          planId: command.planId,
+          planName: text(catalog.name) ?? command.planId,
+          description: text(catalog.description) ?? '',
+          durationMonths: command.months,
+          pricePaid: price,
+          ...(other ? { partner: other } : {}),
+        },
+      };
+    }),
+    command.start ? new Date(command.start) : undefined,
+  );
+  if (placed.kind === 'refused') {
+    const email = members.find((m) => m.uid === placed.uids[0])?.email;
+    throw new StaffError(
+      'failed-precondition',
+      `${email} already has a plan queued after the current one; nothing was changed.`,
     );
   }
-  const first = placements[0]!;
+  const first = placed.placements[0]!;
   return {
-    message: `${first.queued ? 'Queued' : 'Started'} "${text(catalog.name) ?? command.planId}" for ${command.months} month(s) for ${member.name || member.email}${partner ? ` with ${partner.name || partner.email}` : ''} at ₹${price}.`,
+    message: `${first.slot === 'queued' ? 'Queued' : 'Started'} "${text(catalog.name) ?? command.planId}" for ${command.months} month(s) for ${member.name || member.email}${partner ? ` with ${partner.name || partner.email}` : ''} at ₹${price}.`,
     member,
   };
 }

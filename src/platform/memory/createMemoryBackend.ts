@@ -107,6 +107,7 @@ function newStudio(options: MemoryBackendOptions): StudioEngine {
     reportError: options.reportError,
   });
   registerStudioFunctions(engine, { scryptN: MEMORY_SCRYPT_N });
+  engine.planPromotion.start();
   return engine;
 }
 

@@ -46,7 +46,7 @@ export class StudioWatchSocket {
   constructor(private readonly options: WatchSocketOptions) {
     this.url = options.baseUrl.replace(/^http/, 'ws').replace(/\/+$/, '') + routes.watch;
     this.stopTokens = options.tokens.onTokenChange(() => {
-      if (this.ready) this.send({ op: 'auth', token: options.tokens.currentToken });
+      if (this.ready) this.send({ op: 'auth', token: options.tokens.currentToken, batches: true });
     });
   }
 
@@ -85,7 +85,7 @@ export class StudioWatchSocket {
     this.connections++;
     socket.onopen = () => {
       this.ready = true;
-      this.send({ op: 'auth', token: this.options.tokens.currentToken });
+      this.send({ op: 'auth', token: this.options.tokens.currentToken, batches: true });
       for (const [id, { target }] of this.watches) this.send({ op: 'watch', id, target });
     };
     socket.onmessage = (event: MessageEvent) => this.receive(event.data);
@@ -128,6 +128,12 @@ export class StudioWatchSocket {
         return;
       case 'snapshot':
         this.watches.get(message.id)?.handlers.snapshot(message);
+        return;
+      case 'snapshots':
+        // All in this one event, so what the screens draw changes in one step.
+        for (const snapshot of message.snapshots) {
+          this.watches.get(snapshot.id)?.handlers.snapshot(snapshot);
+        }
         return;
       case 'error': {
         const watch = this.watches.get(message.id);

@@ -1,4 +1,5 @@
 import { waitFor } from '@testing-library/react-native';
+import { addMonths } from 'date-fns';
 import { createStore, type Atom } from 'jotai';
 
 import { installPlatform } from '@/platform';
@@ -24,11 +25,13 @@ function member(uid: string) {
   backend.engine.accounts.create({ uid, email: `${uid}@example.com`, password: 'secret123' });
 }
 
+/** A plan running for months yet: a queued one stays queued behind it. */
 function subscription(uid: string, doc: 'current' | 'queued', planName: string) {
+  const now = new Date();
   backend.engine.documents.set(`users/${uid}/subscription/${doc}`, {
     planName,
-    startDate: new Date(2026, 0, 1),
-    endDate: new Date(2026, 3, 1),
+    startDate: addMonths(now, doc === 'current' ? -1 : 3),
+    endDate: addMonths(now, doc === 'current' ? 3 : 6),
   });
 }
 
@@ -57,6 +60,7 @@ test('signed out: none, none and an empty catalogue, without touching the store'
 
 test('follow sign-in, live writes and a switch of member', async () => {
   subscription('m1', 'current', 'Foundations');
+  subscription('m2', 'current', 'Basics');
   subscription('m2', 'queued', 'Nutrition');
   const current = watch(currentSubscriptionProvider);
   const queued = watch(queuedSubscriptionProvider);
@@ -69,7 +73,7 @@ test('follow sign-in, live writes and a switch of member', async () => {
   await waitFor(() => expect(valueOf(queued())).toMatchObject({ planName: 'Next' }));
 
   backend.signInAs('m2');
-  await waitFor(() => expect(valueOf(current())).toBeNull());
+  await waitFor(() => expect(valueOf(current())).toMatchObject({ planName: 'Basics' }));
   await waitFor(() => expect(valueOf(queued())).toMatchObject({ planName: 'Nutrition' }));
 });
 

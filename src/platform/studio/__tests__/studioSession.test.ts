@@ -72,6 +72,35 @@ describe('the studio binding across reloads, restarts and outages', () => {
     rec.stop();
   });
 
+  test('a queued plan moved up on the server reaches both open watches', async () => {
+    const { engine } = studio.server;
+    const now = engine.now();
+    engine.documents.set(FsRefs.currentSubscription(MEMBER.uid), {
+      planName: 'Over',
+      startDate: new Date(now.getTime() - 30 * 86_400_000),
+      endDate: new Date(now.getTime() + 86_400_000),
+    });
+    engine.documents.set(FsRefs.queuedSubscription(MEMBER.uid), {
+      planName: 'Next',
+      startDate: new Date(now.getTime() + 86_400_000),
+      endDate: new Date(now.getTime() + 36 * 86_400_000),
+    });
+    const app = await studio.signedIn(MEMBER.email, MEMBER.password);
+    const current = record(app.documents.watchDocument(FsRefs.currentSubscription(MEMBER.uid)));
+    const queued = record(app.documents.watchDocument(FsRefs.queuedSubscription(MEMBER.uid)));
+    await Promise.all([current.until(1), queued.until(1)]);
+
+    // Its sessions used up, the current plan ends: the server moves the queued plan up, and the
+    // two snapshots of that commit travel in one message.
+    engine.documents.update(FsRefs.currentSubscription(MEMBER.uid), { status: 'completed' });
+    await queued.until(2);
+    await current.until(3);
+    expect(current.values.map((s) => s.data?.planName)).toEqual(['Over', 'Over', 'Next']);
+    expect(queued.values.map((s) => s.exists)).toEqual([true, false]);
+    current.stop();
+    queued.stop();
+  });
+
   test('while the server is down a write fails "unavailable" and the watch keeps its last data', async () => {
     const app = await studio.signedIn(MEMBER.email, MEMBER.password);
     const rec = record(app.documents.watchDocument(FsRefs.user(MEMBER.uid)));

@@ -1,8 +1,10 @@
-import { addDays, addHours } from 'date-fns';
+import { addDays, addHours, addSeconds } from 'date-fns';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import type { DocData } from '@/platform';
+import { installPlatform, type DocData } from '@/platform';
 import { createMemoryBackend, type MemoryBackend } from '@/platform/memory';
+import { LAST_SCHEDULED_PLAN_KEY as REMINDER_KEY } from '@/services/renewalReminders';
+import { NotificationService } from '@/services/notificationService';
 import { renderWithApp } from '@/test/renderWithApp';
 
 import { StudioFunctionNames } from '@contract/functions';
@@ -140,6 +142,60 @@ describe('SubscriptionScreen', () => {
     expect(await screen.findByText('STRENGTH FOUNDATIONS')).toBeTruthy();
     act(() => backend.engine.documents.set('plansCatalog/bad', { prices: { '1': 'x' } }));
     expect(await screen.findByText(/^Failed: TypeError: Price for "1"/)).toBeTruthy();
+  });
+});
+
+describe('a queued plan whose time comes while the app is open', () => {
+  test('becomes the current plan on screen, unlocks the picker and gets the reminders', async () => {
+    const backend = memberBackend();
+    installPlatform(backend);
+    await NotificationService.instance.init();
+    // The shell stays below the pushed screen, so the reminder scheduler keeps watching.
+    renderWithApp(null, { path: '/profile', backend, at: NOW });
+    fireEvent.press(await screen.findByRole('button', { name: 'Subscription' }));
+    expect(await screen.findByText('SUBSCRIPTION')).toBeTruthy();
+
+    const ends = addSeconds(NOW, 1);
+    const nextEnds = addDays(ends, 35);
+    act(() => {
+      backend.engine.documents.set(CURRENT, plan(ends, { planId: 'training', status: 'active' }));
+      backend.engine.documents.set(QUEUED, {
+        planId: 'next',
+        planName: 'Next Up',
+        startDate: ends,
+        endDate: nextEnds,
+        status: 'queued',
+        durationMonths: 1,
+        totalSessions: 24,
+      });
+    });
+    expect(await screen.findByTestId('queued-plan')).toBeTruthy();
+    expect(screen.getByText(/^You already have a plan queued/)).toBeTruthy();
+    await waitFor(() =>
+      expect(backend.preferences.values.get(REMINDER_KEY)).toBe(`training:${ends.getTime()}`),
+    );
+    expect(backend.notifications.scheduled).toEqual([]);
+
+    act(() => jest.advanceTimersByTime(1000));
+    const card = within(await screen.findByTestId('current-plan'));
+    expect(card.getByText('NEXT UP')).toBeTruthy();
+    expect(card.getByText('ACTIVE')).toBeTruthy();
+    expect(card.getByLabelText('VALID TILL 14 Apr 2026')).toBeTruthy();
+    expect(screen.queryByTestId('queued-plan')).toBeNull();
+    expect(screen.getByText(/^Tap a card to pick a duration/)).toBeTruthy();
+    expect(await screen.findByText('STRENGTH FOUNDATIONS')).toBeTruthy();
+
+    await waitFor(() =>
+      expect(backend.preferences.values.get(REMINDER_KEY)).toBe(`next:${nextEnds.getTime()}`),
+    );
+    expect(backend.notifications.scheduled.map((n) => [n.id, n.at])).toEqual([
+      [1, new Date(2026, 2, 31, 9, 0)],
+      [2, new Date(2026, 3, 7, 9, 0)],
+      [3, new Date(2026, 3, 11, 9, 0)],
+    ]);
+    expect(backend.notifications.scheduled[0]!.body).toBe(
+      'Next Up expires in 14 days. Tap to renew from the app.',
+    );
   });
 });
 
