@@ -44,17 +44,13 @@ function sheetError(): string | null {
 }
 
 describe('change password sheet', () => {
-  test('the sheet: title, motto, three hidden fields with show/hide toggles', async () => {
+  test('the sheet: title, motto, three hidden fields and no way to reveal them', async () => {
     await openSheet();
     expect(screen.getByText('Keep it long. Keep it weird. Keep it yours.')).toBeTruthy();
     for (const id of ['current-password', 'new-password', 'confirm-new-password']) {
       expect(screen.getByTestId(`password-${id}`).props.secureTextEntry).toBe(true);
     }
-    await press(screen.getByRole('button', { name: 'Show new password' }));
-    expect(screen.getByTestId('password-new-password').props.secureTextEntry).toBe(false);
-    expect(screen.getByTestId('password-current-password').props.secureTextEntry).toBe(true);
-    await press(screen.getByRole('button', { name: 'Hide new password' }));
-    expect(screen.getByTestId('password-new-password').props.secureTextEntry).toBe(true);
+    expect(screen.queryByRole('button', { name: /^(Show|Hide) / })).toBeNull();
   });
 
   test.each([
