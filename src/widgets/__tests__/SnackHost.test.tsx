@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { renderWithApp } from '@/test/renderWithApp';
+import { givenStudio } from '@/test/studioFixture';
 import { useSnack } from '@/widgets/SnackHost';
 
 function SaysHello() {
@@ -26,7 +27,7 @@ test.each([
   ['/home', 64, 'above the tab bar'],
   ['/login', 0, 'at the bottom edge'],
 ])('on %s a message sits %i from the bottom (%s)', async (path, offset) => {
-  renderWithApp(<SaysHello />, { path });
+  renderWithApp(<SaysHello />, { path, backend: givenStudio().backend });
   expect(await screen.findByText('✓ Saved')).toBeTruthy();
   expect(bottomOffsetOf('✓ Saved')).toBe(offset);
 });

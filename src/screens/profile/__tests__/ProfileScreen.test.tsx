@@ -12,6 +12,7 @@ import {
   openProfile,
   ORANGE,
   press,
+  profileAfterSignOut,
   pressText,
   profileStudio,
   RED,
@@ -167,10 +168,8 @@ describe('saving', () => {
   });
 
   test('signed out: Save does nothing', async () => {
-    const backend = profileStudio({ signedOut: true });
+    const backend = await profileAfterSignOut();
     const update = jest.spyOn(backend.documents, 'update');
-    openProfile(backend);
-    await screen.findByText('MEMBER');
     typeInto('profile-name', 'Someone');
     await pressText('Save');
     expect(update).not.toHaveBeenCalled();
