@@ -1,5 +1,10 @@
+import { SignedInOnly } from '@/router/SignedInOnly';
 import { NotificationsScreen } from '@/screens/notifications/NotificationsScreen';
 
 export default function Route() {
-  return <NotificationsScreen />;
+  return (
+    <SignedInOnly>
+      <NotificationsScreen />
+    </SignedInOnly>
+  );
 }

@@ -1,5 +1,10 @@
+import { SignedInOnly } from '@/router/SignedInOnly';
 import { SubscriptionScreen } from '@/screens/subscription/SubscriptionScreen';
 
 export default function Route() {
-  return <SubscriptionScreen />;
+  return (
+    <SignedInOnly>
+      <SubscriptionScreen />
+    </SignedInOnly>
+  );
 }

@@ -1,5 +1,10 @@
+import { SignedInOnly } from '@/router/SignedInOnly';
 import { SupportScreen } from '@/screens/support/SupportScreen';
 
 export default function Route() {
-  return <SupportScreen />;
+  return (
+    <SignedInOnly>
+      <SupportScreen />
+    </SignedInOnly>
+  );
 }

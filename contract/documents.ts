@@ -23,6 +23,32 @@ export interface DocData {
 }
 export type UpdateData = Record<string, DocValue | DeleteFieldMarker>;
 
+/** Strings order by code point, which is the order of their UTF-8 bytes. */
+export function compareStrings(a: string, b: string): number {
+  if (a === b) return 0;
+  const ia = a[Symbol.iterator]();
+  const ib = b[Symbol.iterator]();
+  for (;;) {
+    const x = ia.next();
+    const y = ib.next();
+    if (x.done || y.done) return x.done ? (y.done ? 0 : -1) : 1;
+    const cx = x.value.codePointAt(0)!;
+    const cy = y.value.codePointAt(0)!;
+    if (cx !== cy) return cx < cy ? -1 : 1;
+  }
+}
+
+/**
+ * A map's entries in the document's order: by key, as the store keeps a map's keys. Not the
+ * object's own order, which puts integer-like keys ("3") before all others ("03") whatever
+ * order they were written in; no JavaScript object, JSON text or SDK snapshot keeps that.
+ */
+export function mapEntries(map: DocData): [string, DocValue][] {
+  return Object.keys(map)
+    .sort(compareStrings)
+    .map((key) => [key, map[key]!]);
+}
+
 export interface DocSnapshot {
   readonly id: string;
   readonly path: string;

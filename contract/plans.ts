@@ -1,4 +1,4 @@
-import type { DocData, DocValue } from './documents';
+import { mapEntries, type DocData, type DocValue } from './documents';
 
 /**
  * Catalogue price rules, shared by the app (cards, sheet) and the server (order amounts), so the
@@ -25,13 +25,14 @@ function isMap(value: DocValue | undefined): value is DocData {
 
 /**
  * The prices of a catalogue document: its `prices` map, or, when that gives nothing, its
- * `pricePerMonth` as the 1-month price. A price that is neither a number nor null fails.
+ * `pricePerMonth` as the 1-month price. A price that is neither a number nor null fails. Of two
+ * keys for the same months ("03" and "3"), the later in the document's order wins.
  */
 export function readPlanPrices(doc: DocData): Map<number, number> {
   const prices = new Map<number, number>();
   const raw = doc.prices;
   if (isMap(raw)) {
-    for (const [key, value] of Object.entries(raw)) {
+    for (const [key, value] of mapEntries(raw)) {
       const months = parseMonthsKey(key);
       if (months === null) continue;
       if (value === null) continue;

@@ -1,4 +1,5 @@
 import {
+  compareStrings,
   deleteField,
   isDeleteField,
   type DeleteFieldMarker,
@@ -224,20 +225,7 @@ export function sameTypeClass(a: StoredValue, b: StoredValue): boolean {
   return typeRank(a) === typeRank(b);
 }
 
-/** Strings order by code point, which is the order of their UTF-8 bytes. */
-export function compareStrings(a: string, b: string): number {
-  if (a === b) return 0;
-  const ia = a[Symbol.iterator]();
-  const ib = b[Symbol.iterator]();
-  for (;;) {
-    const x = ia.next();
-    const y = ib.next();
-    if (x.done || y.done) return x.done ? (y.done ? 0 : -1) : 1;
-    const cx = x.value.codePointAt(0)!;
-    const cy = y.value.codePointAt(0)!;
-    if (cx !== cy) return cx < cy ? -1 : 1;
-  }
-}
+export { compareStrings };
 
 function sign(n: number): number {
   return n < 0 ? -1 : n > 0 ? 1 : 0;

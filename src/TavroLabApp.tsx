@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { Provider as StoreProvider, useAtomValue } from 'jotai';
 import type { createStore } from 'jotai';
 import { useEffect, useMemo } from 'react';
-import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
 import { TestCheckoutHost } from '@/platform/demoCheckout';
@@ -58,7 +58,8 @@ export function TavroLabApp({ store }: { store: Store }) {
         <ClockTicker />
         <KeepAlive />
         <LocationTracker />
-        <View style={{ flex: 1, backgroundColor: AppTheme.colors.background }}>
+        {/* Gestures anywhere in the app, the sheets' drag included, start from this root. */}
+        <GestureHandlerRootView style={{ flex: 1, backgroundColor: AppTheme.colors.background }}>
           <Stack
             screenOptions={{
               headerShown: false,
@@ -71,7 +72,7 @@ export function TavroLabApp({ store }: { store: Store }) {
           <SnackHost />
           <DemoGoogleChooserHost />
           <TestCheckoutHost />
-        </View>
+        </GestureHandlerRootView>
       </PaperProvider>
     </StoreProvider>
   );

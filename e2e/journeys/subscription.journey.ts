@@ -50,6 +50,20 @@ export default defineJourney(
     await app.waitForText('105 days');
     await app.screenshot('purchase-sheet');
 
+    // The sheet follows a drag down and, let go far enough down, closes.
+    const label = await app.waitForText('PICK DURATION');
+    const box = await label.boundingBox();
+    assert.ok(box, 'the sheet is on screen');
+    const { mouse } = app.page;
+    await mouse.move(box.x + 10, box.y + 5);
+    await mouse.down();
+    for (let dy = 10; dy <= 120; dy += 10) await mouse.move(box.x + 10, box.y + 5 + dy);
+    await app.screenshot('purchase-sheet-dragged');
+    await mouse.move(box.x + 10, box.y + 205, { steps: 4 });
+    await mouse.up();
+    await app.page.getByTestId('purchase-sheet').waitFor({ state: 'detached' });
+    await pickThreeMonthsOfFoundations(app);
+
     await app.tap('PAY ₹24,000 NOW');
     await app.waitForText('Strength Foundations · 3 months');
     await app.screenshot('test-checkout');

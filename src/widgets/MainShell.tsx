@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -25,10 +26,13 @@ export function MainShell({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   const barHeight = 64 + insets.bottom;
   const setSnackOffset = useSetAtom(snackBottomOffsetAtom);
+  // A page pushed over the shell hides the bar but leaves the shell mounted below it.
+  const barShown = useIsFocused();
   useEffect(() => {
+    if (!barShown) return;
     setSnackOffset(barHeight);
     return () => setSnackOffset(0);
-  }, [barHeight, setSnackOffset]);
+  }, [barShown, barHeight, setSnackOffset]);
   const [asking, setAsking] = useState(false);
   const askingRef = useRef(false);
 

@@ -48,6 +48,8 @@ function setUp() {
     prices: { '1': 8500, '3': 24000 },
   });
   docs.set('plansCatalog/fraction', { prices: { '3': 32000 } });
+  // Two keys for 3 months: the later in the document's order ("03" < "3") is the price.
+  docs.set('plansCatalog/respelled', { prices: { '03': 11100, '3': 22200 } });
   docs.set('plansCatalog/duo', { type: 'duo', name: 'Duo', prices: { '1': 15000 } });
   docs.set('plansCatalog/couple', { type: 'couple', prices: { '1': 15000 } });
   docs.set('plansCatalog/unpriced', { name: 'Unpriced' });
@@ -119,6 +121,7 @@ describe('createRazorpayOrder', () => {
     ['single', 6, 5_100_000],
     ['fraction', 3, 3_200_000],
     ['fraction', 1, 1_066_667],
+    ['respelled', 3, 2_220_000],
   ])('%s for %i months costs %i paise', async (planId, durationMonths, amount) => {
     const { order } = setUp();
     expect((await order({ planId, durationMonths })).amount).toBe(amount);

@@ -68,7 +68,15 @@ describe('prices', () => {
     ],
     ['sign and surrounding space in a key', { prices: { ' +6 ': 45000 } }, { 6: 45000 }],
     ['a fractional key is not a whole number', { prices: { '1.5': 100 } }, {}],
-    ['a later equal key replaces an earlier one', { prices: { '3': 1, '03': 2 } }, { 3: 2 }],
+    // The document's order is its keys' order, " 3" < "+3" < "03" < "3", not the object's
+    // own, which lists the integer-like "3" first.
+    ['a later equal key replaces an earlier one', { prices: { '03': 111, '3': 222 } }, { 3: 222 }],
+    ['the same, written the other way round', { prices: { '3': 222, '03': 111 } }, { 3: 222 }],
+    [
+      'of four spellings of 3 the last in key order wins',
+      { prices: { '3': 4, '03': 3, '+3': 2, ' 3': 1, '12': 84000 } },
+      { 3: 4, 12: 84000 },
+    ],
     ['empty prices fall back to pricePerMonth', { prices: {}, pricePerMonth: 9000 }, { 1: 9000 }],
     ['pricePerMonth alone', { pricePerMonth: 9000 }, { 1: 9000 }],
     [

@@ -6,7 +6,8 @@ import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop, Text } from 'react
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 
-import { gridLines, weightLabel, weightRange, type WeightPoint } from './bcaRules';
+import { gridLines, weightLabel, type WeightPoint } from './bcaRules';
+import { chartFrame, lerpFrame, type ChartFrame } from './weightChartFrame';
 
 const HEIGHT = 190;
 const LABEL_SIZE = 10;
@@ -21,52 +22,49 @@ const MONO_CHAR_WIDTH = 0.6;
 const amber = AppTheme.colors.amber;
 const LABEL_FACE = fontFace('mono', '700');
 
-/** Lerps the drawn values to new data over 150 ms, linearly. */
-function useAnimatedYs(points: readonly WeightPoint[]): number[] {
-  const target = points.map((p) => p.y);
+const keyOf = (points: readonly WeightPoint[]) => points.map((p) => `${p.x}:${p.y}`).join(',');
+
+/** Moves the drawn frame to new data over 150 ms, linearly, whatever changed. */
+function useAnimatedFrame(points: readonly WeightPoint[]): ChartFrame {
+  const key = keyOf(points);
+  const target = chartFrame(points);
   const [shown, setShown] = useState(target);
-  const shownRef = useRef(shown);
+  const latest = useRef({ shown, target });
   useEffect(() => {
-    shownRef.current = shown;
+    latest.current = { shown, target };
   });
-  const key = target.join(',');
 
   useEffect(() => {
-    const from = shownRef.current;
-    const to = key === '' ? [] : key.split(',').map(Number);
-    if (from.length !== to.length) {
-      setShown(to);
-      return;
-    }
+    // Starts from what is on screen, so a change during a change carries on from there.
+    const { shown: from, target: to } = latest.current;
+    if (keyOf(from.points) === key) return;
     const start = Date.now();
     let frame = 0;
     const step = () => {
       const t = Math.min(1, (Date.now() - start) / ANIMATION_MS);
-      setShown(to.map((y, i) => from[i]! + (y - from[i]!) * t));
+      setShown(lerpFrame(from, to, t));
       if (t < 1) frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
   }, [key]);
 
-  return shown.length === target.length ? shown : target;
+  return shown;
 }
 
 /** The member's weight over all reports: a curved line with a label above every point. */
 export function WeightChart({ points }: { points: readonly WeightPoint[] }) {
   const [width, setWidth] = useState(0);
-  const ys = useAnimatedYs(points);
+  const frame = useAnimatedFrame(points);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
-  const range = weightRange(points);
-  const xs = points.map((p) => p.x);
-  const minX = Math.min(...xs);
-  const spanX = Math.max(...xs) - minX;
+  const { range, minX } = frame;
+  const spanX = frame.maxX - minX;
   const plotW = Math.max(0, width - 2 * PAD.side);
   const plotH = HEIGHT - PAD.top - PAD.bottom;
-  const px = (x: number) => PAD.side + (spanX === 0 ? plotW / 2 : ((x - minX) / spanX) * plotW);
+  const px = (x: number) => PAD.side + ((x - minX) / spanX) * plotW;
   const py = (y: number) => PAD.top + ((range.max - y) / (range.max - range.min)) * plotH;
-  const drawn = points.map((p, i) => [px(p.x), py(ys[i] ?? p.y)] as [number, number]);
+  const drawn = frame.points.map((p) => [px(p.x), py(p.y)] as [number, number]);
   const bottom = HEIGHT - PAD.bottom;
 
   const linePath = line().curve(CURVE)(drawn) ?? '';
@@ -116,7 +114,7 @@ export function WeightChart({ points }: { points: readonly WeightPoint[] }) {
             <Circle key={`dot-${i}`} cx={x} cy={y} r={3.5} fill={amber} />
           ))}
           {drawn.map(([x, y], i) => {
-            const text = weightLabel(points[i]!.y);
+            const text = weightLabel(frame.points[i]!.weight);
             const half = (text.length * LABEL_SIZE * MONO_CHAR_WIDTH) / 2;
             // Kept inside the chart: a label at an edge moves in rather than being cut off.
             const cx = Math.min(Math.max(x, half), width - half);

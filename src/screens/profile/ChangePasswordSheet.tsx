@@ -1,6 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { changePassword, signInService } from '@/api/signInService';
@@ -141,9 +140,7 @@ function PasswordField({
   value: string;
   onChange: (text: string) => void;
 }) {
-  const [shown, setShown] = useState(false);
   const [focused, setFocused] = useState(false);
-  const toggle = shown ? `Hide ${label.toLowerCase()}` : `Show ${label.toLowerCase()}`;
   return (
     <View style={[styles.field, focused && styles.fieldFocused]}>
       <View style={styles.fieldBody}>
@@ -151,7 +148,7 @@ function PasswordField({
         <TextInput
           value={value}
           onChangeText={onChange}
-          secureTextEntry={!shown}
+          secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
           spellCheck={false}
@@ -166,14 +163,6 @@ function PasswordField({
           testID={`password-${label.toLowerCase().replace(/ /g, '-')}`}
         />
       </View>
-      <Pressable
-        onPress={() => setShown((s) => !s)}
-        accessibilityRole="button"
-        accessibilityLabel={toggle}
-        hitSlop={8}
-      >
-        <MaterialIcons name={shown ? 'visibility-off' : 'visibility'} size={20} color={c.grey} />
-      </Pressable>
     </View>
   );
 }

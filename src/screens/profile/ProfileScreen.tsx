@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MembersApi } from '@/api/membersApi';
+import { MembersApi, type ProfileChanges } from '@/api/membersApi';
 import { signInService } from '@/api/signInService';
 import { useAction } from '@/hooks/useAction';
 import type { DashboardTheme } from '@/models/dashboardTheme';
@@ -62,7 +62,17 @@ export function ProfileScreen() {
     setHydrated(true);
   }
 
-  const save = useAction(async ({ isShown }) => {
+  const write = useAction(async ({ isShown }, uid: string, profile: ProfileChanges) => {
+    try {
+      await MembersApi.instance.updateProfile(uid, profile);
+      if (isShown()) snack({ text: PROFILE_UPDATED, tone: 'success', durationMs: 4000 });
+    } catch (error) {
+      if (isShown()) snack({ text: saveFailureText(error), tone: 'error', durationMs: 4000 });
+    }
+  });
+
+  // The checks come before the busy flag, so "nothing changed" never shows the spinner.
+  const save = () => {
     const user = signInService().currentUser();
     if (!user) return;
     const current = store.get(currentMemberProvider);
@@ -71,16 +81,8 @@ export function ProfileScreen() {
       snack({ text: NO_CHANGES, tone: 'advice', durationMs: 2000 });
       return;
     }
-    try {
-      await MembersApi.instance.updateProfile(user.uid, {
-        name: decision.name,
-        phone: decision.phone,
-      });
-      if (isShown()) snack({ text: PROFILE_UPDATED, tone: 'success', durationMs: 4000 });
-    } catch (error) {
-      if (isShown()) snack({ text: saveFailureText(error), tone: 'error', durationMs: 4000 });
-    }
-  });
+    void write.run(user.uid, { name: decision.name, phone: decision.phone });
+  };
 
   const logOut = useAction(async ({ isShown }) => {
     await signInService().signOut();
@@ -102,11 +104,7 @@ export function ProfileScreen() {
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
-        <Header
-          saving={save.busy}
-          onHome={() => router.go(Routes.home)}
-          onSave={() => void save.run()}
-        />
+        <Header saving={write.busy} onHome={() => router.go(Routes.home)} onSave={save} />
         <Identity
           member={member}
           theme={theme}

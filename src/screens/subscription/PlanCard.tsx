@@ -28,7 +28,7 @@ export function PlanCard({ plan, onPress }: { plan: PlanCatalogItem; onPress: ()
         </Text>
         <Text style={styles.price}>{price}</Text>
       </View>
-      {plan.description !== '' && <Text style={styles.description}>{plan.description}</Text>}
+      <Text style={styles.description}>{plan.description}</Text>
       <View style={styles.bottomRow}>
         <Icon name={isDuo ? 'people' : 'bolt'} size={16} color={c.amber} />
         <Text style={styles.action}>{isDuo ? 'Tap to ask coach to assign' : 'Tap to renew'}</Text>

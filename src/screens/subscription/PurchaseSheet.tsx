@@ -84,7 +84,7 @@ function SheetContent({ plan, onClose }: { plan: PlanCatalogItem; onClose: () =>
       <Text style={styles.name} accessibilityRole="header">
         {plan.name.toUpperCase()}
       </Text>
-      {plan.description !== '' && <Text style={styles.description}>{plan.description}</Text>}
+      <Text style={styles.description}>{plan.description}</Text>
 
       <Text style={styles.label}>PICK DURATION</Text>
       <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="PICK DURATION">

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { createMemoryBackend } from '@/platform/memory';
 import { routerProvider } from '@/router/appRouter';
 import { renderWithApp } from '@/test/renderWithApp';
 import { selectedShellTab as selectedTab } from '@/test/shellTab';
+import { givenStudio } from '@/test/studioFixture';
 import { pressSystemBack } from '@/test/systemBack';
 
 describe('MainShell', () => {
   test('each tab goes to its route and becomes the selected one', async () => {
-    renderWithApp(null, { path: '/home' });
+    renderWithApp(null, { path: '/home', backend: givenStudio().backend });
     expect(await screen.findByTestId('main-shell')).toBeTruthy();
     expect(selectedTab()).toBe('Home');
     for (const [label, path] of [
@@ -26,7 +26,7 @@ describe('MainShell', () => {
   });
 
   test.each(['/schedule', '/bca', '/gallery', '/profile'])('back on %s goes home', async (path) => {
-    renderWithApp(null, { path });
+    renderWithApp(null, { path, backend: givenStudio().backend });
     await screen.findByTestId('main-shell');
     act(() => pressSystemBack());
     await waitFor(() => expect(screen).toHavePathname('/home'));
@@ -34,7 +34,7 @@ describe('MainShell', () => {
   });
 
   test('back on home asks before quitting; STAY keeps the app open, QUIT closes it', async () => {
-    const backend = createMemoryBackend();
+    const { backend } = givenStudio();
     renderWithApp(null, { path: '/home', backend });
     await screen.findByTestId('main-shell');
 
@@ -55,7 +55,7 @@ describe('MainShell', () => {
     ['tapping outside', () => fireEvent.press(screen.getByTestId('quit-dialog-backdrop'))],
     ['back again', () => act(() => pressSystemBack())],
   ])('%s closes the quit dialog and keeps the app open', async (_how, dismiss) => {
-    const backend = createMemoryBackend();
+    const { backend } = givenStudio();
     renderWithApp(null, { path: '/home', backend });
     await screen.findByTestId('main-shell');
     act(() => pressSystemBack());
@@ -67,7 +67,7 @@ describe('MainShell', () => {
   });
 
   test('the quit dialog: dark surface, a plain STAY and a red filled QUIT', async () => {
-    renderWithApp(null, { path: '/home' });
+    renderWithApp(null, { path: '/home', backend: givenStudio().backend });
     await screen.findByTestId('main-shell');
     act(() => pressSystemBack());
     await screen.findByText('Quit Tavro Lab?');
@@ -92,7 +92,7 @@ describe('MainShell', () => {
   });
 
   test('back on a page pushed above the shell returns to the page below without a dialog', async () => {
-    const { store } = renderWithApp(null, { path: '/profile' });
+    const { store } = renderWithApp(null, { path: '/profile', backend: givenStudio().backend });
     await screen.findByTestId('main-shell');
     act(() => void store.get(routerProvider).push('/support'));
     await waitFor(() => expect(screen).toHavePathname('/support'));

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Circle } from 'react-native-svg';
 
 import { sections } from '@/models/bcaSections';
 import type { DocData } from '@/platform';
@@ -104,6 +105,46 @@ describe('BcaScreen', () => {
     expect(screen.getByTestId('weight-chart').props.accessibilityLabel).toBe(
       'Weight chart: 79.5 kg, 79.0 kg, 78.5 kg, 77.5 kg, 77.0 kg, 76.5 kg',
     );
+  });
+
+  test('a report added moves the chart to its new shape over 150 ms instead of jumping', async () => {
+    const backend = memberBackend({ a: on(1, { weight: 80 }), b: on(5, { weight: 79 }) });
+    renderWithApp(null, { path: '/bca', backend, at: new Date(2026, 2, 9, 9, 0) });
+    await screen.findByText('2 REPORTS');
+    const chart = screen.getByTestId('weight-chart');
+    fireEvent(chart, 'layout', { nativeEvent: { layout: { width: 316, height: 190 } } });
+    const dots = () =>
+      screen.UNSAFE_getAllByType(Circle).map((d) => [d.props.cx, d.props.cy] as number[]);
+    const before = dots();
+    expect(before).toEqual([
+      [8, 86],
+      [308, 118],
+    ]);
+
+    await staffWrites(backend, 'c', on(9, { weight: 78 }));
+    await screen.findByText('3 REPORTS');
+    // Nothing has moved yet: the chart starts from where it was.
+    expect(dots()).toEqual(before);
+    const close = (got: number[][], want: number[][]) => {
+      expect(got).toHaveLength(want.length);
+      got.forEach((p, k) => p.forEach((v, d) => expect(v).toBeCloseTo(want[k]![d]!, 1)));
+    };
+    act(() => jest.advanceTimersByTime(75));
+    // Halfway: the old last point on its way to the middle, the new one growing out of it.
+    close(dots(), [
+      [8, 80.18],
+      [208, 109.27],
+      [308, 123.82],
+    ]);
+    act(() => jest.advanceTimersByTime(100));
+    const after = [
+      [8, 75.33],
+      [158, 102],
+      [308, 128.67],
+    ];
+    close(dots(), after);
+    act(() => jest.advanceTimersByTime(1000));
+    close(dots(), after);
   });
 
   test('48 metrics are counted; a report without the highlights has no highlight line', async () => {

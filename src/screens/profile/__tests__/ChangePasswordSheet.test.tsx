@@ -4,6 +4,8 @@ import { Text } from 'react-native';
 
 import { ServiceError } from '@/platform';
 import { humanizePasswordError } from '@/screens/profile/profileRules';
+import { dragSheetDown } from '@/test/sheetDrag';
+import { pressSystemBack } from '@/test/systemBack';
 
 import {
   deferred,
@@ -44,17 +46,13 @@ function sheetError(): string | null {
 }
 
 describe('change password sheet', () => {
-  test('the sheet: title, motto, three hidden fields with show/hide toggles', async () => {
+  test('the sheet: title, motto, three hidden fields and no way to reveal them', async () => {
     await openSheet();
     expect(screen.getByText('Keep it long. Keep it weird. Keep it yours.')).toBeTruthy();
     for (const id of ['current-password', 'new-password', 'confirm-new-password']) {
       expect(screen.getByTestId(`password-${id}`).props.secureTextEntry).toBe(true);
     }
-    await press(screen.getByRole('button', { name: 'Show new password' }));
-    expect(screen.getByTestId('password-new-password').props.secureTextEntry).toBe(false);
-    expect(screen.getByTestId('password-current-password').props.secureTextEntry).toBe(true);
-    await press(screen.getByRole('button', { name: 'Hide new password' }));
-    expect(screen.getByTestId('password-new-password').props.secureTextEntry).toBe(true);
+    expect(screen.queryByRole('button', { name: /^(Show|Hide) / })).toBeNull();
   });
 
   test.each([
@@ -167,6 +165,42 @@ describe('change password sheet', () => {
     await press(screen.getByRole('button', { name: 'Change Password' }));
     expect(await screen.findByText('CHANGE PASSWORD')).toBeTruthy();
     expect(screen.getByTestId('password-current-password').props.value).toBe('');
+  });
+
+  test.each<[string, () => void]>([
+    ['a drag down', () => dragSheetDown('change-password-sheet', 200)],
+    ['a quick flick down', () => dragSheetDown('change-password-sheet', 30, 1500)],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('change-password-sheet-backdrop'))],
+  ])('%s closes the sheet and forgets what was typed', async (_how, close) => {
+    await openSheet();
+    fill('typed', 'typed-new-1', 'typed-new-1');
+    close();
+    await waitFor(() => expect(screen.queryByText('CHANGE PASSWORD')).toBeNull());
+    await press(screen.getByRole('button', { name: 'Change Password' }));
+    expect(await screen.findByText('CHANGE PASSWORD')).toBeTruthy();
+    expect(screen.getByTestId('password-current-password').props.value).toBe('');
+  });
+
+  test('a short drag springs back and the sheet stays', async () => {
+    await openSheet();
+    dragSheetDown('change-password-sheet', 40);
+    await act(async () => undefined);
+    expect(screen.getByText('CHANGE PASSWORD')).toBeTruthy();
+  });
+
+  test('while an update runs, neither a drag, a tap outside nor back closes the sheet', async () => {
+    const backend = await openSheet();
+    const answer = deferred<void>();
+    jest.spyOn(backend.auth, 'updatePassword').mockReturnValue(answer.promise);
+    fill(PASSWORD, 'new-secret-2', 'new-secret-2');
+    await update();
+    dragSheetDown('change-password-sheet', 300, 2000);
+    fireEvent.press(screen.getByTestId('change-password-sheet-backdrop'));
+    act(() => pressSystemBack());
+    await act(async () => undefined);
+    expect(screen.getByText('CHANGE PASSWORD')).toBeTruthy();
+    await act(async () => answer.resolve());
+    expect(await snack('✓ Password updated')).toEqual({ color: GREEN, durationMs: 4000 });
   });
 
   test('a user without an e-mail: "Not signed in"', async () => {

@@ -9,6 +9,7 @@ import {
   openProfile,
   PASSWORD,
   press,
+  profileAfterSignOut,
   profileStudio,
   RED,
   snack,
@@ -41,8 +42,7 @@ describe('linked accounts block', () => {
   });
 
   test('nobody signed in: both rows NOT CONNECTED', async () => {
-    openProfile(profileStudio({ signedOut: true }));
-    await screen.findByText('MEMBER');
+    await profileAfterSignOut();
     expect(row('password').getByText('NOT CONNECTED')).toBeTruthy();
     expect(row('google.com').getByText('NOT CONNECTED')).toBeTruthy();
   });

@@ -12,6 +12,7 @@ import {
   openProfile,
   ORANGE,
   press,
+  profileAfterSignOut,
   pressText,
   profileStudio,
   RED,
@@ -92,12 +93,15 @@ describe('saving', () => {
     if ('mobile' in typed) typeInto('profile-mobile', typed.mobile);
     const before = memberDoc(backend);
 
-    await press(screen.getByRole('button', { name: 'Save' }));
     if (written === null) {
+      // Nothing to write: the button never turns into the spinner, not even for a frame.
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      expect(screen.queryByTestId('profile-saving')).toBeNull();
       expect(await snack('No changes to save')).toMatchObject({ durationMs: 2000 });
       expect(memberDoc(backend)).toEqual(before);
       return;
     }
+    await press(screen.getByRole('button', { name: 'Save' }));
     expect(await snack('✓ Profile updated')).toEqual({ color: GREEN, durationMs: 4000 });
     expect(memberDoc(backend)).toMatchObject(written);
     // Both fields are written every time.
@@ -164,10 +168,8 @@ describe('saving', () => {
   });
 
   test('signed out: Save does nothing', async () => {
-    const backend = profileStudio({ signedOut: true });
+    const backend = await profileAfterSignOut();
     const update = jest.spyOn(backend.documents, 'update');
-    openProfile(backend);
-    await screen.findByText('MEMBER');
     typeInto('profile-name', 'Someone');
     await pressText('Save');
     expect(update).not.toHaveBeenCalled();

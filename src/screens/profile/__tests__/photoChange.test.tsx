@@ -8,6 +8,7 @@ import {
   memberDoc,
   openProfile,
   press,
+  profileAfterSignOut,
   profileStudio,
   RED,
   snack,
@@ -176,8 +177,7 @@ describe('profile photo change', () => {
   });
 
   test('signed out: "Please sign in again before changing your photo." and no sheet', async () => {
-    openProfile(profileStudio({ signedOut: true }));
-    await screen.findByText('MEMBER');
+    await profileAfterSignOut();
     await tapAvatar();
     const shown = await snack('Please sign in again before changing your photo.');
     expect(shown).toEqual({ color: RED, durationMs: 4000 });

@@ -18,8 +18,6 @@ export interface ProfileSetup {
   readonly methods?: { readonly password?: boolean; readonly googleSubject?: string };
   /** The account's e-mail; null makes an account without one. */
   readonly email?: string | null;
-  /** Leave the app signed out. */
-  readonly signedOut?: boolean;
 }
 
 /** A studio with one member account, arranged through the engine's admin access. */
@@ -45,12 +43,21 @@ export function profileStudio(setup: ProfileSetup = {}): MemoryBackend {
       ...setup.member,
     });
   }
-  if (!setup.signedOut) backend.signInAs(UID);
+  backend.signInAs(UID);
   return backend;
 }
 
 export function openProfile(backend: MemoryBackend = profileStudio()) {
   return renderWithApp(null, { backend, path: '/profile' });
+}
+
+/** The profile, reached signed in, after the session ended elsewhere: it stays, with no member. */
+export async function profileAfterSignOut(backend: MemoryBackend = profileStudio()) {
+  openProfile(backend);
+  await screen.findByText('KIRAN DEV');
+  await act(() => backend.auth.signOut());
+  await screen.findByText('MEMBER');
+  return backend;
 }
 
 /** The stored member document. */

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
 
 import { AppTheme } from '@/theme/appTheme';
+import { BottomSheetFrame } from '@/widgets/BottomSheetFrame';
 
 const c = AppTheme.colors;
 
@@ -11,9 +11,9 @@ interface Props {
   readonly onDismiss: () => void;
   /** Rounding of the two top corners. */
   readonly radius: number;
-  /** While false, a tap outside or back does not close the sheet. */
+  /** While false, a tap outside, back or a drag down does not close the sheet. */
   readonly dismissable?: boolean;
-  readonly testID?: string;
+  readonly testID: string;
   readonly children: ReactNode;
 }
 
@@ -44,36 +44,29 @@ export function BottomSheet({
 }: Props) {
   const keyboard = useKeyboardHeight();
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        dismissable={dismissable}
-        dismissableBackButton={dismissable}
-        style={styles.wrapper}
-        contentContainerStyle={[
-          styles.sheet,
-          { borderTopLeftRadius: radius, borderTopRightRadius: radius, marginBottom: keyboard },
-        ]}
-        testID={testID}
-      >
-        <View
-          style={styles.handle}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
-        {children}
-      </Modal>
-    </Portal>
+    <BottomSheetFrame
+      visible={visible}
+      onDismiss={onDismiss}
+      dismissable={dismissable}
+      style={[
+        styles.sheet,
+        { borderTopLeftRadius: radius, borderTopRightRadius: radius, marginBottom: keyboard },
+      ]}
+      testID={testID}
+    >
+      <View
+        style={styles.handle}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
+      {children}
+    </BottomSheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
-    backgroundColor: c.surface,
     borderTopWidth: 1,
-    borderColor: c.border,
     paddingTop: 10,
     paddingBottom: 16,
   },

@@ -6,6 +6,7 @@ import { createMemoryBackend, type MemoryBackend } from '@/platform/memory';
 import { LAST_SCHEDULED_PLAN_KEY as REMINDER_KEY } from '@/services/renewalReminders';
 import { NotificationService } from '@/services/notificationService';
 import { renderWithApp } from '@/test/renderWithApp';
+import { dragSheetDown } from '@/test/sheetDrag';
 
 import { StudioFunctionNames } from '@contract/functions';
 
@@ -269,17 +270,30 @@ describe('PurchaseSheet', () => {
     expect(screen.queryByTestId('purchase-sheet')).toBeNull();
   });
 
-  test('a sheet closed while the checkout runs shows no message', async () => {
+  test.each<[string, (sheet: ReturnType<typeof within>) => void]>([
+    ['CANCEL', (sheet) => fireEvent.press(sheet.getByText('CANCEL'))],
+    ['a drag down', () => dragSheetDown('purchase-sheet', 200)],
+  ])('a sheet closed by %s while the checkout runs shows no message', async (_how, close) => {
     const backend = memberBackend();
     const sheet = await openSheet(backend, 'STRENGTH FOUNDATIONS');
     fireEvent.press(sheet.getByText('PAY ₹24,000 NOW'));
     await waitFor(() => expect(backend.checkout.opened).toHaveLength(1));
-    fireEvent.press(sheet.getByText('CANCEL'));
+    close(sheet);
+    await waitFor(() => expect(screen.queryByTestId('purchase-sheet')).toBeNull());
     act(() => backend.checkout.emit({ type: 'payment.error', code: 0, message: 'Declined' }));
     await act(async () => {
       await Promise.resolve();
     });
     expect(screen.queryByText('Declined')).toBeNull();
+  });
+
+  test('a drag down closes the sheet; a short one lets it spring back', async () => {
+    await openSheet(memberBackend(), 'STRENGTH FOUNDATIONS');
+    dragSheetDown('purchase-sheet', 40);
+    await act(async () => undefined);
+    expect(screen.getByTestId('purchase-sheet')).toBeTruthy();
+    dragSheetDown('purchase-sheet', 160);
+    await waitFor(() => expect(screen.queryByTestId('purchase-sheet')).toBeNull());
   });
 
   test('a Duo plan never starts a payment: the sheet closes with the orange advice', async () => {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { deployment } from '@/config/deployment';
-import { createMemoryBackend } from '@/platform/memory';
 import { routerProvider } from '@/router/appRouter';
 import { renderWithApp } from '@/test/renderWithApp';
+import { givenStudio } from '@/test/studioFixture';
 
 async function openSupport() {
-  const backend = createMemoryBackend();
+  const { backend } = givenStudio();
   const { store } = renderWithApp(null, { path: '/profile', backend });
   await screen.findByTestId('main-shell');
   act(() => void store.get(routerProvider).push('/support'));
