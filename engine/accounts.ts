@@ -9,7 +9,7 @@ import {
 
 import { AttemptLimiter } from './attemptLimiter';
 import { randomId } from './bytes';
-import type { GoogleDirectory } from './google';
+import type { GoogleCredentialVerifier } from './google';
 import { hashPassword, hashPasswordSync, verifyPassword, type PasswordHash } from './passwords';
 import { readSignedToken, signToken } from './tokens';
 
@@ -98,7 +98,8 @@ export interface AccountProfilePatch {
 
 export interface AccountEngineOptions {
   readonly now: () => Date;
-  readonly google: GoogleDirectory;
+  /** Who a Google credential speaks for. */
+  readonly google: GoogleCredentialVerifier;
   /** Signing key of ID tokens. */
   readonly secret: Uint8Array;
   /** scrypt cost (a power of two); small values keep tests fast. Default 2^14. */
@@ -167,7 +168,7 @@ export class AccountEngine {
   private readonly usedResetCodes = new Set<string>();
   private readonly listeners = new Set<(uid: string) => void>();
   private readonly now: () => Date;
-  private readonly google: GoogleDirectory;
+  private readonly google: GoogleCredentialVerifier;
   private readonly secret: Uint8Array;
   private readonly scryptN: number;
   private readonly tokenTtlMs: number;
@@ -300,7 +301,7 @@ export class AccountEngine {
 
   /** Signs in with a Google credential, creating the account on the first Google sign-in. */
   async signInWithGoogle(credential: GoogleCredential): Promise<AuthSession> {
-    const identity = this.google.verify(credential);
+    const identity = await this.google.verify(credential);
     let record = this.byGoogleSubject(identity.subject);
     if (!record) {
       if (this.byEmail(identity.email.toLowerCase())) {
@@ -363,8 +364,10 @@ export class AccountEngine {
   // -- a signed-in session -------------------------------------------------
 
   async linkGoogle(session: AuthSession, credential: GoogleCredential): Promise<AccountInfo> {
+    this.requireActive(session.uid);
+    const identity = await this.google.verify(credential);
+    // Read again after the wait: the account may have changed while Google's keys were fetched.
     const record = this.requireActive(session.uid);
-    const identity = this.google.verify(credential);
     if (record.google) fail('provider-already-linked', 'Google is already linked.');
     const owner = this.byGoogleSubject(identity.subject);
     if (owner) fail('credential-already-in-use', 'That Google account belongs to another account.');

@@ -17,7 +17,12 @@ export {
   type PasswordHash,
   type ResetMail,
 } from './accounts';
-export { GoogleDirectory, type GoogleDirectoryOptions, type GoogleIdentity } from './google';
+export {
+  GoogleDirectory,
+  type GoogleCredentialVerifier,
+  type GoogleDirectoryOptions,
+  type GoogleIdentity,
+} from './google';
 export { FileEngine, INLINE_URLS, type FileEngineOptions } from './files';
 export { MemoryObjectStore, type ObjectStore, type StoredFile } from './objectStore';
 export {
