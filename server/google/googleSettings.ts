@@ -10,7 +10,9 @@ export interface GoogleSignInSettings {
 }
 
 /** `GOOGLE_CLIENT_IDS` (comma-separated) and `GOOGLE_JWKS_URL`, checked. */
-export function googleSettingsFromEnv(env: NodeJS.ProcessEnv): GoogleSignInSettings {
+export function googleSettingsFromEnv(
+  env: Readonly<Record<string, string | undefined>>,
+): GoogleSignInSettings {
   const clientIds = [
     ...new Set(
       (env.GOOGLE_CLIENT_IDS ?? '')
