@@ -24,6 +24,7 @@ const ADAPTERS = [
   'demoGoogle',
   'demoCheckout',
   'webView',
+  'google',
 ];
 // The demo hosts draw the local chooser and test checkout; only the app's root mounts them.
 const DEMO_HOSTS = ['demoGoogle', 'demoCheckout'];

@@ -12,6 +12,14 @@ export interface GoogleIdentity {
   readonly photoUrl: string | null;
 }
 
+/**
+ * What the accounts ask of Google: the person a credential speaks for, or "invalid-credential".
+ * The demo studio's directory answers at once; a real studio checks Google's signed ID tokens.
+ */
+export interface GoogleCredentialVerifier {
+  verify(credential: GoogleCredential): GoogleIdentity | Promise<GoogleIdentity>;
+}
+
 const ISSUER = 'https://accounts.google.tavrolab.local';
 const AUDIENCE = 'tavro-lab';
 const TOKEN_TTL_S = 3600;
@@ -25,7 +33,7 @@ export interface GoogleDirectoryOptions {
 }
 
 /** Google's account chooser and token issuer, played locally with a fixed set of people. */
-export class GoogleDirectory {
+export class GoogleDirectory implements GoogleCredentialVerifier {
   private readonly identities = new Map<string, GoogleIdentity>();
   private readonly secret: Uint8Array;
   private readonly now: () => Date;

@@ -16,7 +16,12 @@ export {
   type NewAccount,
   type ResetMail,
 } from './auth';
-export { GoogleDirectory, type GoogleDirectoryOptions, type GoogleIdentity } from './google';
+export {
+  GoogleDirectory,
+  type GoogleCredentialVerifier,
+  type GoogleDirectoryOptions,
+  type GoogleIdentity,
+} from './google';
 export { FileEngine, INLINE_URLS, type FileEngineOptions } from './files';
 export { MemoryObjectStore, type ObjectStore, type StoredFile } from './objectStore';
 export {

@@ -5,7 +5,7 @@ import { randomBytes, utf8Encode } from './bytes';
 import { DocumentEngine, consoleErrorSink, type ErrorSink } from './documents';
 import { FileEngine } from './files';
 import { FunctionRegistry } from './functionRegistry';
-import { GoogleDirectory, type GoogleIdentity } from './google';
+import { GoogleDirectory, type GoogleCredentialVerifier, type GoogleIdentity } from './google';
 import type { ObjectStore } from './objectStore';
 import { PlanPromotion } from './subscriptions/planPromotion';
 import {
@@ -28,6 +28,11 @@ export interface StudioEngineOptions {
   readonly objects?: ObjectStore;
   /** The people in the Google chooser at first. Default: nobody (the demo seed adds its own). */
   readonly googleIdentities?: readonly GoogleIdentity[];
+  /**
+   * Who checks Google credentials at sign-in and linking. Default: the chooser's own directory
+   * (the demo studio); a real studio passes a verifier of Google's signed ID tokens.
+   */
+  readonly googleVerifier?: GoogleCredentialVerifier;
   /** Failed password attempts per e-mail inside the window. Default 5. */
   readonly maxFailedAttempts?: number;
   /** Failed password attempts per client address inside the window, over all e-mails. Default 20. */
@@ -72,7 +77,7 @@ export class StudioEngine {
     });
     this.accounts = new AccountEngine({
       now: this.now,
-      google: this.google,
+      google: options.googleVerifier ?? this.google,
       secret,
       scryptN: options.scryptN,
       maxFailedAttempts: options.maxFailedAttempts,

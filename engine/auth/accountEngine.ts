@@ -6,7 +6,7 @@ import {
 } from '@contract';
 
 import { randomId } from '../bytes';
-import type { GoogleDirectory } from '../google';
+import type { GoogleCredentialVerifier } from '../google';
 import type { PasswordHash } from '../passwords';
 import { checkPasswordStrength, fail, normalizeEmail } from './accountChecks';
 import { AccountLinking } from './accountLinking';
@@ -49,7 +49,8 @@ export interface AccountProfilePatch {
 
 export interface AccountEngineOptions {
   readonly now: () => Date;
-  readonly google: GoogleDirectory;
+  /** Who a Google credential speaks for. */
+  readonly google: GoogleCredentialVerifier;
   /** Signing key of ID tokens. */
   readonly secret: Uint8Array;
   /** scrypt cost (a power of two); small values keep tests fast. Default 2^14. */
@@ -79,7 +80,7 @@ export class AccountEngine {
   private readonly tokens: IdTokens;
   private readonly hasher: PasswordHasher;
   private readonly now: () => Date;
-  private readonly google: GoogleDirectory;
+  private readonly google: GoogleCredentialVerifier;
   private readonly recentLoginMs: number;
 
   constructor(options: AccountEngineOptions) {
@@ -200,7 +201,7 @@ export class AccountEngine {
 
   /** Signs in with a Google credential, creating the account on the first Google sign-in. */
   async signInWithGoogle(credential: GoogleCredential): Promise<AuthSession> {
-    const identity = this.google.verify(credential);
+    const identity = await this.google.verify(credential);
     let record = this.store.byGoogleSubject(identity.subject);
     if (!record) {
       if (this.store.byEmail(identity.email.toLowerCase())) {

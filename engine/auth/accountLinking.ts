@@ -1,6 +1,6 @@
 import { GOOGLE_PROVIDER, PASSWORD_PROVIDER, type GoogleCredential } from '@contract';
 
-import type { GoogleDirectory } from '../google';
+import type { GoogleCredentialVerifier } from '../google';
 import { checkPasswordStrength, fail, normalizeEmail } from './accountChecks';
 import {
   providerIds,
@@ -16,13 +16,15 @@ import type { PasswordHasher } from './passwordHasher';
 export class AccountLinking {
   constructor(
     private readonly store: AccountStore,
-    private readonly google: GoogleDirectory,
+    private readonly google: GoogleCredentialVerifier,
     private readonly hasher: PasswordHasher,
   ) {}
 
   async linkGoogle(session: AuthSession, credential: GoogleCredential): Promise<AccountInfo> {
+    this.store.requireActive(session.uid);
+    const identity = await this.google.verify(credential);
+    // Read again after the wait: the account may have changed while Google's keys were fetched.
     const record = this.store.requireActive(session.uid);
-    const identity = this.google.verify(credential);
     if (record.google) fail('provider-already-linked', 'Google is already linked.');
     const owner = this.store.byGoogleSubject(identity.subject);
     if (owner) fail('credential-already-in-use', 'That Google account belongs to another account.');

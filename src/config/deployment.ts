@@ -21,6 +21,8 @@ const deploymentSchema = z.strictObject({
   termsPageUrl: webAddress,
   privacyPageUrl: webAddress,
   googleServerClientId: text,
+  /** The iOS app's OAuth client id (reversed, the app's URL scheme); none: no iOS client. */
+  googleIosClientId: text.nullable(),
   firebaseOptions: firebaseOptionsSchema,
   androidPackageId: text,
   /** Which backend this build talks to: `studio` (the server), or `memory` (the engine inside the app). */
@@ -32,6 +34,12 @@ const deploymentSchema = z.strictObject({
 export type DeploymentSettings = Readonly<z.infer<typeof deploymentSchema>>;
 export type BackendKind = DeploymentSettings['backend'];
 
+/**
+ * The demo studio's stand-in for an OAuth web client id: a build that keeps it picks Google
+ * accounts on the studio's local chooser instead of Google's own sign-in.
+ */
+export const DEMO_GOOGLE_CLIENT_ID = 'tavro-lab-demo.apps.googleusercontent.com';
+
 /** Working values for the demo studio; a real deployment overrides them in app.config `extra.deployment`. */
 export const demoDeployment: DeploymentSettings = {
   studioPhoneDisplay: '+91 98765 43210',
@@ -39,7 +47,8 @@ export const demoDeployment: DeploymentSettings = {
   studioMapsLink: 'https://maps.google.com/?q=Tavro+Lab+Bengaluru',
   termsPageUrl: 'https://tavrolab.in/terms.html',
   privacyPageUrl: 'https://tavrolab.in/privacy.html',
-  googleServerClientId: 'tavro-lab-demo.apps.googleusercontent.com',
+  googleServerClientId: DEMO_GOOGLE_CLIENT_ID,
+  googleIosClientId: null,
   firebaseOptions: {
     apiKey: 'demo-api-key',
     appId: '1:000000000000:android:0000000000000000',
@@ -51,6 +60,11 @@ export const demoDeployment: DeploymentSettings = {
   backend: 'studio',
   studioServerUrl: 'http://127.0.0.1:8787',
 };
+
+/** True when the build has an OAuth client of its own, so members sign in through Google itself. */
+export function hasGoogleClient(settings: DeploymentSettings): boolean {
+  return settings.googleServerClientId !== DEMO_GOOGLE_CLIENT_ID;
+}
 
 /** A deployment setting that is missing its shape; the message names the key. */
 export class DeploymentSettingsError extends Error {

@@ -1,6 +1,7 @@
-import type { DeploymentSettings } from '@/config/deployment';
+import { hasGoogleClient, type DeploymentSettings } from '@/config/deployment';
 
-import type { Platform } from './ports';
+import type { DemoGoogleDirectory } from './demoGoogle/demoGoogleChooser';
+import type { GoogleSignInFactory, Platform } from './ports';
 
 export * from './ports';
 export { createStream, streamOf, mapStream } from '@contract/stream';
@@ -30,16 +31,14 @@ export function createConfiguredPlatform(settings: DeploymentSettings): Platform
   if (process.env.EXPO_PUBLIC_TAVRO_BACKEND !== 'memory' && settings.backend === 'studio') {
     const { createStudioBackend, studioServerAddress } =
       require('./studio') as typeof import('./studio');
-    const { createDemoGoogleSignIn } =
-      require('./demoGoogle/demoGoogleChooser') as typeof import('./demoGoogle/demoGoogleChooser');
     const { createDeviceFacilities } = require('./device') as typeof import('./device');
     const { createTestCheckout, gatewayThrough } =
       require('./demoCheckout/demoCheckout') as typeof import('./demoCheckout/demoCheckout');
-    // The studio server's own Google chooser and payment gateway, on the same in-app sheets.
+    // The studio server's payment gateway on the in-app test sheet.
     return createStudioBackend({
       serverUrl: studioServerAddress(settings.studioServerUrl),
       devices: createDeviceFacilities(),
-      googleSignIn: createDemoGoogleSignIn,
+      googleSignIn: studioGoogleSignIn(settings),
       checkout: (functions) => createTestCheckout(gatewayThrough(functions)),
     });
   }
@@ -62,5 +61,23 @@ export function createConfiguredPlatform(settings: DeploymentSettings): Platform
     });
   }
   throw new Error(`The "${settings.backend}" backend is not part of this build.`);
+}
+
+/**
+ * Google's own sign-in on the phone or in the browser when the build has an OAuth client of its
+ * own; otherwise the demo studio's account chooser, on the in-app sheet. Only the one chosen is
+ * loaded, so tests and demo builds never reach Google's libraries.
+ */
+function studioGoogleSignIn(
+  settings: DeploymentSettings,
+): (directory: DemoGoogleDirectory) => GoogleSignInFactory {
+  if (hasGoogleClient(settings)) {
+    const { createPlatformGoogleSignIn } = require('./google') as typeof import('./google');
+    const factory = createPlatformGoogleSignIn({ iosClientId: settings.googleIosClientId });
+    return () => factory;
+  }
+  const { createDemoGoogleSignIn } =
+    require('./demoGoogle/demoGoogleChooser') as typeof import('./demoGoogle/demoGoogleChooser');
+  return createDemoGoogleSignIn;
 }
 /* eslint-enable @typescript-eslint/no-require-imports */

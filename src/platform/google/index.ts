@@ -1,0 +1,1 @@
+export { createPlatformGoogleSignIn, type PlatformGoogleOptions } from './platformGoogleSignIn';
