@@ -148,10 +148,8 @@ export default defineJourney(
     await app.page.waitForTimeout(300);
     await app.screenshot('bca');
 
-    // The browser's print service loads the document into a frame named after the job.
+    // The browser's print service opens the document in the browser's own PDF viewer, in a new tab.
     const jobName = inZone(() => `Tavro Lab — BCA ${format(latest.date, 'd MMM yyyy')}`);
-    await app.page.getByRole('button', { name: /LATEST REPORT/ }).tap();
-    const frame = app.page.locator(`iframe[title="${jobName}"]`);
     const failure = app.page.getByText(/^Could not generate PDF/).first();
     const failed = failure.waitFor({ timeout: 20_000 }).then(
       async () => {
@@ -160,10 +158,19 @@ export default defineJourney(
       () => undefined,
     );
     failed.catch(() => {});
-    await Promise.race([frame.waitFor({ state: 'attached', timeout: 20_000 }), failed]);
-    await frame.waitFor({ state: 'attached', timeout: 1_000 });
-    const src = (await frame.getAttribute('src')) ?? '';
+    const opened = app.page.context().waitForEvent('page', { timeout: 20_000 });
+    await app.page.getByRole('button', { name: /LATEST REPORT/ }).tap();
+    const viewer = await Promise.race([opened, failed.then(() => opened)]);
+    let crashed = false;
+    for (const page of [app.page, viewer]) page.on('crash', () => (crashed = true));
+    const src = viewer.url();
     assert.match(src, /^blob:/);
+    await viewer.waitForLoadState('load');
+    // The viewer draws its toolbar and the pages: give it time, then look at it and at the app.
+    await viewer.waitForTimeout(2_500);
+    await viewer.screenshot({ path: path.join(app.artifactsDir, 'bca-pdf-viewer.png') });
+    assert.equal(crashed, false, 'neither the app nor the viewer crashed');
+
     const bytes = Uint8Array.from(
       await app.page.evaluate(async (url) => {
         const response = await fetch(url);
@@ -182,11 +189,25 @@ export default defineJourney(
     });
     assert.ok(pages[0]!.includes(`onfilefor${DEMO_MEMBER_NAME.replace(/\s+/g, '')}.Weight:`));
     assert.equal(pictures.length, pages.length, 'one picture a page');
-    app.note(`print job "${jobName}": ${size} bytes, ${pages.length} pages`);
+    app.note(`print job "${jobName}": ${size} bytes, ${pages.length} pages, in the PDF viewer`);
     app.note(
       `pages as pictures: ${pictures.map((p) => path.relative(process.cwd(), p)).join(', ')}`,
     );
+    await viewer.close();
+    await app.page.bringToFront();
+    await app.waitForText('LATEST REPORT');
     await app.screenshot('bca-after-print');
+    assert.equal(await app.page.getByText(/^Could not generate PDF/).count(), 0);
+
+    // A browser without a PDF viewer (as on Android phones) is handed the file, named after the job.
+    // (Given as source: the runner's compiler would wrap a function's body in its own helpers.)
+    await app.page.evaluate(
+      "Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false })",
+    );
+    const download = app.page.waitForEvent('download', { timeout: 20_000 });
+    await app.page.getByRole('button', { name: /LATEST REPORT/ }).tap();
+    assert.equal((await download).suggestedFilename(), `${jobName}.pdf`);
+    assert.equal(app.page.context().pages().length, 1, 'no tab opened without a viewer');
     assert.equal(await app.page.getByText(/^Could not generate PDF/).count(), 0);
   },
   { timeoutMs: 120_000 },
