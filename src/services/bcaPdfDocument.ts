@@ -1,10 +1,12 @@
 import { format } from 'date-fns';
 import type {
+  CanvasElement,
   Content,
   ContentStack,
   ContentTable,
   ContentText,
   CustomTableLayout,
+  Point,
   TableCell,
   TDocumentDefinitions,
 } from 'pdfmake/interfaces';
@@ -134,6 +136,17 @@ function paragraphNode(p: Paragraph): Content {
 // Points by which the ends of a box overlap its body.
 const SEAM = 1;
 
+// Straight pieces drawn for each rounded corner: at these radii no eye tells them from an arc.
+const CORNER_STEPS = 8;
+
+/** A quarter circle about (cx, cy) from one angle to another, in page coordinates (y down). */
+function arc(cx: number, cy: number, r: number, from: number, to: number): Point[] {
+  return Array.from({ length: CORNER_STEPS + 1 }, (_, i) => {
+    const angle = from + ((to - from) * i) / CORNER_STEPS;
+    return { x: cx + r * Math.cos(angle), y: cy + r * Math.sin(angle) };
+  });
+}
+
 /**
  * One end of a rounded box: the fill and the border's corners, drawn `height` points tall. The
  * border runs along the box's edges, half outside its fill like the table lines between the ends.
@@ -143,21 +156,36 @@ function boxEnd(end: 'top' | 'bottom', height: number, box: BoxStyle): Content {
   const a = line / 2;
   const w = CONTENT_WIDTH;
   const r = Math.min(box.radius, height - a);
+  const { PI } = Math;
+  // Down the left side, round the corners, and back along the right side.
   const outline =
     end === 'top'
-      ? `M${a} ${height}V${a + r}A${r} ${r} 0 0 1 ${a + r} ${a}H${w - a - r}` +
-        `A${r} ${r} 0 0 1 ${w - a} ${a + r}V${height}`
-      : `M${a} 0V${height - a - r}A${r} ${r} 0 0 0 ${a + r} ${height - a}H${w - a - r}` +
-        `A${r} ${r} 0 0 0 ${w - a} ${height - a - r}V0`;
-  const border = box.border
-    ? `<path d="${outline}" fill="none" stroke="${box.border.color}" stroke-width="${line}"/>`
-    : '';
+      ? [
+          { x: a, y: height },
+          ...arc(a + r, a + r, r, PI, 1.5 * PI),
+          ...arc(w - a - r, a + r, r, 1.5 * PI, 2 * PI),
+          { x: w - a, y: height },
+        ]
+      : [
+          { x: a, y: 0 },
+          ...arc(a + r, height - a - r, r, PI, 0.5 * PI),
+          ...arc(w - a - r, height - a - r, r, 0.5 * PI, 0),
+          { x: w - a, y: 0 },
+        ];
+  const canvas: CanvasElement[] = [
+    { type: 'polyline', points: outline, closePath: true, color: box.fill, lineWidth: 0 },
+  ];
+  if (box.border) {
+    canvas.push({
+      type: 'polyline',
+      points: outline,
+      lineWidth: line,
+      lineColor: box.border.color,
+      lineJoin: 'round',
+    });
+  }
   return {
-    svg:
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${height}" ` +
-      `viewBox="0 0 ${w} ${height}"><path d="${outline}Z" fill="${box.fill}"/>${border}</svg>`,
-    width: w,
-    height,
+    canvas,
     // The cell starts inside the table's left line, while the ends span the whole box; each end
     // reaches over the body's edge so that no seam shows between the two fills.
     margin: end === 'top' ? [-line, 0, 0, -SEAM] : [-line, -SEAM, 0, 0],
