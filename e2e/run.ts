@@ -29,6 +29,8 @@ const E2E_PORT = Number(process.env.E2E_PORT ?? 8097);
 // seed and its functions reckon days and months there.
 process.env.TZ = PHONE.timezoneId;
 
+const BROWSER_OWN = /^(chrome|chrome-extension|blob|data):/;
+
 type Outcome = { name: string; ok: boolean; ms: number; error?: string; notes: string[] };
 
 async function findJourneys(filters: string[]): Promise<string[]> {
@@ -121,11 +123,12 @@ async function runJourney(
     if (!given) studio = await startJourneyStudio(journey.studioAt);
     const baseUrl = given ?? studio!.url;
     context = await browser.newContext(PHONE);
-    // Journeys are hermetic: anything not served by the app under test is refused.
+    // Journeys are hermetic: anything not served by the app under test is refused. The browser's
+    // own pages (its PDF viewer) come from the browser itself, not the network.
     const allowedOrigin = new URL(baseUrl).origin;
     await context.route('**/*', (route) => {
       const url = route.request().url();
-      if (new URL(url).origin === allowedOrigin) return route.continue();
+      if (new URL(url).origin === allowedOrigin || BROWSER_OWN.test(url)) return route.continue();
       notes.push(`blocked request to ${url}`);
       return route.abort('blockedbyclient');
     });

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { format } from 'date-fns';
 
+import { FsRefs } from '../../contract/paths';
 import { StudioEngine } from '../../engine/studioEngine';
 import {
   DEMO_MEMBER_EMAIL,
@@ -13,6 +14,7 @@ import {
   DEMO_MEMBER_UID,
   seedDemoStudio,
 } from '../../engine/seed/demoStudio';
+import type { App } from '../appDriver';
 import { defineJourney } from '../journey';
 
 const PDFJS: string = 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -85,16 +87,55 @@ async function pdfPages(bytes: Uint8Array): Promise<string[]> {
   return pages;
 }
 
-/** Saves the printed report and draws each page to a PNG with pdftoppm, for people to look at. */
-function renderPages(bytes: Uint8Array, dir: string): string[] {
+/** Saves a printed report and draws each page to a PNG with pdftoppm, for people to look at. */
+function renderPages(bytes: Uint8Array, dir: string, name: string): string[] {
   mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, 'bca-report.pdf');
+  const file = path.join(dir, `${name}.pdf`);
   writeFileSync(file, bytes);
-  execFileSync('pdftoppm', ['-r', '110', '-png', file, path.join(dir, 'bca-report-page')]);
+  execFileSync('pdftoppm', ['-r', '110', '-png', file, path.join(dir, `${name}-page`)]);
   return readdirSync(dir)
-    .filter((name) => /^bca-report-page-\d+\.png$/.test(name))
+    .filter((entry) => new RegExp(`^${name}-page-\\d+\\.png$`).test(entry))
     .sort()
-    .map((name) => path.join(dir, name));
+    .map((entry) => path.join(dir, entry));
+}
+
+/**
+ * Taps the latest report and waits for the browser's PDF viewer to open it in a new tab; keeps a
+ * screenshot of the viewer and answers the document's bytes. Fails on the app's error message
+ * and when either page crashes.
+ */
+async function printLatest(app: App, screenshot: string): Promise<Uint8Array> {
+  const failure = app.page.getByText(/^Could not generate PDF/).first();
+  const failed = failure.waitFor({ timeout: 20_000 }).then(
+    async () => {
+      throw new Error(`The app said: ${await failure.textContent()}`);
+    },
+    () => undefined,
+  );
+  failed.catch(() => {});
+  const opened = app.page.context().waitForEvent('page', { timeout: 20_000 });
+  await app.page.getByRole('button', { name: /LATEST REPORT/ }).tap();
+  const viewer = await Promise.race([opened, failed.then(() => opened)]);
+  let crashed = false;
+  for (const page of [app.page, viewer]) page.on('crash', () => (crashed = true));
+  const src = viewer.url();
+  assert.match(src, /^blob:/);
+  await viewer.waitForLoadState('load');
+  // The viewer draws its toolbar and the pages: give it time, then look at it and at the app.
+  await viewer.waitForTimeout(2_500);
+  await viewer.screenshot({ path: path.join(app.artifactsDir, `${screenshot}.png`) });
+  assert.equal(crashed, false, 'neither the app nor the viewer crashed');
+  const bytes = Uint8Array.from(
+    await app.page.evaluate(async (url) => {
+      const response = await fetch(url);
+      return [...new Uint8Array(await response.arrayBuffer())];
+    }, src),
+  );
+  assert.equal(Buffer.from(bytes.subarray(0, 5)).toString('latin1'), '%PDF-');
+  await viewer.close();
+  await app.page.bringToFront();
+  assert.equal(await app.page.getByText(/^Could not generate PDF/).count(), 0);
+  return bytes;
 }
 
 // The demo member opens the BCA tab: the newest figures, the weight chart with a label on every
@@ -148,31 +189,11 @@ export default defineJourney(
     await app.page.waitForTimeout(300);
     await app.screenshot('bca');
 
-    // The browser's print service loads the document into a frame named after the job.
+    // The browser's print service opens the document in the browser's own PDF viewer, in a new tab.
     const jobName = inZone(() => `Tavro Lab — BCA ${format(latest.date, 'd MMM yyyy')}`);
-    await app.page.getByRole('button', { name: /LATEST REPORT/ }).tap();
-    const frame = app.page.locator(`iframe[title="${jobName}"]`);
-    const failure = app.page.getByText(/^Could not generate PDF/).first();
-    const failed = failure.waitFor({ timeout: 20_000 }).then(
-      async () => {
-        throw new Error(`The app said: ${await failure.textContent()}`);
-      },
-      () => undefined,
-    );
-    failed.catch(() => {});
-    await Promise.race([frame.waitFor({ state: 'attached', timeout: 20_000 }), failed]);
-    await frame.waitFor({ state: 'attached', timeout: 1_000 });
-    const src = (await frame.getAttribute('src')) ?? '';
-    assert.match(src, /^blob:/);
-    const bytes = Uint8Array.from(
-      await app.page.evaluate(async (url) => {
-        const response = await fetch(url);
-        return [...new Uint8Array(await response.arrayBuffer())];
-      }, src),
-    );
-    assert.equal(Buffer.from(bytes.subarray(0, 5)).toString('latin1'), '%PDF-');
+    const bytes = await printLatest(app, 'bca-pdf-viewer');
     const size = bytes.length;
-    const pictures = renderPages(bytes, app.artifactsDir);
+    const pictures = renderPages(bytes, app.artifactsDir, 'bca-report');
     // pdfjs takes the bytes over, so they are read last.
     const pages = await pdfPages(bytes);
     assert.ok(pages.length >= 3, `a full report runs over pages (${pages.length})`);
@@ -182,11 +203,39 @@ export default defineJourney(
     });
     assert.ok(pages[0]!.includes(`onfilefor${DEMO_MEMBER_NAME.replace(/\s+/g, '')}.Weight:`));
     assert.equal(pictures.length, pages.length, 'one picture a page');
-    app.note(`print job "${jobName}": ${size} bytes, ${pages.length} pages`);
+    app.note(`print job "${jobName}": ${size} bytes, ${pages.length} pages, in the PDF viewer`);
     app.note(
       `pages as pictures: ${pictures.map((p) => path.relative(process.cwd(), p)).join(', ')}`,
     );
+    await app.waitForText('LATEST REPORT');
     await app.screenshot('bca-after-print');
+
+    // A coach's report in other scripts: the fonts for them come from the app's own files.
+    assert.ok(app.studio, 'this step needs the studio server the runner starts');
+    app.studio.engine.documents.set(`${FsRefs.bcaReports(DEMO_MEMBER_UID)}/bca-unicode`, {
+      date: new Date(),
+      metrics: { weight: 71.3 },
+      recommendations: '• Budget ₹500 → protein ✓\n\n• दाल और चावल, रोज़',
+      notes: 'Ça va — Привет',
+    });
+    await (await app.waitForTestId('tile-Weight kg')).getByText('71.3', { exact: true }).waitFor();
+    const unicode = await printLatest(app, 'bca-pdf-viewer-unicode');
+    renderPages(unicode, app.artifactsDir, 'bca-report-unicode');
+    const unicodeText = (await pdfPages(unicode)).join('');
+    for (const wanted of ['Budget₹500→protein✓', 'दालऔरचावल', 'Çava—Привет']) {
+      assert.ok(unicodeText.includes(wanted), `the report reads ${wanted}`);
+    }
+
+    // A browser without a PDF viewer (as on Android phones) is handed the file, named after the job.
+    // (Given as source: the runner's compiler would wrap a function's body in its own helpers.)
+    await app.page.evaluate(
+      "Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false })",
+    );
+    const download = app.page.waitForEvent('download', { timeout: 20_000 });
+    await app.page.getByRole('button', { name: /LATEST REPORT/ }).tap();
+    const today = inZone(() => format(new Date(), 'd MMM yyyy'));
+    assert.equal((await download).suggestedFilename(), `Tavro Lab — BCA ${today}.pdf`);
+    assert.equal(app.page.context().pages().length, 1, 'no tab opened without a viewer');
     assert.equal(await app.page.getByText(/^Could not generate PDF/).count(), 0);
   },
   { timeoutMs: 120_000 },

@@ -1,10 +1,12 @@
 import { format } from 'date-fns';
 import type {
+  CanvasElement,
   Content,
   ContentStack,
   ContentTable,
   ContentText,
   CustomTableLayout,
+  Point,
   TableCell,
   TDocumentDefinitions,
 } from 'pdfmake/interfaces';
@@ -12,6 +14,7 @@ import type {
 import type { BcaReport } from '@/models/bcaReport';
 import { sections, type Section } from '@/models/bcaSections';
 
+import { standardShows } from './fontRuns';
 import { lineBox, lineCount, lineHeightFor, textWidth, type TextStyle } from './helveticaMetrics';
 
 /** What one report document is made from. */
@@ -43,6 +46,10 @@ const CONTENT_WIDTH = PAGE_WIDTH - 2 * SIDE;
 const LOGO = 42;
 const HEADER_HEIGHT = LOGO + 14 + 1.2 + 18;
 const FOOTER_HEIGHT = 12 + 0.6 + 8 + lineBox(8);
+const PAGE_CONTENT_HEIGHT = PAGE_HEIGHT - TOP - HEADER_HEIGHT - BOTTOM - FOOTER_HEIGHT;
+// Lines set in an embedded face are taller than Helvetica's: Noto Sans Devanagari's line is
+// 1.304 em, Helvetica's 0.925 em.
+const TALLEST_LINE = 1.304 / 0.925;
 
 const DISCLAIMER =
   'This report is for wellness tracking only and does not replace professional medical advice. ' +
@@ -108,9 +115,11 @@ interface Paragraph {
   readonly lineSpacing?: number;
 }
 
-function paragraphHeight(p: Paragraph, width: number): number {
-  const lineHeight = lineHeightFor(p.style.size, p.lineSpacing ?? 0);
-  return lineCount(p.text, p.style, width) * lineBox(p.style.size) * lineHeight;
+/** A height the paragraph does not exceed: its own in Helvetica, more for text beyond it. */
+function paragraphHeightBound(p: Paragraph, width: number): number {
+  const standard = [...p.text].every((char) => standardShows(char.codePointAt(0)!));
+  const lineBoxHeight = lineBox(p.style.size) * (standard ? 1 : TALLEST_LINE);
+  return lineCount(p.text, p.style, width) * (lineBoxHeight + (p.lineSpacing ?? 0));
 }
 
 function paragraphNode(p: Paragraph): Content {
@@ -124,21 +133,75 @@ function paragraphNode(p: Paragraph): Content {
   };
 }
 
+// Points by which the ends of a box overlap its body.
+const SEAM = 1;
+
+// Straight pieces drawn for each rounded corner: at these radii no eye tells them from an arc.
+const CORNER_STEPS = 8;
+
+/** A quarter circle about (cx, cy) from one angle to another, in page coordinates (y down). */
+function arc(cx: number, cy: number, r: number, from: number, to: number): Point[] {
+  return Array.from({ length: CORNER_STEPS + 1 }, (_, i) => {
+    const angle = from + ((to - from) * i) / CORNER_STEPS;
+    return { x: cx + r * Math.cos(angle), y: cy + r * Math.sin(angle) };
+  });
+}
+
 /**
- * A full-width rounded box behind a column of paragraphs. The layout has no rounded boxes, so
- * the box is drawn first, at the height the paragraphs will take, and they are laid over it.
+ * One end of a rounded box: the fill and the border's corners, drawn `height` points tall. The
+ * border runs along the box's edges, half outside its fill like the table lines between the ends.
+ */
+function boxEnd(end: 'top' | 'bottom', height: number, box: BoxStyle): Content {
+  const line = box.border?.width ?? 0;
+  const a = line / 2;
+  const w = CONTENT_WIDTH;
+  const r = Math.min(box.radius, height - a);
+  const { PI } = Math;
+  // Down the left side, round the corners, and back along the right side.
+  const outline =
+    end === 'top'
+      ? [
+          { x: a, y: height },
+          ...arc(a + r, a + r, r, PI, 1.5 * PI),
+          ...arc(w - a - r, a + r, r, 1.5 * PI, 2 * PI),
+          { x: w - a, y: height },
+        ]
+      : [
+          { x: a, y: 0 },
+          ...arc(a + r, height - a - r, r, PI, 0.5 * PI),
+          ...arc(w - a - r, height - a - r, r, 0.5 * PI, 0),
+          { x: w - a, y: 0 },
+        ];
+  const canvas: CanvasElement[] = [
+    { type: 'polyline', points: outline, closePath: true, color: box.fill, lineWidth: 0 },
+  ];
+  if (box.border) {
+    canvas.push({
+      type: 'polyline',
+      points: outline,
+      lineWidth: line,
+      lineColor: box.border.color,
+      lineJoin: 'round',
+    });
+  }
+  return {
+    canvas,
+    // The cell starts inside the table's left line, while the ends span the whole box; each end
+    // reaches over the body's edge so that no seam shows between the two fills.
+    margin: end === 'top' ? [-line, 0, 0, -SEAM] : [-line, -SEAM, 0, 0],
+  };
+}
+
+/**
+ * A full-width box with rounded corners behind a column of paragraphs. The layout has no rounded
+ * boxes that can break across pages, so the box is a one-column table: its ends are drawn with
+ * their corners and the body between them is a table row, filled and edged by the table, which
+ * breaks over pages like any row. A box that fits on a page is kept whole.
  */
 function roundedBox(
   lines: readonly (Paragraph | { readonly gap: number })[],
   box: BoxStyle,
 ): Content {
-  const inner = CONTENT_WIDTH - 2 * box.padding;
-  let height = 0;
-  for (const line of lines) height += 'gap' in line ? line.gap : paragraphHeight(line, inner);
-  // Line spacing goes between lines; the layout also puts it under the last one.
-  const last = lines[lines.length - 1];
-  const trailing = last && !('gap' in last) ? (last.lineSpacing ?? 0) : 0;
-  const boxHeight = height - trailing + 2 * box.padding;
   const stack: Content[] = [];
   let gapAbove = 0;
   for (const line of lines) {
@@ -149,30 +212,49 @@ function roundedBox(
     stack.push({ ...(paragraphNode(line) as object), margin: [0, gapAbove, 0, 0] } as Content);
     gapAbove = 0;
   }
+  // Line spacing goes between lines; the layout also puts it under the last one.
+  const last = lines[lines.length - 1];
+  const trailing = last && !('gap' in last) ? (last.lineSpacing ?? 0) : 0;
+  const line = box.border?.width ?? 0;
+  const edged = line > 0;
+  let height = 2 * box.padding;
+  for (const item of lines) {
+    height +=
+      'gap' in item ? item.gap : paragraphHeightBound(item, CONTENT_WIDTH - 2 * box.padding);
+  }
   return {
-    unbreakable: true,
+    // A box that surely fits on a page is kept on one; a taller one flows on from where it starts
+    // (kept whole, it would start a page of its own).
+    unbreakable: height <= PAGE_CONTENT_HEIGHT,
     margin: [0, 0, 0, box.marginBottom ?? 0],
-    stack: [
-      {
-        canvas: [
+    table: {
+      // The table's lines lie outside its column: the column leaves room for both.
+      widths: [CONTENT_WIDTH - 2 * line],
+      // A box that breaks over pages starts again on the next one with its rounded top.
+      headerRows: 1,
+      body: [
+        [boxEnd('top', box.padding, box)],
+        [
           {
-            type: 'rect',
-            x: 0,
-            y: 0,
-            w: CONTENT_WIDTH,
-            h: boxHeight,
-            r: box.radius,
-            color: box.fill,
-            lineWidth: box.border?.width ?? 0,
-            lineColor: box.border?.color ?? box.fill,
+            stack,
+            margin: [box.padding - line, 0, box.padding - line, 0],
+            fillColor: box.fill,
+            border: [edged, false, edged, false],
           },
         ],
-      },
-      {
-        stack,
-        margin: [box.padding, box.padding - boxHeight, box.padding, box.padding - trailing],
-      },
-    ],
+        [boxEnd('bottom', box.padding - trailing, box)],
+      ],
+    },
+    layout: {
+      defaultBorder: false,
+      hLineWidth: () => 0,
+      vLineWidth: () => line,
+      vLineColor: () => box.border?.color ?? box.fill,
+      paddingLeft: () => 0,
+      paddingRight: () => 0,
+      paddingTop: (row) => (row === 1 ? SEAM : 0),
+      paddingBottom: (row) => (row === 1 ? SEAM : 0),
+    },
   };
 }
 
@@ -426,8 +508,8 @@ export function bcaPdfDocument(input: BcaPdfInput): TDocumentDefinitions {
   if (recommendations !== '') {
     content.push(
       { ...sectionTitle('Lifestyle Recommendations'), pageBreak: 'before' },
-      // The last box keeps its own 10 points below; 4 more make the section's 14.
-      { ...recommendationsBlock(recommendations), margin: [0, 0, 0, 4] },
+      // Below the block's last box: its own 10 points, then the section's 14.
+      { ...recommendationsBlock(recommendations), margin: [0, 0, 0, 14] },
     );
   }
 

@@ -6,7 +6,13 @@ import { platform } from '@/platform';
 import { brandLogoPrintAsset } from '@/theme/brandLogoAsset';
 
 import { bcaPdfDocument } from './bcaPdfDocument';
-import { renderPdf } from './pdfRenderer';
+import { EMBEDDED_FACES } from './pdfFaces';
+import { renderPdf, type PdfFonts } from './pdfRenderer';
+
+const FONTS: PdfFonts = {
+  faces: EMBEDDED_FACES,
+  load: (file) => platform().assets.readBytes(file.asset),
+};
 
 /** Writes a body-composition report as a branded A4 PDF, made on the device. */
 export class BcaPdfGenerator {
@@ -25,6 +31,7 @@ export class BcaPdfGenerator {
         logo,
         studioPhone: deployment.studioPhoneDisplay,
       }),
+      FONTS,
     );
   }
 

@@ -1,15 +1,23 @@
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 
-import { allowSingleByteTextDecoders } from './singleByteTextDecoder';
+import type { EmbeddedFace, EmbeddedFaceName, FontFile } from './pdfFaces';
+import { setInFaces, type FaceUse } from './setInFaces';
+import { allowFontTextDecoders } from './fontTextDecoders';
 
 type PdfMake = typeof import('pdfmake/build/pdfmake');
+
+/** The faces for text beyond Helvetica, and how to read their files. */
+export interface PdfFonts {
+  readonly faces: Readonly<Record<EmbeddedFaceName, EmbeddedFace>>;
+  readonly load: (file: FontFile) => Promise<Uint8Array>;
+}
 
 let loaded: PdfMake | null = null;
 
 /** The PDF library, loaded on first use with the standard Helvetica faces. */
 function pdfMake(): PdfMake {
   if (loaded) return loaded;
-  allowSingleByteTextDecoders();
+  allowFontTextDecoders();
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded once the decoder is in place */
   const lib = require('pdfmake/build/pdfmake') as PdfMake;
   const helvetica = require('pdfmake/build/standard-fonts/Helvetica') as { default?: unknown };
@@ -22,8 +30,51 @@ function pdfMake(): PdfMake {
   return lib;
 }
 
-/** Lays the document out and serialises it. */
-export async function renderPdf(doc: TDocumentDefinitions): Promise<Uint8Array> {
-  const buffer = await pdfMake().createPdf(doc).getBuffer();
+// Font files read so far, kept for the life of the app: a face is read once, when a document
+// first needs it, and the library only embeds the glyphs a document uses.
+const fontBytes = new Map<string, Promise<Uint8Array>>();
+
+function read(file: FontFile, load: PdfFonts['load']): Promise<Uint8Array> {
+  let bytes = fontBytes.get(file.name);
+  if (!bytes) {
+    bytes = load(file);
+    fontBytes.set(file.name, bytes);
+    bytes.catch(() => fontBytes.delete(file.name));
+  }
+  return bytes;
+}
+
+/** Registers the embedded faces a document uses; a weight it does not use stands in for the other. */
+async function provideFaces(lib: PdfMake, uses: ReadonlySet<FaceUse>, fonts: PdfFonts) {
+  for (const name of Object.keys(fonts.faces) as EmbeddedFaceName[]) {
+    const { family, normal, bold } = fonts.faces[name];
+    const wantsNormal = uses.has(`${name}:normal`);
+    const wantsBold = uses.has(`${name}:bold`);
+    if (!wantsNormal && !wantsBold) continue;
+    const regular = wantsNormal ? await read(normal, fonts.load) : null;
+    const heavy = wantsBold ? await read(bold, fonts.load) : null;
+    const upright = regular ?? heavy!;
+    const strong = heavy ?? upright;
+    lib.addFonts({
+      [family]: { normal: upright, bold: strong, italics: upright, bolditalics: strong },
+    });
+  }
+}
+
+/**
+ * Lays the document out and serialises it. Text that the standard faces cannot show is set in an
+ * embedded face of `fonts`, read when a document first needs it.
+ */
+export async function renderPdf(
+  definition: TDocumentDefinitions,
+  fonts?: PdfFonts,
+): Promise<Uint8Array> {
+  const lib = pdfMake();
+  const { doc, uses } = setInFaces(definition, fonts?.faces);
+  if (uses.size > 0) {
+    if (!fonts) throw new Error('The document has text that needs fonts beyond Helvetica.');
+    await provideFaces(lib, uses, fonts);
+  }
+  const buffer = await lib.createPdf(doc).getBuffer();
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }

@@ -76,3 +76,17 @@ function linesOf(items: readonly PdfTextItem[]): string[] {
         .join(''),
     );
 }
+
+/** Each page's text as poppler's pdftotext reads it, in reading order with its own spacing. */
+export function pdfToText(bytes: Uint8Array): string[] {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tavro-pdf-'));
+  try {
+    const file = path.join(dir, 'report.pdf');
+    writeFileSync(file, bytes);
+    const out = execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
+    // Pages end with a form feed.
+    return out.split('\f').slice(0, -1);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

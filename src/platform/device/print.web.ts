@@ -1,66 +1,35 @@
 import type { PrintService } from '@/platform/ports';
 
-const FRAME_LOAD_TIMEOUT_MS = 10_000;
-
-interface OpenJob {
-  readonly frame: HTMLIFrameElement;
-  readonly url: string;
-}
+import { printFileName } from './printFileName';
 
 /**
- * The browser's print dialog over its own PDF viewer: the document is loaded into a hidden frame
- * and that frame is printed. Where a frame cannot print a PDF, the document opens in a new tab,
- * whose viewer prints and saves it.
+ * In a browser the print dialog is the browser's own PDF viewer: the document opens in a new tab,
+ * where the viewer previews it and prints or saves it. (A script cannot print the viewer
+ * reliably: Chromium ends the page where it has no print preview to show.) A browser without a
+ * viewer, or one that refuses the new tab, is given the document as a file named after the job,
+ * which the phone or computer opens in its PDF app.
  */
 export class DevicePrintService implements PrintService {
-  // The dialog may still be showing the last job, so it is only cleared when the next one starts.
-  private last: OpenJob | null = null;
+  // The viewer may still be reading the last document, so it is only let go when the next starts.
+  private lastUrl: string | null = null;
 
   async printPdf(jobName: string, bytes: Uint8Array): Promise<void> {
-    this.clearLast();
+    if (this.lastUrl) URL.revokeObjectURL(this.lastUrl);
     const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'application/pdf' }));
-    const frame = document.createElement('iframe');
-    frame.title = jobName;
-    frame.setAttribute('aria-hidden', 'true');
-    Object.assign(frame.style, {
-      position: 'fixed',
-      right: '0',
-      bottom: '0',
-      width: '0',
-      height: '0',
-      border: '0',
-    });
-    this.last = { frame, url };
-
-    const loaded = await new Promise<boolean>((resolve) => {
-      // A browser without a PDF viewer downloads the file instead and never loads the frame.
-      const timer = setTimeout(() => resolve(false), FRAME_LOAD_TIMEOUT_MS);
-      frame.onload = () => {
-        clearTimeout(timer);
-        resolve(true);
-      };
-      frame.src = url;
-      document.body.appendChild(frame);
-    });
-    if (!loaded || !printFrame(frame)) window.open(url, '_blank');
-  }
-
-  private clearLast(): void {
-    if (!this.last) return;
-    this.last.frame.remove();
-    URL.revokeObjectURL(this.last.url);
-    this.last = null;
-  }
-}
-
-function printFrame(frame: HTMLIFrameElement): boolean {
-  try {
-    const view = frame.contentWindow;
-    if (!view) return false;
-    view.focus();
-    view.print();
-    return true;
-  } catch {
-    return false;
+    this.lastUrl = url;
+    if (navigator.pdfViewerEnabled !== false) {
+      const tab = window.open(url, '_blank');
+      if (tab) {
+        tab.opener = null;
+        return;
+      }
+    }
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = printFileName(jobName);
+    link.hidden = true;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
   }
 }

@@ -12,7 +12,8 @@ import {
 } from '@/services/bcaPdfDocument';
 import { lineCount } from '@/services/helveticaMetrics';
 import { renderPdf } from '@/services/pdfRenderer';
-import { readPdf, squash, type PdfPage, type ReadPdf } from '@/test/readPdf';
+import { testPdfFonts } from '@/test/pdfFonts';
+import { pdfToText, readPdf, squash, type PdfPage, type ReadPdf } from '@/test/readPdf';
 
 const LOGO = new Uint8Array(
   readFileSync(path.join(__dirname, '../../../assets/logo/app_icon_foreground_print.png')),
@@ -24,11 +25,15 @@ function report(metrics: DocData, extra: DocData = {}): BcaReport {
   return BcaReport.fromMap({ date: MARCH_5, metrics, ...extra });
 }
 
-async function pdfOf(r: BcaReport, memberName: string | null = 'Kiran Dev'): Promise<ReadPdf> {
-  const bytes = await renderPdf(
+function bytesOf(r: BcaReport, memberName: string | null = 'Kiran Dev'): Promise<Uint8Array> {
+  return renderPdf(
     bcaPdfDocument({ memberName, report: r, logo: LOGO, studioPhone: PHONE }),
+    testPdfFonts,
   );
-  return readPdf(bytes);
+}
+
+async function pdfOf(r: BcaReport, memberName: string | null = 'Kiran Dev'): Promise<ReadPdf> {
+  return readPdf(await bytesOf(r, memberName));
 }
 
 const text = (page: PdfPage) => page.lines.join('\n');
@@ -211,7 +216,7 @@ describe('the document read back', () => {
     expect(raw).not.toContain('/FontFile');
   });
 
-  test('boxes are sized for the lines their text wraps into', async () => {
+  test('the Helvetica metrics wrap a paragraph into the lines the layout makes', async () => {
     const notes =
       'Fat down, muscle up — the squat numbers show it. Keep the Saturday mobility work, the ' +
       'twenty-minute walks and the early nights; the next scan is in four weeks, same time of ' +
@@ -224,6 +229,122 @@ describe('the document read back', () => {
     expect(end - start).toBeGreaterThan(2);
   });
 });
+
+describe('text beyond Helvetica', () => {
+  test('prints as written: rupee, arrow, tick and Devanagari, in embedded subsets', async () => {
+    const bytes = await bytesOf(
+      report(
+        { weight: 76 },
+        {
+          recommendations: '• Budget ₹500 → protein ✓\n\n• Ça va, Łódź — Привет',
+          notes: 'दाल और चावल, 2 बार',
+        },
+      ),
+      'अमन बाजवा',
+    );
+    const [first, second] = pdfToText(bytes) as [string, string];
+    expect(first).toContain('on file for अमन बाजवा.');
+    expect(second).toContain('अमन बाजवा');
+    expect(second).toContain('Budget ₹500 → protein ✓');
+    expect(second).toContain('Ça va, Łódź — Привет');
+    expect(second).toContain('दाल और चावल, 2 बार');
+    const raw = Buffer.from(bytes).toString('latin1');
+    const fonts = new Set(raw.match(/\/BaseFont \/[\w+-]+/g));
+    expect(fonts).toContain('/BaseFont /Helvetica');
+    // Embedded faces carry a subset tag: only the glyphs the report uses go in.
+    for (const face of ['Inter-Regular', 'NotoSansDevanagari-Regular', 'NotoSansDevanagari-Bold']) {
+      expect([...fonts].some((f) => new RegExp(`/[A-Z]{6}\\+${face}$`).test(f))).toBe(true);
+    }
+    expect(bytes.length).toBeLessThan(80_000);
+  });
+
+  test('a report Helvetica can print whole embeds nothing and reads no font', async () => {
+    const load = jest.fn(testPdfFonts.load);
+    const bytes = await renderPdf(
+      bcaPdfDocument({
+        memberName: 'Zoë Müller',
+        report: report({ weight: 76 }, { notes: '“Fat down” — €5 • done…' }),
+        logo: LOGO,
+        studioPhone: PHONE,
+      }),
+      { ...testPdfFonts, load },
+    );
+    expect(load).not.toHaveBeenCalled();
+    expect(Buffer.from(bytes).toString('latin1')).not.toContain('/FontFile');
+    expect(pdfToText(bytes)[0]).toContain('“Fat down” — €5 • done…');
+  });
+});
+
+describe('long texts', () => {
+  const points = Array.from({ length: 220 }, (_, i) => `Point ${i + 1} of the plan, kept daily.`);
+  const notes = Array.from({ length: 255 }, (_, i) => `Note ${i + 1}: the squat went up again.`);
+
+  test('a recommendation and a coach note taller than a page flow over pages, in order', async () => {
+    const recommendation = points.join(' ');
+    const note = notes.join(' ');
+    expect(recommendation.length).toBeGreaterThan(5_500);
+    expect(note.length).toBeGreaterThan(8_500);
+    const bytes = await bytesOf(
+      report({ weight: 76 }, { recommendations: recommendation, notes: note }),
+    );
+    const pages = pdfToText(bytes);
+    // Each starts on one page and ends on a later one.
+    const pageOf = (wanted: string) => pages.findIndex((p) => p.includes(wanted));
+    expect(pageOf('Point 220 of')).toBeGreaterThan(pageOf('Point 1 of'));
+    expect(pageOf('Note 255:')).toBeGreaterThan(pageOf('Note 1:'));
+    // Read in order over the pages, without their headers and footers.
+    const read = readPdf(bytes);
+    const content = read.pages.flatMap((p) => p.lines.filter((l) => !isHeaderOrFooter(l))).join('');
+    let at = -1;
+    for (const wanted of [...points, 'COACH NOTES', ...notes, 'This report is for wellness']) {
+      const next = content.indexOf(squash(wanted), at + 1);
+      expect({ wanted, found: next > at }).toEqual({ wanted, found: true });
+      at = next;
+    }
+    // The recommendations start right under their title, on the page the title opens.
+    const recsPage = read.pages.find((p) => p.lines.includes('LIFESTYLERECOMMENDATIONS'))!;
+    const below = recsPage.lines.indexOf('LIFESTYLERECOMMENDATIONS') + 1;
+    expect(recsPage.lines[below]).toMatch(/^Point1oftheplan/);
+    read.pages.forEach((page, i) => {
+      expect([...page.lines.slice(0, 4)].sort()).toEqual(HEADER_LINES);
+      expect(page.lines.at(-1)).toBe(
+        `TAVROLAB·BuildtheBelief${squash(PHONE)}Page${i + 1}/${pages.length}`,
+      );
+    });
+  });
+});
+
+describe('spacing', () => {
+  test('after the recommendations: each box keeps its 10 points, then the block its 14', async () => {
+    const { pages } = await pdfOf(
+      report(
+        { weight: 76 },
+        { recommendations: '• Walk daily.\n\n• Drink water.', notes: 'Keep it up.' },
+      ),
+    );
+    const page = pages[1]!;
+    const walk = baselineOf(page, 'Walkdaily.');
+    const drink = baselineOf(page, 'Drinkwater.');
+    const notesTitle = baselineOf(page, 'COACHNOTES');
+    // Between two boxes: 10 below the first, then the next box's 10 of padding. After the last:
+    // its 10, the block's 14 and the title's 2 above it; both lines start with 10-point capitals.
+    expect(walk - drink - (drink - notesTitle)).toBeCloseTo(10 + 10 - (10 + 14 + 2), 0);
+  });
+});
+
+/** The baseline (points from the page's foot) of the line that reads `line`, white space dropped. */
+function baselineOf(page: PdfPage, line: string): number {
+  const rows = new Map<number, typeof page.items>();
+  for (const item of page.items.filter((i) => i.angle === 0)) {
+    const y = Math.round(item.y);
+    rows.set(y, [...(rows.get(y) ?? []), item]);
+  }
+  for (const [, row] of rows) {
+    const sorted = [...row].sort((a, b) => a.x - b.x);
+    if (sorted.map((i) => squash(i.str)).join('') === line) return sorted[0]!.y;
+  }
+  throw new Error(`No line reads ${line}`);
+}
 
 // The header's two columns sit on four baselines.
 const HEADER_LINES = ['BODYCOMPOSITIONANALYSIS', 'KIRANDEV', 'Reportdate05/03/2026', 'TAVROLAB'];
