@@ -14,10 +14,16 @@ type WaitOptions = { timeout?: number };
 /** The studio server the app under test talks to (fresh for each journey). */
 export type JourneyStudio = {
   readonly url: string;
+  /** Its data folder (staff tools can run on it while the server is stopped). */
+  readonly dataDir: string;
   /** Admin access to its engine (no rules): another client's changes, made on the server. */
   readonly engine: StudioEngine;
   /** Stops the server and starts it again on the same port and data folder. */
   restart: () => Promise<void>;
+  /** Stops the server: the app finds nobody at its address until `start`. */
+  stop: () => Promise<void>;
+  /** Starts the stopped server again on the same port and data folder. */
+  start: () => Promise<void>;
 };
 
 export type App = {

@@ -88,18 +88,35 @@ async function startJourneyStudio(
     publicRoot: PUBLIC_DIR,
     logger: { level: 'warn' },
   } as const;
-  let server: StudioServer = await startStudioServer(options);
+  let server: StudioServer | null = await startStudioServer(options);
+  const running = (): StudioServer => {
+    if (!server) throw new Error('The journey stopped its studio and has not started it again.');
+    return server;
+  };
+  const stop = async (): Promise<void> => {
+    const stopping = server;
+    server = null;
+    await stopping?.close();
+  };
+  const start = async (): Promise<void> => {
+    if (server) throw new Error('The studio is already running.');
+    server = await startStudioServer(options);
+  };
+  const url = server.url;
   return {
-    url: server.url,
+    url,
+    dataDir,
     get engine() {
-      return server.engine;
+      return running().engine;
     },
     async restart() {
-      await server.close();
-      server = await startStudioServer(options);
+      await stop();
+      await start();
     },
+    stop,
+    start,
     async close() {
-      await server.close();
+      await stop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -14,7 +14,10 @@ export interface WebBuildOptions {
   readonly backend?: 'studio' | 'memory';
 }
 
-/** Exports the web app with `expo export --platform web`; throws when the export fails. */
+/**
+ * Exports the web app with `expo export --platform web`, then writes its offline shell (the
+ * service worker, `scripts/offlineShell.ts`); throws when either fails.
+ */
 export function exportWebBuild(options: WebBuildOptions = {}): void {
   const args = ['expo', 'export', '--platform', 'web'];
   if (options.outputDir) args.push('--output-dir', options.outputDir);
@@ -33,5 +36,13 @@ export function exportWebBuild(options: WebBuildOptions = {}): void {
   });
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit ${result.status ?? result.signal})`);
+  }
+  const shell = spawnSync(
+    'npx',
+    ['tsx', path.join('scripts', 'offlineShell.ts'), options.outputDir ?? 'dist'],
+    { cwd: ROOT, stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' },
+  );
+  if (shell.status !== 0) {
+    throw new Error(`The offline shell was not written (exit ${shell.status ?? shell.signal})`);
   }
 }

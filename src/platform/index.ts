@@ -29,17 +29,23 @@ export function platform(): Platform {
 /* eslint-disable @typescript-eslint/no-require-imports */
 export function createConfiguredPlatform(settings: DeploymentSettings): Platform {
   if (process.env.EXPO_PUBLIC_TAVRO_BACKEND !== 'memory' && settings.backend === 'studio') {
-    const { createStudioBackend, studioServerAddress } =
-      require('./studio') as typeof import('./studio');
+    const {
+      createDeviceSnapshotCache,
+      createStudioBackend,
+      registerOfflineShell,
+      studioServerAddress,
+    } = require('./studio') as typeof import('./studio');
     const { createDeviceFacilities } = require('./device') as typeof import('./device');
     const { createTestCheckout, gatewayThrough } =
       require('./demoCheckout/demoCheckout') as typeof import('./demoCheckout/demoCheckout');
+    registerOfflineShell();
     // The studio server's payment gateway on the in-app test sheet.
     return createStudioBackend({
       serverUrl: studioServerAddress(settings.studioServerUrl),
       devices: createDeviceFacilities(),
       googleSignIn: studioGoogleSignIn(settings),
       checkout: (functions) => createTestCheckout(gatewayThrough(functions)),
+      snapshotCache: createDeviceSnapshotCache(),
     });
   }
   if (process.env.EXPO_PUBLIC_TAVRO_BACKEND !== 'studio' && settings.backend === 'memory') {

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { Stream } from '@contract/stream';
 import type {
   AuthService,
   CallableFunctions,
@@ -175,6 +176,16 @@ export interface CrashReporter {
   setCollectionEnabled(enabled: boolean): Promise<void>;
 }
 
+// ---------------------------------------------------------------------------
+// Offline reading
+// ---------------------------------------------------------------------------
+
+/** Whether what the app shows comes from the device's copy of the studio's data. */
+export interface OfflineReadingState {
+  /** When the oldest data shown from the device was fetched; null while all of it is live. */
+  since(): Stream<Date | null>;
+}
+
 /** Everything the app reaches outside itself; `src/platform/index.ts` installs one binding. */
 export interface Platform {
   readonly name: 'memory' | 'studio' | 'firebase';
@@ -195,4 +206,6 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly webView: WebView;
   readonly crashReporter: CrashReporter;
+  /** A binding that keeps a copy on the device says when it shows that copy; others never do. */
+  readonly offlineReading?: OfflineReadingState;
 }

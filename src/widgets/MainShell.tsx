@@ -1,8 +1,8 @@
 import { useIsFocused } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { renewalSchedulerProvider } from '@/providers/notificationScheduler';
 import { routerProvider } from '@/router/appRouter';
@@ -11,6 +11,7 @@ import { useLocation } from '@/router/useLocation';
 import { device } from '@/services/device';
 import { AppTheme } from '@/theme/appTheme';
 import { Icon } from '@/widgets/Icon';
+import { OfflineStrip, useOfflineSince } from '@/widgets/OfflineStrip';
 
 import { QuitDialog } from './QuitDialog';
 import { snackBottomOffsetAtom } from './SnackHost';
@@ -59,10 +60,21 @@ export function MainShell({ children }: { children: ReactNode }) {
     if (quit === true) device().launcher.exitApp();
   };
 
+  const offline = useOfflineSince() !== null;
+  // Above the page the strip takes the status bar's room; the page below then needs none.
+  const pageInsets = useMemo(() => (offline ? { ...insets, top: 0 } : insets), [offline, insets]);
+
   const c = AppTheme.colors;
   return (
     <View style={styles.root} testID="main-shell">
-      <View style={styles.page}>{children}</View>
+      {offline && (
+        <View style={[styles.offline, { paddingTop: insets.top + 10 }]}>
+          <OfflineStrip />
+        </View>
+      )}
+      <SafeAreaInsetsContext.Provider value={pageInsets}>
+        <View style={styles.page}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
       <View
         style={[styles.bar, { height: barHeight, paddingBottom: insets.bottom }]}
         accessibilityRole="tablist"
@@ -95,6 +107,7 @@ export function MainShell({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppTheme.colors.background },
   page: { flex: 1 },
+  offline: { paddingHorizontal: 20, paddingBottom: 2 },
   bar: {
     height: 64,
     flexDirection: 'row',

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { routerProvider } from '@/router/appRouter';
 import { Routes, type AppLocation } from '@/router/routes';
 import { AppTheme } from '@/theme/appTheme';
+import { OfflineStrip } from '@/widgets/OfflineStrip';
 
 export interface PushedPageProps {
   readonly title: string;
@@ -40,6 +41,7 @@ export function PushedPage({
         />
         <Appbar.Content title={title} titleStyle={AppTheme.components.topBar.title} />
       </Appbar.Header>
+      <OfflineStrip style={styles.offline} />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
         testID={testID}
@@ -54,4 +56,5 @@ export function PushedPage({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.background },
   content: { paddingHorizontal: 20, paddingTop: 8 },
+  offline: { marginHorizontal: 20, marginTop: 4, marginBottom: 4 },
 });

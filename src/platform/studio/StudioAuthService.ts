@@ -8,6 +8,9 @@ import type { StudioHttp } from './studioHttp';
 const SESSION_KEY = 'tavro.studio.session';
 // A token is renewed once it has less than this much life left.
 const TOKEN_RENEW_MARGIN_MS = 5 * 60 * 1000;
+// Start-up waits this long for the studio to renew a stored sign-in; a studio that is slow to
+// answer (a phone with a weak signal) renews it in the background while the app opens.
+const RESTORE_WAIT_MS = 1500;
 // Codes that mean the stored sign-in is over for good (not that the studio is unreachable).
 const ENDED = new Set([
   'invalid-refresh-token',
@@ -45,9 +48,14 @@ export class StudioAuthService implements AuthService {
     private readonly http: StudioHttp,
     private readonly preferences: Preferences,
     private readonly now: () => number = Date.now,
+    /** Told of each sign-in that ended (sign-out, or a renewal the studio refused). */
+    private readonly onEnded: (uid: string) => Promise<void> = async () => {},
   ) {}
 
-  /** Restores the stored sign-in; a studio that cannot be reached keeps it for later. */
+  /**
+   * Restores the stored sign-in. A studio that cannot be reached keeps it for later: the member
+   * stays signed in for reading, and the sign-in is renewed once the studio answers.
+   */
   async restore(): Promise<void> {
     let stored: StoredSession | null = null;
     try {
@@ -63,16 +71,36 @@ export class StudioAuthService implements AuthService {
       idToken: null,
       expiresAtMs: 0,
     };
-    try {
-      await this.renew();
-    } catch {
-      // Offline: the member stays signed in with what was stored; calls renew when they can.
-    }
+    const renewal = this.renew().then(
+      () => {},
+      () => {
+        // Offline: the member stays signed in with what was stored; calls renew when they can.
+      },
+    );
+    let waited: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      renewal,
+      new Promise<void>((resolve) => {
+        waited = setTimeout(resolve, RESTORE_WAIT_MS);
+      }),
+    ]);
+    clearTimeout(waited);
   }
 
   /** The ID token the watch socket authenticates with (possibly stale: the server says so). */
   get currentToken(): string | null {
     return this.session?.idToken ?? null;
+  }
+
+  async freshToken(): Promise<string | null> {
+    if (!this.session) return null;
+    try {
+      return await this.getIdToken(false);
+    } catch (error) {
+      // A refused renewal has signed the member out: the connection goes on as nobody.
+      if (!this.session) return null;
+      throw error;
+    }
   }
 
   /** Called whenever the ID token changes (sign-in, renewal, sign-out). */
@@ -233,11 +261,13 @@ export class StudioAuthService implements AuthService {
   }
 
   private async end(): Promise<void> {
+    const uid = this.session?.user.uid;
     this.session = null;
     clearTimeout(this.renewTimer);
     await this.preferences.remove(SESSION_KEY).catch(() => {});
     for (const listener of [...this.tokenListeners]) listener();
     this.notify();
+    if (uid !== undefined) await this.onEnded(uid).catch(() => {});
   }
 
   // Renews ahead of expiry so open watches never run on a lapsed token.

@@ -1,6 +1,8 @@
 import { fromWireError, type Unsubscribe } from '@contract';
 import { routes, type ClientMessage, type ServerMessage, type WatchTarget } from '@contract/wire';
 
+import type { ConnectionStatus } from './offline/OfflineReading';
+
 export interface WatchHandlers {
   readonly snapshot: (message: Extract<ServerMessage, { op: 'snapshot' }>) => void;
   readonly error: (error: unknown) => void;
@@ -11,6 +13,11 @@ export interface TokenSource {
   onTokenChange(listener: () => void): () => void;
   /** Asked for when the server refused the token; resolves once there is a new one (or none). */
   getIdToken(forceRefresh: boolean): Promise<string>;
+  /**
+   * The token to open a connection with: the member's, renewed when due (a sign-in restored
+   * offline has none yet), or null when nobody is signed in. Fails while it cannot be had.
+   */
+  freshToken(): Promise<string | null>;
 }
 
 export interface WatchSocketOptions {
@@ -21,6 +28,8 @@ export interface WatchSocketOptions {
   /** First reconnect delay; it doubles up to `maxBackoffMs`. */
   readonly backoffMs?: number;
   readonly maxBackoffMs?: number;
+  /** Told whenever the connection opens, is lost or fails. */
+  readonly onStatus?: (status: ConnectionStatus) => void;
 }
 
 const TOKEN_REFUSED = new Set(['invalid-id-token', 'id-token-expired', 'user-token-expired']);
@@ -38,6 +47,7 @@ export class StudioWatchSocket {
   private attempt = 0;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
+  private status: ConnectionStatus = 'connecting';
   private readonly url: string;
   private readonly stopTokens: () => void;
   /** Number of connections opened so far (tests and diagnostics). */
@@ -78,21 +88,34 @@ export class StudioWatchSocket {
       const Impl = this.options.WebSocket ?? globalThis.WebSocket;
       socket = new Impl(this.url);
     } catch {
+      this.setStatus('down');
       this.scheduleReconnect();
       return;
     }
     this.socket = socket;
     this.connections++;
     socket.onopen = () => {
-      this.ready = true;
-      this.send({ op: 'auth', token: this.options.tokens.currentToken, batches: true });
-      for (const [id, { target }] of this.watches) this.send({ op: 'watch', id, target });
+      // A sign-in restored offline has no token yet: watching as nobody would be refused.
+      this.options.tokens.freshToken().then(
+        (token) => {
+          if (this.socket !== socket) return;
+          this.ready = true;
+          this.send({ op: 'auth', token, batches: true });
+          for (const [id, { target }] of this.watches) this.send({ op: 'watch', id, target });
+        },
+        () => {
+          // The studio does not renew the sign-in just now; try the whole connection later.
+          if (this.socket === socket) socket.close();
+        },
+      );
     };
     socket.onmessage = (event: MessageEvent) => this.receive(event.data);
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = null;
       this.ready = false;
+      // An open connection that is lost is tried again first; one that never opened has failed.
+      this.setStatus(this.status === 'open' ? 'connecting' : 'down');
       if (this.watches.size > 0) this.scheduleReconnect();
     };
     socket.onerror = () => {
@@ -125,6 +148,7 @@ export class StudioWatchSocket {
     switch (message.op) {
       case 'ready':
         this.attempt = 0;
+        this.setStatus('open');
         return;
       case 'snapshot':
         this.watches.get(message.id)?.handlers.snapshot(message);
@@ -148,6 +172,12 @@ export class StudioWatchSocket {
         }
         return;
     }
+  }
+
+  private setStatus(status: ConnectionStatus): void {
+    if (status === this.status) return;
+    this.status = status;
+    this.options.onStatus?.(status);
   }
 
   private send(message: ClientMessage): void {

@@ -17,6 +17,9 @@ import type {
   Platform,
 } from '../ports';
 import type { DeviceFacilities } from '../device';
+import { OfflineReading } from './offline/OfflineReading';
+import { OfflineSnapshots } from './offline/OfflineSnapshots';
+import type { SnapshotCache } from './offline/SnapshotCache';
 import { StudioAuthService } from './StudioAuthService';
 import { StudioHttp, asFunctionsError } from './studioHttp';
 import { StudioWatchSocket } from './StudioWatchSocket';
@@ -33,30 +36,55 @@ export interface StudioBackendOptions {
   readonly WebSocket?: typeof WebSocket;
   readonly fetch?: typeof fetch;
   readonly backoffMs?: number;
+  /** Where the last snapshots are kept for reading offline; without one nothing is kept. */
+  readonly snapshotCache?: SnapshotCache;
+  /** Size bound of each account's copy (characters of stored text). */
+  readonly snapshotCacheMaxChars?: number;
+  readonly now?: () => number;
 }
 
 export interface StudioBackend extends Platform {
   readonly name: 'studio';
   readonly auth: StudioAuthService;
   readonly watchSocket: StudioWatchSocket;
+  readonly offlineReading: OfflineReading;
   /** Closes the socket and stops timers (tests). */
   dispose(): void;
 }
 
 /** The app's binding to a studio server: JSON over HTTP for calls, one WebSocket for watches. */
 export function createStudioBackend(options: StudioBackendOptions): StudioBackend {
+  const now = options.now ?? Date.now;
   const http = new StudioHttp({ baseUrl: options.serverUrl, fetch: options.fetch });
-  const auth = new StudioAuthService(http, options.devices.preferences);
+  const snapshots = options.snapshotCache
+    ? new OfflineSnapshots(options.snapshotCache, {
+        maxChars: options.snapshotCacheMaxChars,
+        reportError: (e) => console.warn('The offline copy could not be kept:', e),
+      })
+    : null;
+  const reading = new OfflineReading({ now });
+  // A sign-in that ends (sign-out, or a renewal the studio refused) takes its copy with it.
+  const auth = new StudioAuthService(http, options.devices.preferences, now, async (uid) => {
+    await snapshots?.erase(uid);
+  });
   const socket = new StudioWatchSocket({
     baseUrl: options.serverUrl,
     tokens: auth,
     WebSocket: options.WebSocket,
     backoffMs: options.backoffMs,
+    onStatus: (status) => reading.connection(status),
   });
   // Calls are made as the member when one is signed in (with a token renewed when due).
   const token = async (): Promise<string | null> =>
     auth.currentUser() ? auth.getIdToken(false) : null;
-  const documents = createStudioDocumentStore(http, socket, token);
+  const documents = createStudioDocumentStore(
+    http,
+    socket,
+    token,
+    snapshots
+      ? { snapshots, reading, account: () => auth.currentUser()?.uid ?? null, now }
+      : undefined,
+  );
 
   const files: FileStore = {
     async upload(path, bytes, uploadOptions) {
@@ -123,9 +151,11 @@ export function createStudioBackend(options: StudioBackendOptions): StudioBacken
       typeof options.checkout === 'function' ? options.checkout(functions) : options.checkout,
     ...options.devices,
     watchSocket: socket,
+    offlineReading: reading,
     dispose() {
       socket.dispose();
       auth.dispose();
+      reading.dispose();
     },
   };
 }

@@ -8,3 +8,5 @@ export { StudioWatchSocket } from './StudioWatchSocket';
 export { studioServerAddress } from './studioServerAddress';
 export { createStudioDocumentStore } from './studioDocumentStore';
 export { StudioHttp } from './studioHttp';
+export { createDeviceSnapshotCache } from './offline/deviceSnapshotCache';
+export { registerOfflineShell } from './offline/registerOfflineShell';

@@ -6,7 +6,11 @@ import { WebSocket as NodeWebSocket } from 'ws';
 
 import type { Preferences } from '../../ports';
 import { MemoryCheckout } from '../../memory/devices';
-import { createStudioBackend, type StudioBackend } from '../createStudioBackend';
+import {
+  createStudioBackend,
+  type StudioBackend,
+  type StudioBackendOptions,
+} from '../createStudioBackend';
 import {
   startStudioServer,
   type StudioServer,
@@ -33,7 +37,7 @@ export interface TestStudio {
   /** Stops the server and starts it again on the same port and data folder. */
   restart(): Promise<StudioServer>;
   /** An app's studio binding (a fresh "tab"); `preferences` shared = the same browser. */
-  client(preferences?: Preferences): StudioBackend;
+  client(preferences?: Preferences, options?: Partial<StudioBackendOptions>): StudioBackend;
   /** A fresh app signed in with this e-mail and password. */
   signedIn(email: string, password: string): Promise<StudioBackend>;
   close(): Promise<void>;
@@ -65,7 +69,7 @@ export async function startTestStudio(
       studio.server = server;
       return server;
     },
-    client(preferences = new MapPreferences()) {
+    client(preferences = new MapPreferences(), extra = {}) {
       const backend = createStudioBackend({
         serverUrl: server.url,
         devices: { preferences } as never,
@@ -73,6 +77,7 @@ export async function startTestStudio(
         googleSignIn: () => () => ({ signIn: async () => null, signOut: async () => {} }),
         WebSocket,
         backoffMs: 20,
+        ...extra,
       });
       disposers.push(() => backend.dispose());
       return backend;
