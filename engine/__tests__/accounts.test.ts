@@ -14,6 +14,7 @@ import { StudioEngine } from '../studioEngine';
 let clock: Date;
 let engine: StudioEngine;
 const EMAIL = 'demo@tavrolab.in';
+const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 const PASSWORD = 'lift-heavy-1';
 
 function advance(ms: number): void {
@@ -339,6 +340,21 @@ describe('ID tokens', () => {
       },
     ],
     ['a changed signature', (t) => `${t.slice(0, -2)}${t.endsWith('AA') ? 'BB' : 'AA'}`],
+    [
+      'the signature with other unused low bits',
+      (t) => {
+        // 32 bytes in 43 characters: the last one carries 2 bits that decode to nothing.
+        const last = B64URL.indexOf(t.at(-1)!);
+        return t.slice(0, -1) + B64URL[last ^ 1];
+      },
+    ],
+    [
+      'the signature re-encoded as standard base64',
+      (t) => {
+        const [h, p, s] = t.split('.');
+        return `${h}.${p}.${s!.replace(/-/g, '+').replace(/_/g, '/')}=`;
+      },
+    ],
     [
       'a token of another engine',
       () => {
