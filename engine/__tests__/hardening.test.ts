@@ -312,7 +312,7 @@ describe('the sign-up request function', () => {
     ).toBe('already-exists');
   });
 
-  test('anonymous calls are throttled per address; members and other addresses are not', async () => {
+  test('calls are throttled per address, signed in or not; other addresses are not', async () => {
     const call = (session: ReturnType<StudioEngine['session']>, i: number) =>
       codeOf(() =>
         session.functions.call(SUBMIT_SIGNUP_REQUEST, {
@@ -327,9 +327,12 @@ describe('the sign-up request function', () => {
     expect(outcomes.slice(0, 10).every((c) => c === 'ok')).toBe(true);
     expect(outcomes.slice(10)).toEqual(['resource-exhausted', 'resource-exhausted']);
     expect(await call(engine.session(null, { address: '198.51.100.4' }), 20)).toBe('ok');
-    expect(await call(engine.session('kiran', { address: '203.0.113.9' }), 21)).toBe('ok');
+    expect(await call(engine.session('kiran', { address: '203.0.113.9' }), 21)).toBe(
+      'resource-exhausted',
+    );
     advance(15 * 60 * 1000);
     expect(await call(crowd, 22)).toBe('ok');
+    expect(await call(engine.session('kiran', { address: '203.0.113.9' }), 23)).toBe('ok');
   });
 });
 
