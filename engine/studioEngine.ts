@@ -25,12 +25,15 @@ export interface StudioEngineOptions {
   readonly fileUrlBase?: string;
   /** Where file bytes are kept. Default: in memory. */
   readonly objects?: ObjectStore;
-  /** The people in the Google chooser at first. Default: nobody (the demo seed adds its own). */
+  /** The people in the demo's Google chooser at first. Default: nobody (the seed adds its own). */
   readonly googleIdentities?: readonly GoogleIdentity[];
-  /** Failed password attempts per e-mail inside the window. Default 5. */
+  /** Failed password attempts at one e-mail from one address inside the window. Default 5. */
   readonly maxFailedAttempts?: number;
-  /** Failed password attempts per client address inside the window, over all e-mails. Default 20. */
+  /** Failed password attempts from one address inside the window, over all e-mails. Default 20. */
   readonly maxFailedAttemptsPerAddress?: number;
+  /** Failed password attempts at one e-mail from all addresses in an hour. Default 100. */
+  readonly maxFailedAttemptsPerEmail?: number;
+  /** Window of the first two. Default 15 minutes. */
   readonly rateLimitWindowMs?: number;
   /** Reset mails per e-mail address per hour. Default 5. */
   readonly maxResetMailsPerHour?: number;
@@ -72,6 +75,7 @@ export class StudioEngine {
       scryptN: options.scryptN,
       maxFailedAttempts: options.maxFailedAttempts,
       maxFailedAttemptsPerAddress: options.maxFailedAttemptsPerAddress,
+      maxFailedAttemptsPerEmail: options.maxFailedAttemptsPerEmail,
       maxResetMailsPerHour: options.maxResetMailsPerHour,
       rateLimitWindowMs: options.rateLimitWindowMs,
       idTokenTtlMs: options.idTokenTtlMs,

@@ -77,7 +77,7 @@ describe('password sign-in', () => {
     ).toBe('wrong-password');
   });
 
-  test('too many failures for one e-mail lock it for the window, other e-mails stay open', async () => {
+  test('too many failures at one e-mail lock that place out for the window; other e-mails and places stay open', async () => {
     engine.accounts.create({ email: 'other@tavrolab.in', password: PASSWORD });
     for (let i = 0; i < 5; i++) {
       expect(await codeOf(() => engine.accounts.signInWithPassword(EMAIL, 'bad-guess'))).toBe(

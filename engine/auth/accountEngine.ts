@@ -54,13 +54,15 @@ export interface AccountEngineOptions {
   readonly secret: Uint8Array;
   /** scrypt cost (a power of two); small values keep tests fast. Default 2^14. */
   readonly scryptN?: number;
-  /** Failed password attempts per e-mail allowed inside `rateLimitWindowMs`. Default 5. */
+  /** Failed password attempts at one e-mail from one address inside the window. Default 5. */
   readonly maxFailedAttempts?: number;
-  /** Failed password attempts per client address, over all e-mails. Default 20. */
+  /** Failed password attempts from one client address, over all e-mails. Default 20. */
   readonly maxFailedAttemptsPerAddress?: number;
+  /** Failed password attempts at one e-mail from all addresses in an hour. Default 100. */
+  readonly maxFailedAttemptsPerEmail?: number;
   /** Reset mails per e-mail address per hour. Default 5. */
   readonly maxResetMailsPerHour?: number;
-  /** Default 5 minutes. */
+  /** Window of the first two counts. Default 15 minutes. */
   readonly rateLimitWindowMs?: number;
   /** Life of an ID token. Default 1 hour. */
   readonly idTokenTtlMs?: number;
@@ -88,8 +90,9 @@ export class AccountEngine {
     this.hasher = new PasswordHasher(options.scryptN);
     this.limits = new SignInLimits({
       now: this.now,
-      maxPerEmail: options.maxFailedAttempts,
+      maxPerEmailAndAddress: options.maxFailedAttempts,
       maxPerAddress: options.maxFailedAttemptsPerAddress,
+      maxPerEmail: options.maxFailedAttemptsPerEmail,
       windowMs: options.rateLimitWindowMs,
     });
     this.resetMails = new ResetMails({
@@ -348,7 +351,7 @@ export class AccountEngine {
 
   /**
    * The account the password opens. Every attempt is counted before the hash check is awaited;
-   * a success takes its own attempts back and clears the e-mail's count.
+   * a success takes its own attempts back and clears what its address failed at the e-mail.
    */
   private async checkPassword(
     email: string,
