@@ -12,6 +12,18 @@ export interface GoogleIdentity {
   readonly photoUrl: string | null;
 }
 
+/** Says which Google person a credential speaks for; refuses anything it cannot vouch for. */
+export interface GoogleVerifier {
+  verify(credential: GoogleCredential): GoogleIdentity;
+}
+
+/** A studio without the local chooser and without Google's keys takes no Google credential. */
+export const NO_GOOGLE_SIGN_IN: GoogleVerifier = {
+  verify() {
+    throw new ServiceError('operation-not-allowed', 'Google sign-in is not set up on this studio.');
+  },
+};
+
 const ISSUER = 'https://accounts.google.tavrolab.local';
 const AUDIENCE = 'tavro-lab';
 const TOKEN_TTL_S = 3600;
@@ -25,7 +37,7 @@ export interface GoogleDirectoryOptions {
 }
 
 /** Google's account chooser and token issuer, played locally with a fixed set of people. */
-export class GoogleDirectory {
+export class GoogleDirectory implements GoogleVerifier {
   private readonly identities = new Map<string, GoogleIdentity>();
   private readonly secret: Uint8Array;
   private readonly now: () => Date;

@@ -1,4 +1,5 @@
 export { StudioEngine, type StudioEngineOptions } from './studioEngine';
+export { STUDIO_KINDS, isStudioKind, type StudioKind } from './studioKind';
 export {
   DocumentEngine,
   type DocumentChange,
@@ -16,7 +17,13 @@ export {
   type NewAccount,
   type ResetMail,
 } from './auth';
-export { GoogleDirectory, type GoogleDirectoryOptions, type GoogleIdentity } from './google';
+export {
+  GoogleDirectory,
+  NO_GOOGLE_SIGN_IN,
+  type GoogleDirectoryOptions,
+  type GoogleIdentity,
+  type GoogleVerifier,
+} from './google';
 export { FileEngine, INLINE_URLS, type FileEngineOptions } from './files';
 export { MemoryObjectStore, type ObjectStore, type StoredFile } from './objectStore';
 export {

@@ -5,7 +5,7 @@ import { randomBytes, utf8Encode } from './bytes';
 import { DocumentEngine, consoleErrorSink, type ErrorSink } from './documents';
 import { FileEngine } from './files';
 import { FunctionRegistry } from './functionRegistry';
-import { GoogleDirectory, type GoogleIdentity } from './google';
+import { GoogleDirectory, NO_GOOGLE_SIGN_IN, type GoogleIdentity } from './google';
 import type { ObjectStore } from './objectStore';
 import {
   createSession,
@@ -13,8 +13,14 @@ import {
   type SessionCaller,
   type SessionOptions,
 } from './session';
+import type { StudioKind } from './studioKind';
 
 export interface StudioEngineOptions {
+  /**
+   * A demo studio has the local Google account chooser (and, where functions are registered,
+   * the test checkout); a real one has neither. Default "demo": the in-process binding and tests.
+   */
+  readonly kind?: StudioKind;
   /** The engine's clock, used for tokens, rate limits and reset mails. Default: the system clock. */
   readonly now?: () => Date;
   /** Signing key of ID tokens (text or bytes); random per engine when not given. */
@@ -49,14 +55,16 @@ export interface StudioEngineOptions {
 
 /** The whole studio backend as plain objects: documents, rules, accounts, Google, files, functions. */
 export class StudioEngine {
+  readonly kind: StudioKind;
   readonly now: () => Date;
   readonly documents: DocumentEngine;
   readonly accounts: AccountEngine;
-  readonly google: GoogleDirectory;
   readonly files: FileEngine;
   readonly functions: FunctionRegistry;
+  private readonly chooser: GoogleDirectory | null;
 
   constructor(options: StudioEngineOptions = {}) {
+    this.kind = options.kind ?? 'demo';
     this.now = options.now ?? (() => new Date());
     const reportError = options.reportError ?? consoleErrorSink;
     const secret =
@@ -64,13 +72,13 @@ export class StudioEngine {
         ? utf8Encode(options.secret)
         : (options.secret ?? randomBytes(32));
     this.documents = new DocumentEngine({ reportError });
-    this.google = new GoogleDirectory({
-      now: this.now,
-      identities: options.googleIdentities,
-    });
+    this.chooser =
+      this.kind === 'demo'
+        ? new GoogleDirectory({ now: this.now, identities: options.googleIdentities })
+        : null;
     this.accounts = new AccountEngine({
       now: this.now,
-      google: this.google,
+      google: this.chooser ?? NO_GOOGLE_SIGN_IN,
       secret,
       scryptN: options.scryptN,
       maxFailedAttempts: options.maxFailedAttempts,
@@ -88,6 +96,16 @@ export class StudioEngine {
       objects: options.objects,
     });
     this.functions = new FunctionRegistry((name, error) => reportError(error, `function ${name}`));
+  }
+
+  /**
+   * The local stand-in for Google's account chooser, which exists only on a demo studio: a real
+   * one has no way to mint a Google credential, so asking for it there is a programming error.
+   */
+  get google(): GoogleDirectory {
+    if (!this.chooser)
+      throw new Error('The local Google account chooser exists only on a demo studio.');
+    return this.chooser;
   }
 
   /** The store with no rules (seeds, staff tools, the server's own functions). */

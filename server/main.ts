@@ -3,10 +3,13 @@
 //   PORT        default 8787                            TAVRO_WEB_ROOT  the web export (default dist/)
 //   TAVRO_PUBLIC_URL  origin of stored download addresses (phones need it; default relative)
 //   LOG_LEVEL   pino level (default info)              TZ  the studio's zone (default Asia/Kolkata)
+//   TAVRO_STUDIO_KIND  real (default) or demo: what the data folder must hold
 import path from 'node:path';
 
+import { isStudioKind } from '../engine/studioKind';
 import { DEFAULT_HOST, DEFAULT_PORT, STUDIO_TIME_ZONE } from './http/createStudioServer';
-import { STAFF_HINT, startStudioServerWithStaff } from './staff/studioWithStaff';
+import { EMPTY_STUDIO_HINT, STAFF_HINT, startStudioServerWithStaff } from './staff/studioWithStaff';
+import { STUDIO_KIND_SETTING } from './store/persistentStudio';
 import { stopOnSignals } from './stopOnSignals';
 
 // Days and months (the demo seed, plan dates) are reckoned in the studio's zone.
@@ -19,7 +22,11 @@ async function main(): Promise<void> {
   const port = env.PORT ? Number(env.PORT) : DEFAULT_PORT;
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${env.PORT}".`);
+  const kind = env[STUDIO_KIND_SETTING] || 'real';
+  if (!isStudioKind(kind))
+    throw new Error(`${STUDIO_KIND_SETTING} must be real or demo, not "${kind}".`);
   const server = await startStudioServerWithStaff({
+    kind,
     dataDir: path.resolve(env.TAVRO_DATA ?? '.studio-data'),
     host: env.HOST ?? DEFAULT_HOST,
     port,
@@ -32,6 +39,7 @@ async function main(): Promise<void> {
   console.log(
     `Tavro Lab studio listening on ${server.url} (data in ${server.studio.database.dir})`,
   );
+  if (server.studio.created && kind === 'real') console.log(EMPTY_STUDIO_HINT);
   console.log(STAFF_HINT);
 }
 

@@ -6,7 +6,7 @@ import {
 } from '@contract';
 
 import { randomId } from '../bytes';
-import type { GoogleDirectory } from '../google';
+import type { GoogleVerifier } from '../google';
 import type { PasswordHash } from '../passwords';
 import { checkPasswordStrength, fail, normalizeEmail } from './accountChecks';
 import { AccountLinking } from './accountLinking';
@@ -49,7 +49,8 @@ export interface AccountProfilePatch {
 
 export interface AccountEngineOptions {
   readonly now: () => Date;
-  readonly google: GoogleDirectory;
+  /** Who a Google credential speaks for: the demo chooser, or nobody on a real studio. */
+  readonly google: GoogleVerifier;
   /** Signing key of ID tokens. */
   readonly secret: Uint8Array;
   /** scrypt cost (a power of two); small values keep tests fast. Default 2^14. */
@@ -81,7 +82,7 @@ export class AccountEngine {
   private readonly tokens: IdTokens;
   private readonly hasher: PasswordHasher;
   private readonly now: () => Date;
-  private readonly google: GoogleDirectory;
+  private readonly google: GoogleVerifier;
   private readonly recentLoginMs: number;
 
   constructor(options: AccountEngineOptions) {

@@ -1,6 +1,6 @@
 import { GOOGLE_PROVIDER, PASSWORD_PROVIDER, type GoogleCredential } from '@contract';
 
-import type { GoogleDirectory } from '../google';
+import type { GoogleVerifier } from '../google';
 import { checkPasswordStrength, fail, normalizeEmail } from './accountChecks';
 import {
   providerIds,
@@ -16,7 +16,7 @@ import type { PasswordHasher } from './passwordHasher';
 export class AccountLinking {
   constructor(
     private readonly store: AccountStore,
-    private readonly google: GoogleDirectory,
+    private readonly google: GoogleVerifier,
     private readonly hasher: PasswordHasher,
   ) {}
 

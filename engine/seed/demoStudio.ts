@@ -130,6 +130,7 @@ function attendanceMarks(from: Date, until: Date, skipEvery: number): Date[] {
  * the data and leaves existing accounts alone.
  */
 export function seedDemoStudio(engine: StudioEngine, options: SeedOptions = {}): DemoStudioSummary {
+  if (engine.kind !== 'demo') throw new Error('The demo studio is seeded only into a demo studio.');
   const now = options.now ?? engine.now();
   const docs = engine.documents;
 

@@ -92,7 +92,18 @@ export function registerAuthRoutes(
     return { user: toAuthUser(accounts.get(session.uid)!) };
   });
 
-  // The studio's local stand-in for Google's account chooser.
+  // Anyone who reaches the demo's chooser may be any Google person: a real studio has no such
+  // routes at all (they answer 404).
+  if (studio.kind === 'demo') registerDemoChooserRoutes(app, studio, limited);
+}
+
+/** The demo's local stand-in for Google's account chooser. */
+function registerDemoChooserRoutes(
+  app: FastifyInstance,
+  studio: PersistentStudio,
+  limited: object,
+): void {
+  const { engine } = studio;
   app.post(routes.google('list'), async (req) => {
     parseBody(googleBodies.list, req.body);
     return { result: { identities: engine.google.list() } };

@@ -18,7 +18,16 @@ import type { AccountRecord } from '../../engine/auth';
 import type { StoredDocument } from '../../engine/documents';
 import type { GoogleIdentity } from '../../engine/google';
 import type { StoredFile } from '../../engine/objectStore';
+import {
+  DEMO_GOOGLE_MEMBER_UID,
+  DEMO_MEMBER_UID,
+  DEMO_PENDING_UID,
+} from '../../engine/seed/demoStudio';
+import { isStudioKind, type StudioKind } from '../../engine/studioKind';
 import { fromJsonValue, toJsonValue, type JsonValue, type StoredMap } from '../../engine/values';
+
+const KIND_KEY = 'studio_kind';
+const DEMO_SEED_UIDS = [DEMO_MEMBER_UID, DEMO_GOOGLE_MEMBER_UID, DEMO_PENDING_UID];
 
 /** Bumped with every change of the tables below; `migrate` brings older databases forward. */
 export const SCHEMA_VERSION = 1;
@@ -195,6 +204,30 @@ export class StudioDatabase {
     const secret = randomBytes(32);
     this.setMeta(name, secret.toString('base64'));
     return secret;
+  }
+
+  /** What the folder was made as; null for a folder made before that was recorded. */
+  kind(): StudioKind | null {
+    const value = this.getMeta(KIND_KEY);
+    if (value === null) return null;
+    if (!isStudioKind(value)) {
+      throw new Error(`The data folder ${this.dir} names an unknown studio kind "${value}".`);
+    }
+    return value;
+  }
+
+  recordKind(kind: StudioKind): void {
+    this.setMeta(KIND_KEY, kind);
+  }
+
+  /** True when the demo seed is here: one of its accounts, or anyone in the demo's chooser. */
+  holdsDemoSeed(): boolean {
+    const uids = DEMO_SEED_UIDS.map(() => '?').join(', ');
+    const seeded = this.db
+      .prepare(`SELECT 1 FROM accounts WHERE uid IN (${uids}) LIMIT 1`)
+      .get(...DEMO_SEED_UIDS);
+    const chooser = this.db.prepare('SELECT 1 FROM google_identities LIMIT 1').get();
+    return seeded !== undefined || chooser !== undefined;
   }
 
   // -- documents -------------------------------------------------------------

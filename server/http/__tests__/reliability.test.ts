@@ -14,7 +14,14 @@ const ROOT = path.resolve(__dirname, '../../..');
 function spawnStudio(dataDir: string) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, TAVRO_DATA: dataDir, PORT: '0', LOG_LEVEL: 'warn' },
+    // The demo studio: its seeded member writes through the kill.
+    env: {
+      ...process.env,
+      TAVRO_DATA: dataDir,
+      TAVRO_STUDIO_KIND: 'demo',
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<NodeJS.Signals | number | null>((resolve) =>
@@ -70,7 +77,7 @@ describe('studio server reliability', () => {
       expect(await studio.exited).toBe('SIGKILL');
       expect(acknowledged.size).toBeGreaterThanOrEqual(300);
 
-      const reopened = openPersistentStudio({ dataDir: data.dir, scryptN: 16 });
+      const reopened = openPersistentStudio({ dataDir: data.dir, kind: 'demo', scryptN: 16 });
       try {
         expect(reopened.created).toBe(false);
         const stored = new Map(

@@ -23,7 +23,7 @@ afterEach(() => {
 
 const byUid = <T extends { uid: string }>(list: T[]) =>
   [...list].sort((a, b) => a.uid.localeCompare(b.uid));
-const open = () => openPersistentStudio({ dataDir: dir, scryptN: 16 });
+const open = () => openPersistentStudio({ dataDir: dir, kind: 'demo', scryptN: 16 });
 
 describe('the data folder', () => {
   test('is made owner-only and seeded once; everything the studio keeps comes back after a restart', async () => {
@@ -86,7 +86,7 @@ describe('the data folder', () => {
   });
 
   test('a folder made without the demo holds nothing but its own records', () => {
-    const bare = openPersistentStudio({ dataDir: dir, scryptN: 16, seedDemo: false });
+    const bare = openPersistentStudio({ dataDir: dir, kind: 'demo', scryptN: 16, seedDemo: false });
     expect(bare.engine.documents.dump()).toEqual([]);
     expect(bare.engine.accounts.list()).toEqual([]);
     bare.close();
