@@ -12,7 +12,9 @@ import { checkPasswordStrength, fail, normalizeEmail } from './accountChecks';
 import { AccountLinking } from './accountLinking';
 import {
   providerIds,
+  sessionIsCurrent,
   toInfo,
+  withSessionsRevoked,
   type AccountInfo,
   type AccountRecord,
   type AuthSession,
@@ -139,6 +141,7 @@ export class AccountEngine {
     return this.store.all().map(toInfo);
   }
 
+  /** Disabling an account ends all its sessions: enabling it again brings none of them back. */
   updateProfile(uid: string, patch: AccountProfilePatch): AccountInfo {
     const record = this.store.require(uid);
     const defined = Object.entries(patch).filter(([, v]) => v !== undefined);
@@ -146,15 +149,17 @@ export class AccountEngine {
       ...record,
       ...(Object.fromEntries(defined) as AccountProfilePatch),
     };
-    this.store.save(next);
+    this.store.save(next.disabled && !record.disabled ? withSessionsRevoked(next, null) : next);
     return toInfo(next);
   }
 
-  /** Staff override: sets a password without any sign-in. */
+  /** Staff override: sets a password without any sign-in, ending every session of the account. */
   setPassword(uid: string, password: string): void {
     const record = this.store.require(uid);
     checkPasswordStrength(password);
-    this.store.save({ ...record, password: this.hasher.hashSync(password) });
+    this.store.save(
+      withSessionsRevoked({ ...record, password: this.hasher.hashSync(password) }, null),
+    );
   }
 
   /** Staff override: sets a password known only by its hash, without any sign-in. */
@@ -236,12 +241,13 @@ export class AccountEngine {
     return this.resetMails.outbox;
   }
 
+  /** Sets the new password and ends every session of the account: nobody stays signed in. */
   async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
     const mail = this.resetMails.usable(code);
     checkPasswordStrength(newPassword);
     const hash = await this.hasher.hash(newPassword);
     this.resetMails.markUsed(code);
-    this.store.save({ ...this.store.require(mail.uid), password: hash });
+    this.store.save(withSessionsRevoked({ ...this.store.require(mail.uid), password: hash }, null));
     this.limits.clear(mail.to);
   }
 
@@ -276,6 +282,7 @@ export class AccountEngine {
     return this.startSession(record, PASSWORD_PROVIDER);
   }
 
+  /** The caller stays signed in; every other session of the account ends. */
   async updatePassword(session: AuthSession, newPassword: string): Promise<void> {
     const record = this.store.requireActive(session.uid);
     checkPasswordStrength(newPassword);
@@ -285,7 +292,8 @@ export class AccountEngine {
     if (!record.email)
       fail('operation-not-allowed', 'An account without an e-mail has no password.');
     const hash = await this.hasher.hash(newPassword);
-    this.store.save({ ...this.store.require(session.uid), password: hash });
+    const now = this.store.requireActive(session.uid);
+    this.store.save(withSessionsRevoked({ ...now, password: hash }, session));
   }
 
   // -- tokens --------------------------------------------------------------
@@ -299,10 +307,22 @@ export class AccountEngine {
     return this.tokens.claimsFor(session);
   }
 
-  /** True while the account exists and is not disabled: the test of every client call. */
+  /** True while the account exists and is not disabled. */
   isActive(uid: string): boolean {
     const record = this.store.get(uid);
     return record !== undefined && !record.disabled;
+  }
+
+  /** The test of every signed-in client call: an active account, and a session not revoked. */
+  isCurrent(session: AuthSession): boolean {
+    const record = this.store.get(session.uid);
+    return record !== undefined && !record.disabled && sessionIsCurrent(record, session);
+  }
+
+  /** A session for an account without a credential: the in-process app restoring a sign-in. */
+  openSession(uid: string, provider: string): AuthSession {
+    const record = this.store.require(uid);
+    return { uid, authTime: this.now(), provider, ...this.newSessionMark(record) };
   }
 
   /** The claims of a token this engine issued: "invalid-id-token" or "id-token-expired" otherwise. */
@@ -376,7 +396,13 @@ export class AccountEngine {
 
   private startSession(record: AccountRecord, provider: string): AuthSession {
     const now = this.now();
-    this.store.save({ ...this.store.require(record.uid), lastSignInAt: now.getTime() });
-    return { uid: record.uid, authTime: now, provider };
+    const current = this.store.require(record.uid);
+    this.store.save({ ...current, lastSignInAt: now.getTime() });
+    return { uid: record.uid, authTime: now, provider, ...this.newSessionMark(current) };
+  }
+
+  /** A new session's id, and the epoch it starts under (a later revocation ends it). */
+  private newSessionMark(record: AccountRecord): { sessionId: string; epoch: number } {
+    return { sessionId: randomId(20), epoch: record.sessionEpoch ?? 0 };
   }
 }
