@@ -1,5 +1,5 @@
 export { StudioEngine, type StudioEngineOptions } from './studioEngine';
-export { STUDIO_KINDS, isStudioKind, type StudioKind } from './studioKind';
+export { isStudioKind, type StudioKind } from './studioKind';
 export {
   DocumentEngine,
   type DocumentChange,

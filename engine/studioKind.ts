@@ -4,8 +4,6 @@
  */
 export type StudioKind = 'demo' | 'real';
 
-export const STUDIO_KINDS: readonly StudioKind[] = ['demo', 'real'];
-
 export function isStudioKind(value: unknown): value is StudioKind {
   return value === 'demo' || value === 'real';
 }

@@ -292,8 +292,9 @@ export class AccountEngine {
     if (!record.email)
       fail('operation-not-allowed', 'An account without an e-mail has no password.');
     const hash = await this.hasher.hash(newPassword);
-    const now = this.store.requireActive(session.uid);
-    this.store.save(withSessionsRevoked({ ...now, password: hash }, session));
+    // Read again after the wait: the account may have changed (or been disabled) meanwhile.
+    const latest = this.store.requireActive(session.uid);
+    this.store.save(withSessionsRevoked({ ...latest, password: hash }, session));
   }
 
   // -- tokens --------------------------------------------------------------

@@ -29,8 +29,8 @@ export interface IdTokensOptions {
 }
 
 const TOKEN_ISSUER = 'tavro-studio';
-const SESSION_ENDED = 'This sign-in has ended. Sign in again.';
 const TOKEN_AUDIENCE = 'tavro-lab';
+const SESSION_ENDED = 'This sign-in has ended. Sign in again.';
 
 /** Short-lived signed ID tokens: what every client call carries to say who it is. */
 export class IdTokens {

@@ -46,7 +46,7 @@ export const FILE_URL_PATH = '/files/';
 export const STUDIO_KIND_SETTING = 'TAVRO_STUDIO_KIND';
 
 /** One line for a start that asked for the other kind of studio than the folder holds. */
-export function kindMismatch(dir: string, holds: StudioKind): Error {
+function kindMismatch(dir: string, holds: StudioKind): Error {
   return new Error(
     holds === 'demo'
       ? `The data folder ${dir} holds a demo studio, not a real one: serve it with npm run demo (or ${STUDIO_KIND_SETTING}=demo), or give the real studio a folder of its own with TAVRO_DATA.`
