@@ -81,6 +81,7 @@ async function startJourneyStudio(
   // A journey that fixes the page's clock gets a studio whose clock starts at the same instant.
   const offsetMs = at ? at.getTime() - Date.now() : 0;
   const options = {
+    kind: 'demo',
     dataDir,
     now: () => new Date(Date.now() + offsetMs),
     port: E2E_PORT,

@@ -43,6 +43,11 @@ export class AttemptLimiter {
     this.hits.delete(key);
   }
 
+  /** Forgets every attempt of the keys `matches` picks. */
+  clearWhere(matches: (key: string) => boolean): void {
+    for (const key of [...this.hits.keys()]) if (matches(key)) this.hits.delete(key);
+  }
+
   private recent(key: string, nowMs: number): number[] {
     const kept = (this.hits.get(key) ?? []).filter((t) => nowMs - t < this.windowMs);
     this.hits.set(key, kept);

@@ -20,6 +20,13 @@ export interface GoogleCredentialVerifier {
   verify(credential: GoogleCredential): GoogleIdentity | Promise<GoogleIdentity>;
 }
 
+/** A studio without the local chooser and without Google's keys takes no Google credential. */
+export const NO_GOOGLE_SIGN_IN: GoogleCredentialVerifier = {
+  verify() {
+    throw new ServiceError('operation-not-allowed', 'Google sign-in is not set up on this studio.');
+  },
+};
+
 const ISSUER = 'https://accounts.google.tavrolab.local';
 const AUDIENCE = 'tavro-lab';
 const TOKEN_TTL_S = 3600;

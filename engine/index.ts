@@ -1,4 +1,5 @@
 export { StudioEngine, type StudioEngineOptions } from './studioEngine';
+export { isStudioKind, type StudioKind } from './studioKind';
 export {
   DocumentEngine,
   type DocumentChange,
@@ -18,6 +19,7 @@ export {
 } from './auth';
 export {
   GoogleDirectory,
+  NO_GOOGLE_SIGN_IN,
   type GoogleCredentialVerifier,
   type GoogleDirectoryOptions,
   type GoogleIdentity,

@@ -56,12 +56,6 @@ interface Caller {
   readonly claims: IdTokenClaims;
 }
 
-function toSession(caller: SessionCaller, now: Date): AuthSession | null {
-  if (caller === null) return null;
-  if (typeof caller === 'string') return { uid: caller, authTime: now, provider: 'custom' };
-  return caller;
-}
-
 function failLater(observerError: (e: unknown) => void, e: unknown): () => void {
   let active = true;
   void Promise.resolve().then(() => active && observerError(e));
@@ -113,20 +107,24 @@ export function createSession(
   options: SessionOptions = {},
 ): ClientSession {
   const { documents, accounts, files, functions } = parts;
-  const session = (): AuthSession | null =>
-    toSession(typeof caller === 'function' ? caller() : caller, now());
-  const uid = (): string | null => {
-    const s = session();
-    return s && accounts.isActive(s.uid) ? s.uid : null;
+  // The caller at this moment, while its account is active and (for a signed-in session) the
+  // session has not been revoked; a bare uid is a trusted in-process caller.
+  const session = (): AuthSession | null => {
+    const who = typeof caller === 'function' ? caller() : caller;
+    if (who === null) return null;
+    if (typeof who === 'string') {
+      return accounts.isActive(who) ? { uid: who, authTime: now(), provider: 'custom' } : null;
+    }
+    return accounts.isCurrent(who) ? who : null;
   };
+  const uid = (): string | null => session()?.uid ?? null;
   const ruleCaller = (): RuleCaller | null => {
     const id = uid();
     return id === null ? null : { uid: id, email: accounts.get(id)?.email ?? null };
   };
   const current = (): Caller | null => {
     const s = session();
-    if (!s || !accounts.isActive(s.uid)) return null;
-    return { uid: s.uid, claims: accounts.claimsFor(s) };
+    return s ? { uid: s.uid, claims: accounts.claimsFor(s) } : null;
   };
   const existing = (path: string) => documents.get(path).data;
 

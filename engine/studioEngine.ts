@@ -5,7 +5,12 @@ import { randomBytes, utf8Encode } from './bytes';
 import { DocumentEngine, consoleErrorSink, type ErrorSink } from './documents';
 import { FileEngine } from './files';
 import { FunctionRegistry } from './functionRegistry';
-import { GoogleDirectory, type GoogleCredentialVerifier, type GoogleIdentity } from './google';
+import {
+  GoogleDirectory,
+  NO_GOOGLE_SIGN_IN,
+  type GoogleCredentialVerifier,
+  type GoogleIdentity,
+} from './google';
 import type { ObjectStore } from './objectStore';
 import { PlanPromotion } from './subscriptions/planPromotion';
 import {
@@ -14,8 +19,14 @@ import {
   type SessionCaller,
   type SessionOptions,
 } from './session';
+import type { StudioKind } from './studioKind';
 
 export interface StudioEngineOptions {
+  /**
+   * A demo studio has the local Google account chooser (and, where functions are registered,
+   * the test checkout); a real one has neither. Default "demo": the in-process binding and tests.
+   */
+  readonly kind?: StudioKind;
   /** The engine's clock, used for tokens, rate limits and reset mails. Default: the system clock. */
   readonly now?: () => Date;
   /** Signing key of ID tokens (text or bytes); random per engine when not given. */
@@ -26,17 +37,20 @@ export interface StudioEngineOptions {
   readonly fileUrlBase?: string;
   /** Where file bytes are kept. Default: in memory. */
   readonly objects?: ObjectStore;
-  /** The people in the Google chooser at first. Default: nobody (the demo seed adds its own). */
+  /** The people in the demo's Google chooser at first. Default: nobody (the seed adds its own). */
   readonly googleIdentities?: readonly GoogleIdentity[];
   /**
    * Who checks Google credentials at sign-in and linking. Default: the chooser's own directory
    * (the demo studio); a real studio passes a verifier of Google's signed ID tokens.
    */
   readonly googleVerifier?: GoogleCredentialVerifier;
-  /** Failed password attempts per e-mail inside the window. Default 5. */
+  /** Failed password attempts at one e-mail from one address inside the window. Default 5. */
   readonly maxFailedAttempts?: number;
-  /** Failed password attempts per client address inside the window, over all e-mails. Default 20. */
+  /** Failed password attempts from one address inside the window, over all e-mails. Default 20. */
   readonly maxFailedAttemptsPerAddress?: number;
+  /** Failed password attempts at one e-mail from all addresses in an hour. Default 100. */
+  readonly maxFailedAttemptsPerEmail?: number;
+  /** Window of the first two. Default 15 minutes. */
   readonly rateLimitWindowMs?: number;
   /** Reset mails per e-mail address per hour. Default 5. */
   readonly maxResetMailsPerHour?: number;
@@ -52,17 +66,19 @@ export interface StudioEngineOptions {
 
 /** The whole studio backend as plain objects: documents, rules, accounts, Google, files, functions. */
 export class StudioEngine {
+  readonly kind: StudioKind;
   readonly now: () => Date;
   readonly documents: DocumentEngine;
   readonly accounts: AccountEngine;
-  readonly google: GoogleDirectory;
   readonly files: FileEngine;
   readonly functions: FunctionRegistry;
   /** Queued plans becoming current; its timer runs once the host calls `start()`. */
   readonly planPromotion: PlanPromotion;
   private readonly reportError: ErrorSink;
+  private readonly chooser: GoogleDirectory | null;
 
   constructor(options: StudioEngineOptions = {}) {
+    this.kind = options.kind ?? 'demo';
     this.now = options.now ?? (() => new Date());
     const reportError = options.reportError ?? consoleErrorSink;
     this.reportError = reportError;
@@ -71,17 +87,18 @@ export class StudioEngine {
         ? utf8Encode(options.secret)
         : (options.secret ?? randomBytes(32));
     this.documents = new DocumentEngine({ reportError });
-    this.google = new GoogleDirectory({
-      now: this.now,
-      identities: options.googleIdentities,
-    });
+    this.chooser =
+      this.kind === 'demo'
+        ? new GoogleDirectory({ now: this.now, identities: options.googleIdentities })
+        : null;
     this.accounts = new AccountEngine({
       now: this.now,
-      google: options.googleVerifier ?? this.google,
+      google: options.googleVerifier ?? this.chooser ?? NO_GOOGLE_SIGN_IN,
       secret,
       scryptN: options.scryptN,
       maxFailedAttempts: options.maxFailedAttempts,
       maxFailedAttemptsPerAddress: options.maxFailedAttemptsPerAddress,
+      maxFailedAttemptsPerEmail: options.maxFailedAttemptsPerEmail,
       maxResetMailsPerHour: options.maxResetMailsPerHour,
       rateLimitWindowMs: options.rateLimitWindowMs,
       idTokenTtlMs: options.idTokenTtlMs,
@@ -107,6 +124,16 @@ export class StudioEngine {
     } catch (e) {
       this.reportError(e, `promotion before reading ${path}`);
     }
+  }
+
+  /**
+   * The local stand-in for Google's account chooser, which exists only on a demo studio: a real
+   * one has no way to mint a Google credential, so asking for it there is a programming error.
+   */
+  get google(): GoogleDirectory {
+    if (!this.chooser)
+      throw new Error('The local Google account chooser exists only on a demo studio.');
+    return this.chooser;
   }
 
   /** The store with no rules (seeds, staff tools, the server's own functions). */

@@ -22,15 +22,16 @@ export function readSignedToken(secret: Uint8Array, token: string): TokenClaims 
   if (typeof token !== 'string') return null;
   const parts = token.split('.');
   if (parts.length !== 3 || parts[0] !== HEADER) return null;
-  let given: Uint8Array;
+  // The signature is compared as the exact text this engine writes: another encoding of the
+  // same bytes (standard base64, padding, different unused low bits) is not the same token.
+  const expected = base64UrlEncode(signature(secret, `${parts[0]}.${parts[1]}`));
+  if (!constantTimeEqual(utf8Encode(parts[2]!), utf8Encode(expected))) return null;
   let claims: unknown;
   try {
-    given = base64Decode(parts[2]!);
     claims = JSON.parse(utf8Decode(base64Decode(parts[1]!)));
   } catch {
     return null;
   }
-  if (!constantTimeEqual(given, signature(secret, `${parts[0]}.${parts[1]}`))) return null;
   if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) return null;
   return claims as TokenClaims;
 }

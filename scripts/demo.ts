@@ -53,6 +53,8 @@ async function main(): Promise<void> {
   }
 
   const server = await startStudioServerWithStaff({
+    // Always a demo: the seeded member, the local Google chooser and the test checkout.
+    kind: 'demo',
     dataDir: path.resolve(process.env.TAVRO_DATA ?? path.join(ROOT, '.studio-data')),
     host,
     port,

@@ -6,15 +6,18 @@
 //   GOOGLE_CLIENT_IDS  the OAuth client ids (comma-separated) whose Google ID tokens sign members
 //               in; none: Google sign-in is off and says so
 //   GOOGLE_JWKS_URL  where Google's signing keys are fetched (default Google's own address)
+//   TAVRO_STUDIO_KIND  real (default) or demo: what the data folder must hold
 import path from 'node:path';
 
+import { isStudioKind } from '../engine/studioKind';
 import {
   describeGoogleSignIn,
   googleSettingsFromEnv,
   googleVerifierFor,
 } from './google/googleSettings';
 import { DEFAULT_HOST, DEFAULT_PORT, STUDIO_TIME_ZONE } from './http/createStudioServer';
-import { STAFF_HINT, startStudioServerWithStaff } from './staff/studioWithStaff';
+import { EMPTY_STUDIO_HINT, STAFF_HINT, startStudioServerWithStaff } from './staff/studioWithStaff';
+import { STUDIO_KIND_SETTING } from './store/persistentStudio';
 import { stopOnSignals } from './stopOnSignals';
 
 // Days and months (the demo seed, plan dates) are reckoned in the studio's zone.
@@ -27,8 +30,12 @@ async function main(): Promise<void> {
   const port = env.PORT ? Number(env.PORT) : DEFAULT_PORT;
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${env.PORT}".`);
+  const kind = env[STUDIO_KIND_SETTING] || 'real';
+  if (!isStudioKind(kind))
+    throw new Error(`${STUDIO_KIND_SETTING} must be real or demo, not "${kind}".`);
   const google = googleSettingsFromEnv(env);
   const server = await startStudioServerWithStaff({
+    kind,
     dataDir: path.resolve(env.TAVRO_DATA ?? '.studio-data'),
     host: env.HOST ?? DEFAULT_HOST,
     port,
@@ -36,13 +43,15 @@ async function main(): Promise<void> {
     publicRoot: path.join(ROOT, 'public'),
     publicUrl: env.TAVRO_PUBLIC_URL,
     logger: { level: env.LOG_LEVEL ?? 'info' },
-    googleVerifier: googleVerifierFor(google),
+    // A demo keeps its local chooser; a real studio checks Google's own ID tokens.
+    googleVerifier: kind === 'real' ? googleVerifierFor(google) : undefined,
   });
   stopOnSignals(server, (signal) => server.app.log.info({ signal }, 'Tavro Lab studio stopped'));
   console.log(
     `Tavro Lab studio listening on ${server.url} (data in ${server.studio.database.dir})`,
   );
-  console.log(describeGoogleSignIn(google));
+  if (kind === 'real') console.log(describeGoogleSignIn(google));
+  if (server.studio.created && kind === 'real') console.log(EMPTY_STUDIO_HINT);
   console.log(STAFF_HINT);
 }
 

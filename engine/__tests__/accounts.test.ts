@@ -14,6 +14,7 @@ import { StudioEngine } from '../studioEngine';
 let clock: Date;
 let engine: StudioEngine;
 const EMAIL = 'demo@tavrolab.in';
+const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 const PASSWORD = 'lift-heavy-1';
 
 function advance(ms: number): void {
@@ -76,7 +77,7 @@ describe('password sign-in', () => {
     ).toBe('wrong-password');
   });
 
-  test('too many failures for one e-mail lock it for the window, other e-mails stay open', async () => {
+  test('too many failures at one e-mail lock that place out for the window; other e-mails and places stay open', async () => {
     engine.accounts.create({ email: 'other@tavrolab.in', password: PASSWORD });
     for (let i = 0; i < 5; i++) {
       expect(await codeOf(() => engine.accounts.signInWithPassword(EMAIL, 'bad-guess'))).toBe(
@@ -89,7 +90,10 @@ describe('password sign-in', () => {
     expect(
       await codeOf(() => engine.accounts.signInWithPassword('other@tavrolab.in', PASSWORD)),
     ).toBe('ok');
-    advance(5 * 60 * 1000);
+    expect(
+      await codeOf(() => engine.accounts.signInWithPassword(EMAIL, PASSWORD, '198.51.100.4')),
+    ).toBe('ok');
+    advance(15 * 60 * 1000);
     expect(await codeOf(() => engine.accounts.signInWithPassword(EMAIL, PASSWORD))).toBe('ok');
   });
 
@@ -340,6 +344,21 @@ describe('ID tokens', () => {
     ],
     ['a changed signature', (t) => `${t.slice(0, -2)}${t.endsWith('AA') ? 'BB' : 'AA'}`],
     [
+      'the signature with other unused low bits',
+      (t) => {
+        // 32 bytes in 43 characters: the last one carries 2 bits that decode to nothing.
+        const last = B64URL.indexOf(t.at(-1)!);
+        return t.slice(0, -1) + B64URL[last ^ 1];
+      },
+    ],
+    [
+      'the signature re-encoded as standard base64',
+      (t) => {
+        const [h, p, s] = t.split('.');
+        return `${h}.${p}.${s!.replace(/-/g, '+').replace(/_/g, '/')}=`;
+      },
+    ],
+    [
       'a token of another engine',
       () => {
         const other = new StudioEngine({ scryptN: 16, now: () => clock });
@@ -366,6 +385,87 @@ describe('ID tokens', () => {
         engine.accounts.issueIdToken({ uid: 'kiran', authTime: clock, provider: 'password' }),
       ),
     ).toBe('user-token-expired');
+  });
+});
+
+describe('revoked sessions', () => {
+  const NEW_PASSWORD = 'squat-rack-22';
+  let mine: AuthSession;
+  let elsewhere: AuthSession;
+  beforeEach(async () => {
+    mine = await engine.accounts.signInWithPassword(EMAIL, PASSWORD);
+    elsewhere = await engine.accounts.signInWithPassword(EMAIL, PASSWORD, '198.51.100.4');
+  });
+
+  /** What each session can still do: use its token, and read through the engine's door. */
+  async function standing(session: AuthSession, token: string) {
+    return {
+      token: await codeOf(() => engine.accounts.sessionFromToken(token)),
+      current: engine.accounts.isCurrent(session),
+    };
+  }
+
+  // [what ends them, whether the caller's own session stays, the password afterwards]
+  test.each<[string, () => Promise<unknown>, boolean, string]>([
+    [
+      'a password change',
+      () => engine.accounts.updatePassword(mine, NEW_PASSWORD),
+      true,
+      NEW_PASSWORD,
+    ],
+    [
+      'a password reset',
+      async () => {
+        engine.accounts.sendPasswordResetEmail(EMAIL);
+        await engine.accounts.confirmPasswordReset(engine.accounts.outbox[0]!.code, NEW_PASSWORD);
+      },
+      false,
+      NEW_PASSWORD,
+    ],
+    [
+      'unlinking a method',
+      async () => {
+        await engine.accounts.linkGoogle(mine, google(DEMO_GOOGLE_KIRAN));
+        engine.accounts.unlink(mine, 'google.com');
+      },
+      true,
+      PASSWORD,
+    ],
+    [
+      'staff setting a password',
+      async () => engine.accounts.setPassword('kiran', NEW_PASSWORD),
+      false,
+      NEW_PASSWORD,
+    ],
+    [
+      'the account being disabled and enabled again',
+      async () => {
+        engine.accounts.updateProfile('kiran', { disabled: true });
+        engine.accounts.updateProfile('kiran', { disabled: false });
+      },
+      false,
+      PASSWORD,
+    ],
+  ])('%s ends the other sessions', async (_, revoke, keepsMine, password) => {
+    const tokens = [engine.accounts.issueIdToken(mine), engine.accounts.issueIdToken(elsewhere)];
+    await revoke();
+    const ended = { token: 'user-token-expired', current: false };
+    const kept = { token: 'ok', current: true };
+    expect(await standing(mine, tokens[0]!)).toEqual(keepsMine ? kept : ended);
+    expect(await standing(elsewhere, tokens[1]!)).toEqual(ended);
+    expect(await codeOf(() => engine.accounts.issueIdToken(elsewhere))).toBe('user-token-expired');
+    // A sign-in made afterwards is a session like any other.
+    const fresh = await engine.accounts.signInWithPassword(EMAIL, password);
+    expect(await standing(fresh, engine.accounts.issueIdToken(fresh))).toEqual(kept);
+  });
+
+  test("a revoked session's watch ends and its calls are refused; the kept one reads on", async () => {
+    await engine.accounts.updatePassword(mine, NEW_PASSWORD);
+    engine.documents.set('users/kiran', { name: 'Kiran' });
+    expect(await codeOf(() => engine.session(elsewhere).documents.get('users/kiran'))).toBe(
+      'permission-denied',
+    );
+    expect(await codeOf(() => engine.session(mine).documents.get('users/kiran'))).toBe('ok');
   });
 });
 

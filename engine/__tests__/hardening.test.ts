@@ -17,7 +17,7 @@ import * as values from '../values';
 
 let clock: Date;
 let engine: StudioEngine;
-const WINDOW_MS = 5 * 60 * 1000;
+const WINDOW_MS = 15 * 60 * 1000;
 const PASSWORD = 'lift-heavy-1';
 const JPEG: FileUploadOptions = { contentType: 'image/jpeg' };
 
@@ -107,6 +107,53 @@ describe('password guessing', () => {
     expect(
       await codeOf(() => engine.accounts.signInWithPassword(emails[198]!, PASSWORD, '203.0.113.9')),
     ).toBe('ok');
+  });
+
+  test('strangers guessing from many addresses stop at 100 an hour, and the member still gets in where they signed in before', async () => {
+    const home = '192.0.2.10';
+    await engine.accounts.signInWithPassword('kiran@tavrolab.in', PASSWORD, home);
+    const checks = jest.spyOn(passwords, 'verifyPassword');
+    // 40 addresses, each trying the account until its own count stops it.
+    const outcomes = await Promise.all(
+      Array.from({ length: 40 }, (_, a) =>
+        Array.from({ length: 5 }, (_, i) =>
+          codeOf(() =>
+            engine.accounts.signInWithPassword('kiran@tavrolab.in', `guess-${i}`, `203.0.113.${a}`),
+          ),
+        ),
+      ).flat(),
+    );
+    expect(outcomes.filter((c) => c === 'wrong-password')).toHaveLength(100);
+    expect(checks.mock.calls.length).toBe(100);
+
+    const from = (address: string) =>
+      codeOf(() => engine.accounts.signInWithPassword('kiran@tavrolab.in', PASSWORD, address));
+    expect(await from(home)).toBe('ok');
+    expect(await from('198.51.100.77')).toBe('too-many-requests');
+    advance(60 * 60 * 1000);
+    expect(await from('198.51.100.77')).toBe('ok');
+  });
+
+  test('one stranger cannot lock the member out: their own address waits, the member elsewhere does not', async () => {
+    const stranger = '203.0.113.9';
+    const rounds: string[] = [];
+    // An hour of guessing as fast as the limits allow.
+    for (let minute = 0; minute < 60; minute += 15) {
+      for (let i = 0; i < 10; i++) {
+        rounds.push(
+          await codeOf(() =>
+            engine.accounts.signInWithPassword('kiran@tavrolab.in', 'guess', stranger),
+          ),
+        );
+      }
+      expect(
+        await codeOf(() =>
+          engine.accounts.signInWithPassword('kiran@tavrolab.in', PASSWORD, '198.51.100.4'),
+        ),
+      ).toBe('ok');
+      advance(WINDOW_MS);
+    }
+    expect(rounds.filter((c) => c === 'wrong-password')).toHaveLength(20);
   });
 
   test("an address's own successful sign-ins do not wipe its failures", async () => {
@@ -312,7 +359,7 @@ describe('the sign-up request function', () => {
     ).toBe('already-exists');
   });
 
-  test('anonymous calls are throttled per address; members and other addresses are not', async () => {
+  test('calls are throttled per address, signed in or not; other addresses are not', async () => {
     const call = (session: ReturnType<StudioEngine['session']>, i: number) =>
       codeOf(() =>
         session.functions.call(SUBMIT_SIGNUP_REQUEST, {
@@ -327,9 +374,12 @@ describe('the sign-up request function', () => {
     expect(outcomes.slice(0, 10).every((c) => c === 'ok')).toBe(true);
     expect(outcomes.slice(10)).toEqual(['resource-exhausted', 'resource-exhausted']);
     expect(await call(engine.session(null, { address: '198.51.100.4' }), 20)).toBe('ok');
-    expect(await call(engine.session('kiran', { address: '203.0.113.9' }), 21)).toBe('ok');
+    expect(await call(engine.session('kiran', { address: '203.0.113.9' }), 21)).toBe(
+      'resource-exhausted',
+    );
     advance(15 * 60 * 1000);
     expect(await call(crowd, 22)).toBe('ok');
+    expect(await call(engine.session('kiran', { address: '203.0.113.9' }), 23)).toBe('ok');
   });
 });
 

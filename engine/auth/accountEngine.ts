@@ -12,7 +12,9 @@ import { checkPasswordStrength, fail, normalizeEmail } from './accountChecks';
 import { AccountLinking } from './accountLinking';
 import {
   providerIds,
+  sessionIsCurrent,
   toInfo,
+  withSessionsRevoked,
   type AccountInfo,
   type AccountRecord,
   type AuthSession,
@@ -55,13 +57,15 @@ export interface AccountEngineOptions {
   readonly secret: Uint8Array;
   /** scrypt cost (a power of two); small values keep tests fast. Default 2^14. */
   readonly scryptN?: number;
-  /** Failed password attempts per e-mail allowed inside `rateLimitWindowMs`. Default 5. */
+  /** Failed password attempts at one e-mail from one address inside the window. Default 5. */
   readonly maxFailedAttempts?: number;
-  /** Failed password attempts per client address, over all e-mails. Default 20. */
+  /** Failed password attempts from one client address, over all e-mails. Default 20. */
   readonly maxFailedAttemptsPerAddress?: number;
+  /** Failed password attempts at one e-mail from all addresses in an hour. Default 100. */
+  readonly maxFailedAttemptsPerEmail?: number;
   /** Reset mails per e-mail address per hour. Default 5. */
   readonly maxResetMailsPerHour?: number;
-  /** Default 5 minutes. */
+  /** Window of the first two counts. Default 15 minutes. */
   readonly rateLimitWindowMs?: number;
   /** Life of an ID token. Default 1 hour. */
   readonly idTokenTtlMs?: number;
@@ -89,8 +93,9 @@ export class AccountEngine {
     this.hasher = new PasswordHasher(options.scryptN);
     this.limits = new SignInLimits({
       now: this.now,
-      maxPerEmail: options.maxFailedAttempts,
+      maxPerEmailAndAddress: options.maxFailedAttempts,
       maxPerAddress: options.maxFailedAttemptsPerAddress,
+      maxPerEmail: options.maxFailedAttemptsPerEmail,
       windowMs: options.rateLimitWindowMs,
     });
     this.resetMails = new ResetMails({
@@ -136,6 +141,7 @@ export class AccountEngine {
     return this.store.all().map(toInfo);
   }
 
+  /** Disabling an account ends all its sessions: enabling it again brings none of them back. */
   updateProfile(uid: string, patch: AccountProfilePatch): AccountInfo {
     const record = this.store.require(uid);
     const defined = Object.entries(patch).filter(([, v]) => v !== undefined);
@@ -143,15 +149,17 @@ export class AccountEngine {
       ...record,
       ...(Object.fromEntries(defined) as AccountProfilePatch),
     };
-    this.store.save(next);
+    this.store.save(next.disabled && !record.disabled ? withSessionsRevoked(next, null) : next);
     return toInfo(next);
   }
 
-  /** Staff override: sets a password without any sign-in. */
+  /** Staff override: sets a password without any sign-in, ending every session of the account. */
   setPassword(uid: string, password: string): void {
     const record = this.store.require(uid);
     checkPasswordStrength(password);
-    this.store.save({ ...record, password: this.hasher.hashSync(password) });
+    this.store.save(
+      withSessionsRevoked({ ...record, password: this.hasher.hashSync(password) }, null),
+    );
   }
 
   /** Staff override: sets a password known only by its hash, without any sign-in. */
@@ -233,12 +241,13 @@ export class AccountEngine {
     return this.resetMails.outbox;
   }
 
+  /** Sets the new password and ends every session of the account: nobody stays signed in. */
   async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
     const mail = this.resetMails.usable(code);
     checkPasswordStrength(newPassword);
     const hash = await this.hasher.hash(newPassword);
     this.resetMails.markUsed(code);
-    this.store.save({ ...this.store.require(mail.uid), password: hash });
+    this.store.save(withSessionsRevoked({ ...this.store.require(mail.uid), password: hash }, null));
     this.limits.clear(mail.to);
   }
 
@@ -273,6 +282,7 @@ export class AccountEngine {
     return this.startSession(record, PASSWORD_PROVIDER);
   }
 
+  /** The caller stays signed in; every other session of the account ends. */
   async updatePassword(session: AuthSession, newPassword: string): Promise<void> {
     const record = this.store.requireActive(session.uid);
     checkPasswordStrength(newPassword);
@@ -282,7 +292,9 @@ export class AccountEngine {
     if (!record.email)
       fail('operation-not-allowed', 'An account without an e-mail has no password.');
     const hash = await this.hasher.hash(newPassword);
-    this.store.save({ ...this.store.require(session.uid), password: hash });
+    // Read again after the wait: the account may have changed (or been disabled) meanwhile.
+    const latest = this.store.requireActive(session.uid);
+    this.store.save(withSessionsRevoked({ ...latest, password: hash }, session));
   }
 
   // -- tokens --------------------------------------------------------------
@@ -296,10 +308,22 @@ export class AccountEngine {
     return this.tokens.claimsFor(session);
   }
 
-  /** True while the account exists and is not disabled: the test of every client call. */
+  /** True while the account exists and is not disabled. */
   isActive(uid: string): boolean {
     const record = this.store.get(uid);
     return record !== undefined && !record.disabled;
+  }
+
+  /** The test of every signed-in client call: an active account, and a session not revoked. */
+  isCurrent(session: AuthSession): boolean {
+    const record = this.store.get(session.uid);
+    return record !== undefined && !record.disabled && sessionIsCurrent(record, session);
+  }
+
+  /** A session for an account without a credential: the in-process app restoring a sign-in. */
+  openSession(uid: string, provider: string): AuthSession {
+    const record = this.store.require(uid);
+    return { uid, authTime: this.now(), provider, ...this.newSessionMark(record) };
   }
 
   /** The claims of a token this engine issued: "invalid-id-token" or "id-token-expired" otherwise. */
@@ -349,7 +373,7 @@ export class AccountEngine {
 
   /**
    * The account the password opens. Every attempt is counted before the hash check is awaited;
-   * a success takes its own attempts back and clears the e-mail's count.
+   * a success takes its own attempts back and clears what its address failed at the e-mail.
    */
   private async checkPassword(
     email: string,
@@ -373,7 +397,13 @@ export class AccountEngine {
 
   private startSession(record: AccountRecord, provider: string): AuthSession {
     const now = this.now();
-    this.store.save({ ...this.store.require(record.uid), lastSignInAt: now.getTime() });
-    return { uid: record.uid, authTime: now, provider };
+    const current = this.store.require(record.uid);
+    this.store.save({ ...current, lastSignInAt: now.getTime() });
+    return { uid: record.uid, authTime: now, provider, ...this.newSessionMark(current) };
+  }
+
+  /** A new session's id, and the epoch it starts under (a later revocation ends it). */
+  private newSessionMark(record: AccountRecord): { sessionId: string; epoch: number } {
+    return { sessionId: randomId(20), epoch: record.sessionEpoch ?? 0 };
   }
 }

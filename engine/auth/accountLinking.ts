@@ -5,6 +5,7 @@ import { checkPasswordStrength, fail, normalizeEmail } from './accountChecks';
 import {
   providerIds,
   toInfo,
+  withSessionsRevoked,
   type AccountInfo,
   type AccountRecord,
   type AuthSession,
@@ -67,6 +68,7 @@ export class AccountLinking {
     return toInfo(next);
   }
 
+  /** Ends the account's other sessions: whoever signed in by the removed method is out. */
   unlink(session: AuthSession, providerId: string): AccountInfo {
     const record = this.store.requireActive(session.uid);
     let next: AccountRecord;
@@ -80,7 +82,7 @@ export class AccountLinking {
         "Can't disconnect your only sign-in method — you'd be locked out. Connect another method first.",
       );
     }
-    this.store.save(next);
+    this.store.save(withSessionsRevoked(next, session));
     return toInfo(next);
   }
 }

@@ -16,6 +16,13 @@ export interface AccountRecord {
   /** ms since 1970 */
   readonly createdAt: number;
   readonly lastSignInAt: number | null;
+  /**
+   * Raised each time the account's sessions are revoked: a session started under a lower epoch
+   * has ended, unless it is `keptSessionId` (the caller of a password change or an unlink).
+   * Absent in records written before sessions could be revoked: 0.
+   */
+  readonly sessionEpoch?: number;
+  readonly keptSessionId?: string | null;
 }
 
 export interface AccountInfo extends AuthUser {
@@ -29,6 +36,28 @@ export interface AuthSession {
   readonly uid: string;
   readonly authTime: Date;
   readonly provider: string;
+  /** Names the session, so a revocation can spare the one that asked for it. */
+  readonly sessionId?: string;
+  /** The account's session epoch when the session started (absent: 0). */
+  readonly epoch?: number;
+}
+
+/** False once the account's sessions were revoked after this one started (and it was not kept). */
+export function sessionIsCurrent(record: AccountRecord, session: AuthSession): boolean {
+  if ((session.epoch ?? 0) >= (record.sessionEpoch ?? 0)) return true;
+  return session.sessionId !== undefined && session.sessionId === record.keptSessionId;
+}
+
+/** The record with every session ended but `keep` (the caller's own, when it stays signed in). */
+export function withSessionsRevoked(
+  record: AccountRecord,
+  keep: AuthSession | null,
+): AccountRecord {
+  return {
+    ...record,
+    sessionEpoch: (record.sessionEpoch ?? 0) + 1,
+    keptSessionId: keep && sessionIsCurrent(record, keep) ? (keep.sessionId ?? null) : null,
+  };
 }
 
 export function providerIds(record: AccountRecord): string[] {

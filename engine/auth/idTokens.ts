@@ -1,6 +1,6 @@
 import { readSignedToken, signToken } from '../tokens';
 import { fail } from './accountChecks';
-import type { AuthSession } from './accountRecord';
+import { sessionIsCurrent, type AuthSession } from './accountRecord';
 import type { AccountStore } from './accountStore';
 
 export interface IdTokenClaims {
@@ -15,6 +15,9 @@ export interface IdTokenClaims {
   readonly iat: number;
   readonly exp: number;
   readonly sign_in_provider: string;
+  /** The session the token belongs to, and the account's session epoch when it started. */
+  readonly sid?: string;
+  readonly epoch?: number;
 }
 
 export interface IdTokensOptions {
@@ -27,6 +30,7 @@ export interface IdTokensOptions {
 
 const TOKEN_ISSUER = 'tavro-studio';
 const TOKEN_AUDIENCE = 'tavro-lab';
+const SESSION_ENDED = 'This sign-in has ended. Sign in again.';
 
 /** Short-lived signed ID tokens: what every client call carries to say who it is. */
 export class IdTokens {
@@ -47,10 +51,14 @@ export class IdTokens {
     return signToken(this.secret, { ...this.claimsFor(session) });
   }
 
-  /** What an ID token for this session would say; refused once the account is gone or disabled. */
+  /**
+   * What an ID token for this session would say; refused once the account is gone or disabled,
+   * or the session has been revoked.
+   */
   claimsFor(session: AuthSession): IdTokenClaims {
     const record = this.store.get(session.uid);
     if (!record || record.disabled) fail('user-token-expired', 'The account is no longer valid.');
+    if (!sessionIsCurrent(record, session)) fail('user-token-expired', SESSION_ENDED);
     const iat = Math.floor(this.now().getTime() / 1000);
     return {
       iss: TOKEN_ISSUER,
@@ -63,6 +71,8 @@ export class IdTokens {
       iat,
       exp: iat + Math.floor(this.ttlMs / 1000),
       sign_in_provider: session.provider,
+      ...(session.sessionId === undefined ? {} : { sid: session.sessionId }),
+      ...(session.epoch === undefined ? {} : { epoch: session.epoch }),
     };
   }
 
@@ -83,13 +93,23 @@ export class IdTokens {
     return claims as unknown as IdTokenClaims;
   }
 
-  /** The session an ID token stands for (for a server that keeps no session table). */
+  /**
+   * The session an ID token stands for; "user-token-expired" once that session was revoked. A gone
+   * or disabled account is left to the caller's session, which treats it as nobody.
+   */
   sessionFromToken(token: string): AuthSession {
     const claims = this.verify(token);
-    return {
+    const session: AuthSession = {
       uid: claims.uid,
       authTime: new Date(claims.auth_time * 1000),
       provider: claims.sign_in_provider,
+      ...(typeof claims.sid === 'string' ? { sessionId: claims.sid } : {}),
+      ...(typeof claims.epoch === 'number' ? { epoch: claims.epoch } : {}),
     };
+    const record = this.store.get(session.uid);
+    if (record && !record.disabled && !sessionIsCurrent(record, session)) {
+      fail('user-token-expired', SESSION_ENDED);
+    }
+    return session;
   }
 }

@@ -48,8 +48,8 @@ export {
 export interface StudioFunctionsOptions extends SubmitSignupRequestOptions {
   /**
    * The payment provider. By default the studio's local gateway with a random secret; the server
-   * passes one built from its gateway-secret setting. Only the local gateway gets the test
-   * checkout function.
+   * passes one built from its gateway-secret setting. Only a demo studio on the local gateway
+   * gets the test checkout function.
    */
   readonly paymentGateway?: PaymentGateway;
 }
@@ -63,7 +63,8 @@ export function registerStudioFunctions(
   const gateway = options.paymentGateway ?? new LocalPaymentGateway();
   engine.functions.register(CREATE_RAZORPAY_ORDER, createRazorpayOrder(engine, gateway));
   engine.functions.register(VERIFY_RAZORPAY_PAYMENT, verifyRazorpayPayment(engine, gateway));
-  if (gateway instanceof LocalPaymentGateway) {
+  // The test checkout pays any order without money: a door of the demo only.
+  if (engine.kind === 'demo' && gateway instanceof LocalPaymentGateway) {
     engine.functions.register(PAY_TEST_CHECKOUT, payTestCheckout(engine, gateway));
   }
 }

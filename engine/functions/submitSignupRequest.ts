@@ -22,10 +22,10 @@ const ALREADY_MEMBER =
 export interface SubmitSignupRequestOptions {
   /** scrypt cost of the stored password hash, a power of two. */
   readonly scryptN?: number;
-  /** Calls without an account allowed per client address inside the window. Default 10. */
-  readonly maxAnonymousCalls?: number;
+  /** Calls allowed per client address inside the window, signed in or not. Default 10. */
+  readonly maxCallsPerAddress?: number;
   /** Default 15 minutes. */
-  readonly anonymousWindowMs?: number;
+  readonly callWindowMs?: number;
 }
 
 function alreadyKnown(engine: StudioEngine, email: string): string | null {
@@ -48,19 +48,19 @@ export function submitSignupRequest(
   options: SubmitSignupRequestOptions = {},
 ): FunctionHandler {
   const scryptN = options.scryptN ?? DEFAULT_SCRYPT_N;
-  const anonymous = new AttemptLimiter(
-    options.maxAnonymousCalls ?? 10,
-    options.anonymousWindowMs ?? 15 * 60 * 1000,
+  // Per address whoever calls: an account of its own (a Google sign-in makes one) is no licence
+  // to send more.
+  const perAddress = new AttemptLimiter(
+    options.maxCallsPerAddress ?? 10,
+    options.callWindowMs ?? 15 * 60 * 1000,
     engine.now,
   );
   return async (ctx, data) => {
-    if (ctx.uid === null) {
-      try {
-        anonymous.take(ctx.address ?? 'unknown');
-      } catch (e) {
-        if (!(e instanceof ServiceError)) throw e;
-        throw new FunctionsError('resource-exhausted', 'Too many requests. Try again later.');
-      }
+    try {
+      perAddress.take(ctx.address ?? 'unknown');
+    } catch (e) {
+      if (!(e instanceof ServiceError)) throw e;
+      throw new FunctionsError('resource-exhausted', 'Too many requests. Try again later.');
     }
     const request = parseFunctionData(SUBMIT_SIGNUP_REQUEST, data);
     const refused = alreadyKnown(engine, request.email);

@@ -145,6 +145,7 @@ function runningPlan(terms: PlanTerms, endDate: Date, sessionsUsed: number): Doc
  * the data and leaves existing accounts alone.
  */
 export function seedDemoStudio(engine: StudioEngine, options: SeedOptions = {}): DemoStudioSummary {
+  if (engine.kind !== 'demo') throw new Error('The demo studio is seeded only into a demo studio.');
   const now = options.now ?? engine.now();
   const docs = engine.documents;
 

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { LOCK_FILE } from '../staff/dataFolderLock';
+import { EMPTY_STUDIO_HINT } from '../staff/studioWithStaff';
+import { openPersistentStudio } from '../store/persistentStudio';
 
 const ROOT = path.resolve(__dirname, '../..');
 const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
@@ -152,3 +154,48 @@ test.each(['SIGINT', 'SIGTERM'] as const)(
     expect(readdirSync(dataDir)).not.toContain(LOCK_FILE);
   },
 );
+
+describe('npm run studio serves real studios', () => {
+  const studioEnv = (dataDir: string, extra: Record<string, string> = {}) => ({
+    PORT: '0',
+    TAVRO_DATA: dataDir,
+    TAVRO_WEB_ROOT: path.join(root, 'no-web-build'),
+    ...extra,
+  });
+
+  test('a new one says, on its first start only, how to add its first records', async () => {
+    const dataDir = path.join(root, 'data');
+    for (const expected of [1, 0]) {
+      const studio = launch('server/main.ts', [], studioEnv(dataDir));
+      try {
+        await studio.waitFor(/Staff tools: /);
+      } finally {
+        studio.stop('SIGINT');
+      }
+      expect(await studio.exited).toBe(0);
+      expect(studio.stdout.split(EMPTY_STUDIO_HINT).length - 1).toBe(expected);
+    }
+    expect(EMPTY_STUDIO_HINT).not.toContain('\n');
+  });
+
+  test.each([
+    [
+      'a demo folder',
+      {},
+      /^The data folder .* holds a demo studio, not a real one: serve it with npm run demo \(or TAVRO_STUDIO_KIND=demo\), or give the real studio a folder of its own with TAVRO_DATA\.\n$/,
+    ],
+    [
+      'an unknown kind',
+      { TAVRO_STUDIO_KIND: 'live' },
+      /^TAVRO_STUDIO_KIND must be real or demo, not "live"\.\n$/,
+    ],
+  ])('%s: exits 1 with one line and leaves the folder as it was', async (_case, extra, line) => {
+    const dataDir = path.join(root, 'demo');
+    openPersistentStudio({ dataDir, kind: 'demo', scryptN: 16 }).close();
+    const before = readdirSync(dataDir).sort();
+    const result = await run('server/main.ts', [], studioEnv(dataDir, extra));
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(line);
+    expect(readdirSync(dataDir).sort()).toEqual(before);
+  });
+});

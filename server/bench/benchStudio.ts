@@ -38,7 +38,14 @@ function summary(samples: number[]): { p50: number; p99: number; max: number } {
 async function startServerProcess(dataDir: string): Promise<{ url: string; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, TAVRO_DATA: dataDir, PORT: '0', LOG_LEVEL: 'warn' },
+    // The seeded demo member writes while the watchers listen.
+    env: {
+      ...process.env,
+      TAVRO_DATA: dataDir,
+      TAVRO_STUDIO_KIND: 'demo',
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {

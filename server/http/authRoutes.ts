@@ -114,6 +114,9 @@ export function registerAuthRoutes(
     user: toAuthUser(accounts.get(session.uid)!),
   }));
 
+  // Anyone who reaches the demo's chooser may be any Google person: a real studio has no such
+  // routes at all (they answer 404).
+  if (studio.kind !== 'demo') return;
   // The studio's local stand-in for Google's account chooser.
   const google = <Op extends GoogleOperation>(
     op: Op,

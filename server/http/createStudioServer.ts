@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { WIRE_VERSION, routes } from '@contract/wire';
 
 import type { StudioEngine } from '../../engine/studioEngine';
+import type { StudioKind } from '../../engine/studioKind';
 import { makeDataFolder } from '../store/makeDataFolder';
 import {
   openPersistentStudio,
@@ -28,6 +29,8 @@ import { serveWatches } from './watchSocket';
 import { zodValidatorCompiler } from './zodValidation';
 
 export interface StudioServerOptions extends PersistentStudioOptions {
+  /** A server always says which kind of studio it serves. */
+  readonly kind: StudioKind;
   /** Default 127.0.0.1: only this machine can reach the studio unless told otherwise. */
   readonly host?: string;
   /** Default 8787; 0 picks a free port. */

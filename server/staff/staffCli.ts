@@ -290,7 +290,7 @@ function buildProgram(
 
   program
     .command('reset-demo')
-    .description('erase everything in the studio and put the demo studio back')
+    .description('erase everything in a demo studio and put the demo studio back')
     .option('--yes', 'confirm: every member, request and file is erased')
     .action(
       action((opts: { yes?: boolean }) => {

@@ -77,7 +77,7 @@ function ensureNobodyHasItOpen(dbFile: string): void {
 }
 
 function runOnFolder(dataDir: string, call: StaffCall): StaffResult {
-  const studio = openPersistentStudio({ dataDir, seedDemo: false, reportError: () => {} });
+  const studio = openPersistentStudio({ dataDir, kind: 'recorded', reportError: () => {} });
   try {
     return runStaffCommand(studio.engine, call);
   } finally {

@@ -16,6 +16,10 @@ import { registerStaffDoor } from './staffDoor';
 /** How to reach the staff tools, for the start command's output. */
 export const STAFF_HINT = 'Staff tools: npm run staff -- --help   (e.g. npm run staff -- requests)';
 
+/** Printed by the first start of a real studio: where its first records come from. */
+export const EMPTY_STUDIO_HINT =
+  'This studio has no members yet: load the plan catalogue with `npm run staff -- catalogue <plans.json>`; people ask to join from the app and `npm run staff -- approve <email>` lets them in.';
+
 /**
  * The studio server with the staff door: it holds the data folder's lock while it runs (so no
  * staff command opens the folder behind its back) and names its address in the lock, where the

@@ -1,5 +1,6 @@
 import type { GoogleIdentity } from '../../engine/google';
 import { StudioEngine, type StudioEngineOptions } from '../../engine/studioEngine';
+import type { StudioKind } from '../../engine/studioKind';
 import { registerStudioFunctions } from '../../engine/functions';
 import { LocalPaymentGateway } from '../../engine/functions/paymentGateway';
 import { seedDemoStudio } from '../../engine/seed/demoStudio';
@@ -8,11 +9,17 @@ import { StudioDatabase } from './studioDatabase';
 
 export interface PersistentStudioOptions extends Omit<
   StudioEngineOptions,
-  'secret' | 'fileUrlBase'
+  'secret' | 'fileUrlBase' | 'kind'
 > {
   /** The data folder (created owner-only when missing). */
   readonly dataDir: string;
-  /** Put the demo studio into a new data folder (default true). */
+  /**
+   * What the studio is to be. A new folder is made as this kind; an existing one must have been
+   * made as it, or the open is refused. "recorded" opens an existing folder as whatever it is
+   * (the staff tools).
+   */
+  readonly kind: StudioKind | 'recorded';
+  /** Put the demo studio into a new demo folder (default true). A real one starts empty. */
   readonly seedDemo?: boolean;
   /**
    * Origin of the download addresses the studio hands out and stores (in photo records). Without
@@ -24,21 +31,59 @@ export interface PersistentStudioOptions extends Omit<
 /** An engine whose every committed change is in the data folder before anyone hears of it. */
 export interface PersistentStudio {
   readonly engine: StudioEngine;
+  readonly kind: StudioKind;
   readonly database: StudioDatabase;
   /** True when this start made the data folder (and seeded it). */
   readonly created: boolean;
-  /** "Use another account" in the studio's Google chooser: kept for the next start too. */
+  /** "Use another account" in the demo's Google chooser: kept for the next start too. */
   addGoogleIdentity(identity: Parameters<StudioEngine['google']['add']>[0]): GoogleIdentity;
   close(): void;
 }
 
 export const FILE_URL_PATH = '/files/';
 
+/** The setting that says which kind of studio `npm run studio` serves. */
+export const STUDIO_KIND_SETTING = 'TAVRO_STUDIO_KIND';
+
+/** One line for a start that asked for the other kind of studio than the folder holds. */
+function kindMismatch(dir: string, holds: StudioKind): Error {
+  return new Error(
+    holds === 'demo'
+      ? `The data folder ${dir} holds a demo studio, not a real one: serve it with npm run demo (or ${STUDIO_KIND_SETTING}=demo), or give the real studio a folder of its own with TAVRO_DATA.`
+      : `The data folder ${dir} holds a real studio, not a demo: serve it with npm run studio (${STUDIO_KIND_SETTING}=real), or give the demo a folder of its own with TAVRO_DATA.`,
+  );
+}
+
+/**
+ * The kind a folder holds. A folder made before kinds were recorded is a demo when it holds the
+ * demo seed (the start commands seeded every new folder then), else real.
+ */
+function kindOfFolder(database: StudioDatabase, created: boolean, wanted: StudioKind | 'recorded') {
+  const recorded = database.kind();
+  if (recorded) return { kind: recorded, record: false };
+  if (created) {
+    if (wanted === 'recorded') throw new Error(`No studio data in ${database.dir}.`);
+    return { kind: wanted, record: true };
+  }
+  return { kind: database.holdsDemoSeed() ? ('demo' as const) : ('real' as const), record: true };
+}
+
 export function openPersistentStudio(options: PersistentStudioOptions): PersistentStudio {
-  const { dataDir, seedDemo = true, publicUrl, ...engineOptions } = options;
+  const { dataDir, kind: wanted, seedDemo = true, publicUrl, ...engineOptions } = options;
   const database = new StudioDatabase(dataDir);
+  const created = database.getMeta('created_at') === null;
+  let kind: StudioKind;
+  let recordKind: boolean;
+  try {
+    ({ kind, record: recordKind } = kindOfFolder(database, created, wanted));
+    if (wanted !== 'recorded' && wanted !== kind) throw kindMismatch(database.dir, kind);
+  } catch (e) {
+    database.close();
+    throw e;
+  }
   const engine = new StudioEngine({
     ...engineOptions,
+    kind,
     secret: database.secret('token_secret'),
     fileUrlBase: (publicUrl?.replace(/\/+$/, '') ?? '') + FILE_URL_PATH,
     objects: new DiskObjectStore(database),
@@ -50,7 +95,9 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
 
   engine.documents.load(database.documents());
   engine.accounts.importRecords(database.accounts());
-  for (const identity of database.googleIdentities()) engine.google.add(identity);
+  // A real studio never reads the demo chooser's people, whatever a folder may hold.
+  if (kind === 'demo')
+    for (const identity of database.googleIdentities()) engine.google.add(identity);
 
   // Runs inside the engine's commit: a commit's rows are written in one SQLite transaction
   // before the call returns, and a commit that cannot be written is not kept.
@@ -59,25 +106,27 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
     database.putAccount(uid, engine.accounts.exportRecord(uid)),
   );
 
-  const created = database.getMeta('created_at') === null;
   if (created) {
     database.transaction(() => {
-      if (seedDemo) {
+      if (kind === 'demo' && seedDemo) {
         seedDemoStudio(engine, { now: engine.now() });
         for (const identity of engine.google.list()) database.putGoogleIdentity(identity);
       }
       database.setMeta('created_at', String(engine.now().getTime()));
+      database.recordKind(kind);
     });
-  }
+  } else if (recordKind) database.recordKind(kind);
 
   // Queued plans that fell due while the studio was stopped start now; the rest at their time.
   engine.planPromotion.start();
 
   return {
     engine,
+    kind,
     database,
     created,
     addGoogleIdentity(identity) {
+      // The demo chooser only: `engine.google` refuses on a real studio before anything is kept.
       const added = engine.google.add(identity);
       database.putGoogleIdentity(added);
       return added;

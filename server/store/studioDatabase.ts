@@ -18,10 +18,19 @@ import type { AccountRecord } from '../../engine/auth';
 import type { StoredDocument } from '../../engine/documents';
 import type { GoogleIdentity } from '../../engine/google';
 import type { StoredFile } from '../../engine/objectStore';
+import {
+  DEMO_GOOGLE_MEMBER_UID,
+  DEMO_MEMBER_UID,
+  DEMO_PENDING_UID,
+} from '../../engine/seed/demoStudio';
+import { isStudioKind, type StudioKind } from '../../engine/studioKind';
 import { fromJsonValue, toJsonValue, type JsonValue, type StoredMap } from '../../engine/values';
 
+const KIND_KEY = 'studio_kind';
+const DEMO_SEED_UIDS = [DEMO_MEMBER_UID, DEMO_GOOGLE_MEMBER_UID, DEMO_PENDING_UID];
+
 /** Bumped with every change of the tables below; `migrate` brings older databases forward. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -32,7 +41,9 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   uid TEXT NOT NULL,
   auth_time INTEGER NOT NULL,
   provider TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  session_id TEXT,
+  epoch INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS refresh_tokens_uid ON refresh_tokens (uid);
 CREATE TABLE IF NOT EXISTS google_identities (subject TEXT PRIMARY KEY, record TEXT NOT NULL);
@@ -45,6 +56,13 @@ CREATE TABLE IF NOT EXISTS files (
   updated_at INTEGER NOT NULL
 );
 `;
+
+/** What each schema version added, applied in order to a database written by an older one. */
+const MIGRATIONS: Record<number, string> = {
+  // Sessions: the id an account may keep through a revocation, and the account's epoch at start.
+  2: `ALTER TABLE refresh_tokens ADD COLUMN session_id TEXT;
+      ALTER TABLE refresh_tokens ADD COLUMN epoch INTEGER NOT NULL DEFAULT 0;`,
+};
 
 interface FileRow {
   path: string;
@@ -60,6 +78,10 @@ export interface RefreshTokenRow {
   readonly authTime: number;
   readonly provider: string;
   readonly createdAt: number;
+  /** Null for a session started before sessions had ids. */
+  readonly sessionId: string | null;
+  /** The account's session epoch when the session started. */
+  readonly epoch: number;
 }
 
 /** Creates a folder that only its owner may enter. */
@@ -130,14 +152,27 @@ export class StudioDatabase {
       ),
       allAccounts: db.prepare<[], { record: string }>('SELECT record FROM accounts ORDER BY uid'),
       putRefresh: db.prepare(
-        'INSERT INTO refresh_tokens (hash, uid, auth_time, provider, created_at) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO refresh_tokens (hash, uid, auth_time, provider, created_at, session_id, epoch) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ),
       getRefresh: db.prepare<
         [string],
-        { uid: string; auth_time: number; provider: string; created_at: number }
-      >('SELECT uid, auth_time, provider, created_at FROM refresh_tokens WHERE hash = ?'),
+        {
+          uid: string;
+          auth_time: number;
+          provider: string;
+          created_at: number;
+          session_id: string | null;
+          epoch: number;
+        }
+      >(
+        'SELECT uid, auth_time, provider, created_at, session_id, epoch FROM refresh_tokens WHERE hash = ?',
+      ),
       deleteRefresh: db.prepare('DELETE FROM refresh_tokens WHERE hash = ?'),
       deleteRefreshOf: db.prepare('DELETE FROM refresh_tokens WHERE uid = ?'),
+      deleteRevokedRefresh: db.prepare(
+        'DELETE FROM refresh_tokens WHERE uid = @uid AND epoch < @epoch AND (@kept IS NULL OR session_id IS NOT @kept)',
+      ),
+      deleteRefreshBefore: db.prepare('DELETE FROM refresh_tokens WHERE created_at < ?'),
       putFile: db.prepare(
         'INSERT INTO files (path, blob, content_type, metadata, download_token, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET blob = excluded.blob, content_type = excluded.content_type, metadata = excluded.metadata, download_token = excluded.download_token, updated_at = excluded.updated_at',
       ),
@@ -162,9 +197,15 @@ export class StudioDatabase {
       );
     }
     if (found < SCHEMA_VERSION) {
-      this.db
-        .prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema_version', ?)")
-        .run(String(SCHEMA_VERSION));
+      this.db.transaction(() => {
+        // A new database (no version yet) got every table at its latest from SCHEMA.
+        for (let v = found + 1; found > 0 && v <= SCHEMA_VERSION; v++) {
+          if (MIGRATIONS[v]) this.db.exec(MIGRATIONS[v]!);
+        }
+        this.db
+          .prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema_version', ?)")
+          .run(String(SCHEMA_VERSION));
+      })();
     }
   }
 
@@ -197,6 +238,30 @@ export class StudioDatabase {
     return secret;
   }
 
+  /** What the folder was made as; null for a folder made before that was recorded. */
+  kind(): StudioKind | null {
+    const value = this.getMeta(KIND_KEY);
+    if (value === null) return null;
+    if (!isStudioKind(value)) {
+      throw new Error(`The data folder ${this.dir} names an unknown studio kind "${value}".`);
+    }
+    return value;
+  }
+
+  recordKind(kind: StudioKind): void {
+    this.setMeta(KIND_KEY, kind);
+  }
+
+  /** True when the demo seed is here: one of its accounts, or anyone in the demo's chooser. */
+  holdsDemoSeed(): boolean {
+    const uids = DEMO_SEED_UIDS.map(() => '?').join(', ');
+    const seeded = this.db
+      .prepare(`SELECT 1 FROM accounts WHERE uid IN (${uids}) LIMIT 1`)
+      .get(...DEMO_SEED_UIDS);
+    const chooser = this.db.prepare('SELECT 1 FROM google_identities LIMIT 1').get();
+    return seeded !== undefined || chooser !== undefined;
+  }
+
   // -- documents -------------------------------------------------------------
 
   putDocument(docPath: string, data: StoredMap | null): void {
@@ -220,13 +285,24 @@ export class StudioDatabase {
 
   // -- accounts --------------------------------------------------------------
 
+  /** Keeps an account; the refresh tokens its sessions no longer allow go with the same write. */
   putAccount(uid: string, record: AccountRecord | null): void {
-    if (record === null) {
-      this.transaction(() => {
+    this.transaction(() => {
+      if (record === null) {
         this.statements.deleteAccount.run(uid);
         this.statements.deleteRefreshOf.run(uid);
-      });
-    } else this.statements.putAccount.run(uid, JSON.stringify(record));
+        return;
+      }
+      this.statements.putAccount.run(uid, JSON.stringify(record));
+      const epoch = record.sessionEpoch ?? 0;
+      if (epoch > 0) {
+        this.statements.deleteRevokedRefresh.run({
+          uid,
+          epoch,
+          kept: record.keptSessionId ?? null,
+        });
+      }
+    });
   }
 
   accounts(): AccountRecord[] {
@@ -243,14 +319,34 @@ export class StudioDatabase {
   }
 
   putRefreshToken(hash: string, row: RefreshTokenRow): void {
-    this.statements.putRefresh.run(hash, row.uid, row.authTime, row.provider, row.createdAt);
+    this.statements.putRefresh.run(
+      hash,
+      row.uid,
+      row.authTime,
+      row.provider,
+      row.createdAt,
+      row.sessionId,
+      row.epoch,
+    );
   }
 
   refreshToken(hash: string): RefreshTokenRow | null {
     const row = this.statements.getRefresh.get(hash);
     return row
-      ? { uid: row.uid, authTime: row.auth_time, provider: row.provider, createdAt: row.created_at }
+      ? {
+          uid: row.uid,
+          authTime: row.auth_time,
+          provider: row.provider,
+          createdAt: row.created_at,
+          sessionId: row.session_id,
+          epoch: row.epoch,
+        }
       : null;
+  }
+
+  /** Forgets refresh tokens of sessions that started before `ms` (their maximum age is over). */
+  deleteRefreshTokensBefore(ms: number): void {
+    this.statements.deleteRefreshBefore.run(ms);
   }
 
   deleteRefreshToken(hash: string): void {

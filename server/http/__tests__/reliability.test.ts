@@ -15,7 +15,14 @@ const ROOT = path.resolve(__dirname, '../../..');
 function spawnStudio(dataDir: string) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, TAVRO_DATA: dataDir, PORT: '0', LOG_LEVEL: 'warn' },
+    // The demo studio: its seeded member writes through the kill.
+    env: {
+      ...process.env,
+      TAVRO_DATA: dataDir,
+      TAVRO_STUDIO_KIND: 'demo',
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<NodeJS.Signals | number | null>((resolve) =>
@@ -42,7 +49,7 @@ async function killDuringVerifications(): Promise<void> {
   const MEMBERS = 150;
   const data = tempDataDir();
   // The studio arranged beforehand: members with an open order each, paid at the test gateway.
-  const arranged = openPersistentStudio({ dataDir: data.dir, seedDemo: false, scryptN: 16 });
+  const arranged = openPersistentStudio({ kind: 'demo', dataDir: data.dir, seedDemo: false, scryptN: 16 });
   const gateway = new LocalPaymentGateway({
     secret: arranged.database.secret('gateway_secret'),
   });
@@ -98,7 +105,7 @@ async function killDuringVerifications(): Promise<void> {
     expect(await studio.exited).toBe('SIGKILL');
     expect(acknowledged.size).toBeGreaterThanOrEqual(MEMBERS / 3);
 
-    const reopened = openPersistentStudio({ dataDir: data.dir, scryptN: 16 });
+    const reopened = openPersistentStudio({ kind: 'demo', dataDir: data.dir, scryptN: 16 });
     try {
       const docs = reopened.engine.documents;
       const recordsOf = ({ uid, verification }: (typeof payments)[number]) => {
@@ -173,7 +180,7 @@ describe('studio server reliability', () => {
       expect(await studio.exited).toBe('SIGKILL');
       expect(acknowledged.size).toBeGreaterThanOrEqual(300);
 
-      const reopened = openPersistentStudio({ dataDir: data.dir, scryptN: 16 });
+      const reopened = openPersistentStudio({ dataDir: data.dir, kind: 'demo', scryptN: 16 });
       try {
         expect(reopened.created).toBe(false);
         const stored = new Map(

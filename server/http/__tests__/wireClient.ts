@@ -23,6 +23,7 @@ export async function startServer(
 ): Promise<StudioServer & { dispose: () => Promise<void> }> {
   const data = tempDataDir();
   const server = await startStudioServer({
+    kind: 'demo',
     logger: false,
     scryptN: 16,
     seedDemo: false,

@@ -51,7 +51,7 @@ const BAD_ADDRESSES: [string, () => { host: string; port: number }, RegExp][] = 
   ],
 ];
 
-const quiet = { logger: false, scryptN: 16 } as const;
+const quiet = { kind: 'demo', logger: false, scryptN: 16 } as const;
 
 async function failure(start: Promise<StudioServer>): Promise<Error> {
   const outcome = await start.then(

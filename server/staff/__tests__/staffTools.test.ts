@@ -42,6 +42,7 @@ let googleUid: string;
 
 async function startServer(): Promise<StudioServer> {
   server = await startStudioServerWithStaff({
+    kind: 'demo',
     dataDir,
     port: 0,
     logger: false,
@@ -193,7 +194,7 @@ function dump(): string {
     const { engine } = server;
     return JSON.stringify([engine.documents.dump(), engine.accounts.exportRecords()]);
   }
-  const studio = openPersistentStudio({ dataDir, seedDemo: false });
+  const studio = openPersistentStudio({ dataDir, kind: 'recorded' });
   try {
     return JSON.stringify([studio.engine.documents.dump(), studio.engine.accounts.exportRecords()]);
   } finally {
@@ -928,6 +929,7 @@ describe('one writer at a time', () => {
   test('a server that takes no lock still keeps the folder from the tools', async () => {
     await stopServer();
     const plain = await startStudioServer({
+      kind: 'demo',
       dataDir,
       port: 0,
       logger: false,
@@ -950,7 +952,14 @@ describe('one writer at a time', () => {
 
   test('a server is refused while another server holds the folder', async () => {
     await expect(
-      startStudioServerWithStaff({ dataDir, port: 0, logger: false, scryptN: 16, seedDemo: false }),
+      startStudioServerWithStaff({
+        kind: 'demo',
+        dataDir,
+        port: 0,
+        logger: false,
+        scryptN: 16,
+        seedDemo: false,
+      }),
     ).rejects.toThrow(/in use by the studio server/);
   });
 

@@ -22,7 +22,8 @@ export function approve(ctx: CommandContext, email: string): WriteOutcome {
   if (googleUid) {
     uid = googleUid;
     if (!engine.accounts.get(uid)) {
-      const identity = engine.google.find(email);
+      // Only the demo's chooser keeps Google people; a real studio knows none of them yet.
+      const identity = engine.kind === 'demo' ? engine.google.find(email) : null;
       if (!identity) {
         throw new StaffError(
           'failed-precondition',

@@ -23,7 +23,7 @@ afterEach(() => {
 
 const byUid = <T extends { uid: string }>(list: T[]) =>
   [...list].sort((a, b) => a.uid.localeCompare(b.uid));
-const open = () => openPersistentStudio({ dataDir: dir, scryptN: 16 });
+const open = () => openPersistentStudio({ dataDir: dir, kind: 'demo', scryptN: 16 });
 
 describe('the data folder', () => {
   test('is made owner-only and seeded once; everything the studio keeps comes back after a restart', async () => {
@@ -86,9 +86,124 @@ describe('the data folder', () => {
   });
 
   test('a folder made without the demo holds nothing but its own records', () => {
-    const bare = openPersistentStudio({ dataDir: dir, scryptN: 16, seedDemo: false });
+    const bare = openPersistentStudio({ dataDir: dir, kind: 'demo', scryptN: 16, seedDemo: false });
     expect(bare.engine.documents.dump()).toEqual([]);
     expect(bare.engine.accounts.list()).toEqual([]);
     bare.close();
   });
+});
+
+describe('demo and real folders', () => {
+  const openAs = (kind: 'demo' | 'real' | 'recorded') =>
+    openPersistentStudio({ dataDir: dir, kind, scryptN: 16 });
+
+  /** Every row of every table: what a refused start must leave as it was. */
+  function rows(): string {
+    const db = new Database(path.join(dir, 'studio.db'), { readonly: true });
+    try {
+      const tables = db
+        .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
+        .all();
+      return JSON.stringify(
+        tables.map(({ name }) => db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()),
+      );
+    } finally {
+      db.close();
+    }
+  }
+
+  /** The folder as a server before kinds were recorded left it (schema 1, no kind). */
+  function asBeforeKinds(): void {
+    const db = new Database(path.join(dir, 'studio.db'));
+    db.exec(`DELETE FROM meta WHERE key = 'studio_kind';
+      UPDATE meta SET value = '1' WHERE key = 'schema_version';
+      DROP TABLE refresh_tokens;
+      CREATE TABLE refresh_tokens (hash TEXT PRIMARY KEY, uid TEXT NOT NULL,
+        auth_time INTEGER NOT NULL, provider TEXT NOT NULL, created_at INTEGER NOT NULL);
+      INSERT INTO refresh_tokens VALUES ('h1', 'kiran', 1, 'password', ${Date.now()});`);
+    db.close();
+  }
+
+  test('a new real folder is empty: no demo members, images, plans or chooser', () => {
+    const real = openAs('real');
+    try {
+      expect([real.kind, real.created]).toEqual(['real', true]);
+      expect(real.engine.documents.dump()).toEqual([]);
+      expect(real.engine.accounts.list()).toEqual([]);
+      expect(real.engine.files.list()).toEqual([]);
+      expect(real.database.googleIdentities()).toEqual([]);
+      expect(() => real.engine.google).toThrow(/only on a demo/);
+      expect(() =>
+        real.addGoogleIdentity({ email: 'x@y.in', displayName: null, photoUrl: null }),
+      ).toThrow(/only on a demo/);
+    } finally {
+      real.close();
+    }
+  });
+
+  test.each([
+    ['demo', 'real', /holds a demo studio, not a real one: .*TAVRO_STUDIO_KIND=demo/],
+    ['real', 'demo', /holds a real studio, not a demo: .*TAVRO_STUDIO_KIND=real/],
+  ] as const)('a %s folder opened as %s is refused in one line, untouched', (made, asked, line) => {
+    openAs(made).close();
+    const before = rows();
+    const refusal = (() => {
+      try {
+        openAs(asked).close();
+        return null;
+      } catch (e) {
+        return e as Error;
+      }
+    })();
+    expect(refusal?.message).toMatch(line);
+    expect(refusal?.message).not.toContain('\n');
+    expect(rows()).toBe(before);
+    const again = openAs('recorded');
+    expect(again.kind).toBe(made);
+    again.close();
+  });
+
+  test.each([
+    ['with the demo seed', 'demo', true],
+    ['without it', 'real', false],
+  ] as const)(
+    'a folder from before kinds, %s, opens as %s and keeps its data',
+    (_, kind, seeded) => {
+      const first = openPersistentStudio({
+        dataDir: dir,
+        kind: 'demo',
+        scryptN: 16,
+        seedDemo: seeded,
+      });
+      first.engine.accounts.create({
+        uid: 'kiran',
+        email: 'kiran@example.com',
+        password: 'lift-1-heavy',
+      });
+      const accounts = byUid(first.engine.accounts.exportRecords());
+      first.close();
+      asBeforeKinds();
+
+      const opened = openAs('recorded');
+      try {
+        expect(opened.kind).toBe(kind);
+        expect(opened.database.schemaVersion).toBe(SCHEMA_VERSION);
+        expect(byUid(opened.engine.accounts.exportRecords())).toEqual(accounts);
+        // A sign-in from before is kept, as a session of the first epoch.
+        expect(opened.database.refreshToken('h1')).toMatchObject({
+          uid: 'kiran',
+          epoch: 0,
+          sessionId: null,
+        });
+      } finally {
+        opened.close();
+      }
+      // Recorded now: the next start names it without guessing.
+      const db = new Database(path.join(dir, 'studio.db'), { readonly: true });
+      expect(db.prepare("SELECT value FROM meta WHERE key = 'studio_kind'").get()).toEqual({
+        value: kind,
+      });
+      db.close();
+    },
+  );
 });

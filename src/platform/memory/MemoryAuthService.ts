@@ -25,7 +25,7 @@ export class MemoryAuthService implements AuthService {
   signInAs(uid: string): AuthUser {
     const info = this.engine.accounts.get(uid);
     if (!info) throw new Error(`No account ${uid}`);
-    this.begin({ uid, authTime: this.engine.now(), provider: info.providerIds[0] ?? 'password' });
+    this.begin(this.engine.accounts.openSession(uid, info.providerIds[0] ?? 'password'));
     return toAuthUser(info);
   }
 

@@ -99,7 +99,9 @@ const MEMORY_SCRYPT_N = 16;
 
 /** A fresh studio with its callable functions; a shared engine comes already set up. */
 function newStudio(options: MemoryBackendOptions): StudioEngine {
+  // The in-process studio is always a demo: its chooser and test checkout are its Google and payments.
   const engine = new StudioEngine({
+    kind: 'demo',
     now: options.now,
     scryptN: MEMORY_SCRYPT_N,
     fileUrlBase: options.inlineFileUrls ? INLINE_URLS : undefined,

@@ -1,5 +1,6 @@
 import { FsRefs, type DocSnapshot } from '@contract';
 import { record } from '@contract/testing/recordStream';
+import { routes } from '@contract/wire';
 
 import { MapPreferences, startTestStudio, type TestStudio } from './testStudio';
 
@@ -47,7 +48,19 @@ describe('the studio binding across reloads, restarts and outages', () => {
     const stolen = new MapPreferences();
     for (const [k, v] of browser.values) stolen.values.set(k, v);
     await app.auth.signOut();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The app tells the server without waiting for it: give the message time to land.
+    const { refreshToken } = JSON.parse([...stolen.values.values()][0]!) as {
+      refreshToken: string;
+    };
+    for (let tries = 0; tries < 250; tries++) {
+      const answer = await fetch(`${studio.server.url}${routes.auth('refresh')}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refreshToken }),
+      });
+      if (!answer.ok) break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     const thief = studio.client(stolen);
     await thief.initialize();
     expect(thief.auth.currentUser()).toBeNull();

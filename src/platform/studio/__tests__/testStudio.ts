@@ -49,6 +49,7 @@ export async function startTestStudio(
 ): Promise<TestStudio> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'tavro-studio-'));
   const serverOptions: StudioServerOptions = {
+    kind: 'demo',
     logger: false,
     scryptN: 16,
     seedDemo: false,
