@@ -49,7 +49,12 @@ async function killDuringVerifications(): Promise<void> {
   const MEMBERS = 150;
   const data = tempDataDir();
   // The studio arranged beforehand: members with an open order each, paid at the test gateway.
-  const arranged = openPersistentStudio({ kind: 'demo', dataDir: data.dir, seedDemo: false, scryptN: 16 });
+  const arranged = openPersistentStudio({
+    kind: 'demo',
+    dataDir: data.dir,
+    seedDemo: false,
+    scryptN: 16,
+  });
   const gateway = new LocalPaymentGateway({
     secret: arranged.database.secret('gateway_secret'),
   });
