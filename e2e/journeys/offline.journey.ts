@@ -150,10 +150,11 @@ export default defineJourney(
     await app.screenshot('offline-bca');
 
     // The report's PDF is made on the device, so it can still be printed.
+    const viewerOpened = app.page.context().waitForEvent('page', { timeout: 20_000 });
     await app.page.getByRole('button', { name: /LATEST REPORT/ }).tap();
-    await app.page
-      .locator('iframe[title^="Tavro Lab — BCA "]')
-      .waitFor({ state: 'attached', timeout: 20_000 });
+    const viewer = await viewerOpened;
+    assert.match(viewer.url(), /^blob:/);
+    await viewer.close();
     assert.equal(await app.page.getByText(/^Could not generate PDF/).count(), 0);
 
     // A write needs the studio: it fails with its message and changes nothing.
