@@ -4,6 +4,7 @@ import path from 'node:path';
 import { errors, type Locator, type Page } from 'playwright-core';
 
 import type { StudioEngine } from '../engine/studioEngine';
+import type { StudioMail } from '../server/mail/studioMail';
 import type { AccessibilityGate } from './accessibilityGate';
 
 /** One address the app showed, stamped in page time (ms since the page began loading). */
@@ -16,6 +17,8 @@ export type JourneyStudio = {
   readonly url: string;
   /** Admin access to its engine (no rules): another client's changes, made on the server. */
   readonly engine: StudioEngine;
+  /** The studio's mail (null unless the journey asked for SMTP): what staff decisions send. */
+  readonly mail: StudioMail | null;
   /** Stops the server and starts it again on the same port and data folder. */
   restart: () => Promise<void>;
 };

@@ -92,6 +92,9 @@ async function startJourneyStudio(
     get engine() {
       return server.engine;
     },
+    get mail() {
+      return server.mail;
+    },
     async restart() {
       await server.close();
       server = await startStudioServer(options);

@@ -59,6 +59,9 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
   const stopAccounts = engine.accounts.onChange((uid) =>
     database.putAccount(uid, engine.accounts.exportRecord(uid)),
   );
+  const stopRevocations = engine.accounts.onSessionsRevoked((uid) =>
+    database.deleteRefreshTokensOf(uid),
+  );
 
   const created = database.getMeta('created_at') === null;
   if (created) {
@@ -83,6 +86,7 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
     close() {
       stopDocs();
       stopAccounts();
+      stopRevocations();
       database.close();
     },
   };

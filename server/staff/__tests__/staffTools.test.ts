@@ -3,11 +3,12 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { FsRefs, type DocData } from '@contract';
-import type { ServerMessage } from '@contract/wire';
+import { FsRefs, FunctionNames, type DocData } from '@contract';
+import { routes, type ServerMessage } from '@contract/wire';
 
 import { encodePasswordHash, hashPasswordSync } from '../../../engine/passwords';
 import { openSocket, postJson, signIn } from '../../http/__tests__/wireClient';
+import { startInbox } from '../../mail/__tests__/testInbox';
 import { startStudioServer, type StudioServer } from '../../http/createStudioServer';
 import { openPersistentStudio } from '../../store/persistentStudio';
 import { LOCK_FILE, STAFF_KEY_FILE } from '../dataFolderLock';
@@ -169,17 +170,20 @@ interface Run {
   err: string;
 }
 
-async function staff(...argv: string[]): Promise<Run> {
+/** The tool with this environment besides the data folder and staff name. */
+async function staffWith(env: Record<string, string>, ...argv: string[]): Promise<Run> {
   const out: string[] = [];
   const err: string[] = [];
   const code = await runStaffCli(argv, {
     out: (t) => out.push(t),
     err: (t) => err.push(t),
-    env: { TAVRO_DATA: dataDir, TAVRO_STAFF: 'coach-aditi' },
+    env: { TAVRO_DATA: dataDir, TAVRO_STAFF: 'coach-aditi', ...env },
     cwd: workDir,
   });
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
+
+const staff = (...argv: string[]): Promise<Run> => staffWith({}, ...argv);
 
 async function staffJson<T = Record<string, unknown>>(...argv: string[]): Promise<T> {
   const run = await staff('--json', ...argv);
@@ -329,6 +333,11 @@ describe('each command on the running server', () => {
   ])('reject %s', async (_, extra, reason) => {
     const run = await staff('--json', 'reject', NEWCOMER.email, ...extra);
     expect(run.code).toBe(0);
+    expect(JSON.parse(run.out).notice).toEqual({
+      to: NEWCOMER.email,
+      sent: false,
+      detail: `Not mailed: this studio sends no mail (SMTP_URL), so ${NEWCOMER.email} hears of it only from you.`,
+    });
     // The request keeps its hash for a later change of mind, but the tool never prints it.
     expect(run.out).toContain('"action": "updated"');
     expect(run.out).not.toMatch(/scrypt|passwordHash/);
@@ -554,6 +563,26 @@ describe('refusals: one clear line, a non-zero exit, nothing changed', () => {
       /^error: No membership request for/,
     ],
     [
+      'reopen: a request still pending',
+      ['reopen', NEWCOMER.email],
+      /^error: The request of asha@example.com is still pending; there is nothing to reopen\.$/,
+    ],
+    [
+      'reopen: no such request',
+      ['reopen', 'nobody@example.com'],
+      /^error: No membership request for nobody@example.com\.$/,
+    ],
+    [
+      'delete-request: no such request',
+      ['delete-request', 'nobody@example.com'],
+      /^error: No membership request for nobody@example.com\.$/,
+    ],
+    [
+      'reset-link: no such account',
+      ['reset-link', 'nobody@example.com'],
+      /^error: No account with the e-mail nobody@example.com\.$/,
+    ],
+    [
       'attend: unknown member',
       ['attend', 'nobody@example.com'],
       /^error: No member with the e-mail nobody@example.com\.$/,
@@ -728,11 +757,26 @@ describe('refusals: one clear line, a non-zero exit, nothing changed', () => {
     expect(dump()).toBe(before);
   });
 
+  test('an approved request can be neither reopened nor deleted', async () => {
+    expect((await staff('approve', NEWCOMER.email)).code).toBe(0);
+    const before = dump();
+    expect((await staff('reopen', NEWCOMER.email)).err).toBe(
+      'error: The request of asha@example.com is approved: they are a member, and the request cannot be reopened.',
+    );
+    expect((await staff('delete-request', NEWCOMER.email)).err).toBe(
+      'error: The request of asha@example.com is approved: they are a member, so there is nothing to apply for again.',
+    );
+    expect(dump()).toBe(before);
+  });
+
   test('--help on every command, and on the tool', async () => {
     for (const command of [
       'requests',
       'approve',
       'reject',
+      'reopen',
+      'delete-request',
+      'reset-link',
       'attend',
       'plan',
       'bca',
@@ -751,6 +795,187 @@ describe('refusals: one clear line, a non-zero exit, nothing changed', () => {
     }
     const all = await staff('--help');
     expect(all.out).toMatch(/Commands:[\s\S]*approve[\s\S]*reset-demo/);
+  });
+});
+
+describe('applicants who apply again', () => {
+  const requestOf = (email: string) =>
+    list(FsRefs.signupRequests).filter((r) => r.data.email === email);
+  const submit = (password: string) =>
+    postJson(server!.url, routes.functions(FunctionNames.submitSignupRequest), {
+      data: { name: NEWCOMER.name, email: NEWCOMER.email, password, phone: '+91 2' },
+    });
+
+  test('reopen: a rejected e-mail request is pending again, as before the decision, and can still be approved', async () => {
+    await staff('reject', NEWCOMER.email, '--reason', 'Full until June.');
+    const run = await staff('reopen', NEWCOMER.email);
+    expect(run).toMatchObject({ code: 0, err: '' });
+    expect(run.out).toMatch(
+      /^Reopened the request of asha@example.com: it is pending again\. Their app is not told \(it shows only its own copy\); approving or rejecting it mails them the decision\.$/m,
+    );
+    expect(run.out).toMatch(/updated\s+signupRequests\/\w+/);
+    const [request] = requestOf(NEWCOMER.email);
+    expect(request!.data).toMatchObject({ status: 'pending', name: NEWCOMER.name });
+    for (const gone of ['rejectionReason', 'reviewedBy', 'reviewedAt']) {
+      expect(request!.data).not.toHaveProperty(gone);
+    }
+    expect((await staff('approve', NEWCOMER.email)).code).toBe(0);
+    expect((await signIn(server!.url, NEWCOMER.email, NEWCOMER.password)).user.email).toBe(
+      NEWCOMER.email,
+    );
+  });
+
+  test('reopen: a Google applicant, signed in on the pending screen, sees it under review again', async () => {
+    await staff('reject', GOOGLER.email, '--reason', 'Full.');
+    const run = await staff('reopen', GOOGLER.email);
+    expect(run.out).toMatch(/it is pending again\. Their app shows "UNDER REVIEW" at once\.$/m);
+    expect(doc(FsRefs.signupRequest(googleUid)).data).toMatchObject({ status: 'pending' });
+  });
+
+  test('delete-request: a rejected e-mail applicant can send a new request, with a new password', async () => {
+    await staff('reject', NEWCOMER.email);
+    expect(await submit('another-pass-1')).toMatchObject({
+      body: { error: { code: 'already-exists' } },
+    });
+    const run = await staff('delete-request', NEWCOMER.email);
+    expect(run.out).toMatch(
+      /^Deleted the request of asha@example.com\. They can send a new one with "Request Membership" in the app; the password they chose before went with the old one\.$/m,
+    );
+    expect(run.out).toMatch(/deleted\s+signupRequests\/\w+/);
+    expect(requestOf(NEWCOMER.email)).toEqual([]);
+
+    expect(await submit('another-pass-1')).toMatchObject({ status: 200 });
+    expect(requestOf(NEWCOMER.email).map((r) => r.data.status)).toEqual(['pending']);
+    await staff('approve', NEWCOMER.email);
+    expect((await signIn(server!.url, NEWCOMER.email, 'another-pass-1')).user.email).toBe(
+      NEWCOMER.email,
+    );
+  });
+
+  test('with the server stopped, reopen and delete-request change the data folder alike', async () => {
+    await staff('reject', NEWCOMER.email);
+    await staff('reject', GOOGLER.email);
+    await stopServer();
+    expect((await staffJson<{ route: string }>('reopen', NEWCOMER.email)).route).toBe(
+      'data folder',
+    );
+    expect((await staffJson('delete-request', GOOGLER.email)).op).toBe('delete-request');
+    await startServer();
+    expect(requestOf(NEWCOMER.email).map((r) => r.data.status)).toEqual(['pending']);
+    expect(doc(FsRefs.signupRequest(googleUid)).exists).toBe(false);
+  });
+});
+
+describe('decisions on e-mail requests reach the applicant by mail', () => {
+  let inbox: Awaited<ReturnType<typeof startInbox>>;
+  beforeEach(async () => {
+    inbox = await startInbox();
+    await stopServer();
+    server = await startStudioServerWithStaff({
+      dataDir,
+      port: 0,
+      logger: false,
+      scryptN: 16,
+      seedDemo: false,
+      mail: inbox.settings,
+    });
+  });
+  afterEach(() => inbox.close());
+
+  test('an approval through the running server: the welcome, with where to sign in', async () => {
+    const run = await staff('approve', NEWCOMER.email);
+    expect(run.out.split('\n')[1]).toBe('Mailed the decision to asha@example.com.');
+    const mail = await inbox.next();
+    expect(mail.envelopeTo).toEqual([NEWCOMER.email]);
+    expect(mail.subject).toBe('Welcome to Tavro Lab: your membership is approved');
+    expect(mail.text).toContain('Hello Asha Rao,');
+    expect(mail.text).toContain('Your membership is active. Sign in to continue.');
+    expect(mail.text).toContain(`${server!.url}/login`);
+  });
+
+  test('a rejection with the server stopped: the tool mails the reason itself', async () => {
+    await stopServer();
+    const run = await staffWith(
+      {
+        SMTP_URL: inbox.settings.smtpUrl,
+        MAIL_FROM: inbox.settings.from,
+        TAVRO_PUBLIC_URL: 'https://studio.tavrolab.test',
+      },
+      'reject',
+      NEWCOMER.email,
+      '--reason',
+      'Our evening batches are full until June.',
+    );
+    expect(run.out).toContain('Mailed the decision to asha@example.com.');
+    const mail = await inbox.next();
+    expect(mail.subject).toBe('Your Tavro Lab membership request');
+    expect(mail.text).toContain('Your membership request was not approved.');
+    expect(mail.text).toContain('Our evening batches are full until June.');
+  });
+
+  test('a rejection without a reason says what the pending screen says', async () => {
+    await staff('reject', NEWCOMER.email);
+    expect((await inbox.next()).text).toContain(
+      'Please contact Tavro Lab directly for more information.',
+    );
+  });
+
+  test('Google applicants are not mailed: their app shows the decision', async () => {
+    const run = await staffJson<{ notice?: unknown }>('approve', GOOGLER.email);
+    expect(run.notice).toBeUndefined();
+    await staff('reject', NEWCOMER.email);
+    expect((await inbox.next()).envelopeTo).toEqual([NEWCOMER.email]);
+    expect(inbox.mails).toHaveLength(1);
+  });
+
+  test('a mail the SMTP server refuses does not undo the decision, and staff are told', async () => {
+    inbox.refuse(true);
+    const run = await staff('reject', NEWCOMER.email);
+    expect(run.code).toBe(0);
+    expect(run.out).toMatch(
+      /^The mail to asha@example.com failed \(.*Relay access denied.*\); the decision stands, so tell them yourself\.$/m,
+    );
+    expect(requestOfStatus(NEWCOMER.email)).toBe('rejected');
+  });
+});
+
+function requestOfStatus(email: string): unknown {
+  return list(FsRefs.signupRequests).find((r) => r.data.email === email)?.data.status;
+}
+
+describe('reset-link: a link for staff to hand over', () => {
+  const linkOf = (out: string) =>
+    /^(https?:\/\/\S+\/reset-password\?oobCode=\w{32})$/m.exec(out)?.[1];
+
+  test('through the running server: a link to its reset page that sets a new password once', async () => {
+    const run = await staff('reset-link', ' Kiran@Example.com');
+    expect(run).toMatchObject({ code: 0, err: '' });
+    expect(run.out.split('\n')[0]).toMatch(
+      /^A password-reset link for kiran@example.com; it works once, until \d+ \w+ \d{4} \d\d:\d\d:$/,
+    );
+    expect(run.out).toContain('No mail was sent: hand it to the member yourself.');
+    const link = linkOf(run.out)!;
+    expect(link.startsWith(`${server!.url}/reset-password?`)).toBe(true);
+    const page = await fetch(link);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('For kiran@example.com');
+  });
+
+  test('with the server stopped: the link points at TAVRO_PUBLIC_URL and works once the server runs', async () => {
+    await stopServer();
+    const run = await staffWith(
+      { TAVRO_PUBLIC_URL: 'https://studio.tavrolab.test/' },
+      '--json',
+      'reset-link',
+      KIRAN.email,
+    );
+    const json = JSON.parse(run.out) as { link: string; route: string; expiresAt: string };
+    expect(json.route).toBe('data folder');
+    expect(json.link).toMatch(/^https:\/\/studio\.tavrolab\.test\/reset-password\?oobCode=\w{32}$/);
+    await startServer();
+    const code = new URL(json.link).searchParams.get('oobCode')!;
+    const page = await fetch(`${server!.url}/reset-password?oobCode=${code}`);
+    expect(page.status).toBe(200);
   });
 });
 
