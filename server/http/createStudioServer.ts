@@ -12,6 +12,7 @@ import type { StudioEngine } from '../../engine/studioEngine';
 import type { MailSettings } from '../mail/mailSettings';
 import { StudioMail } from '../mail/studioMail';
 import { makeDataFolder } from '../store/makeDataFolder';
+import { currentTimeZone, recordTimeZone } from '../store/studioTimeZone';
 import {
   openPersistentStudio,
   type PersistentStudio,
@@ -49,7 +50,7 @@ export interface StudioServerOptions extends PersistentStudioOptions {
   readonly mail?: MailSettings | null;
   /**
    * Fastify's `trustProxy`: which proxies' X-Forwarded-For to believe for the client's address
-   * (an address, a list, a hop count). Default none: every client is the peer of the socket.
+   * (an address, a range, a list). Default none: every client is the peer of the socket.
    */
   readonly trustProxy?: FastifyServerOptions['trustProxy'];
 }
@@ -69,8 +70,7 @@ export interface StudioServer {
 export const DEFAULT_PORT = 8787;
 /** Only this machine can reach the studio unless told otherwise. */
 export const DEFAULT_HOST = '127.0.0.1';
-/** The demo studio's zone, used when `TZ` names none. */
-export const STUDIO_TIME_ZONE = 'Asia/Kolkata';
+export { STUDIO_TIME_ZONE } from '../store/studioTimeZone';
 const REDACT = [
   'req.headers.authorization',
   'req.headers.cookie',
@@ -107,6 +107,8 @@ export function openServedStudio(options: StudioServerOptions, dataDir: string):
     ...options,
     dataDir,
   });
+  // The staff tools read it, so that a local time means the same minute with the server or without.
+  recordTimeZone(studio.database, currentTimeZone());
   return {
     studio,
     mail,

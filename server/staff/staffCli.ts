@@ -7,6 +7,7 @@ import { isValid, parseISO } from 'date-fns';
 import type { z } from 'zod';
 
 import { mailSettingsFrom } from '../mail/mailSettings';
+import { recordedTimeZone } from '../store/studioTimeZone';
 import { executeStaffCall, type StaffTarget } from './staffClient';
 import { formatResult } from './formatResult';
 import { StaffError } from './staffError';
@@ -26,6 +27,11 @@ export interface StaffIo {
   readonly env: Readonly<Record<string, string | undefined>>;
   /** Where relative paths (data folder, files) are read from. */
   readonly cwd: string;
+  /**
+   * Puts the tool in the studio's zone before any local time is read or shown, whatever the
+   * shell's `TZ` says (the command line sets the process's zone; tests run in it already).
+   */
+  readonly useTimeZone?: (zone: string) => void;
 }
 
 interface GlobalOptions {
@@ -112,7 +118,7 @@ function staffName(options: GlobalOptions, env: StaffIo['env']): string {
 
 function buildProgram(
   io: StaffIo,
-  run: (command: StaffCommand, options: GlobalOptions) => Promise<void>,
+  run: (command: () => StaffCommand, options: GlobalOptions) => Promise<void>,
 ): Command {
   const program = new Command('staff')
     .description(
@@ -136,7 +142,7 @@ function buildProgram(
     async (...args: unknown[]) => {
       const command = args[args.length - 1] as Command;
       const values = args.slice(0, -1) as A;
-      await run(build(...values), command.optsWithGlobals<GlobalOptions>());
+      await run(() => build(...values), command.optsWithGlobals<GlobalOptions>());
     };
 
   program
@@ -331,9 +337,13 @@ function buildProgram(
 
 /** Runs the staff tool on these arguments (without "node script"); resolves to the exit code. */
 export async function runStaffCli(argv: readonly string[], io: StaffIo): Promise<number> {
-  const program = buildProgram(io, async (command, options) => {
+  const program = buildProgram(io, async (build, options) => {
+    const dataDir = path.resolve(io.cwd, options.data ?? io.env.TAVRO_DATA ?? '.studio-data');
+    // Local times are typed, stored and shown in the studio's zone, not the shell's.
+    io.useTimeZone?.(recordedTimeZone(dataDir));
+    const command = build();
     const target: StaffTarget = {
-      dataDir: path.resolve(io.cwd, options.data ?? io.env.TAVRO_DATA ?? '.studio-data'),
+      dataDir,
       mail: () => mailSettingsFrom(io.env),
       siteUrl: io.env.TAVRO_PUBLIC_URL || `http://127.0.0.1:${io.env.PORT || 8787}`,
     };

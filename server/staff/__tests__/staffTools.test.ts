@@ -7,10 +7,11 @@ import { FsRefs, FunctionNames, type DocData } from '@contract';
 import { routes, type ServerMessage } from '@contract/wire';
 
 import { encodePasswordHash, hashPasswordSync } from '../../../engine/passwords';
-import { openSocket, postJson, signIn } from '../../http/__tests__/wireClient';
+import { openSocket, postJson, raw, signIn } from '../../http/__tests__/wireClient';
 import { startInbox } from '../../mail/__tests__/testInbox';
 import { startStudioServer, type StudioServer } from '../../http/createStudioServer';
 import { openPersistentStudio } from '../../store/persistentStudio';
+import { recordTimeZone } from '../../store/studioTimeZone';
 import { LOCK_FILE, STAFF_KEY_FILE } from '../dataFolderLock';
 import { STAFF_ROUTE } from '../staffDoor';
 import { runStaffCli } from '../staffCli';
@@ -979,6 +980,89 @@ describe('reset-link: a link for staff to hand over', () => {
   });
 });
 
+describe("local times are the studio's, whatever the shell's TZ says", () => {
+  const tsx = path.resolve(__dirname, '../../../node_modules/.bin/tsx');
+  /** The tool as a real process, in a shell whose zone is UTC. */
+  const shell = (...argv: string[]) =>
+    new Promise<Run>((resolve) => {
+      execFile(
+        tsx,
+        [path.resolve(__dirname, '../main.ts'), ...argv],
+        {
+          env: { ...process.env, TZ: 'UTC', TAVRO_DATA: dataDir, TAVRO_STAFF: 'coach-aditi' },
+        },
+        (error, stdout, stderr) =>
+          resolve({
+            code: error ? ((error as { code?: number }).code ?? 1) : 0,
+            out: stdout.trimEnd(),
+            err: stderr.trimEnd(),
+          }),
+      );
+    });
+  const AT = ['--at', '2026-12-19 07:00'];
+
+  test('one visit is one record whether the server runs or not; reports, plan starts and the requests table agree', async () => {
+    const viaServer = await shell('--json', 'attend', KIRAN.email, ...AT);
+    expect(JSON.parse(viaServer.out)).toMatchObject({ route: 'server' });
+    const visit = {
+      id: 'a-20261219-0700',
+      data: expect.objectContaining({ date: new Date('2026-12-19T01:30:00Z') }),
+    };
+    expect(list(FsRefs.attendance(KIRAN.uid))).toEqual([expect.objectContaining(visit)]);
+    const tableViaServer = await shell('requests');
+
+    await stopServer();
+    expect(await shell('attend', KIRAN.email, ...AT)).toMatchObject({
+      code: 1,
+      err: 'error: kiran@example.com is already marked present at 19 Dec 2026 07:00.',
+    });
+    expect(JSON.parse((await shell('--json', 'attend', MEERA.email, ...AT)).out)).toMatchObject({
+      route: 'data folder',
+    });
+    expect((await shell('bca', KIRAN.email, path.join(workDir, 'report.json'))).code).toBe(0);
+    expect(
+      (
+        await shell(
+          'subscribe',
+          KIRAN.email,
+          'flat',
+          '--months',
+          '1',
+          '--start',
+          '2026-12-01 06:00',
+        )
+      ).code,
+    ).toBe(0);
+    const tableOnFolder = await shell('requests');
+    expect(tableOnFolder.out).toBe(tableViaServer.out);
+    expect(tableOnFolder.out).toMatch(/^pending\s+1 Mar 2026 13:30\s+Asha Rao/m);
+
+    await startServer();
+    expect(list(FsRefs.attendance(MEERA.uid))).toEqual([expect.objectContaining(visit)]);
+    expect(doc(`${FsRefs.bcaReports(KIRAN.uid)}/bca-20260305-0930`).data?.date).toEqual(
+      new Date('2026-03-05T04:00:00Z'),
+    );
+    expect(doc(FsRefs.currentSubscription(KIRAN.uid)).data?.startDate).toEqual(
+      new Date('2026-12-01T00:30:00Z'),
+    );
+  }, 120_000);
+
+  test('a studio whose server ran in another zone is reckoned in that zone', async () => {
+    recordTimeZone(server!.studio.database, 'America/New_York');
+    await stopServer();
+    expect((await shell('attend', KIRAN.email, ...AT)).out).toMatch(
+      /^Marked Kiran Dev present at 19 Dec 2026 07:00\./,
+    );
+    const studio = openPersistentStudio({ dataDir, seedDemo: false });
+    try {
+      const [mark] = studio.engine.documents.list(FsRefs.attendance(KIRAN.uid));
+      expect(mark?.data.date).toEqual(new Date('2026-12-19T12:00:00Z'));
+    } finally {
+      studio.close();
+    }
+  }, 60_000);
+});
+
 describe('one writer at a time', () => {
   test('the server holds the folder and names its address; the staff key is owner-only', () => {
     const lock = JSON.parse(readFileSync(path.join(dataDir, LOCK_FILE), 'utf8')) as {
@@ -1058,6 +1142,32 @@ describe('one writer at a time', () => {
       await plain.close();
     }
     expect((await staff('attend', KIRAN.email)).code).toBe(0);
+  });
+
+  test.each([
+    ['no trusted proxy: the header is ignored', undefined, '203.0.113.9', 200],
+    ['a trusted proxy on this machine: its client is not', ['127.0.0.1'], '203.0.113.9', 403],
+    ['a trusted proxy, and no header: this machine', ['127.0.0.1'], undefined, 200],
+  ])('the staff door with %s', async (_, trustProxy, forwardedFor, status) => {
+    await stopServer();
+    server = await startStudioServerWithStaff({
+      dataDir,
+      port: 0,
+      logger: false,
+      scryptN: 16,
+      seedDemo: false,
+      trustProxy,
+    });
+    const key = readFileSync(path.join(dataDir, STAFF_KEY_FILE), 'utf8');
+    const answer = await raw(server.url, STAFF_ROUTE, {
+      body: JSON.stringify({ command: { op: 'plans' }, by: 'x' }),
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${key}`,
+        ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}),
+      },
+    });
+    expect(answer.status).toBe(status);
   });
 
   test('a server is refused while another server holds the folder', async () => {
