@@ -12,6 +12,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startStudioServer, type StudioServer } from '../server/http/createStudioServer';
+import { startInbox } from '../server/mail/testing/testInbox';
 import { AccessibilityGate } from './accessibilityGate';
 import { createAppDriver, type JourneyStudio } from './appDriver';
 import { findChromium, launchChromium, PHONE } from './chromium';
@@ -71,11 +72,13 @@ function timeout(ms: number): { promise: Promise<never>; cancel: () => void } {
   return { promise, cancel: () => clearTimeout(timer) };
 }
 
-/** A studio server over a new data folder, serving the web build on the port it was built for. */
+/** A studio server over a new data folder, serving the web build on E2E_PORT. */
 async function startJourneyStudio(
   at: Date | undefined,
+  withMail: boolean,
 ): Promise<JourneyStudio & { close: () => Promise<void> }> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tavro-e2e-'));
+  const inbox = withMail ? await startInbox() : null;
   // A journey that fixes the page's clock gets a studio whose clock starts at the same instant.
   const offsetMs = at ? at.getTime() - Date.now() : 0;
   const options = {
@@ -85,6 +88,7 @@ async function startJourneyStudio(
     webRoot: DIST_DIR,
     publicRoot: PUBLIC_DIR,
     logger: { level: 'warn' },
+    mail: inbox?.settings ?? null,
   } as const;
   let server: StudioServer = await startStudioServer(options);
   return {
@@ -95,12 +99,14 @@ async function startJourneyStudio(
     get mail() {
       return server.mail;
     },
+    inbox,
     async restart() {
       await server.close();
       server = await startStudioServer(options);
     },
     async close() {
       await server.close();
+      await inbox?.close();
       await rm(dataDir, { recursive: true, force: true });
     },
   };
@@ -121,7 +127,7 @@ async function runJourney(
 
   try {
     const journey = await loadJourney(name);
-    if (!given) studio = await startJourneyStudio(journey.studioAt);
+    if (!given) studio = await startJourneyStudio(journey.studioAt, journey.mail === true);
     const baseUrl = given ?? studio!.url;
     context = await browser.newContext(PHONE);
     // Journeys are hermetic: anything not served by the app under test is refused.
@@ -225,7 +231,6 @@ async function main(): Promise<number> {
       console.log(`0 passed, ${names.length} failed`);
       return 1;
     }
-    // The build's hosted-page addresses name this port (see the web stage of scripts/test-all.sh).
     const target = baseUrl ?? `a studio server on 127.0.0.1:${E2E_PORT}`;
     console.log(
       `Running ${names.length} journey(s) against ${target} in Chromium ${browser.version()} ` +

@@ -1,7 +1,7 @@
 import { FsRefs } from '@contract';
 import { routes } from '@contract/wire';
 
-import { startInbox, type ReceivedMail } from '../../mail/__tests__/testInbox';
+import { startInbox, type ReceivedMail } from '../../mail/testing/testInbox';
 import { postJson, signIn, startServer } from './wireClient';
 
 type Server = Awaited<ReturnType<typeof startServer>>;

@@ -8,7 +8,7 @@ import { routes, type ServerMessage } from '@contract/wire';
 
 import { encodePasswordHash, hashPasswordSync } from '../../../engine/passwords';
 import { openSocket, postJson, raw, signIn } from '../../http/__tests__/wireClient';
-import { startInbox } from '../../mail/__tests__/testInbox';
+import { startInbox } from '../../mail/testing/testInbox';
 import { startStudioServer, type StudioServer } from '../../http/createStudioServer';
 import { openPersistentStudio } from '../../store/persistentStudio';
 import { recordTimeZone } from '../../store/studioTimeZone';

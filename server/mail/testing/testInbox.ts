@@ -67,18 +67,21 @@ function partsOf(raw: string): { headers: Map<string, string>; text: string; htm
   return { headers, ...found };
 }
 
+export interface TestInbox {
+  /** Where the studio sends to. */
+  readonly settings: MailSettings;
+  readonly mails: readonly ReceivedMail[];
+  /** The first mail not read yet, waiting for it to arrive. */
+  next(): Promise<ReceivedMail>;
+  refuse(yes: boolean): void;
+  close(): Promise<void>;
+}
+
 /**
  * A real SMTP server on a free loopback port that keeps what it receives. `refuse` makes it
  * answer every recipient with a permanent failure, as a server that will not relay does.
  */
-export async function startInbox(): Promise<{
-  settings: MailSettings;
-  mails: ReceivedMail[];
-  /** The first mail not read yet, waiting for it to arrive. */
-  next: () => Promise<ReceivedMail>;
-  refuse: (yes: boolean) => void;
-  close: () => Promise<void>;
-}> {
+export async function startInbox(): Promise<TestInbox> {
   const mails: ReceivedMail[] = [];
   const waiting: ((mail: ReceivedMail) => void)[] = [];
   let refusing = false;
