@@ -129,7 +129,8 @@ async function runJourney(
     const journey = await loadJourney(name);
     if (!given) studio = await startJourneyStudio(journey.studioAt, journey.mail === true);
     const baseUrl = given ?? studio!.url;
-    context = await browser.newContext(PHONE);
+    // The accessibility gate injects axe into every page, the studio's strict hosted pages too.
+    context = await browser.newContext({ ...PHONE, bypassCSP: true });
     // Journeys are hermetic: anything not served by the app under test is refused.
     const allowedOrigin = new URL(baseUrl).origin;
     await context.route('**/*', (route) => {

@@ -52,8 +52,10 @@ export default defineJourney(
       await app.waitForPath('/home');
 
       // The other phone's sign-in ended with the reset: opening the app again asks for sign-in.
-      await other.reload();
+      await other.goto(new URL('/', base).href);
       await other.waitForURL((url) => url.pathname === '/login');
+      const kept = await other.evaluate(() => localStorage.getItem('tavro.studio.session'));
+      assert.equal(kept, null, 'the other phone keeps no sign-in');
     } finally {
       await otherPhone.close();
     }

@@ -38,7 +38,7 @@ export function resetFormPage(code: string, email: string, error: string | null 
       (error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '') +
       '<form class="card" method="post" action="/reset-password">' +
       `<input type="hidden" name="oobCode" value="${escapeHtml(code)}" />` +
-      `<input type="email" name="username" autocomplete="username" value="${escapeHtml(email)}" hidden readonly />` +
+      `<input type="email" name="username" aria-label="Email" autocomplete="username" value="${escapeHtml(email)}" hidden readonly />` +
       field('newPassword', 'New password') +
       field('confirmPassword', 'Confirm new password') +
       '<button class="button" type="submit">UPDATE PASSWORD</button>' +
