@@ -13,15 +13,11 @@ function iosUrlSchemeOf(iosClientId: string): string {
 }
 
 // Deployment settings are fixed at build time. A studio's build sets them here (or through these
-// variables); anything left out takes the demo studio's values in src/config/deployment.ts.
+// variables); anything left out takes the demo studio's values in src/config/deployment.ts. The
+// hosted terms and privacy pages are not among them: the app finds them at the studio it talks to.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = process.env;
-  const site = env.TAVRO_SITE_URL?.replace(/\/+$/, '');
   const deployment: Record<string, string> = {};
-  if (site) {
-    deployment.termsPageUrl = `${site}/terms.html`;
-    deployment.privacyPageUrl = `${site}/privacy.html`;
-  }
   if (env.TAVRO_BACKEND) deployment.backend = env.TAVRO_BACKEND;
   if (env.TAVRO_STUDIO_URL) deployment.studioServerUrl = env.TAVRO_STUDIO_URL;
   // Google's own sign-in: the web client id (the studio's GOOGLE_CLIENT_IDS holds it too) and,

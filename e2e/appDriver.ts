@@ -4,6 +4,8 @@ import path from 'node:path';
 import { errors, type Locator, type Page } from 'playwright-core';
 
 import type { StudioEngine } from '../engine/studioEngine';
+import type { StudioMail } from '../server/mail/studioMail';
+import type { TestInbox } from '../server/mail/testing/testInbox';
 import type { AccessibilityGate } from './accessibilityGate';
 
 /** One address the app showed, stamped in page time (ms since the page began loading). */
@@ -18,6 +20,10 @@ export type JourneyStudio = {
   readonly dataDir: string;
   /** Admin access to its engine (no rules): another client's changes, made on the server. */
   readonly engine: StudioEngine;
+  /** The studio's mail (null unless the journey asked for SMTP): what staff decisions send. */
+  readonly mail: StudioMail | null;
+  /** The SMTP server the studio mails to, when the journey asked for mail. */
+  readonly inbox: TestInbox | null;
   /** Stops the server and starts it again on the same port and data folder. */
   restart: () => Promise<void>;
   /** Stops the server: the app finds nobody at its address until `start`. */

@@ -5,6 +5,8 @@ export type Journey = {
   timeoutMs: number;
   /** Where the studio server's clock starts (it runs on from there); its demo is seeded then. */
   studioAt?: Date;
+  /** The studio mails through an SMTP server the runner starts on loopback (`app.studio.inbox`). */
+  mail?: boolean;
 };
 
 export const DEFAULT_JOURNEY_TIMEOUT_MS = 60_000;
@@ -12,11 +14,12 @@ export const DEFAULT_JOURNEY_TIMEOUT_MS = 60_000;
 /** What a journey file default-exports; the runner names it after its file. */
 export function defineJourney(
   run: (app: App) => Promise<void>,
-  options: { timeoutMs?: number; studioAt?: Date } = {},
+  options: { timeoutMs?: number; studioAt?: Date; mail?: boolean } = {},
 ): Journey {
   return {
     run,
     timeoutMs: options.timeoutMs ?? DEFAULT_JOURNEY_TIMEOUT_MS,
     ...(options.studioAt ? { studioAt: options.studioAt } : {}),
+    ...(options.mail ? { mail: true } : {}),
   };
 }

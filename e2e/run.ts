@@ -12,6 +12,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startStudioServer, type StudioServer } from '../server/http/createStudioServer';
+import { startInbox } from '../server/mail/testing/testInbox';
 import { AccessibilityGate } from './accessibilityGate';
 import { createAppDriver, type JourneyStudio } from './appDriver';
 import { findChromium, launchChromium, PHONE } from './chromium';
@@ -73,11 +74,13 @@ function timeout(ms: number): { promise: Promise<never>; cancel: () => void } {
   return { promise, cancel: () => clearTimeout(timer) };
 }
 
-/** A studio server over a new data folder, serving the web build on the port it was built for. */
+/** A studio server over a new data folder, serving the web build on E2E_PORT. */
 async function startJourneyStudio(
   at: Date | undefined,
+  withMail: boolean,
 ): Promise<JourneyStudio & { close: () => Promise<void> }> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tavro-e2e-'));
+  const inbox = withMail ? await startInbox() : null;
   // A journey that fixes the page's clock gets a studio whose clock starts at the same instant.
   const offsetMs = at ? at.getTime() - Date.now() : 0;
   const options = {
@@ -88,6 +91,7 @@ async function startJourneyStudio(
     webRoot: DIST_DIR,
     publicRoot: PUBLIC_DIR,
     logger: { level: 'warn' },
+    mail: inbox?.settings ?? null,
   } as const;
   let server: StudioServer | null = await startStudioServer(options);
   const running = (): StudioServer => {
@@ -110,6 +114,10 @@ async function startJourneyStudio(
     get engine() {
       return running().engine;
     },
+    get mail() {
+      return running().mail;
+    },
+    inbox,
     async restart() {
       await stop();
       await start();
@@ -118,6 +126,7 @@ async function startJourneyStudio(
     start,
     async close() {
       await stop();
+      await inbox?.close();
       await rm(dataDir, { recursive: true, force: true });
     },
   };
@@ -138,9 +147,10 @@ async function runJourney(
 
   try {
     const journey = await loadJourney(name);
-    if (!given) studio = await startJourneyStudio(journey.studioAt);
+    if (!given) studio = await startJourneyStudio(journey.studioAt, journey.mail === true);
     const baseUrl = given ?? studio!.url;
-    context = await browser.newContext(PHONE);
+    // The accessibility gate injects axe into every page, the studio's strict hosted pages too.
+    context = await browser.newContext({ ...PHONE, bypassCSP: true });
     // Journeys are hermetic: anything not served by the app under test is refused. The browser's
     // own pages (its PDF viewer) come from the browser itself, not the network.
     const allowedOrigin = new URL(baseUrl).origin;
@@ -243,7 +253,6 @@ async function main(): Promise<number> {
       console.log(`0 passed, ${names.length} failed`);
       return 1;
     }
-    // The build's hosted-page addresses name this port (see the web stage of scripts/test-all.sh).
     const target = baseUrl ?? `a studio server on 127.0.0.1:${E2E_PORT}`;
     console.log(
       `Running ${names.length} journey(s) against ${target} in Chromium ${browser.version()} ` +

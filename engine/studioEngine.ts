@@ -1,6 +1,6 @@
 import type { DocumentStore } from '@contract';
 
-import { AccountEngine } from './auth';
+import { AccountEngine, type ResetMailer } from './auth';
 import { randomBytes, utf8Encode } from './bytes';
 import { DocumentEngine, consoleErrorSink, type ErrorSink } from './documents';
 import { FileEngine } from './files';
@@ -56,7 +56,10 @@ export interface StudioEngineOptions {
   readonly maxResetMailsPerHour?: number;
   readonly idTokenTtlMs?: number;
   readonly recentLoginMs?: number;
-  readonly resetLinkBase?: string;
+  /** Where reset links point (read when a link is made). Default "memory://auth/reset". */
+  readonly resetLinkBase?: string | (() => string);
+  /** How reset mails leave; default an in-process outbox, null for a studio that sends none. */
+  readonly resetMailer?: ResetMailer | null;
   /**
    * Hears of failures no caller can be told of: a watcher or commit listener that throws, an
    * unexpected failure inside a callable function. Default: the console.
@@ -104,6 +107,7 @@ export class StudioEngine {
       idTokenTtlMs: options.idTokenTtlMs,
       recentLoginMs: options.recentLoginMs,
       resetLinkBase: options.resetLinkBase,
+      resetMailer: options.resetMailer,
     });
     this.files = new FileEngine({
       now: this.now,

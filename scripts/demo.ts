@@ -2,24 +2,25 @@
 // its data folder and prints the address and the demo member's sign-in.
 // Usage: npm run demo [-- --build | --no-build]
 //   PORT (default 8787), HOST (default 127.0.0.1), TAVRO_DATA (default ./.studio-data)
+//   SMTP_URL, MAIL_FROM, TZ: as for `npm run studio` (server/main.ts)
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULT_HOST, DEFAULT_PORT, STUDIO_TIME_ZONE } from '../server/http/createStudioServer';
+import { DEFAULT_HOST, DEFAULT_PORT } from '../server/http/createStudioServer';
 import { checkListenAddress } from '../server/http/listenAddress';
+import { mailSettingsFrom } from '../server/mail/mailSettings';
 import { STAFF_HINT, startStudioServerWithStaff } from '../server/staff/studioWithStaff';
 import { stopOnSignals } from '../server/stopOnSignals';
+import { enterStudioTimeZone } from '../server/store/studioTimeZone';
 import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../engine/seed';
 import { exportWebBuild } from './webBuild';
-
-// Days and months (the demo seed, plan dates) are reckoned in the studio's zone.
-process.env.TZ ??= STUDIO_TIME_ZONE;
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
 const STAMP = path.join(DIST, '.tavro-build.json');
 
-type BuildStamp = { backend: string; siteUrl: string };
+/** What dist/ was built for; builds that fixed the hosted pages' port have no `hostedPages`. */
+type BuildStamp = { backend: string; hostedPages?: 'studio' };
 
 function builtFor(): BuildStamp | null {
   try {
@@ -30,6 +31,9 @@ function builtFor(): BuildStamp | null {
 }
 
 async function main(): Promise<void> {
+  // Days and months (the demo seed, plan dates) are reckoned in the studio's zone.
+  enterStudioTimeZone();
+  const mail = mailSettingsFrom(process.env);
   const port = process.env.PORT ? Number(process.env.PORT) : DEFAULT_PORT;
   if (!Number.isInteger(port) || port <= 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${process.env.PORT}".`);
@@ -37,19 +41,20 @@ async function main(): Promise<void> {
   const host = process.env.HOST ?? DEFAULT_HOST;
   // An address that cannot work is told now, not after a build of several minutes.
   await checkListenAddress(host, port);
-  // The studio's hosted pages are served beside the app; their address is fixed at build time.
-  const siteUrl = `http://127.0.0.1:${port}`;
   const stamp = builtFor();
   const stale =
     !existsSync(path.join(DIST, 'index.html')) ||
     stamp?.backend !== 'studio' ||
-    stamp.siteUrl !== siteUrl;
+    stamp.hostedPages !== 'studio';
   const wantBuild =
     process.argv.includes('--build') || (stale && !process.argv.includes('--no-build'));
   if (wantBuild) {
     console.log('Building the web app (expo export --platform web); this takes a few minutes…');
-    exportWebBuild({ siteUrl, backend: 'studio' });
-    writeFileSync(STAMP, JSON.stringify({ backend: 'studio', siteUrl } satisfies BuildStamp));
+    exportWebBuild({ backend: 'studio' });
+    writeFileSync(
+      STAMP,
+      JSON.stringify({ backend: 'studio', hostedPages: 'studio' } satisfies BuildStamp),
+    );
   }
 
   const server = await startStudioServerWithStaff({
@@ -60,6 +65,7 @@ async function main(): Promise<void> {
     port,
     webRoot: DIST,
     publicRoot: path.join(ROOT, 'public'),
+    mail,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });
 

@@ -59,8 +59,7 @@ stage lint "eslint ." npx eslint .
 stage format "prettier --check ." npx prettier --check .
 stage jest "unit and screen tests (jest --ci; jest sets the Asia/Kolkata zone itself)" \
   npx jest --ci
-# The build names the address its hosted pages are served from, so the journeys serve it on the
-# port chosen here: a free one unless E2E_PORT says otherwise.
+# The journeys serve the build on the port chosen here: a free one unless E2E_PORT says otherwise.
 if [[ -z "${E2E_PORT:-}" ]]; then
   E2E_PORT=$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
 fi
@@ -68,7 +67,7 @@ export E2E_PORT
 # The studio build: it talks to the studio server that serves it and carries no engine or seed.
 # The export's service worker (its offline shell) is written after it, from what it exported.
 web_build() {
-  env CI=1 TAVRO_SITE_URL="http://127.0.0.1:$E2E_PORT" TAVRO_BACKEND=studio \
+  env CI=1 TAVRO_BACKEND=studio \
     EXPO_PUBLIC_TAVRO_BACKEND=studio npx expo export --platform web --clear &&
     npx tsx scripts/offlineShell.ts dist
 }

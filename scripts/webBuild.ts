@@ -6,8 +6,6 @@ const ROOT = path.resolve(__dirname, '..');
 export interface WebBuildOptions {
   /** Where the export goes; dist/ by default. */
   readonly outputDir?: string;
-  /** Origin the studio's hosted pages are served from, fixed into the build. */
-  readonly siteUrl?: string;
   /** Keep Expo's progress off the terminal (errors still show). */
   readonly quiet?: boolean;
   /** The one backend compiled in; default `studio` (the build carries no engine or seed). */
@@ -22,7 +20,7 @@ export function exportWebBuild(options: WebBuildOptions = {}): void {
   const args = ['expo', 'export', '--platform', 'web'];
   if (options.outputDir) args.push('--output-dir', options.outputDir);
   // Metro's cache would otherwise keep the settings of the previous build.
-  if (options.siteUrl) args.push('--clear');
+  args.push('--clear');
   const result = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
@@ -31,7 +29,6 @@ export function exportWebBuild(options: WebBuildOptions = {}): void {
       EXPO_NO_TELEMETRY: '1',
       TAVRO_BACKEND: options.backend ?? 'studio',
       EXPO_PUBLIC_TAVRO_BACKEND: options.backend ?? 'studio',
-      ...(options.siteUrl ? { TAVRO_SITE_URL: options.siteUrl } : {}),
     },
   });
   if (result.status !== 0) {

@@ -1,12 +1,18 @@
 // The studio server: `npm run studio`. Settings come from the environment:
 //   TAVRO_DATA  data folder (default ./.studio-data)    HOST  default 127.0.0.1
 //   PORT        default 8787                            TAVRO_WEB_ROOT  the web export (default dist/)
-//   TAVRO_PUBLIC_URL  origin of stored download addresses (phones need it; default relative)
-//   LOG_LEVEL   pino level (default info)              TZ  the studio's zone (default Asia/Kolkata)
+//   TAVRO_PUBLIC_URL  the address members reach the studio at, e.g. https://studio.example.in
+//               (download addresses and the links in mails; default: relative, and mails link to
+//               the address the server listens on)
+//   TRUST_PROXY the reverse proxy whose X-Forwarded-For names the client, e.g. 127.0.0.1
+//   SMTP_URL    smtp://user:password@mail.example.in:587 (or smtps://…:465): reset links and the
+//               decisions on e-mail requests are mailed; without it a reset request is refused
+//   MAIL_FROM   the sender of those mails, e.g. "Tavro Lab <studio@example.in>"
 //   GOOGLE_CLIENT_IDS  the OAuth client ids (comma-separated) whose Google ID tokens sign members
 //               in; none: Google sign-in is off and says so
 //   GOOGLE_JWKS_URL  where Google's signing keys are fetched (default Google's own address)
 //   TAVRO_STUDIO_KIND  real (default) or demo: what the data folder must hold
+//   LOG_LEVEL   pino level (default info)              TZ  the studio's zone (default Asia/Kolkata)
 import path from 'node:path';
 
 import { isStudioKind } from '../engine/studioKind';
@@ -15,17 +21,19 @@ import {
   googleSettingsFromEnv,
   googleVerifierFor,
 } from './google/googleSettings';
-import { DEFAULT_HOST, DEFAULT_PORT, STUDIO_TIME_ZONE } from './http/createStudioServer';
+import { DEFAULT_HOST, DEFAULT_PORT } from './http/createStudioServer';
+import { trustProxyFrom } from './http/trustProxySetting';
+import { mailSettingsFrom } from './mail/mailSettings';
 import { EMPTY_STUDIO_HINT, STAFF_HINT, startStudioServerWithStaff } from './staff/studioWithStaff';
-import { STUDIO_KIND_SETTING } from './store/persistentStudio';
 import { stopOnSignals } from './stopOnSignals';
-
-// Days and months (the demo seed, plan dates) are reckoned in the studio's zone.
-process.env.TZ ??= STUDIO_TIME_ZONE;
+import { STUDIO_KIND_SETTING } from './store/persistentStudio';
+import { enterStudioTimeZone } from './store/studioTimeZone';
 
 const ROOT = path.resolve(__dirname, '..');
 
 async function main(): Promise<void> {
+  // Days and months (the demo seed, plan dates, the staff tools' local times) are the studio's.
+  enterStudioTimeZone();
   const env = process.env;
   const port = env.PORT ? Number(env.PORT) : DEFAULT_PORT;
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -34,6 +42,7 @@ async function main(): Promise<void> {
   if (!isStudioKind(kind))
     throw new Error(`${STUDIO_KIND_SETTING} must be real or demo, not "${kind}".`);
   const google = googleSettingsFromEnv(env);
+  const mail = mailSettingsFrom(env);
   const server = await startStudioServerWithStaff({
     kind,
     dataDir: path.resolve(env.TAVRO_DATA ?? '.studio-data'),
@@ -41,7 +50,9 @@ async function main(): Promise<void> {
     port,
     webRoot: path.resolve(env.TAVRO_WEB_ROOT ?? path.join(ROOT, 'dist')),
     publicRoot: path.join(ROOT, 'public'),
-    publicUrl: env.TAVRO_PUBLIC_URL,
+    publicUrl: env.TAVRO_PUBLIC_URL || undefined,
+    trustProxy: trustProxyFrom(env.TRUST_PROXY),
+    mail,
     logger: { level: env.LOG_LEVEL ?? 'info' },
     // A demo keeps its local chooser; a real studio checks Google's own ID tokens.
     googleVerifier: kind === 'real' ? googleVerifierFor(google) : undefined,
@@ -51,6 +62,11 @@ async function main(): Promise<void> {
     `Tavro Lab studio listening on ${server.url} (data in ${server.studio.database.dir})`,
   );
   if (kind === 'real') console.log(describeGoogleSignIn(google));
+  if (!mail) {
+    console.log('No SMTP_URL: reset requests are refused and applicants are not mailed.');
+  } else if (!env.TAVRO_PUBLIC_URL) {
+    console.log(`No TAVRO_PUBLIC_URL: the links in mails point at ${server.url}.`);
+  }
   if (server.studio.created && kind === 'real') console.log(EMPTY_STUDIO_HINT);
   console.log(STAFF_HINT);
 }

@@ -17,8 +17,8 @@ const newcomer = {
 };
 
 /** A staff command run on the studio server's live engine, as `npm run staff` runs it there. */
-function staff(app: App, command: StaffCommand): StaffResult {
-  return runStaffCommand(app.studio!.engine, { command, by: 'coach-aditi' });
+function staff(app: App, command: StaffCommand): Promise<StaffResult> {
+  return runStaffCommand(app.studio!.engine, { command, by: 'coach-aditi' }, app.studio!.mail);
 }
 
 async function requestMembership(app: App): Promise<void> {
@@ -45,12 +45,12 @@ export default defineJourney(
     assert.ok(app.studio, 'this journey needs the studio server the runner starts');
     await requestMembership(app);
 
-    const listed = staff(app, { op: 'requests', status: 'pending' });
+    const listed = await staff(app, { op: 'requests', status: 'pending' });
     assert.ok(
       listed.op === 'requests' && listed.requests.some((r) => r.email === newcomer.email),
       'the coach sees the new request',
     );
-    const approved = staff(app, { op: 'approve', email: newcomer.email });
+    const approved = await staff(app, { op: 'approve', email: newcomer.email });
     assert.ok('member' in approved && approved.member);
     app.note(approved.message);
 
@@ -62,7 +62,7 @@ export default defineJourney(
     await home.getByText('0/20', { exact: true }).first().waitFor();
     await app.screenshot('new-member-home');
 
-    staff(app, { op: 'attend', email: newcomer.email, sessionType: 'group' });
+    await staff(app, { op: 'attend', email: newcomer.email, sessionType: 'group' });
     await home.getByText('1/20', { exact: true }).first().waitFor({ timeout: 15_000 });
     app.note('a visit marked with the staff tools showed up on the open home tab: 0/20 → 1/20');
     await app.screenshot('home-after-visit');
@@ -72,7 +72,7 @@ export default defineJourney(
     await app.waitForText('YOUR SCHEDULE');
     const todayIndex = await app.page.evaluate(() => (new Date().getDay() + 6) % 7);
     const today = DAY_LABELS[todayIndex]!;
-    staff(app, {
+    await staff(app, {
       op: 'plan',
       email: newcomer.email,
       sessions: DAY_LABELS.map((label, i) => ({

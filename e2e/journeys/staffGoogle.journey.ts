@@ -9,8 +9,8 @@ import { defineJourney } from '../journey';
 const REASON = 'Our evening batches are full until June. Please apply again then.';
 
 /** A staff command run on the studio server's live engine, as `npm run staff` runs it there. */
-function staff(app: App, command: StaffCommand): StaffResult {
-  return runStaffCommand(app.studio!.engine, { command, by: 'coach-aditi' });
+function staff(app: App, command: StaffCommand): Promise<StaffResult> {
+  return runStaffCommand(app.studio!.engine, { command, by: 'coach-aditi' }, app.studio!.mail);
 }
 
 async function continueWithGoogle(app: App, email: string): Promise<void> {
@@ -31,7 +31,7 @@ export default defineJourney(
     await app.waitForText('UNDER REVIEW');
     await app.screenshot('google-pending');
 
-    const approved = staff(app, { op: 'approve', email: DEMO_GOOGLE_NEWCOMER.email });
+    const approved = await staff(app, { op: 'approve', email: DEMO_GOOGLE_NEWCOMER.email });
     app.note('message' in approved ? approved.message : '');
     await app.waitForText('WELCOME TO TAVRO LAB!', { timeout: 15_000 });
     await app.waitForText('Your membership is active. Sign in to continue.');
@@ -44,7 +44,7 @@ export default defineJourney(
     await app.waitForPath('/pending', { timeout: 15_000 });
     await app.waitForText('UNDER REVIEW');
 
-    staff(app, { op: 'reject', email: DEMO_GOOGLE_PENDING.email, reason: REASON });
+    await staff(app, { op: 'reject', email: DEMO_GOOGLE_PENDING.email, reason: REASON });
     await app.waitForText('APPLICATION NOT APPROVED', { timeout: 15_000 });
     await app.waitForText(REASON);
     await app.waitForText('RE-APPLY');

@@ -121,12 +121,19 @@ describe('sign-in methods and reset mails', () => {
   });
 
   test('a reset mail goes to known addresses only, and its code sets a new password once', async () => {
-    engine.accounts.sendPasswordResetEmail('nobody@tavrolab.in');
+    await engine.accounts.sendPasswordResetEmail('nobody@tavrolab.in');
     expect(engine.accounts.outbox).toHaveLength(0);
-    engine.accounts.sendPasswordResetEmail('DEMO@tavrolab.in');
+    await engine.accounts.sendPasswordResetEmail('DEMO@tavrolab.in');
     const [mail] = engine.accounts.outbox;
-    expect(mail).toMatchObject({ to: EMAIL, uid: 'kiran', sentAt: clock });
-    expect(mail!.link).toContain(mail!.code);
+    expect(mail).toMatchObject({
+      to: EMAIL,
+      uid: 'kiran',
+      displayName: 'Kiran Dev',
+      sentAt: clock,
+      expiresAt: new Date(clock.getTime() + 60 * 60 * 1000),
+      link: `memory://auth/reset?oobCode=${mail!.code}`,
+    });
+    expect(engine.accounts.verifyPasswordResetCode(mail!.code)).toBe(EMAIL);
 
     await engine.accounts.confirmPasswordReset(mail!.code, 'brand-new-1');
     expect(await codeOf(() => engine.accounts.signInWithPassword(EMAIL, PASSWORD))).toBe(
@@ -136,6 +143,77 @@ describe('sign-in methods and reset mails', () => {
     expect(await codeOf(() => engine.accounts.confirmPasswordReset(mail!.code, 'another-1'))).toBe(
       'invalid-action-code',
     );
+  });
+
+  test('codes live an hour, are kept only as hashes, and outlast a restart of the studio', async () => {
+    await engine.accounts.sendPasswordResetEmail(EMAIL);
+    await engine.accounts.sendPasswordResetEmail(EMAIL);
+    const [first, second] = engine.accounts.outbox;
+    const stored = JSON.stringify(engine.accounts.exportRecords());
+    expect(stored).not.toContain(first!.code);
+    expect(stored).not.toContain(second!.code);
+
+    // A new engine over the same records: the second link still works there.
+    const restarted = new StudioEngine({ now: () => clock, scryptN: 16 });
+    restarted.accounts.importRecords(engine.accounts.exportRecords());
+    advance(59 * 60 * 1000);
+    await restarted.accounts.confirmPasswordReset(second!.code, 'brand-new-1');
+    // Using one link spends every other link of the account.
+    expect(
+      await codeOf(() => restarted.accounts.confirmPasswordReset(first!.code, 'x-pass-1')),
+    ).toBe('invalid-action-code');
+
+    await engine.accounts.sendPasswordResetEmail(EMAIL);
+    const third = engine.accounts.outbox[2]!;
+    advance(60 * 60 * 1000);
+    expect(await codeOf(() => engine.accounts.verifyPasswordResetCode(third.code))).toBe(
+      'expired-action-code',
+    );
+    expect(await codeOf(() => engine.accounts.verifyPasswordResetCode(''))).toBe(
+      'invalid-action-code',
+    );
+  });
+
+  test('a reset ends every session of the account; a weak password is refused and spends nothing', async () => {
+    const revoked: string[] = [];
+    engine.accounts.onSessionsRevoked((uid) => revoked.push(uid));
+    const mail = engine.accounts.resetLinkFor('Demo@TavroLab.in');
+    expect(engine.accounts.outbox).toHaveLength(0);
+    expect(await codeOf(() => engine.accounts.confirmPasswordReset(mail.code, 'short'))).toBe(
+      'weak-password',
+    );
+    expect(revoked).toEqual([]);
+    await engine.accounts.confirmPasswordReset(mail.code, 'brand-new-1');
+    expect(revoked).toEqual(['kiran']);
+    expect(await codeOf(() => engine.accounts.resetLinkFor('nobody@tavrolab.in'))).toBe(
+      'user-not-found',
+    );
+  });
+
+  test('a studio that sends no mail refuses every reset mail alike; a failed delivery is told', async () => {
+    const silent = new StudioEngine({ now: () => clock, scryptN: 16, resetMailer: null });
+    silent.accounts.create({ uid: 'kiran', email: EMAIL, password: PASSWORD });
+    for (const address of [EMAIL, 'nobody@tavrolab.in']) {
+      expect(await codeOf(() => silent.accounts.sendPasswordResetEmail(address))).toBe(
+        'mail-not-configured',
+      );
+    }
+    // Staff can still hand out a link.
+    expect(silent.accounts.resetLinkFor(EMAIL).to).toBe(EMAIL);
+
+    const failing = new StudioEngine({
+      now: () => clock,
+      scryptN: 16,
+      resetLinkBase: () => 'https://studio.example/reset-password',
+      resetMailer: {
+        deliver: async (m) => {
+          expect(m.link).toBe(`https://studio.example/reset-password?oobCode=${m.code}`);
+          throw new ServiceError('unavailable', 'The mail server is down.');
+        },
+      },
+    });
+    failing.accounts.create({ uid: 'kiran', email: EMAIL, password: PASSWORD });
+    expect(await codeOf(() => failing.accounts.sendPasswordResetEmail(EMAIL))).toBe('unavailable');
   });
 });
 

@@ -531,7 +531,7 @@ describe('size limits and coded refusals', () => {
     expect(engine.accounts.outbox).toHaveLength(5);
     expect(outcomes.filter((c) => c === 'too-many-requests')).toHaveLength(995);
     advance(60 * 60 * 1000);
-    engine.accounts.sendPasswordResetEmail('kiran@tavrolab.in');
+    await engine.accounts.sendPasswordResetEmail('kiran@tavrolab.in');
     expect(engine.accounts.outbox).toHaveLength(6);
   });
 });

@@ -22,7 +22,7 @@ import {
 import { AccountStore } from './accountStore';
 import { IdTokens, type IdTokenClaims } from './idTokens';
 import { PasswordHasher } from './passwordHasher';
-import { ResetMails, type ResetMail } from './resetMails';
+import { ResetMails, ResetOutbox, type ResetMail, type ResetMailer } from './resetMails';
 import { SignInLimits } from './signInLimits';
 
 export interface NewAccount {
@@ -71,8 +71,13 @@ export interface AccountEngineOptions {
   readonly idTokenTtlMs?: number;
   /** How recent a sign-in must be for a password change. Default 5 minutes. */
   readonly recentLoginMs?: number;
-  /** Where reset links point; the code is appended as `oobCode`. */
-  readonly resetLinkBase?: string;
+  /** Where reset links point (read when a link is made); the code is appended as `oobCode`. */
+  readonly resetLinkBase?: string | (() => string);
+  /**
+   * How reset mails leave: default an in-process outbox (`outbox`); null when the studio sends
+   * no mail, which refuses every reset mail with "mail-not-configured".
+   */
+  readonly resetMailer?: ResetMailer | null;
 }
 
 /** Sign-in accounts: passwords, Google identities, sessions, tokens and reset mails. */
@@ -86,6 +91,7 @@ export class AccountEngine {
   private readonly now: () => Date;
   private readonly google: GoogleCredentialVerifier;
   private readonly recentLoginMs: number;
+  private readonly revokedListeners = new Set<(uid: string) => void>();
 
   constructor(options: AccountEngineOptions) {
     this.now = options.now;
@@ -98,10 +104,13 @@ export class AccountEngine {
       maxPerEmail: options.maxFailedAttemptsPerEmail,
       windowMs: options.rateLimitWindowMs,
     });
+    const linkBase = options.resetLinkBase ?? 'memory://auth/reset';
     this.resetMails = new ResetMails({
       now: this.now,
+      store: this.store,
+      mailer: options.resetMailer === undefined ? new ResetOutbox() : options.resetMailer,
       maxPerHour: options.maxResetMailsPerHour,
-      linkBase: options.resetLinkBase,
+      linkBase: typeof linkBase === 'string' ? () => linkBase : linkBase,
     });
     this.linking = new AccountLinking(this.store, this.google, this.hasher);
     this.tokens = new IdTokens(this.store, {
@@ -230,25 +239,63 @@ export class AccountEngine {
     return this.startSession(record, GOOGLE_PROVIDER);
   }
 
-  /** Records a reset mail for a known address; an unknown one is silently ignored. */
-  sendPasswordResetEmail(email: string): void {
+  /**
+   * Sends a reset link to a known address (an unknown one is silently ignored); refused with
+   * "mail-not-configured" by a studio that sends no mail.
+   */
+  async sendPasswordResetEmail(email: string): Promise<void> {
     const normalized = normalizeEmail(email);
-    this.resetMails.send(normalized, this.store.byEmail(normalized));
+    await this.resetMails.send(normalized, this.store.byEmail(normalized));
   }
 
-  /** Every reset mail sent, oldest first. */
+  /** A reset link for staff to hand over themselves; no mail is sent. */
+  resetLinkFor(email: string): ResetMail {
+    const record = this.store.byEmail(normalizeEmail(email));
+    if (!record) fail('user-not-found', 'There is no account for this e-mail.');
+    return this.resetMails.issue(record);
+  }
+
+  /** Every reset mail of the in-process outbox, oldest first (none when mail leaves the studio). */
   get outbox(): readonly ResetMail[] {
-    return this.resetMails.outbox;
+    const { mailer } = this.resetMails;
+    return mailer instanceof ResetOutbox ? mailer.sent : [];
   }
 
-  /** Sets the new password and ends every session of the account: nobody stays signed in. */
+  /** The address a reset code may still set a password for. */
+  verifyPasswordResetCode(code: string): string {
+    const record = this.resetMails.usable(code);
+    if (record.disabled) fail('user-disabled', 'The account has been disabled.');
+    return record.email ?? '';
+  }
+
+  /** Sets the password a reset code allows, once; every session of the account ends with it. */
   async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
-    const mail = this.resetMails.usable(code);
+    this.verifyPasswordResetCode(code);
     checkPasswordStrength(newPassword);
     const hash = await this.hasher.hash(newPassword);
-    this.resetMails.markUsed(code);
-    this.store.save(withSessionsRevoked({ ...this.store.require(mail.uid), password: hash }, null));
-    this.limits.clear(mail.to);
+    // Looked up again after the wait: a twin request may have used the code meanwhile.
+    const record = this.resetMails.usable(code);
+    this.store.save(withSessionsRevoked({ ...record, password: hash, resets: [] }, null));
+    if (record.email) this.limits.clear(record.email);
+    this.notifyRevoked(record.uid);
+  }
+
+  /** Ends every session of the account: nobody stays signed in. */
+  revokeSessions(uid: string): void {
+    this.store.save(withSessionsRevoked(this.store.require(uid), null));
+    this.notifyRevoked(uid);
+  }
+
+  /** Hears of every account whose sessions ended (their refresh tokens are gone with them). */
+  onSessionsRevoked(listener: (uid: string) => void): Unsubscribe {
+    this.revokedListeners.add(listener);
+    return () => {
+      this.revokedListeners.delete(listener);
+    };
+  }
+
+  private notifyRevoked(uid: string): void {
+    for (const listener of [...this.revokedListeners]) listener(uid);
   }
 
   // -- a signed-in session -------------------------------------------------

@@ -23,6 +23,15 @@ export interface AccountRecord {
    */
   readonly sessionEpoch?: number;
   readonly keptSessionId?: string | null;
+  /** Password-reset codes not used yet (absent in records stored before there were any). */
+  readonly resets?: readonly PendingReset[];
+}
+
+/** A reset code waiting on its account, kept only as its hash. */
+export interface PendingReset {
+  readonly hash: string;
+  /** ms since 1970 */
+  readonly expiresAt: number;
 }
 
 export interface AccountInfo extends AuthUser {

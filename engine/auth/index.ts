@@ -11,4 +11,4 @@ export {
   type AuthSession,
 } from './accountRecord';
 export type { IdTokenClaims } from './idTokens';
-export type { ResetMail } from './resetMails';
+export { ResetOutbox, type ResetMail, type ResetMailer } from './resetMails';

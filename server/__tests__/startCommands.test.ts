@@ -115,6 +115,40 @@ describe.each([
   });
 });
 
+test.each([
+  [
+    'an SMTP_URL that is not one',
+    { SMTP_URL: 'mail.example.in', MAIL_FROM: 'studio@example.in' },
+    /^SMTP_URL must be an address like smtp:\/\/user:password@mail\.example\.com:587/,
+  ],
+  [
+    'SMTP_URL without MAIL_FROM',
+    { SMTP_URL: 'smtp://studio:secret-pw@mail.example.in:587' },
+    /^MAIL_FROM must name one sender when SMTP_URL is set/,
+  ],
+  ['MAIL_FROM without SMTP_URL', { MAIL_FROM: 'studio@example.in' }, /^MAIL_FROM is set but/],
+  [
+    'a TRUST_PROXY that is no address',
+    { TRUST_PROXY: 'caddy' },
+    /^TRUST_PROXY "caddy" is not an address, a range or "loopback"/,
+  ],
+  ['a TZ that is no zone', { TZ: 'Mars/Olympus' }, /^TZ "Mars\/Olympus" is not a time zone/],
+])(
+  'npm run studio with %s: exits 1 with one line and makes no data folder',
+  async (_, env, line) => {
+    const result = await run('server/main.ts', [], {
+      ...env,
+      PORT: '0',
+      TAVRO_DATA: path.join(root, 'data'),
+    });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(line);
+    expect(result.stderr.trimEnd().split('\n')).toHaveLength(1);
+    expect(result.stderr).not.toContain('secret-pw');
+    expect(readdirSync(root)).toEqual([]);
+  },
+);
+
 test('the demo names the seeded password as the seeded one and says when it has stopped', async () => {
   const demo = launch('scripts/demo.ts', ['--no-build'], {
     PORT: String(await freePort()),

@@ -85,7 +85,7 @@ export function registerAuthRoutes(
     return null;
   });
   post('sendPasswordResetEmail', true, async ({ email }) => {
-    accounts.sendPasswordResetEmail(email);
+    await accounts.sendPasswordResetEmail(email);
     return null;
   });
   post('signInMethods', true, async ({ email }) => ({

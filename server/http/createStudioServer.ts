@@ -10,7 +10,10 @@ import { WIRE_VERSION, routes } from '@contract/wire';
 
 import type { StudioEngine } from '../../engine/studioEngine';
 import type { StudioKind } from '../../engine/studioKind';
+import type { MailSettings } from '../mail/mailSettings';
+import { StudioMail } from '../mail/studioMail';
 import { makeDataFolder } from '../store/makeDataFolder';
+import { currentTimeZone, recordTimeZone } from '../store/studioTimeZone';
 import {
   openPersistentStudio,
   type PersistentStudio,
@@ -20,6 +23,7 @@ import { registerAuthRoutes } from './authRoutes';
 import { registerDocsRoutes } from './docsRoutes';
 import { registerFilesRoutes } from './filesRoutes';
 import { registerFunctionsRoutes } from './functionsRoutes';
+import { RESET_PAGE_PATH, registerResetPasswordRoutes } from './resetPasswordRoutes';
 import { describeFailure } from './httpErrors';
 import { checkListenAddress, listenFailure } from './listenAddress';
 import type { SessionOf } from './sessionOf';
@@ -45,12 +49,21 @@ export interface StudioServerOptions extends PersistentStudioOptions {
   readonly maxFileBytes?: number;
   /** Sign-in attempts per address and minute. */
   readonly signInPerMinute?: number;
+  /** SMTP for reset links and the decisions on e-mail requests; none: the studio sends no mail. */
+  readonly mail?: MailSettings | null;
+  /**
+   * Fastify's `trustProxy`: which proxies' X-Forwarded-For to believe for the client's address
+   * (an address, a range, a list). Default none: every client is the peer of the socket.
+   */
+  readonly trustProxy?: FastifyServerOptions['trustProxy'];
 }
 
 export interface StudioServer {
   readonly app: FastifyInstance;
   readonly studio: PersistentStudio;
   readonly engine: StudioEngine;
+  /** The studio's mail, when it sends any. */
+  readonly mail: StudioMail | null;
   /** "http://127.0.0.1:8787" */
   readonly url: string;
   readonly port: number;
@@ -60,8 +73,7 @@ export interface StudioServer {
 export const DEFAULT_PORT = 8787;
 /** Only this machine can reach the studio unless told otherwise. */
 export const DEFAULT_HOST = '127.0.0.1';
-/** The demo studio's zone, used when `TZ` names none. */
-export const STUDIO_TIME_ZONE = 'Asia/Kolkata';
+export { STUDIO_TIME_ZONE } from '../store/studioTimeZone';
 const REDACT = [
   'req.headers.authorization',
   'req.headers.cookie',
@@ -75,14 +87,55 @@ function requestForLog(req: { method: string; url: string; ip?: string }) {
   return { method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip };
 }
 
+/** An opened studio with what it needs from outside: its mail, and the address it is reached at. */
+export interface ServedStudio {
+  readonly studio: PersistentStudio;
+  readonly mail: StudioMail | null;
+  /** The address members reach the studio at: `publicUrl`, else where it listens. */
+  readonly siteUrl: () => string;
+  /** Called once the server listens, for a studio without `publicUrl`. */
+  listeningAt(url: string): void;
+  close(): void;
+}
+
+/** Opens the data folder with the studio's mail (reset links point at the studio's own page). */
+export function openServedStudio(options: StudioServerOptions, dataDir: string): ServedStudio {
+  const configured = options.publicUrl?.replace(/\/+$/, '');
+  let listening = `http://${DEFAULT_HOST}:${options.port || DEFAULT_PORT}`;
+  const siteUrl = () => configured ?? listening;
+  const mail = options.mail ? new StudioMail({ settings: options.mail, siteUrl }) : null;
+  const studio = openPersistentStudio({
+    resetMailer: mail,
+    resetLinkBase: () => `${siteUrl()}${RESET_PAGE_PATH}`,
+    ...options,
+    dataDir,
+  });
+  // The staff tools read it, so that a local time means the same minute with the server or without.
+  recordTimeZone(studio.database, currentTimeZone());
+  return {
+    studio,
+    mail,
+    siteUrl,
+    listeningAt(url) {
+      listening = url;
+    },
+    close() {
+      mail?.close();
+      studio.close();
+    },
+  };
+}
+
 /** Builds the Fastify app around an opened studio (no listening yet). */
 export async function buildStudioApp(
-  studio: PersistentStudio,
+  served: ServedStudio,
   options: StudioServerOptions,
 ): Promise<FastifyInstance> {
+  const { studio } = served;
   const engine = studio.engine;
   const logger = options.logger ?? { level: 'info' };
   const app = Fastify({
+    trustProxy: options.trustProxy ?? false,
     logger:
       typeof logger === 'object' && logger !== null
         ? { redact: REDACT, serializers: { req: requestForLog }, ...logger }
@@ -119,6 +172,10 @@ export async function buildStudioApp(
   registerFunctionsRoutes(app, sessionOf, {
     signUpsPerMinute: options.signInPerMinute ?? 30,
   });
+  await registerResetPasswordRoutes(app, engine.accounts, {
+    perMinute: options.signInPerMinute ?? 30,
+  });
+  served.mail?.logTo((err, what) => app.log.warn({ err }, what));
   registerFilesRoutes(app, studio, sessionOf, {
     maxFileBytes: options.maxFileBytes ?? 20 * 1024 * 1024,
   });
@@ -181,18 +238,20 @@ export async function startStudioServer(options: StudioServerOptions): Promise<S
   const { host, port: wanted } = listenAddressOf(options);
   await checkListenAddress(host, wanted);
   const folder = makeDataFolder(options.dataDir);
-  let studio: PersistentStudio | null = null;
+  let served: ServedStudio | null = null;
   let app: FastifyInstance | null = null;
   try {
-    studio = openPersistentStudio({ ...options, dataDir: folder.dir });
-    app = await buildStudioApp(studio, options);
+    served = openServedStudio(options, folder.dir);
+    app = await buildStudioApp(served, options);
     const { port, url } = await listenStudioApp(app, options);
-    const opened = { studio, app };
+    served.listeningAt(url);
+    const opened = { served, app };
     let closed = false;
     return {
       app,
-      studio,
-      engine: studio.engine,
+      studio: served.studio,
+      engine: served.studio.engine,
+      mail: served.mail,
       url,
       port,
       async close() {
@@ -201,12 +260,12 @@ export async function startStudioServer(options: StudioServerOptions): Promise<S
         // Open watch sockets would hold the close until they end on their own.
         for (const client of opened.app.websocketServer?.clients ?? []) client.terminate();
         await opened.app.close();
-        opened.studio.close();
+        opened.served.close();
       },
     };
   } catch (e) {
     await app?.close().catch(() => undefined);
-    studio?.close();
+    served?.close();
     folder.discard();
     throw e;
   }

@@ -16,6 +16,7 @@ const STATUS: Readonly<Record<string, number>> = {
   'too-many-requests': 429,
   internal: 500,
   unavailable: 503,
+  'mail-not-configured': 503,
 };
 
 export function statusFor(wire: WireError): number {

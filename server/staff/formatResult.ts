@@ -63,7 +63,15 @@ export function formatResult(result: StaffResult, statusFilter?: string): string
   if (result.op === 'plans') {
     return result.plans.length === 0 ? 'The catalogue holds no plans.' : plansTable(result.plans);
   }
+  if (result.op === 'reset-link') {
+    return [
+      `A password-reset link for ${result.email}; it works once, until ${when(result.expiresAt)}:`,
+      result.link,
+      'No mail was sent: hand it to the member yourself.',
+    ].join('\n');
+  }
   const lines = [result.message];
+  if (result.notice) lines.push(result.notice.detail);
   if (result.member) {
     lines.push(
       `Member: ${result.member.name || '(no name)'} <${result.member.email}>  uid ${result.member.uid}`,

@@ -6,6 +6,9 @@ runStaffCli(process.argv.slice(2), {
   err: (text) => process.stderr.write(`${text}\n`),
   env: process.env,
   cwd: process.cwd(),
+  useTimeZone: (zone) => {
+    process.env.TZ = zone;
+  },
 }).then(
   (code) => {
     process.exitCode = code;

@@ -6,6 +6,8 @@ import { Command, CommanderError, Option } from 'commander';
 import { isValid, parseISO } from 'date-fns';
 import type { z } from 'zod';
 
+import { mailSettingsFrom } from '../mail/mailSettings';
+import { recordedTimeZone } from '../store/studioTimeZone';
 import { executeStaffCall, type StaffTarget } from './staffClient';
 import { formatResult } from './formatResult';
 import { StaffError } from './staffError';
@@ -25,6 +27,11 @@ export interface StaffIo {
   readonly env: Readonly<Record<string, string | undefined>>;
   /** Where relative paths (data folder, files) are read from. */
   readonly cwd: string;
+  /**
+   * Puts the tool in the studio's zone before any local time is read or shown, whatever the
+   * shell's `TZ` says (the command line sets the process's zone; tests run in it already).
+   */
+  readonly useTimeZone?: (zone: string) => void;
 }
 
 interface GlobalOptions {
@@ -111,7 +118,7 @@ function staffName(options: GlobalOptions, env: StaffIo['env']): string {
 
 function buildProgram(
   io: StaffIo,
-  run: (command: StaffCommand, options: GlobalOptions) => Promise<void>,
+  run: (command: () => StaffCommand, options: GlobalOptions) => Promise<void>,
 ): Command {
   const program = new Command('staff')
     .description(
@@ -135,7 +142,7 @@ function buildProgram(
     async (...args: unknown[]) => {
       const command = args[args.length - 1] as Command;
       const values = args.slice(0, -1) as A;
-      await run(build(...values), command.optsWithGlobals<GlobalOptions>());
+      await run(() => build(...values), command.optsWithGlobals<GlobalOptions>());
     };
 
   program
@@ -155,15 +162,21 @@ function buildProgram(
 
   program
     .command('approve')
-    .description("approve a request: creates the member's account and member record")
+    .description(
+      "approve a request: creates the member's account and member record. A Google applicant's app " +
+        'shows the welcome at once; an e-mail applicant is mailed it (when the studio sends mail)',
+    )
     .argument('<email>', 'the e-mail of the request')
     .action(action((e: string) => ({ op: 'approve', email: email(e) })));
 
   program
     .command('reject')
-    .description('reject a request; the applicant sees the reason')
+    .description(
+      "reject a request. A Google applicant's app shows the reason at once; an e-mail applicant " +
+        'is mailed it when the studio sends mail (SMTP_URL), and otherwise hears only from you',
+    )
     .argument('<email>', 'the e-mail of the request')
-    .option('--reason <text>', 'shown to the applicant (left out: "contact the studio")')
+    .option('--reason <text>', 'told to the applicant (left out: "contact the studio")')
     .action(
       action((e: string, opts: { reason?: string }) => {
         if (opts.reason !== undefined && opts.reason.trim() === '') {
@@ -172,6 +185,33 @@ function buildProgram(
         return { op: 'reject', email: email(e), ...(opts.reason ? { reason: opts.reason } : {}) };
       }),
     );
+
+  program
+    .command('reopen')
+    .description(
+      'put a rejected request back under review. A Google applicant\'s app shows "UNDER REVIEW" ' +
+        'at once; an e-mail applicant is told nothing until you approve or reject it again',
+    )
+    .argument('<email>', 'the e-mail of the request')
+    .action(action((e: string) => ({ op: 'reopen', email: email(e) })));
+
+  program
+    .command('delete-request')
+    .description(
+      'delete a request that is not approved, so the applicant can apply again: an e-mail ' +
+        'applicant sends a new request from the app, a Google applicant signs in with Google again',
+    )
+    .argument('<email>', 'the e-mail of the request')
+    .action(action((e: string) => ({ op: 'delete-request', email: email(e) })));
+
+  program
+    .command('reset-link')
+    .description(
+      'print a password-reset link for an account (it works once, within an hour); no mail is ' +
+        'sent, so hand it over yourself. Links point at TAVRO_PUBLIC_URL when set',
+    )
+    .argument('<email>', "the account's e-mail")
+    .action(action((e: string) => ({ op: 'reset-link', email: email(e) })));
 
   program
     .command('attend')
@@ -308,9 +348,15 @@ function buildProgram(
 
 /** Runs the staff tool on these arguments (without "node script"); resolves to the exit code. */
 export async function runStaffCli(argv: readonly string[], io: StaffIo): Promise<number> {
-  const program = buildProgram(io, async (command, options) => {
+  const program = buildProgram(io, async (build, options) => {
+    const dataDir = path.resolve(io.cwd, options.data ?? io.env.TAVRO_DATA ?? '.studio-data');
+    // Local times are typed, stored and shown in the studio's zone, not the shell's.
+    io.useTimeZone?.(recordedTimeZone(dataDir));
+    const command = build();
     const target: StaffTarget = {
-      dataDir: path.resolve(io.cwd, options.data ?? io.env.TAVRO_DATA ?? '.studio-data'),
+      dataDir,
+      mail: () => mailSettingsFrom(io.env),
+      siteUrl: io.env.TAVRO_PUBLIC_URL || `http://127.0.0.1:${io.env.PORT || 8787}`,
     };
     const { result, route } = await executeStaffCall(target, {
       command,

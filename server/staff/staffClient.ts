@@ -3,6 +3,9 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { RESET_PAGE_PATH } from '../http/resetPasswordRoutes';
+import type { MailSettings } from '../mail/mailSettings';
+import { StudioMail } from '../mail/studioMail';
 import { openPersistentStudio } from '../store/persistentStudio';
 import { claimDataFolder, lockHolder, staffKey, type LockHolder } from './dataFolderLock';
 import { runStaffCommand, type StaffResult } from './staffCommands';
@@ -13,6 +16,12 @@ import type { StaffCall } from './staffSchemas';
 export interface StaffTarget {
   /** The studio's data folder. */
   readonly dataDir: string;
+  /**
+   * While the server is stopped: the mail that tells applicants of decisions (read only then;
+   * the running server uses its own), and the studio's address for the links of mails.
+   */
+  readonly mail?: () => MailSettings | null;
+  readonly siteUrl?: string;
 }
 
 /** How the command reached the studio. */
@@ -76,12 +85,22 @@ function ensureNobodyHasItOpen(dbFile: string): void {
   }
 }
 
-function runOnFolder(dataDir: string, call: StaffCall): StaffResult {
-  const studio = openPersistentStudio({ dataDir, kind: 'recorded', reportError: () => {} });
+async function runOnFolder(target: StaffTarget, call: StaffCall): Promise<StaffResult> {
+  const siteUrl = (target.siteUrl ?? 'http://127.0.0.1:8787').replace(/\/+$/, '');
+  const settings = target.mail?.() ?? null;
+  const mail = settings ? new StudioMail({ settings, siteUrl: () => siteUrl }) : null;
+  const studio = openPersistentStudio({
+    dataDir: target.dataDir,
+    kind: 'recorded',
+    reportError: () => {},
+    resetMailer: null,
+    resetLinkBase: `${siteUrl}${RESET_PAGE_PATH}`,
+  });
   try {
-    return runStaffCommand(studio.engine, call);
+    return await runStaffCommand(studio.engine, call, mail);
   } finally {
     studio.close();
+    mail?.close();
   }
 }
 
@@ -123,7 +142,7 @@ export async function executeStaffCall(
   }
   try {
     ensureNobodyHasItOpen(path.join(dataDir, 'studio.db'));
-    return { result: runOnFolder(dataDir, call), route: 'data folder' };
+    return { result: await runOnFolder({ ...target, dataDir }, call), route: 'data folder' };
   } finally {
     lock.release();
   }

@@ -4,7 +4,7 @@ import { WIRE_PREFIX } from '@contract/wire';
 
 import { constantTimeEqual, utf8Encode } from '../../engine/bytes';
 import type { StudioEngine } from '../../engine/studioEngine';
-import { runStaffCommand } from './staffCommands';
+import { runStaffCommand, type ApplicantMailer } from './staffCommands';
 import { StaffError } from './staffError';
 import { describeIssue, staffCallSchema } from './staffSchemas';
 
@@ -26,7 +26,12 @@ function isLoopback(ip: string): boolean {
  * The running server's door for staff commands: `POST /v1/staff` with the data folder's staff
  * key, from this machine only. A command runs on the live engine, so open apps see its changes.
  */
-export function registerStaffDoor(app: FastifyInstance, engine: StudioEngine, key: string): void {
+export function registerStaffDoor(
+  app: FastifyInstance,
+  engine: StudioEngine,
+  key: string,
+  mail: ApplicantMailer | null,
+): void {
   const expected = utf8Encode(`Bearer ${key}`);
   app.post(STAFF_ROUTE, async (req, reply) => {
     const given = utf8Encode(req.headers.authorization ?? '');
@@ -42,7 +47,7 @@ export function registerStaffDoor(app: FastifyInstance, engine: StudioEngine, ke
       });
     }
     try {
-      return { result: runStaffCommand(engine, parsed.data) };
+      return { result: await runStaffCommand(engine, parsed.data, mail) };
     } catch (e) {
       if (!(e instanceof StaffError)) throw e;
       return reply

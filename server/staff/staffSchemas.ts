@@ -130,6 +130,9 @@ export const staffCommandSchema = z.discriminatedUnion('op', [
   z.strictObject({ op: z.literal('requests'), status: requestStatusFilter }),
   z.strictObject({ op: z.literal('approve'), email: emailArg }),
   z.strictObject({ op: z.literal('reject'), email: emailArg, reason: nonBlank(500).optional() }),
+  z.strictObject({ op: z.literal('reopen'), email: emailArg }),
+  z.strictObject({ op: z.literal('delete-request'), email: emailArg }),
+  z.strictObject({ op: z.literal('reset-link'), email: emailArg }),
   z.strictObject({
     op: z.literal('attend'),
     email: emailArg,

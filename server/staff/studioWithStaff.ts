@@ -4,12 +4,13 @@ import {
   buildStudioApp,
   listenAddressOf,
   listenStudioApp,
+  openServedStudio,
+  type ServedStudio,
   type StudioServer,
   type StudioServerOptions,
 } from '../http/createStudioServer';
 import { checkListenAddress } from '../http/listenAddress';
 import { makeDataFolder } from '../store/makeDataFolder';
-import { openPersistentStudio, type PersistentStudio } from '../store/persistentStudio';
 import { claimDataFolder, staffKey, type DataFolderLock } from './dataFolderLock';
 import { registerStaffDoor } from './staffDoor';
 
@@ -34,21 +35,23 @@ export async function startStudioServerWithStaff(
   const folder = makeDataFolder(options.dataDir);
   const dataDir = folder.dir;
   let lock: DataFolderLock | null = null;
-  let studio: PersistentStudio | null = null;
+  let served: ServedStudio | null = null;
   let app: FastifyInstance | null = null;
   try {
     lock = claimDataFolder(dataDir, 'server');
-    studio = openPersistentStudio({ ...options, dataDir });
-    app = await buildStudioApp(studio, options);
-    registerStaffDoor(app, studio.engine, staffKey(dataDir, true)!);
+    served = openServedStudio(options, dataDir);
+    app = await buildStudioApp(served, options);
+    registerStaffDoor(app, served.studio.engine, staffKey(dataDir, true)!, served.mail);
     const { port, url } = await listenStudioApp(app, options);
+    served.listeningAt(url);
     lock.announce(url);
-    const opened = { lock, studio, app };
+    const opened = { lock, served, app };
     let closed = false;
     return {
       app,
-      studio,
-      engine: studio.engine,
+      studio: served.studio,
+      engine: served.studio.engine,
+      mail: served.mail,
       url,
       port,
       async close() {
@@ -57,7 +60,7 @@ export async function startStudioServerWithStaff(
         for (const client of opened.app.websocketServer?.clients ?? []) client.terminate();
         try {
           await opened.app.close();
-          opened.studio.close();
+          opened.served.close();
         } finally {
           opened.lock.release();
         }
@@ -65,7 +68,7 @@ export async function startStudioServerWithStaff(
     };
   } catch (e) {
     await app?.close().catch(() => undefined);
-    studio?.close();
+    served?.close();
     // Under the lock still, so no other start can be using a folder this one takes back.
     folder.discard();
     lock?.release();

@@ -105,6 +105,9 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
   const stopAccounts = engine.accounts.onChange((uid) =>
     database.putAccount(uid, engine.accounts.exportRecord(uid)),
   );
+  const stopRevocations = engine.accounts.onSessionsRevoked((uid) =>
+    database.deleteRefreshTokensOf(uid),
+  );
 
   if (created) {
     database.transaction(() => {
@@ -135,6 +138,7 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
       engine.planPromotion.stop();
       stopDocs();
       stopAccounts();
+      stopRevocations();
       database.close();
     },
   };

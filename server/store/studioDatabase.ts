@@ -353,6 +353,11 @@ export class StudioDatabase {
     this.statements.deleteRefresh.run(hash);
   }
 
+  /** Ends every sign-in of the account: its refresh tokens no longer renew anything. */
+  deleteRefreshTokensOf(uid: string): void {
+    this.statements.deleteRefreshOf.run(uid);
+  }
+
   // -- files -----------------------------------------------------------------
 
   /** Keeps the bytes on disk first, then the row that names them; the old bytes go last. */

@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 import { z } from 'zod';
 
+import { siteOrigin } from './siteOrigin';
+
 const text = z.string().trim().min(1, 'must not be empty');
 const webAddress = z.url({ protocol: /^https?$/, error: 'must be an http(s) address' });
 
@@ -18,8 +20,9 @@ const deploymentSchema = z.strictObject({
     .string()
     .regex(/^\+?[0-9]{6,15}$/, 'must be a dialable number such as +919876543210'),
   studioMapsLink: webAddress,
-  termsPageUrl: webAddress,
-  privacyPageUrl: webAddress,
+  /** Set only to host the pages elsewhere; by default they come from the studio (`siteOrigin`). */
+  termsPageUrl: webAddress.optional(),
+  privacyPageUrl: webAddress.optional(),
   googleServerClientId: text,
   /** The iOS app's OAuth client id (reversed, the app's URL scheme); none: no iOS client. */
   googleIosClientId: text.nullable(),
@@ -31,7 +34,12 @@ const deploymentSchema = z.strictObject({
   studioServerUrl: webAddress,
 });
 
-export type DeploymentSettings = Readonly<z.infer<typeof deploymentSchema>>;
+type GivenSettings = z.infer<typeof deploymentSchema>;
+
+/** The settings of a build, the addresses of the hosted pages settled. */
+export type DeploymentSettings = Readonly<
+  GivenSettings & { readonly termsPageUrl: string; readonly privacyPageUrl: string }
+>;
 export type BackendKind = DeploymentSettings['backend'];
 
 /**
@@ -41,12 +49,10 @@ export type BackendKind = DeploymentSettings['backend'];
 export const DEMO_GOOGLE_CLIENT_ID = 'tavro-lab-demo.apps.googleusercontent.com';
 
 /** Working values for the demo studio; a real deployment overrides them in app.config `extra.deployment`. */
-export const demoDeployment: DeploymentSettings = {
+export const demoDeployment: Readonly<GivenSettings> = {
   studioPhoneDisplay: '+91 98765 43210',
   studioPhoneDial: '+919876543210',
   studioMapsLink: 'https://maps.google.com/?q=Tavro+Lab+Bengaluru',
-  termsPageUrl: 'https://tavrolab.in/terms.html',
-  privacyPageUrl: 'https://tavrolab.in/privacy.html',
   googleServerClientId: DEMO_GOOGLE_CLIENT_ID,
   googleIosClientId: null,
   firebaseOptions: {
@@ -96,7 +102,14 @@ export function parseDeployment(overrides: unknown): DeploymentSettings {
     ...(firebaseOptions === undefined ? {} : { firebaseOptions }),
   };
   const result = deploymentSchema.safeParse(merged);
-  if (result.success) return Object.freeze(result.data);
+  if (result.success) {
+    const site = siteOrigin(result.data.studioServerUrl);
+    return Object.freeze({
+      ...result.data,
+      termsPageUrl: result.data.termsPageUrl ?? `${site}/terms.html`,
+      privacyPageUrl: result.data.privacyPageUrl ?? `${site}/privacy.html`,
+    });
+  }
   const issue = result.error.issues[0]!;
   const keys = issue.code === 'unrecognized_keys' ? [...issue.path, issue.keys[0]] : issue.path;
   const key = ['extra', 'deployment', ...keys.map(String)].join('.');

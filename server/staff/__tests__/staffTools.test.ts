@@ -4,12 +4,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { FsRefs, FunctionNames, StudioFunctionNames, type DocData } from '@contract';
-import type { ServerMessage } from '@contract/wire';
+import { routes, type ServerMessage } from '@contract/wire';
 
 import { encodePasswordHash, hashPasswordSync } from '../../../engine/passwords';
-import { openSocket, postJson, signIn } from '../../http/__tests__/wireClient';
+import { openSocket, postJson, raw, signIn } from '../../http/__tests__/wireClient';
+import { startInbox } from '../../mail/testing/testInbox';
 import { startStudioServer, type StudioServer } from '../../http/createStudioServer';
 import { openPersistentStudio } from '../../store/persistentStudio';
+import { recordTimeZone } from '../../store/studioTimeZone';
 import { LOCK_FILE, STAFF_KEY_FILE } from '../dataFolderLock';
 import { STAFF_ROUTE } from '../staffDoor';
 import { runStaffCli } from '../staffCli';
@@ -170,17 +172,20 @@ interface Run {
   err: string;
 }
 
-async function staff(...argv: string[]): Promise<Run> {
+/** The tool with this environment besides the data folder and staff name. */
+async function staffWith(env: Record<string, string>, ...argv: string[]): Promise<Run> {
   const out: string[] = [];
   const err: string[] = [];
   const code = await runStaffCli(argv, {
     out: (t) => out.push(t),
     err: (t) => err.push(t),
-    env: { TAVRO_DATA: dataDir, TAVRO_STAFF: 'coach-aditi' },
+    env: { TAVRO_DATA: dataDir, TAVRO_STAFF: 'coach-aditi', ...env },
     cwd: workDir,
   });
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
+
+const staff = (...argv: string[]): Promise<Run> => staffWith({}, ...argv);
 
 async function staffJson<T = Record<string, unknown>>(...argv: string[]): Promise<T> {
   const run = await staff('--json', ...argv);
@@ -330,6 +335,11 @@ describe('each command on the running server', () => {
   ])('reject %s', async (_, extra, reason) => {
     const run = await staff('--json', 'reject', NEWCOMER.email, ...extra);
     expect(run.code).toBe(0);
+    expect(JSON.parse(run.out).notice).toEqual({
+      to: NEWCOMER.email,
+      sent: false,
+      detail: `Not mailed: this studio sends no mail (SMTP_URL), so ${NEWCOMER.email} hears of it only from you.`,
+    });
     // The request keeps its hash for a later change of mind, but the tool never prints it.
     expect(run.out).toContain('"action": "updated"');
     expect(run.out).not.toMatch(/scrypt|passwordHash/);
@@ -667,6 +677,26 @@ describe('refusals: one clear line, a non-zero exit, nothing changed', () => {
       /^error: No membership request for/,
     ],
     [
+      'reopen: a request still pending',
+      ['reopen', NEWCOMER.email],
+      /^error: The request of asha@example.com is still pending; there is nothing to reopen\.$/,
+    ],
+    [
+      'reopen: no such request',
+      ['reopen', 'nobody@example.com'],
+      /^error: No membership request for nobody@example.com\.$/,
+    ],
+    [
+      'delete-request: no such request',
+      ['delete-request', 'nobody@example.com'],
+      /^error: No membership request for nobody@example.com\.$/,
+    ],
+    [
+      'reset-link: no such account',
+      ['reset-link', 'nobody@example.com'],
+      /^error: No account with the e-mail nobody@example.com\.$/,
+    ],
+    [
       'attend: unknown member',
       ['attend', 'nobody@example.com'],
       /^error: No member with the e-mail nobody@example.com\.$/,
@@ -841,11 +871,26 @@ describe('refusals: one clear line, a non-zero exit, nothing changed', () => {
     expect(dump()).toBe(before);
   });
 
+  test('an approved request can be neither reopened nor deleted', async () => {
+    expect((await staff('approve', NEWCOMER.email)).code).toBe(0);
+    const before = dump();
+    expect((await staff('reopen', NEWCOMER.email)).err).toBe(
+      'error: The request of asha@example.com is approved: they are a member, and the request cannot be reopened.',
+    );
+    expect((await staff('delete-request', NEWCOMER.email)).err).toBe(
+      'error: The request of asha@example.com is approved: they are a member, so there is nothing to apply for again.',
+    );
+    expect(dump()).toBe(before);
+  });
+
   test('--help on every command, and on the tool', async () => {
     for (const command of [
       'requests',
       'approve',
       'reject',
+      'reopen',
+      'delete-request',
+      'reset-link',
       'attend',
       'plan',
       'bca',
@@ -866,6 +911,271 @@ describe('refusals: one clear line, a non-zero exit, nothing changed', () => {
     const all = await staff('--help');
     expect(all.out).toMatch(/Commands:[\s\S]*approve[\s\S]*reset-demo/);
   });
+});
+
+describe('applicants who apply again', () => {
+  const requestOf = (email: string) =>
+    list(FsRefs.signupRequests).filter((r) => r.data.email === email);
+  const submit = (password: string) =>
+    postJson(server!.url, routes.functions(FunctionNames.submitSignupRequest), {
+      data: { name: NEWCOMER.name, email: NEWCOMER.email, password, phone: '+91 2' },
+    });
+
+  test('reopen: a rejected e-mail request is pending again, as before the decision, and can still be approved', async () => {
+    await staff('reject', NEWCOMER.email, '--reason', 'Full until June.');
+    const run = await staff('reopen', NEWCOMER.email);
+    expect(run).toMatchObject({ code: 0, err: '' });
+    expect(run.out).toMatch(
+      /^Reopened the request of asha@example.com: it is pending again\. Their app is not told \(it shows only its own copy\); approving or rejecting it mails them the decision\.$/m,
+    );
+    expect(run.out).toMatch(/updated\s+signupRequests\/\w+/);
+    const [request] = requestOf(NEWCOMER.email);
+    expect(request!.data).toMatchObject({ status: 'pending', name: NEWCOMER.name });
+    for (const gone of ['rejectionReason', 'reviewedBy', 'reviewedAt']) {
+      expect(request!.data).not.toHaveProperty(gone);
+    }
+    expect((await staff('approve', NEWCOMER.email)).code).toBe(0);
+    expect((await signIn(server!.url, NEWCOMER.email, NEWCOMER.password)).user.email).toBe(
+      NEWCOMER.email,
+    );
+  });
+
+  test('reopen: a Google applicant, signed in on the pending screen, sees it under review again', async () => {
+    await staff('reject', GOOGLER.email, '--reason', 'Full.');
+    const run = await staff('reopen', GOOGLER.email);
+    expect(run.out).toMatch(/it is pending again\. Their app shows "UNDER REVIEW" at once\.$/m);
+    expect(doc(FsRefs.signupRequest(googleUid)).data).toMatchObject({ status: 'pending' });
+  });
+
+  test('delete-request: a rejected e-mail applicant can send a new request, with a new password', async () => {
+    await staff('reject', NEWCOMER.email);
+    expect(await submit('another-pass-1')).toMatchObject({
+      body: { error: { code: 'already-exists' } },
+    });
+    const run = await staff('delete-request', NEWCOMER.email);
+    expect(run.out).toMatch(
+      /^Deleted the request of asha@example.com\. They can send a new one with "Request Membership" in the app; the password they chose before went with the old one\.$/m,
+    );
+    expect(run.out).toMatch(/deleted\s+signupRequests\/\w+/);
+    expect(requestOf(NEWCOMER.email)).toEqual([]);
+
+    expect(await submit('another-pass-1')).toMatchObject({ status: 200 });
+    expect(requestOf(NEWCOMER.email).map((r) => r.data.status)).toEqual(['pending']);
+    await staff('approve', NEWCOMER.email);
+    expect((await signIn(server!.url, NEWCOMER.email, 'another-pass-1')).user.email).toBe(
+      NEWCOMER.email,
+    );
+  });
+
+  test('with the server stopped, reopen and delete-request change the data folder alike', async () => {
+    await staff('reject', NEWCOMER.email);
+    await staff('reject', GOOGLER.email);
+    await stopServer();
+    expect((await staffJson<{ route: string }>('reopen', NEWCOMER.email)).route).toBe(
+      'data folder',
+    );
+    expect((await staffJson('delete-request', GOOGLER.email)).op).toBe('delete-request');
+    await startServer();
+    expect(requestOf(NEWCOMER.email).map((r) => r.data.status)).toEqual(['pending']);
+    expect(doc(FsRefs.signupRequest(googleUid)).exists).toBe(false);
+  });
+});
+
+describe('decisions on e-mail requests reach the applicant by mail', () => {
+  let inbox: Awaited<ReturnType<typeof startInbox>>;
+  beforeEach(async () => {
+    inbox = await startInbox();
+    await stopServer();
+    server = await startStudioServerWithStaff({
+      kind: 'demo',
+      dataDir,
+      port: 0,
+      logger: false,
+      scryptN: 16,
+      seedDemo: false,
+      mail: inbox.settings,
+    });
+  });
+  afterEach(() => inbox.close());
+
+  test('an approval through the running server: the welcome, with where to sign in', async () => {
+    const run = await staff('approve', NEWCOMER.email);
+    expect(run.out.split('\n')[1]).toBe('Mailed the decision to asha@example.com.');
+    const mail = await inbox.next();
+    expect(mail.envelopeTo).toEqual([NEWCOMER.email]);
+    expect(mail.subject).toBe('Welcome to Tavro Lab: your membership is approved');
+    expect(mail.text).toContain('Hello Asha Rao,');
+    expect(mail.text).toContain('Your membership is active. Sign in to continue.');
+    expect(mail.text).toContain(`${server!.url}/login`);
+  });
+
+  test('a rejection with the server stopped: the tool mails the reason itself', async () => {
+    await stopServer();
+    const run = await staffWith(
+      {
+        SMTP_URL: inbox.settings.smtpUrl,
+        MAIL_FROM: inbox.settings.from,
+        TAVRO_PUBLIC_URL: 'https://studio.tavrolab.test',
+      },
+      'reject',
+      NEWCOMER.email,
+      '--reason',
+      'Our evening batches are full until June.',
+    );
+    expect(run.out).toContain('Mailed the decision to asha@example.com.');
+    const mail = await inbox.next();
+    expect(mail.subject).toBe('Your Tavro Lab membership request');
+    expect(mail.text).toContain('Your membership request was not approved.');
+    expect(mail.text).toContain('Our evening batches are full until June.');
+  });
+
+  test('a rejection without a reason says what the pending screen says', async () => {
+    await staff('reject', NEWCOMER.email);
+    expect((await inbox.next()).text).toContain(
+      'Please contact Tavro Lab directly for more information.',
+    );
+  });
+
+  test('Google applicants are not mailed: their app shows the decision', async () => {
+    const run = await staffJson<{ notice?: unknown }>('approve', GOOGLER.email);
+    expect(run.notice).toBeUndefined();
+    await staff('reject', NEWCOMER.email);
+    expect((await inbox.next()).envelopeTo).toEqual([NEWCOMER.email]);
+    expect(inbox.mails).toHaveLength(1);
+  });
+
+  test('a mail the SMTP server refuses does not undo the decision, and staff are told', async () => {
+    inbox.refuse(true);
+    const run = await staff('reject', NEWCOMER.email);
+    expect(run.code).toBe(0);
+    expect(run.out).toMatch(
+      /^The mail to asha@example.com failed \(.*Relay access denied.*\); the decision stands, so tell them yourself\.$/m,
+    );
+    expect(requestOfStatus(NEWCOMER.email)).toBe('rejected');
+  });
+});
+
+function requestOfStatus(email: string): unknown {
+  return list(FsRefs.signupRequests).find((r) => r.data.email === email)?.data.status;
+}
+
+describe('reset-link: a link for staff to hand over', () => {
+  const linkOf = (out: string) =>
+    /^(https?:\/\/\S+\/reset-password\?oobCode=\w{32})$/m.exec(out)?.[1];
+
+  test('through the running server: a link to its reset page that sets a new password once', async () => {
+    const run = await staff('reset-link', ' Kiran@Example.com');
+    expect(run).toMatchObject({ code: 0, err: '' });
+    expect(run.out.split('\n')[0]).toMatch(
+      /^A password-reset link for kiran@example.com; it works once, until \d+ \w+ \d{4} \d\d:\d\d:$/,
+    );
+    expect(run.out).toContain('No mail was sent: hand it to the member yourself.');
+    const link = linkOf(run.out)!;
+    expect(link.startsWith(`${server!.url}/reset-password?`)).toBe(true);
+    const page = await fetch(link);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('For kiran@example.com');
+  });
+
+  test('with the server stopped: the link points at TAVRO_PUBLIC_URL and works once the server runs', async () => {
+    await stopServer();
+    const run = await staffWith(
+      { TAVRO_PUBLIC_URL: 'https://studio.tavrolab.test/' },
+      '--json',
+      'reset-link',
+      KIRAN.email,
+    );
+    const json = JSON.parse(run.out) as { link: string; route: string; expiresAt: string };
+    expect(json.route).toBe('data folder');
+    expect(json.link).toMatch(/^https:\/\/studio\.tavrolab\.test\/reset-password\?oobCode=\w{32}$/);
+    await startServer();
+    const code = new URL(json.link).searchParams.get('oobCode')!;
+    const page = await fetch(`${server!.url}/reset-password?oobCode=${code}`);
+    expect(page.status).toBe(200);
+  });
+});
+
+describe("local times are the studio's, whatever the shell's TZ says", () => {
+  const tsx = path.resolve(__dirname, '../../../node_modules/.bin/tsx');
+  /** The tool as a real process, in a shell whose zone is UTC. */
+  const shell = (...argv: string[]) =>
+    new Promise<Run>((resolve) => {
+      execFile(
+        tsx,
+        [path.resolve(__dirname, '../main.ts'), ...argv],
+        {
+          env: { ...process.env, TZ: 'UTC', TAVRO_DATA: dataDir, TAVRO_STAFF: 'coach-aditi' },
+        },
+        (error, stdout, stderr) =>
+          resolve({
+            code: error ? ((error as { code?: number }).code ?? 1) : 0,
+            out: stdout.trimEnd(),
+            err: stderr.trimEnd(),
+          }),
+      );
+    });
+  const AT = ['--at', '2026-12-19 07:00'];
+
+  test('one visit is one record whether the server runs or not; reports, plan starts and the requests table agree', async () => {
+    const viaServer = await shell('--json', 'attend', KIRAN.email, ...AT);
+    expect(JSON.parse(viaServer.out)).toMatchObject({ route: 'server' });
+    const visit = {
+      id: 'a-20261219-0700',
+      data: expect.objectContaining({ date: new Date('2026-12-19T01:30:00Z') }),
+    };
+    expect(list(FsRefs.attendance(KIRAN.uid))).toEqual([expect.objectContaining(visit)]);
+    const tableViaServer = await shell('requests');
+
+    await stopServer();
+    expect(await shell('attend', KIRAN.email, ...AT)).toMatchObject({
+      code: 1,
+      err: 'error: kiran@example.com is already marked present at 19 Dec 2026 07:00.',
+    });
+    expect(JSON.parse((await shell('--json', 'attend', MEERA.email, ...AT)).out)).toMatchObject({
+      route: 'data folder',
+    });
+    expect((await shell('bca', KIRAN.email, path.join(workDir, 'report.json'))).code).toBe(0);
+    expect(
+      (
+        await shell(
+          'subscribe',
+          KIRAN.email,
+          'flat',
+          '--months',
+          '1',
+          '--start',
+          '2026-12-01 06:00',
+        )
+      ).code,
+    ).toBe(0);
+    const tableOnFolder = await shell('requests');
+    expect(tableOnFolder.out).toBe(tableViaServer.out);
+    expect(tableOnFolder.out).toMatch(/^pending\s+1 Mar 2026 13:30\s+Asha Rao/m);
+
+    await startServer();
+    expect(list(FsRefs.attendance(MEERA.uid))).toEqual([expect.objectContaining(visit)]);
+    expect(doc(`${FsRefs.bcaReports(KIRAN.uid)}/bca-20260305-0930`).data?.date).toEqual(
+      new Date('2026-03-05T04:00:00Z'),
+    );
+    expect(doc(FsRefs.currentSubscription(KIRAN.uid)).data?.startDate).toEqual(
+      new Date('2026-12-01T00:30:00Z'),
+    );
+  }, 120_000);
+
+  test('a studio whose server ran in another zone is reckoned in that zone', async () => {
+    recordTimeZone(server!.studio.database, 'America/New_York');
+    await stopServer();
+    expect((await shell('attend', KIRAN.email, ...AT)).out).toMatch(
+      /^Marked Kiran Dev present at 19 Dec 2026 07:00\./,
+    );
+    const studio = openPersistentStudio({ dataDir, kind: 'recorded', seedDemo: false });
+    try {
+      const [mark] = studio.engine.documents.list(FsRefs.attendance(KIRAN.uid));
+      expect(mark?.data.date).toEqual(new Date('2026-12-19T12:00:00Z'));
+    } finally {
+      studio.close();
+    }
+  }, 60_000);
 });
 
 describe('one writer at a time', () => {
@@ -948,6 +1258,33 @@ describe('one writer at a time', () => {
       await plain.close();
     }
     expect((await staff('attend', KIRAN.email)).code).toBe(0);
+  });
+
+  test.each([
+    ['no trusted proxy: the header is ignored', undefined, '203.0.113.9', 200],
+    ['a trusted proxy on this machine: its client is not', ['127.0.0.1'], '203.0.113.9', 403],
+    ['a trusted proxy, and no header: this machine', ['127.0.0.1'], undefined, 200],
+  ])('the staff door with %s', async (_, trustProxy, forwardedFor, status) => {
+    await stopServer();
+    server = await startStudioServerWithStaff({
+      kind: 'demo',
+      dataDir,
+      port: 0,
+      logger: false,
+      scryptN: 16,
+      seedDemo: false,
+      trustProxy,
+    });
+    const key = readFileSync(path.join(dataDir, STAFF_KEY_FILE), 'utf8');
+    const answer = await raw(server.url, STAFF_ROUTE, {
+      body: JSON.stringify({ command: { op: 'plans' }, by: 'x' }),
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${key}`,
+        ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}),
+      },
+    });
+    expect(answer.status).toBe(status);
   });
 
   test('a server is refused while another server holds the folder', async () => {

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 
 import type { StudioEngine } from '../../../engine/studioEngine';
+import type { ApplicantNotice } from '../../mail/applicantNotice';
 import type { MemberRef } from '../staffLookups';
 import { StaffError } from '../staffError';
 
@@ -15,6 +16,8 @@ export interface CommandContext {
 export interface WriteOutcome {
   readonly message: string;
   readonly member: MemberRef | null;
+  /** A decision the applicant is to be told of by mail (their app cannot show it). */
+  readonly notice?: ApplicantNotice;
 }
 
 export function notInFuture(at: Date, now: Date, what: string): void {

@@ -4,10 +4,34 @@ import {
   hasGoogleClient,
   parseDeployment,
 } from '@/config/deployment';
+import { siteOrigin as webSiteOrigin } from '@/config/siteOrigin.web';
 
 describe('deployment settings', () => {
-  test('a build without overrides runs on the demo studio', () => {
-    expect(parseDeployment(undefined)).toEqual(demoDeployment);
+  test('a build without overrides runs on the demo studio, its pages hosted by the studio', () => {
+    expect(parseDeployment(undefined)).toEqual({
+      ...demoDeployment,
+      termsPageUrl: 'http://127.0.0.1:8787/terms.html',
+      privacyPageUrl: 'http://127.0.0.1:8787/privacy.html',
+    });
+  });
+
+  test("a phone build finds the pages at the studio's address setting", () => {
+    const settings = parseDeployment({ studioServerUrl: 'https://studio.tavrolab.in/' });
+    expect(settings.termsPageUrl).toBe('https://studio.tavrolab.in/terms.html');
+    expect(settings.privacyPageUrl).toBe('https://studio.tavrolab.in/privacy.html');
+  });
+
+  test.each([
+    [
+      'the address the page came from',
+      { origin: 'https://studio.tavrolab.in' },
+      'https://studio.tavrolab.in',
+    ],
+    ['another port of this machine', { origin: 'http://127.0.0.1:9100' }, 'http://127.0.0.1:9100'],
+    ['the setting when the page is a file', { origin: 'null' }, 'http://127.0.0.1:8787'],
+    ['the setting with no page at all', undefined, 'http://127.0.0.1:8787'],
+  ])('a web build takes %s', (_, location, origin) => {
+    expect(webSiteOrigin('http://127.0.0.1:8787/', location)).toBe(origin);
   });
 
   test('overrides replace single keys, firebase options included', () => {
@@ -22,7 +46,7 @@ describe('deployment settings', () => {
       ...demoDeployment.firebaseOptions,
       projectId: 'tavro-prod',
     });
-    expect(settings.privacyPageUrl).toBe(demoDeployment.privacyPageUrl);
+    expect(settings.privacyPageUrl).toBe('http://127.0.0.1:8787/privacy.html');
   });
 
   test.each([

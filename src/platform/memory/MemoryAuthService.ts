@@ -51,7 +51,7 @@ export class MemoryAuthService implements AuthService {
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
-    this.engine.accounts.sendPasswordResetEmail(email);
+    await this.engine.accounts.sendPasswordResetEmail(email);
   }
 
   async fetchSignInMethodsForEmail(email: string): Promise<string[]> {

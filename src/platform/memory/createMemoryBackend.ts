@@ -52,6 +52,11 @@ export interface MemoryBackendOptions {
    * functions; tests leave it out and script the stand-in.
    */
   readonly checkout?: (functions: CallableFunctions) => Checkout;
+  /**
+   * Reset mails of a new engine: kept in its outbox (default), or `none`, a studio that sends no
+   * mail and so refuses them.
+   */
+  readonly mail?: 'outbox' | 'none';
   /** Hears of failures inside a new engine that no caller is told of. Default: the console. */
   readonly reportError?: StudioEngineOptions['reportError'];
 }
@@ -107,6 +112,7 @@ function newStudio(options: MemoryBackendOptions): StudioEngine {
     fileUrlBase: options.inlineFileUrls ? INLINE_URLS : undefined,
     googleIdentities: DEMO_GOOGLE_IDENTITIES,
     reportError: options.reportError,
+    ...(options.mail === 'none' ? { resetMailer: null } : {}),
   });
   registerStudioFunctions(engine, { scryptN: MEMORY_SCRYPT_N });
   engine.planPromotion.start();

@@ -30,7 +30,7 @@ import {
   GOOGLE_ONLY_HINT,
   GOOGLE_ONLY_MESSAGE,
   isGoogleOnly,
-  RESET_FAILED,
+  resetFailureText,
   RESET_SENT,
   SIGN_IN_FAILED,
 } from './loginRules';
@@ -94,8 +94,9 @@ export function LoginScreen() {
     try {
       await signInService().sendPasswordResetEmail(address);
       if (isShown()) show({ text: RESET_SENT, tone: 'success', durationMs: 4000 });
-    } catch {
-      if (isShown()) setMessage(RESET_FAILED);
+    } catch (error) {
+      if (isShown())
+        setMessage(resetFailureText(error instanceof ServiceError ? error.code : null));
     }
   });
 

@@ -8,6 +8,7 @@ export const SIGN_IN_FAILED = 'Sign-in failed';
 export const ENTER_EMAIL_FIRST = 'Enter your email above first';
 export const RESET_SENT = 'Reset email sent — check your inbox';
 export const RESET_FAILED = 'Could not send reset email';
+export const RESET_NO_MAIL = `${RESET_FAILED}: this studio does not send e-mail. Ask the studio staff for a reset link.`;
 
 const credentialErrors: ReadonlySet<string> = new Set([
   'wrong-password',
@@ -34,6 +35,11 @@ const messages: ReadonlyMap<string, string> = new Map([
 /** The member-facing text for a failed password sign-in. */
 export function humanize(code: string): string {
   return messages.get(code) ?? `Sign-in failed (${code})`;
+}
+
+/** The text for a refused reset mail: a studio without mail says so, anything else is one text. */
+export function resetFailureText(code: string | null): string {
+  return code === 'mail-not-configured' ? RESET_NO_MAIL : RESET_FAILED;
 }
 
 /** An address that can only sign in with Google: a password attempt can never work. */

@@ -66,6 +66,33 @@ describe('the studio binding across reloads, restarts and outages', () => {
     expect(thief.auth.currentUser()).toBeNull();
   });
 
+  test('a password reset signs out every app that was signed in, at its next start', async () => {
+    const browser = new MapPreferences();
+    const app = studio.client(browser);
+    await app.initialize();
+    await app.auth.signInWithEmailAndPassword(MEMBER.email, MEMBER.password);
+    await app.auth.sendPasswordResetEmail(MEMBER.email);
+    const [mail] = studio.server.engine.accounts.outbox;
+    await studio.server.engine.accounts.confirmPasswordReset(mail!.code, 'brand-new-pass-1');
+
+    const reopened = studio.client(browser);
+    await reopened.initialize();
+    expect(reopened.auth.currentUser()).toBeNull();
+  });
+
+  test('a studio that sends no mail refuses a reset mail with "mail-not-configured"', async () => {
+    const silent = await startTestStudio({ resetMailer: null });
+    try {
+      const app = silent.client();
+      await app.initialize();
+      await expect(app.auth.sendPasswordResetEmail(MEMBER.email)).rejects.toMatchObject({
+        code: 'mail-not-configured',
+      });
+    } finally {
+      await silent.close();
+    }
+  });
+
   test('a change made on the server reaches an open watch, and watches resume after a restart', async () => {
     const app = await studio.signedIn(MEMBER.email, MEMBER.password);
     const rec = record(app.documents.watchDocument(FsRefs.user(MEMBER.uid)));

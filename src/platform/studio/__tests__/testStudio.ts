@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { WebSocket as NodeWebSocket } from 'ws';
 
+import { ResetOutbox } from '../../../../engine/auth';
 import type { Preferences } from '../../ports';
 import { MemoryCheckout } from '../../memory/devices';
 import {
@@ -53,6 +54,8 @@ export async function startTestStudio(
     logger: false,
     scryptN: 16,
     seedDemo: false,
+    // Reset mails stay in the engine's outbox, as they do in-process.
+    resetMailer: new ResetOutbox(),
     ...options,
     dataDir,
     port: options.port ?? 0,

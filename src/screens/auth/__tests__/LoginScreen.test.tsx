@@ -254,6 +254,17 @@ describe('forgot password', () => {
     await messageShown('Could not send reset email');
     expect(screen.queryByText('Reset email sent — check your inbox')).toBeNull();
   });
+
+  test('a studio that sends no mail says so instead of claiming a mail was sent', async () => {
+    const backend = createMemoryBackend({ seed: 'demo', mail: 'none' });
+    openLogin(backend);
+    type(DEMO_MEMBER_EMAIL);
+    await press('Forgot password?');
+    await messageShown(
+      'Could not send reset email: this studio does not send e-mail. Ask the studio staff for a reset link.',
+    );
+    expect(screen.queryByText('Reset email sent — check your inbox')).toBeNull();
+  });
 });
 
 test('"Request Membership" goes to /signup', async () => {
