@@ -6,6 +6,7 @@ import { renderWithApp } from '@/test/renderWithApp';
 import { selectedShellTab as selectedTab } from '@/test/shellTab';
 import { givenStudio } from '@/test/studioFixture';
 import { pressSystemBack } from '@/test/systemBack';
+import { waitUntilGone } from '@/test/waitUntilGone';
 
 describe('MainShell', () => {
   test('each tab goes to its route and becomes the selected one', async () => {
@@ -42,7 +43,7 @@ describe('MainShell', () => {
     expect(await screen.findByText('Quit Tavro Lab?')).toBeTruthy();
     expect(screen.getByText('Are you sure you want to close the app?')).toBeTruthy();
     fireEvent.press(screen.getByText('STAY'));
-    await waitFor(() => expect(screen.queryByText('Quit Tavro Lab?')).toBeNull());
+    await waitUntilGone(() => screen.queryByText('Quit Tavro Lab?'));
     expect(backend.launcher.exits).toBe(0);
     expect(screen).toHavePathname('/home');
 
@@ -61,7 +62,7 @@ describe('MainShell', () => {
     act(() => pressSystemBack());
     await screen.findByText('Quit Tavro Lab?');
     dismiss();
-    await waitFor(() => expect(screen.queryByText('Quit Tavro Lab?')).toBeNull());
+    await waitUntilGone(() => screen.queryByText('Quit Tavro Lab?'));
     expect(backend.launcher.exits).toBe(0);
     expect(screen).toHavePathname('/home');
   });

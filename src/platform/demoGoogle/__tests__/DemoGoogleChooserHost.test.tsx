@@ -11,6 +11,7 @@ import {
 } from '@/platform/memory';
 import type { GoogleAccount } from '@/platform';
 import { renderWithApp } from '@/test/renderWithApp';
+import { waitUntilGone } from '@/test/waitUntilGone';
 import { AppTheme } from '@/theme/appTheme';
 
 const config = { scopes: ['email', 'profile'], serverClientId: 'test-client' };
@@ -56,7 +57,7 @@ test('lists the directory; picking a person answers with tokens the directory vo
   const account = await answer;
   expect(account).toMatchObject({ email: DEMO_GOOGLE_MEMBER.email, displayName: 'Arjun Mehta' });
   expect(directory.verify(account!).subject).toBe(DEMO_GOOGLE_MEMBER.subject);
-  await waitFor(() => expect(screen.queryByText('Choose an account')).toBeNull());
+  await waitUntilGone(() => screen.queryByText('Choose an account'));
 });
 
 test('Cancel answers with no account', async () => {

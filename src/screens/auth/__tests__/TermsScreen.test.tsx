@@ -5,6 +5,7 @@ import { createMemoryBackend, type WebPageOutcome } from '@/platform/memory';
 import { routerProvider } from '@/router/appRouter';
 import { renderWithApp } from '@/test/renderWithApp';
 import { pressSystemBack } from '@/test/systemBack';
+import { waitUntilGone } from '@/test/waitUntilGone';
 
 const AGREEMENT =
   'I have read and agree to the Tavro Lab Terms & Conditions, including the use of my photographs for marketing and the collection of my training & body-composition data.';
@@ -39,7 +40,7 @@ describe('TermsScreen', () => {
 
   test('a loaded page drops the spinner', async () => {
     await openTerms('load');
-    await waitFor(() => expect(screen.queryByTestId('terms-loading')).toBeNull());
+    await waitUntilGone(() => screen.queryByTestId('terms-loading'));
     expect(screen.getByTestId('terms-web-view')).toBeTruthy();
   });
 

@@ -16,6 +16,7 @@ import { AppRouter } from '@/router/appRouter';
 import { outcomeAction, errorReport } from '@/screens/auth/googleSignInRules';
 import { AppTheme } from '@/theme/appTheme';
 import { renderWithApp } from '@/test/renderWithApp';
+import { waitUntilGone } from '@/test/waitUntilGone';
 
 const BUTTON = 'google-sign-in-button';
 
@@ -175,7 +176,7 @@ test('an approved request without a member record signs out and explains, with t
   await act(async () => {
     fireEvent.press(screen.getByText('DISMISS'));
   });
-  await waitFor(() => expect(screen.queryByText('No Google-linked membership')).toBeNull());
+  await waitUntilGone(() => screen.queryByText('No Google-linked membership'));
   expect(screen.getByTestId(BUTTON)).toBeEnabled();
 });
 
@@ -221,7 +222,7 @@ test('a failure opens the error dialog with its type and text; the button can be
   await act(async () => {
     fireEvent.press(screen.getByText('DISMISS'));
   });
-  await waitFor(() => expect(screen.queryByText('Google Sign-In error')).toBeNull());
+  await waitUntilGone(() => screen.queryByText('Google Sign-In error'));
 
   backend.googleChooser.chooseNext(DEMO_GOOGLE_MEMBER);
   await continueWithGoogle();

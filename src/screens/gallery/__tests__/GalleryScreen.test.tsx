@@ -4,6 +4,7 @@ import { ServiceError, type DocData, type PickedImage } from '@/platform';
 import { createMemoryBackend, type MemoryBackend } from '@/platform/memory';
 import { routerProvider } from '@/router/appRouter';
 import { renderWithApp } from '@/test/renderWithApp';
+import { waitUntilGone } from '@/test/waitUntilGone';
 
 const PHOTOS = 'users/m1/transformationPhotos';
 const PICKED = Uint8Array.from([0xff, 0xd8, 0x10, 0x20, 0x30, 0xff, 0xd9]);
@@ -199,7 +200,7 @@ describe('GalleryScreen: adding a photo', () => {
     expect(screen.getByRole('button', { name: /^GALLERY/ })).toBe(gallery);
 
     fireEvent.press(screen.getByRole('button', { name: 'CANCEL' }));
-    await waitFor(() => expect(screen.queryByText('ADD A PHOTO')).toBeNull());
+    await waitUntilGone(() => screen.queryByText('ADD A PHOTO'));
     expect(backend.imagePicker.requests).toEqual([]);
     expect(screen.queryByTestId('photo-preview-dialog')).toBeNull();
     expect(screen.queryByTestId('snack-bar')).toBeNull();
@@ -219,7 +220,7 @@ describe('GalleryScreen: adding a photo', () => {
     arrange(backend);
     await openGallery(backend);
     await addFrom('camera');
-    await waitFor(() => expect(screen.queryByText('ADD A PHOTO')).toBeNull());
+    await waitUntilGone(() => screen.queryByText('ADD A PHOTO'));
     // Let the flow run to its end.
     await act(async () => {
       jest.advanceTimersByTime(100);
@@ -264,7 +265,7 @@ describe('GalleryScreen: adding a photo', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'UPLOAD' }));
     expect(await screen.findByText('Photo uploaded')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('photo-preview-dialog')).toBeNull());
+    await waitUntilGone(() => screen.queryByTestId('photo-preview-dialog'));
 
     const [file] = backend.engine.files.list('users/m1/photos/');
     expect(file!.bytes).toEqual(PICKED);
@@ -333,7 +334,7 @@ describe('GalleryScreen: adding a photo', () => {
     fireEvent.press(screen.getByRole('button', { name: 'UPLOAD' }));
     expect(await screen.findByText('Photo uploaded')).toBeTruthy();
     expect(upload).toHaveBeenCalledTimes(2);
-    await waitFor(() => expect(screen.queryByTestId('photo-preview-dialog')).toBeNull());
+    await waitUntilGone(() => screen.queryByTestId('photo-preview-dialog'));
     const records = backend.engine.documents.list(PHOTOS);
     expect(records).toHaveLength(1);
     expect(records[0]!.data.tag).toBe('back');
@@ -411,7 +412,7 @@ describe('GalleryScreen: adding a photo', () => {
     await addFrom('gallery');
     await screen.findByTestId('photo-preview-dialog');
     fireEvent.press(screen.getByRole('button', { name: 'CANCEL' }));
-    await waitFor(() => expect(screen.queryByTestId('photo-preview-dialog')).toBeNull());
+    await waitUntilGone(() => screen.queryByTestId('photo-preview-dialog'));
     expect(backend.engine.files.list('users/')).toEqual([]);
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });

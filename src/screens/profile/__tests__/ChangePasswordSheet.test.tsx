@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { Text } from 'react-native';
 
@@ -6,6 +6,7 @@ import { ServiceError } from '@/platform';
 import { humanizePasswordError } from '@/screens/profile/profileRules';
 import { dragSheetDown } from '@/test/sheetDrag';
 import { pressSystemBack } from '@/test/systemBack';
+import { waitUntilGone } from '@/test/waitUntilGone';
 
 import {
   deferred,
@@ -85,7 +86,7 @@ describe('change password sheet', () => {
     fill(PASSWORD, 'new-secret-2', 'new-secret-2');
     await update();
     expect(await snack('✓ Password updated')).toEqual({ color: GREEN, durationMs: 4000 });
-    await waitFor(() => expect(screen.queryByText('CHANGE PASSWORD')).toBeNull());
+    await waitUntilGone(() => screen.queryByText('CHANGE PASSWORD'));
 
     await backend.auth.signOut();
     await expect(backend.auth.signInWithEmailAndPassword(EMAIL, PASSWORD)).rejects.toMatchObject({
@@ -154,14 +155,14 @@ describe('change password sheet', () => {
     await press(screen.getByText('CANCEL'));
     expect(screen.getByText('CHANGE PASSWORD')).toBeTruthy();
     await act(async () => answer.resolve());
-    await waitFor(() => expect(screen.queryByText('CHANGE PASSWORD')).toBeNull());
+    await waitUntilGone(() => screen.queryByText('CHANGE PASSWORD'));
   });
 
   test('CANCEL closes the sheet and forgets what was typed', async () => {
     await openSheet();
     fill('typed', 'typed-new-1', 'typed-new-1');
     await press(screen.getByText('CANCEL'));
-    await waitFor(() => expect(screen.queryByText('CHANGE PASSWORD')).toBeNull());
+    await waitUntilGone(() => screen.queryByText('CHANGE PASSWORD'));
     await press(screen.getByRole('button', { name: 'Change Password' }));
     expect(await screen.findByText('CHANGE PASSWORD')).toBeTruthy();
     expect(screen.getByTestId('password-current-password').props.value).toBe('');
@@ -175,7 +176,7 @@ describe('change password sheet', () => {
     await openSheet();
     fill('typed', 'typed-new-1', 'typed-new-1');
     close();
-    await waitFor(() => expect(screen.queryByText('CHANGE PASSWORD')).toBeNull());
+    await waitUntilGone(() => screen.queryByText('CHANGE PASSWORD'));
     await press(screen.getByRole('button', { name: 'Change Password' }));
     expect(await screen.findByText('CHANGE PASSWORD')).toBeTruthy();
     expect(screen.getByTestId('password-current-password').props.value).toBe('');

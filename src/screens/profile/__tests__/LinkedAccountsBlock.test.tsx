@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import type { GoogleAccount } from '@/platform';
+import { waitUntilGone } from '@/test/waitUntilGone';
 
 import {
   deferred,
@@ -128,7 +129,7 @@ describe('linked accounts block', () => {
     const unlink = jest.spyOn(backend.auth, 'unlink');
     await press(button('password', 'DISCONNECT'));
     await press(await screen.findByText('CANCEL'));
-    await waitFor(() => expect(screen.queryByText('Disconnect Email & Password?')).toBeNull());
+    await waitUntilGone(() => screen.queryByText('Disconnect Email & Password?'));
     expect(unlink).not.toHaveBeenCalled();
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });

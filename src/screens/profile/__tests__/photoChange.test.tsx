@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { ServiceError, type PickedImage } from '@/platform';
+import { waitUntilGone } from '@/test/waitUntilGone';
 
 import {
   deferred,
@@ -95,7 +96,7 @@ describe('profile photo change', () => {
     const backend = await shownProfile();
     await tapAvatar();
     await press(await screen.findByLabelText('Close modal'));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'TAKE PHOTO' })).toBeNull());
+    await waitUntilGone(() => screen.queryByRole('button', { name: 'TAKE PHOTO' }));
     await tapAvatar();
     await choose('CHOOSE FROM GALLERY');
     expect(backend.imagePicker.requests).toHaveLength(1);
@@ -147,7 +148,7 @@ describe('profile photo change', () => {
     expect(screen.getByTestId('avatar-uploading')).toBeTruthy();
     // The avatar gives no tap action while the upload runs.
     expect(screen.queryByRole('button', { name: 'Change profile photo' })).toBeNull();
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'TAKE PHOTO' })).toBeNull());
+    await waitUntilGone(() => screen.queryByRole('button', { name: 'TAKE PHOTO' }));
     await press(screen.getByTestId('avatar-gymHype'));
     expect(screen.queryByRole('button', { name: 'TAKE PHOTO' })).toBeNull();
     expect(backend.imagePicker.requests).toHaveLength(1);

@@ -7,6 +7,7 @@ import { LAST_SCHEDULED_PLAN_KEY as REMINDER_KEY } from '@/services/renewalRemin
 import { NotificationService } from '@/services/notificationService';
 import { renderWithApp } from '@/test/renderWithApp';
 import { dragSheetDown } from '@/test/sheetDrag';
+import { waitUntilGone } from '@/test/waitUntilGone';
 
 import { StudioFunctionNames } from '@contract/functions';
 
@@ -128,7 +129,7 @@ describe('SubscriptionScreen', () => {
     expect(screen.queryByText('STRENGTH + NUTRITION')).toBeNull();
     // A broken catalogue stays hidden too.
     act(() => backend.engine.documents.set('plansCatalog/bad', { prices: { '1': 'x' } }));
-    await waitFor(() => expect(screen.queryByText(/^Failed:/)).toBeNull());
+    await waitUntilGone(() => screen.queryByText(/^Failed:/));
   });
 
   test('failing streams: "Failed: …" in place of their block; a failing queue unlocks the picker', async () => {
@@ -279,7 +280,7 @@ describe('PurchaseSheet', () => {
     fireEvent.press(sheet.getByText('PAY ₹24,000 NOW'));
     await waitFor(() => expect(backend.checkout.opened).toHaveLength(1));
     close(sheet);
-    await waitFor(() => expect(screen.queryByTestId('purchase-sheet')).toBeNull());
+    await waitUntilGone(() => screen.queryByTestId('purchase-sheet'));
     act(() => backend.checkout.emit({ type: 'payment.error', code: 0, message: 'Declined' }));
     await act(async () => {
       await Promise.resolve();
@@ -293,7 +294,7 @@ describe('PurchaseSheet', () => {
     await act(async () => undefined);
     expect(screen.getByTestId('purchase-sheet')).toBeTruthy();
     dragSheetDown('purchase-sheet', 160);
-    await waitFor(() => expect(screen.queryByTestId('purchase-sheet')).toBeNull());
+    await waitUntilGone(() => screen.queryByTestId('purchase-sheet'));
   });
 
   test('a Duo plan never starts a payment: the sheet closes with the orange advice', async () => {
