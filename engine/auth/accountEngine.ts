@@ -8,6 +8,7 @@ import {
 import { randomId } from '../bytes';
 import type { GoogleCredentialVerifier } from '../google';
 import type { PasswordHash } from '../passwords';
+import type { TokenSigner } from '../tokens';
 import { checkPasswordStrength, fail, normalizeEmail } from './accountChecks';
 import { AccountLinking } from './accountLinking';
 import {
@@ -55,8 +56,10 @@ export interface AccountEngineOptions {
   readonly google: GoogleCredentialVerifier;
   /** Signing key of ID tokens. */
   readonly secret: Uint8Array;
-  /** scrypt cost (a power of two); small values keep tests fast. Default 2^14. */
-  readonly scryptN?: number;
+  /** Makes and checks password hashes. Default: the engine's own scrypt at 2^14. */
+  readonly passwords?: PasswordHasher;
+  /** Signs and checks ID tokens. Default: the engine's own HMAC. */
+  readonly tokenSigner?: TokenSigner;
   /** Failed password attempts at one e-mail from one address inside the window. Default 5. */
   readonly maxFailedAttempts?: number;
   /** Failed password attempts from one client address, over all e-mails. Default 20. */
@@ -90,7 +93,7 @@ export class AccountEngine {
   constructor(options: AccountEngineOptions) {
     this.now = options.now;
     this.google = options.google;
-    this.hasher = new PasswordHasher(options.scryptN);
+    this.hasher = options.passwords ?? new PasswordHasher();
     this.limits = new SignInLimits({
       now: this.now,
       maxPerEmailAndAddress: options.maxFailedAttempts,
@@ -108,6 +111,7 @@ export class AccountEngine {
       now: this.now,
       secret: options.secret,
       ttlMs: options.idTokenTtlMs,
+      signer: options.tokenSigner,
     });
     this.recentLoginMs = options.recentLoginMs ?? 5 * 60 * 1000;
   }
