@@ -376,8 +376,9 @@ export class AccountEngine {
   }
 
   /**
-   * The account the password opens. Every attempt is counted before the hash check is awaited;
-   * a success takes its own attempts back and clears what its address failed at the e-mail.
+   * The account the password opens. Every attempt holds a place in the limits while its hash is
+   * checked and is counted only when it fails; a success clears what its address failed at the
+   * e-mail.
    */
   private async checkPassword(
     email: string,
@@ -385,18 +386,24 @@ export class AccountEngine {
     address: string | undefined,
   ): Promise<AccountRecord> {
     const normalized = normalizeEmail(email);
-    const attempt = this.limits.take(normalized, address);
-    const record = this.store.byEmail(normalized);
-    if (!record) fail('user-not-found', 'There is no account for this e-mail.');
-    if (record.disabled) {
-      attempt.withdraw();
-      fail('user-disabled', 'The account has been disabled.');
+    const attempt = await this.limits.take(normalized, address);
+    try {
+      const record = this.store.byEmail(normalized);
+      if (!record) fail('user-not-found', 'There is no account for this e-mail.');
+      if (record.disabled) {
+        attempt.withdraw();
+        fail('user-disabled', 'The account has been disabled.');
+      }
+      if (!record.password || !(await this.hasher.matches(record.password, String(password)))) {
+        fail('wrong-password', 'The password is wrong.');
+      }
+      attempt.succeeded();
+      return record;
+    } catch (e) {
+      // Anything else is a failure, the unknown e-mail included: guessing addresses counts too.
+      attempt.failed();
+      throw e;
     }
-    if (!record.password || !(await this.hasher.matches(record.password, String(password)))) {
-      fail('wrong-password', 'The password is wrong.');
-    }
-    attempt.succeeded();
-    return record;
   }
 
   private startSession(record: AccountRecord, provider: string): AuthSession {
