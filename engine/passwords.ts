@@ -15,34 +15,35 @@ export interface PasswordHash {
 }
 
 export const DEFAULT_SCRYPT_N = 2 ** 14;
-const KEY_LENGTH = 32;
-const SALT_LENGTH = 16;
+/** What every new hash is made with besides its cost. */
+export const SCRYPT_R = 8;
+export const SCRYPT_P = 1;
+export const SCRYPT_KEY_LENGTH = 32;
+export const SCRYPT_SALT_LENGTH = 16;
 
-function record(salt: Uint8Array, n: number, hash: Uint8Array): PasswordHash {
+/** The record of a new hash: whoever derived the key, the stored text is the same. */
+export function newPasswordHash(salt: Uint8Array, n: number, hash: Uint8Array): PasswordHash {
   return {
     algorithm: 'scrypt',
     n,
-    r: 8,
-    p: 1,
+    r: SCRYPT_R,
+    p: SCRYPT_P,
     salt: base64Encode(salt),
     hash: base64Encode(hash),
   };
 }
 
+const newParams = (n: number) => ({ N: n, r: SCRYPT_R, p: SCRYPT_P, dkLen: SCRYPT_KEY_LENGTH });
+
 export async function hashPassword(password: string, n = DEFAULT_SCRYPT_N): Promise<PasswordHash> {
-  const salt = randomBytes(SALT_LENGTH);
-  const params = { N: n, r: 8, p: 1, dkLen: KEY_LENGTH };
-  return record(salt, n, await scryptAsync(utf8Encode(password), salt, params));
+  const salt = randomBytes(SCRYPT_SALT_LENGTH);
+  return newPasswordHash(salt, n, await scryptAsync(utf8Encode(password), salt, newParams(n)));
 }
 
 /** Synchronous, so that seeds and staff tools need no awaiting. */
 export function hashPasswordSync(password: string, n = DEFAULT_SCRYPT_N): PasswordHash {
-  const salt = randomBytes(SALT_LENGTH);
-  return record(
-    salt,
-    n,
-    scrypt(utf8Encode(password), salt, { N: n, r: 8, p: 1, dkLen: KEY_LENGTH }),
-  );
+  const salt = randomBytes(SCRYPT_SALT_LENGTH);
+  return newPasswordHash(salt, n, scrypt(utf8Encode(password), salt, newParams(n)));
 }
 
 export async function verifyPassword(stored: PasswordHash, password: string): Promise<boolean> {
@@ -50,7 +51,7 @@ export async function verifyPassword(stored: PasswordHash, password: string): Pr
     N: stored.n,
     r: stored.r,
     p: stored.p,
-    dkLen: KEY_LENGTH,
+    dkLen: SCRYPT_KEY_LENGTH,
   });
   return constantTimeEqual(hash, base64Decode(stored.hash));
 }

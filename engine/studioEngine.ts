@@ -1,6 +1,11 @@
 import type { DocumentStore } from '@contract';
 
 import { AccountEngine, type ResetMailer } from './auth';
+import {
+  PasswordHasher,
+  PORTABLE_PASSWORD_HASHING,
+  type PasswordHashing,
+} from './auth/passwordHasher';
 import { randomBytes, utf8Encode } from './bytes';
 import { DocumentEngine, consoleErrorSink, type ErrorSink } from './documents';
 import { FileEngine } from './files';
@@ -20,6 +25,7 @@ import {
   type SessionOptions,
 } from './session';
 import type { StudioKind } from './studioKind';
+import type { TokenSigner } from './tokens';
 
 export interface StudioEngineOptions {
   /**
@@ -33,6 +39,13 @@ export interface StudioEngineOptions {
   readonly secret?: string | Uint8Array;
   /** scrypt cost, a power of two. Default 2^14; tests pass something small. */
   readonly scryptN?: number;
+  /**
+   * Who runs scrypt for sign-ins, password changes and membership requests. Default: the
+   * engine's own, on the caller's thread; the server passes Node's, which runs on its thread pool.
+   */
+  readonly passwordHashing?: PasswordHashing;
+  /** Who computes ID-token signatures. Default: the engine's own HMAC; the server passes Node's. */
+  readonly tokenSigner?: TokenSigner;
   /** Prefix of file download addresses. Default "memory://files/". */
   readonly fileUrlBase?: string;
   /** Where file bytes are kept. Default: in memory. */
@@ -73,6 +86,8 @@ export class StudioEngine {
   readonly now: () => Date;
   readonly documents: DocumentEngine;
   readonly accounts: AccountEngine;
+  /** Password hashing at the engine's cost, for the accounts and the functions alike. */
+  readonly passwords: PasswordHasher;
   readonly files: FileEngine;
   readonly functions: FunctionRegistry;
   /** Queued plans becoming current; its timer runs once the host calls `start()`. */
@@ -94,11 +109,16 @@ export class StudioEngine {
       this.kind === 'demo'
         ? new GoogleDirectory({ now: this.now, identities: options.googleIdentities })
         : null;
+    this.passwords = new PasswordHasher(
+      options.scryptN,
+      options.passwordHashing ?? PORTABLE_PASSWORD_HASHING,
+    );
     this.accounts = new AccountEngine({
       now: this.now,
       google: options.googleVerifier ?? this.chooser ?? NO_GOOGLE_SIGN_IN,
       secret,
-      scryptN: options.scryptN,
+      passwords: this.passwords,
+      tokenSigner: options.tokenSigner,
       maxFailedAttempts: options.maxFailedAttempts,
       maxFailedAttemptsPerAddress: options.maxFailedAttemptsPerAddress,
       maxFailedAttemptsPerEmail: options.maxFailedAttemptsPerEmail,

@@ -10,6 +10,7 @@ import {
 } from '../seed/demoGoogle';
 import type { GoogleIdentity } from '../google';
 import { StudioEngine } from '../studioEngine';
+import { PORTABLE_TOKEN_SIGNER, type TokenSigner } from '../tokens';
 
 let clock: Date;
 let engine: StudioEngine;
@@ -456,6 +457,60 @@ describe('ID tokens', () => {
     );
   });
 
+  describe('checked tokens are remembered', () => {
+    let signatures: number;
+    beforeEach(() => {
+      signatures = 0;
+      const counting: TokenSigner = {
+        sign: (secret, input) => {
+          signatures++;
+          return PORTABLE_TOKEN_SIGNER.sign(secret, input);
+        },
+      };
+      engine = new StudioEngine({ now: () => clock, scryptN: 16, tokenSigner: counting });
+      engine.accounts.create({ uid: 'kiran', email: EMAIL });
+    });
+    const issue = (sessionId = 's1') =>
+      engine.accounts.issueIdToken({
+        uid: 'kiran',
+        authTime: clock,
+        provider: 'password',
+        sessionId,
+      });
+
+    test('until they expire, and a look-alike is still checked', async () => {
+      const token = issue();
+      engine.accounts.verifyIdToken(token);
+      const after = signatures;
+      for (let i = 0; i < 3; i++) expect(engine.accounts.sessionFromToken(token).uid).toBe('kiran');
+      expect(signatures).toBe(after);
+
+      const [h, , sig] = token.split('.');
+      const forged = `${h}.${btoa('{"uid":"admin","iss":"tavro-studio","aud":"tavro-lab","exp":9999999999}').replace(/=+$/, '')}.${sig}`;
+      expect(await codeOf(() => engine.accounts.verifyIdToken(forged))).toBe('invalid-id-token');
+      expect(await codeOf(() => engine.accounts.verifyIdToken(`${token}x`))).toBe(
+        'invalid-id-token',
+      );
+
+      advance(60 * 60 * 1000);
+      expect(await codeOf(() => engine.accounts.verifyIdToken(token))).toBe('id-token-expired');
+      expect(await codeOf(() => engine.accounts.sessionFromToken(token))).toBe('id-token-expired');
+    });
+
+    test('10 000 at most: the one used longest ago is checked again', () => {
+      const first = issue('first');
+      engine.accounts.verifyIdToken(first);
+      const others = Array.from({ length: 10_000 }, (_, i) => issue(`s${i}`));
+      for (const token of others) engine.accounts.verifyIdToken(token);
+
+      const before = signatures;
+      engine.accounts.verifyIdToken(others.at(-1)!);
+      expect(signatures).toBe(before);
+      engine.accounts.verifyIdToken(first);
+      expect(signatures).toBe(before + 1);
+    });
+  });
+
   test('no token is issued for a disabled account', async () => {
     engine.accounts.updateProfile('kiran', { disabled: true });
     expect(
@@ -526,6 +581,9 @@ describe('revoked sessions', () => {
     ],
   ])('%s ends the other sessions', async (_, revoke, keepsMine, password) => {
     const tokens = [engine.accounts.issueIdToken(mine), engine.accounts.issueIdToken(elsewhere)];
+    // Both tokens were in use (and so remembered as checked) before the revocation.
+    for (const [i, session] of [mine, elsewhere].entries())
+      expect(await standing(session, tokens[i]!)).toEqual({ token: 'ok', current: true });
     await revoke();
     const ended = { token: 'user-token-expired', current: false };
     const kept = { token: 'ok', current: true };

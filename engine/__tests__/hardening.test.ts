@@ -81,6 +81,53 @@ describe('password guessing', () => {
     ).toBe('ok');
   });
 
+  test.each([
+    ['one member on one device, 100 at once', 100, () => 'kiran@tavrolab.in', () => undefined],
+    [
+      'one member from 150 addresses at once',
+      150,
+      () => 'kiran@tavrolab.in',
+      (i: number) => `198.51.100.${i}`,
+    ],
+    [
+      '30 members behind one address',
+      30,
+      (i: number) => `member${i}@tavrolab.in`,
+      () => '203.0.113.9',
+    ],
+  ])('right passwords signing in together all get in: %s', async (_, count, emailOf, addressOf) => {
+    for (let i = 0; i < count; i++) {
+      const email = emailOf(i);
+      if (!engine.accounts.findByEmail(email))
+        engine.accounts.create({ email, password: PASSWORD });
+    }
+    const outcomes = await Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        codeOf(() => engine.accounts.signInWithPassword(emailOf(i), PASSWORD, addressOf(i))),
+      ),
+    );
+    expect(outcomes.filter((c) => c !== 'ok')).toEqual([]);
+  });
+
+  test('wrong guesses made beside right sign-ins still stop at five', async () => {
+    const checks = jest.spyOn(passwords, 'verifyPassword');
+    const from = '203.0.113.9';
+    const outcomes = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        codeOf(() =>
+          engine.accounts.signInWithPassword(
+            'kiran@tavrolab.in',
+            i % 3 === 0 ? PASSWORD : `guess-${i}`,
+            i % 3 === 0 ? `198.51.100.${i}` : from,
+          ),
+        ),
+      ),
+    );
+    expect(outcomes.filter((c, i) => i % 3 === 0 && c !== 'ok')).toEqual([]);
+    expect(outcomes.filter((c) => c === 'wrong-password')).toHaveLength(5);
+    expect(checks.mock.calls.length).toBe(20 + 5);
+  });
+
   test('the same burst from one address against many accounts is limited too', async () => {
     const emails = Array.from({ length: 200 }, (_, i) => `member${i}@tavrolab.in`);
     for (const email of emails) engine.accounts.create({ email, password: PASSWORD });

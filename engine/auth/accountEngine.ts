@@ -8,6 +8,7 @@ import {
 import { randomId } from '../bytes';
 import type { GoogleCredentialVerifier } from '../google';
 import type { PasswordHash } from '../passwords';
+import type { TokenSigner } from '../tokens';
 import { checkPasswordStrength, fail, normalizeEmail } from './accountChecks';
 import { AccountLinking } from './accountLinking';
 import {
@@ -55,8 +56,10 @@ export interface AccountEngineOptions {
   readonly google: GoogleCredentialVerifier;
   /** Signing key of ID tokens. */
   readonly secret: Uint8Array;
-  /** scrypt cost (a power of two); small values keep tests fast. Default 2^14. */
-  readonly scryptN?: number;
+  /** Makes and checks password hashes. Default: the engine's own scrypt at 2^14. */
+  readonly passwords?: PasswordHasher;
+  /** Signs and checks ID tokens. Default: the engine's own HMAC. */
+  readonly tokenSigner?: TokenSigner;
   /** Failed password attempts at one e-mail from one address inside the window. Default 5. */
   readonly maxFailedAttempts?: number;
   /** Failed password attempts from one client address, over all e-mails. Default 20. */
@@ -96,7 +99,7 @@ export class AccountEngine {
   constructor(options: AccountEngineOptions) {
     this.now = options.now;
     this.google = options.google;
-    this.hasher = new PasswordHasher(options.scryptN);
+    this.hasher = options.passwords ?? new PasswordHasher();
     this.limits = new SignInLimits({
       now: this.now,
       maxPerEmailAndAddress: options.maxFailedAttempts,
@@ -117,6 +120,7 @@ export class AccountEngine {
       now: this.now,
       secret: options.secret,
       ttlMs: options.idTokenTtlMs,
+      signer: options.tokenSigner,
     });
     this.recentLoginMs = options.recentLoginMs ?? 5 * 60 * 1000;
   }
@@ -419,8 +423,9 @@ export class AccountEngine {
   }
 
   /**
-   * The account the password opens. Every attempt is counted before the hash check is awaited;
-   * a success takes its own attempts back and clears what its address failed at the e-mail.
+   * The account the password opens. Every attempt holds a place in the limits while its hash is
+   * checked and is counted only when it fails; a success clears what its address failed at the
+   * e-mail.
    */
   private async checkPassword(
     email: string,
@@ -428,18 +433,24 @@ export class AccountEngine {
     address: string | undefined,
   ): Promise<AccountRecord> {
     const normalized = normalizeEmail(email);
-    const attempt = this.limits.take(normalized, address);
-    const record = this.store.byEmail(normalized);
-    if (!record) fail('user-not-found', 'There is no account for this e-mail.');
-    if (record.disabled) {
-      attempt.withdraw();
-      fail('user-disabled', 'The account has been disabled.');
+    const attempt = await this.limits.take(normalized, address);
+    try {
+      const record = this.store.byEmail(normalized);
+      if (!record) fail('user-not-found', 'There is no account for this e-mail.');
+      if (record.disabled) {
+        attempt.withdraw();
+        fail('user-disabled', 'The account has been disabled.');
+      }
+      if (!record.password || !(await this.hasher.matches(record.password, String(password)))) {
+        fail('wrong-password', 'The password is wrong.');
+      }
+      attempt.succeeded();
+      return record;
+    } catch (e) {
+      // Anything else is a failure, the unknown e-mail included: guessing addresses counts too.
+      attempt.failed();
+      throw e;
     }
-    if (!record.password || !(await this.hasher.matches(record.password, String(password)))) {
-      fail('wrong-password', 'The password is wrong.');
-    }
-    attempt.succeeded();
-    return record;
   }
 
   private startSession(record: AccountRecord, provider: string): AuthSession {

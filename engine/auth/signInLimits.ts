@@ -1,4 +1,6 @@
-import { AttemptLimiter, type Attempt } from '../attemptLimiter';
+import { ServiceError } from '@contract';
+
+import { AttemptLimiter, type HeldAttempt } from '../attemptLimiter';
 
 export interface SignInLimitsOptions {
   readonly now: () => Date;
@@ -12,13 +14,18 @@ export interface SignInLimitsOptions {
   readonly maxPerEmail?: number;
 }
 
-/** One password attempt, counted against its e-mail and its client address. */
+/**
+ * One password attempt, holding a place in the counts of its e-mail and its client address until
+ * it is decided. The first decision counts; later ones do nothing.
+ */
 export interface SignInAttempt {
-  /** Takes the attempt back from every count (the account could not be tried at all). */
+  /** The password was wrong (or there is no such account): counted from now on. */
+  failed(): void;
+  /** The account could not be tried at all: not counted. */
   withdraw(): void;
   /**
-   * The password was right: the attempt is taken back, this address's failures at this e-mail
-   * start over, and the address is known to the account from now on.
+   * The password was right: not counted, this address's failures at this e-mail start over, and
+   * the address is known to the account from now on.
    */
   succeeded(): void;
 }
@@ -34,7 +41,10 @@ const NO_ADDRESS = '';
 
 /**
  * How many password guesses may be made before "too-many-requests", counted so that a stranger
- * cannot lock a member out:
+ * cannot lock a member out. Only failures are counted, once they are known; while hashes are
+ * being checked each attempt holds a place, so a burst runs at most as many checks at once as
+ * failures are left, and the rest wait for those outcomes (a right password is then let in, a
+ * wrong one refused once the failures fill the count):
  * - one address may fail at one e-mail 5 times in 15 minutes: a burst from one place checks a
  *   handful of hashes, and only that place has to wait;
  * - one address may fail 20 times in 15 minutes over all e-mails (one password tried on many);
@@ -60,38 +70,55 @@ export class SignInLimits {
   }
 
   /**
-   * Counts an attempt before anything is awaited, so concurrent guesses share the one count;
-   * fails "too-many-requests" when a count it falls under is full.
+   * A place for one attempt in every count it falls under, once they all have one free; fails
+   * "too-many-requests" as soon as one of them is full of failures.
    */
-  take(email: string, address: string | undefined): SignInAttempt {
+  async take(email: string, address: string | undefined): Promise<SignInAttempt> {
     const from = address ?? NO_ADDRESS;
     const pair = pairKey(email, from);
-    const taken: Attempt[] = [];
-    try {
-      taken.push(this.byPair.take(pair, MESSAGE));
-      taken.push(this.byAddress.take(from, MESSAGE));
-      if (!this.isKnown(email, from)) taken.push(this.byEmail.take(email, MESSAGE));
-    } catch (e) {
-      for (const attempt of taken) attempt.withdraw();
-      throw e;
+    for (;;) {
+      const counts: [AttemptLimiter, string][] = [
+        [this.byPair, pair],
+        [this.byAddress, from],
+      ];
+      if (!this.isKnown(email, from)) counts.push([this.byEmail, email]);
+      const standings = counts.map(([limiter, key]) => limiter.standing(key));
+      if (standings.includes('full')) throw new ServiceError('too-many-requests', MESSAGE);
+      const busy = standings.indexOf('busy');
+      if (busy < 0) return this.attempt(counts, email, from);
+      const [limiter, key] = counts[busy]!;
+      await limiter.nextDecision(key);
     }
-    const withdraw = (): void => {
-      for (const attempt of taken) attempt.withdraw();
-    };
-    return {
-      withdraw,
-      succeeded: () => {
-        withdraw();
-        this.byPair.clear(pair);
-        this.remember(email, from);
-      },
-    };
   }
 
   /** A new password: the guesses at the old one no longer count. */
   clear(email: string): void {
     this.byEmail.clear(email);
     this.byPair.clearWhere((key) => key.endsWith(pairKey(email, '')));
+  }
+
+  private attempt(
+    counts: readonly [AttemptLimiter, string][],
+    email: string,
+    from: string,
+  ): SignInAttempt {
+    const held: HeldAttempt[] = counts.map(([limiter, key]) => limiter.hold(key));
+    let decided = false;
+    const decide = (decision: () => void): void => {
+      if (decided) return;
+      decided = true;
+      decision();
+    };
+    return {
+      failed: () => decide(() => held.forEach((h) => h.failed())),
+      withdraw: () => decide(() => held.forEach((h) => h.released())),
+      succeeded: () =>
+        decide(() => {
+          held.forEach((h) => h.released());
+          this.byPair.clear(pairKey(email, from));
+          this.remember(email, from);
+        }),
+    };
   }
 
   private isKnown(email: string, address: string): boolean {

@@ -10,7 +10,7 @@ import {
 import { AttemptLimiter } from '../attemptLimiter';
 import type { FunctionHandler } from '../functionRegistry';
 import type { StudioEngine } from '../studioEngine';
-import { DEFAULT_SCRYPT_N, encodePasswordHash, hashPassword } from '../passwords';
+import { encodePasswordHash } from '../passwords';
 
 export const SUBMIT_SIGNUP_REQUEST = FunctionNames.submitSignupRequest;
 
@@ -20,7 +20,7 @@ const ALREADY_MEMBER =
   'This email already belongs to a Tavro Lab member. Sign in instead, or contact Tavro Lab directly.';
 
 export interface SubmitSignupRequestOptions {
-  /** scrypt cost of the stored password hash, a power of two. */
+  /** scrypt cost of the stored password hash, a power of two. Default: the engine's. */
   readonly scryptN?: number;
   /** Calls allowed per client address inside the window, signed in or not. Default 10. */
   readonly maxCallsPerAddress?: number;
@@ -47,7 +47,6 @@ export function submitSignupRequest(
   engine: StudioEngine,
   options: SubmitSignupRequestOptions = {},
 ): FunctionHandler {
-  const scryptN = options.scryptN ?? DEFAULT_SCRYPT_N;
   // Per address whoever calls: an account of its own (a Google sign-in makes one) is no licence
   // to send more.
   const perAddress = new AttemptLimiter(
@@ -66,7 +65,9 @@ export function submitSignupRequest(
     const refused = alreadyKnown(engine, request.email);
     if (refused) throw new FunctionsError('already-exists', refused);
 
-    const passwordHash = encodePasswordHash(await hashPassword(request.password, scryptN));
+    const passwordHash = encodePasswordHash(
+      await engine.passwords.hash(request.password, options.scryptN),
+    );
 
     // Checked again after the wait: a twin call may have written meanwhile, and nothing can
     // come between this check and the write.

@@ -1,8 +1,11 @@
 // npm run bench:studio — write → snapshot latency through the studio server on loopback with 1, 100
-// and 500 watchers of one document, the same on the in-process engine (the floor), and sustained
-// acknowledged writes per second. The server runs in its own process, as `npm run studio` runs it.
+// and 500 watchers of one document, the same on the in-process engine (the floor), sustained
+// acknowledged writes per second, and password sign-ins per second at 1, 4 and 16 clients with a
+// document read's latency while they run. The server runs in its own process, as `npm run studio`
+// runs it.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -20,6 +23,8 @@ const WATCHER_COUNTS = [1, 100, 500];
 const WRITES_PER_RUN = Number(process.env.BENCH_WRITES ?? 100);
 const SUSTAINED_MS = Number(process.env.BENCH_SUSTAINED_MS ?? 5000);
 const SUSTAINED_WRITERS = 16;
+const SIGN_IN_CLIENTS = [1, 4, 16];
+const SIGN_IN_MS = Number(process.env.BENCH_SIGN_IN_MS ?? 4000);
 const DOC = FsRefs.user(DEMO_MEMBER_UID);
 
 function percentile(sorted: number[], p: number): number {
@@ -159,6 +164,74 @@ function floor(watchers: number): Promise<number[]> {
   );
 }
 
+/**
+ * One password sign-in from `localAddress` (any 127.x address reaches loopback): each comes from
+ * an address of its own, as members on their own phones do, so the per-address route limit
+ * measures nothing here.
+ */
+function signInFrom(url: string, localAddress: string): Promise<number> {
+  const { hostname, port } = new URL(url);
+  const body = JSON.stringify({ email: DEMO_MEMBER_EMAIL, password: DEMO_MEMBER_PASSWORD });
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: hostname,
+        port,
+        localAddress,
+        method: 'POST',
+        path: routes.auth('signInWithPassword'),
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+let addressesUsed = 0;
+function freshLoopbackAddress(): string {
+  const n = addressesUsed++;
+  return `127.1.${Math.floor(n / 250) % 250}.${(n % 250) + 1}`;
+}
+
+/**
+ * Sign-ins per second from `clients` clients signing in back to back, and the latency of reads
+ * made one after another meanwhile (with no clients: the reads alone, to compare with).
+ */
+async function signInRow(
+  url: string,
+  clients: number,
+  read: () => Promise<void>,
+): Promise<{ perSecond: number; refused: number; reads: number[] }> {
+  const until = performance.now() + SIGN_IN_MS;
+  let done = 0;
+  let refused = 0;
+  const reads: number[] = [];
+  const signing = Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (performance.now() < until) {
+        const status = await signInFrom(url, freshLoopbackAddress());
+        if (status === 200) done++;
+        else refused++;
+      }
+    }),
+  );
+  const reading = (async () => {
+    while (performance.now() < until) {
+      const started = performance.now();
+      await read();
+      reads.push(performance.now() - started);
+    }
+  })();
+  await Promise.all([signing, reading]);
+  return { perSecond: done / (SIGN_IN_MS / 1000), refused, reads };
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavro-bench-'));
   const server = await startServerProcess(dataDir);
@@ -221,6 +294,24 @@ async function main(): Promise<void> {
       }),
     );
     const perSecond = acknowledged / (SUSTAINED_MS / 1000);
+
+    const read = () => post(server.url, routes.docs('get'), { path: DOC }, token).then(() => {});
+    const signInRows: string[][] = [
+      ['clients', 'sign-ins/s', 'refused', 'read p50', 'read p99', 'read max'],
+    ];
+    for (const clients of [0, ...SIGN_IN_CLIENTS]) {
+      const row = await signInRow(server.url, clients, read);
+      const reads = summary(row.reads);
+      signInRows.push([
+        clients === 0 ? 'none' : String(clients),
+        clients === 0 ? '-' : row.perSecond.toFixed(1),
+        clients === 0 ? '-' : String(row.refused),
+        ms(reads.p50),
+        ms(reads.p99),
+        ms(reads.max),
+      ]);
+      console.log(`  sign-ins from ${clients} client(s) done`);
+    }
     const load = loadavg()
       .map((l) => l.toFixed(1))
       .join(' ');
@@ -233,17 +324,26 @@ async function main(): Promise<void> {
     console.log(
       `Write → snapshot latency, ${WRITES_PER_RUN} writes per row (one document, loopback):`,
     );
-    const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
-    for (const row of rows)
-      console.log('  ' + row.map((cell, c) => cell.padStart(widths[c]!)).join('  '));
+    printTable(rows);
     console.log('');
     console.log(
       `Sustained acknowledged writes: ${perSecond.toFixed(0)} / s (${SUSTAINED_WRITERS} writers, ${SUSTAINED_MS / 1000} s, WAL, one transaction each)`,
     );
+    console.log('');
+    console.log(
+      `Password sign-ins, ${SIGN_IN_MS / 1000} s per row, and one reader's document reads meanwhile:`,
+    );
+    printTable(signInRows);
   } finally {
     server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+function printTable(rows: string[][]): void {
+  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
+  for (const row of rows)
+    console.log('  ' + row.map((cell, c) => cell.padStart(widths[c]!)).join('  '));
 }
 
 main().catch((error: unknown) => {

@@ -4,6 +4,8 @@ import type { StudioKind } from '../../engine/studioKind';
 import { registerStudioFunctions } from '../../engine/functions';
 import { LocalPaymentGateway } from '../../engine/functions/paymentGateway';
 import { seedDemoStudio } from '../../engine/seed/demoStudio';
+import { NODE_PASSWORD_HASHING } from '../crypto/nodePasswordHashing';
+import { NODE_TOKEN_SIGNER } from '../crypto/nodeTokenSigner';
 import { DiskObjectStore } from './diskObjectStore';
 import { StudioDatabase } from './studioDatabase';
 
@@ -83,6 +85,10 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
   }
   const engine = new StudioEngine({
     ...engineOptions,
+    // Node's own crypto unless told otherwise: scrypt on the thread pool, so a sign-in holds up
+    // no one else's call, and a native HMAC for the token every call carries.
+    passwordHashing: engineOptions.passwordHashing ?? NODE_PASSWORD_HASHING,
+    tokenSigner: engineOptions.tokenSigner ?? NODE_TOKEN_SIGNER,
     kind,
     secret: database.secret('token_secret'),
     fileUrlBase: (publicUrl?.replace(/\/+$/, '') ?? '') + FILE_URL_PATH,

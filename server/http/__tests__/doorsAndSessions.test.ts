@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import { FsRefs, FunctionNames, StudioFunctionNames, type GoogleAccount } from '@contract';
 import { routes, type WireSession } from '@contract/wire';
 
+import { DEFAULT_SCRYPT_N } from '../../../engine/passwords';
 import { DEMO_PLANS } from '../../../engine/seed/demoStudioData';
 import type { StudioKind } from '../../../engine/studioKind';
 import { REFRESH_TOKEN_MAX_AGE_MS } from '../sessions';
@@ -367,6 +368,19 @@ describe('what stays open', () => {
       }),
     );
     expect((await signInAnswer(server, '127.0.0.5', KIRAN.password)).status).toBe(200);
+  });
+
+  test('150 devices signing in with the right password at once all get in', async () => {
+    // At the studio's own cost, so that the hashes are still being checked as the others arrive.
+    const server = await startServer({ kind: 'real', now: () => clock, scryptN: DEFAULT_SCRYPT_N });
+    running.push(server);
+    server.engine.accounts.create({ ...KIRAN });
+    const answers = await Promise.all(
+      Array.from({ length: 150 }, (_, i) =>
+        signInAnswer(server, `127.0.2.${i + 1}`, KIRAN.password),
+      ),
+    );
+    expect(answers.filter((a) => a.status !== 200).map((a) => a.body?.error?.code)).toEqual([]);
   });
 
   test('a demo studio keeps its chooser and test checkout', async () => {
