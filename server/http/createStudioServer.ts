@@ -21,7 +21,8 @@ import { registerFunctionsRoutes } from './functionsRoutes';
 import { describeFailure } from './httpErrors';
 import type { SessionOf } from './sessionOf';
 import { Sessions } from './sessions';
-import { serveWatches } from './watchSocket';
+import { DEFAULT_WATCH_LIMITS, WatchConnections, type WatchLimits } from './watchLimits';
+import { serveWatches, watchSocketFailed } from './watchSocket';
 
 export interface StudioServerOptions extends PersistentStudioOptions {
   /** Default 127.0.0.1: only this machine can reach the studio unless told otherwise. */
@@ -38,6 +39,8 @@ export interface StudioServerOptions extends PersistentStudioOptions {
   readonly maxFileBytes?: number;
   /** Sign-in attempts per address and minute. */
   readonly signInPerMinute?: number;
+  /** Caps of the watch sockets; each one left out is the default's. */
+  readonly watchLimits?: Partial<WatchLimits>;
 }
 
 export interface StudioServer {
@@ -97,7 +100,10 @@ export async function buildStudioApp(
   });
 
   await app.register(rateLimit, { global: false });
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(websocket, {
+    options: { maxPayload: 64 * 1024 },
+    errorHandler: watchSocketFailed,
+  });
 
   app.get(routes.health, async () => ({ result: { ok: true, version: WIRE_VERSION } }));
   registerDocsRoutes(app, sessionOf);
@@ -110,8 +116,13 @@ export async function buildStudioApp(
   registerFilesRoutes(app, studio, sessionOf, {
     maxFileBytes: options.maxFileBytes ?? 20 * 1024 * 1024,
   });
+  const watchService = {
+    engine,
+    sessions,
+    connections: new WatchConnections({ ...DEFAULT_WATCH_LIMITS, ...options.watchLimits }),
+  };
   app.get(routes.watch, { websocket: true }, (socket, req) =>
-    serveWatches(socket, engine, sessions, req.log, req.ip),
+    serveWatches(socket, watchService, req.log, req.ip),
   );
 
   const roots = [options.webRoot, options.publicRoot].filter(

@@ -35,10 +35,18 @@ export interface PersistentStudio {
 export const FILE_URL_PATH = '/files/';
 
 export function openPersistentStudio(options: PersistentStudioOptions): PersistentStudio {
-  const { dataDir, seedDemo = true, publicUrl, ...engineOptions } = options;
+  const {
+    dataDir,
+    seedDemo = true,
+    publicUrl,
+    // A write is answered before its watchers hear of it: the sockets are written afterwards.
+    scheduleDeliveries = (turn: () => void) => setImmediate(turn),
+    ...engineOptions
+  } = options;
   const database = new StudioDatabase(dataDir);
   const engine = new StudioEngine({
     ...engineOptions,
+    scheduleDeliveries,
     secret: database.secret('token_secret'),
     fileUrlBase: (publicUrl?.replace(/\/+$/, '') ?? '') + FILE_URL_PATH,
     objects: new DiskObjectStore(database),
