@@ -15,10 +15,13 @@ import {
   type PersistentStudioOptions,
 } from '../store/persistentStudio';
 import { registerAuthRoutes } from './authRoutes';
+import { answerClientError } from './clientErrors';
 import { registerDocsRoutes } from './docsRoutes';
 import { registerFilesRoutes } from './filesRoutes';
 import { registerFunctionsRoutes } from './functionsRoutes';
 import { describeFailure } from './httpErrors';
+import { DEFAULT_HTTP_TIMEOUTS, fastifyTimeouts, type HttpTimeouts } from './httpTimeouts';
+import { registerSecurityHeaders } from './securityHeaders';
 import type { SessionOf } from './sessionOf';
 import { Sessions } from './sessions';
 import { DEFAULT_WATCH_LIMITS, WatchConnections, type WatchLimits } from './watchLimits';
@@ -41,6 +44,8 @@ export interface StudioServerOptions extends PersistentStudioOptions {
   readonly signInPerMinute?: number;
   /** Caps of the watch sockets; each one left out is the default's. */
   readonly watchLimits?: Partial<WatchLimits>;
+  /** Time limits of HTTP exchanges; each one left out is the default's. */
+  readonly httpTimeouts?: Partial<HttpTimeouts>;
 }
 
 export interface StudioServer {
@@ -85,7 +90,11 @@ export async function buildStudioApp(
     // Fastify refuses `__proto__` and `constructor.prototype` keys in JSON bodies (400).
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    // Slow or stalled clients are cut rather than holding connections open.
+    ...fastifyTimeouts({ ...DEFAULT_HTTP_TIMEOUTS, ...options.httpTimeouts }),
+    clientErrorHandler: answerClientError,
   });
+  registerSecurityHeaders(app);
   // Calls are JSON (and file bytes): a text body is refused 415 rather than read as a string.
   app.removeContentTypeParser('text/plain');
   const sessions = new Sessions(engine, studio.database);
