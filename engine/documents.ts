@@ -216,6 +216,11 @@ export class DocumentEngine {
     return this.watches.watchQuery(collection, query);
   }
 
+  /** Delivers now what a scheduler was given to deliver later (see `scheduleDeliveries`). */
+  deliverScheduled(): void {
+    this.watches.deliverScheduled();
+  }
+
   /** Open watches (diagnostics and tests). */
   watcherCount(): number {
     return this.watches.watcherCount();

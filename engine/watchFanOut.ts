@@ -176,6 +176,16 @@ export class WatchFanOut {
     this.drain();
   }
 
+  /**
+   * Runs a scheduled turn of deliveries now rather than when the scheduler gets to it: for a
+   * server that has just sent the answer to the write that caused them.
+   */
+  deliverScheduled(): void {
+    if (!this.turnScheduled || this.draining) return;
+    this.turnScheduled = false;
+    this.turn();
+  }
+
   /** Open watches (diagnostics and tests). */
   watcherCount(): number {
     let n = 0;
@@ -262,6 +272,7 @@ export class WatchFanOut {
       if (this.turnScheduled || this.queue.length === 0) return;
       this.turnScheduled = true;
       schedule(() => {
+        if (!this.turnScheduled) return;
         this.turnScheduled = false;
         this.turn();
       });

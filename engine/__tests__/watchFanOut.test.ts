@@ -67,6 +67,13 @@ describe('watchers of one target share its snapshots', () => {
     expect(turns).toHaveLength(1);
     turns.splice(0).forEach((t) => t());
     expect(rec.values.map((s) => s.data?.v ?? null)).toEqual([null, 1, 2]);
+
+    // A server that has sent the write's answer delivers at once; the late turn finds nothing.
+    docs.set('users/u1', { v: 3 });
+    docs.deliverScheduled();
+    expect(rec.values.map((s) => s.data?.v)).toEqual([undefined, 1, 2, 3]);
+    turns.splice(0).forEach((t) => t());
+    expect(rec.values).toHaveLength(4);
     rec.stop();
   });
 });

@@ -125,6 +125,11 @@ export async function buildStudioApp(
   registerFilesRoutes(app, studio, sessionOf, {
     maxFileBytes: options.maxFileBytes ?? 20 * 1024 * 1024,
   });
+  // Watchers hear of a write once its answer is on its way, not before and not later.
+  app.addHook('onResponse', (_req, _reply, done) => {
+    engine.documents.deliverScheduled();
+    done();
+  });
   const watchService = {
     engine,
     sessions,
