@@ -136,7 +136,7 @@ export async function buildStudioApp(
     connections: new WatchConnections({ ...DEFAULT_WATCH_LIMITS, ...options.watchLimits }),
   };
   app.get(routes.watch, { websocket: true }, (socket, req) =>
-    serveWatches(socket, watchService, req.log, req.ip),
+    serveWatches(socket, req.socket, watchService, req.log, req.ip),
   );
 
   const roots = [options.webRoot, options.publicRoot].filter(

@@ -1,3 +1,5 @@
+import type { Socket } from 'node:net';
+
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 
@@ -12,6 +14,8 @@ import { docSnapshotMessage, querySnapshotMessage } from './snapshotMessages';
 import type { WatchConnections } from './watchLimits';
 
 const MAX_MESSAGE_BYTES = 64 * 1024;
+/** Sent messages held back for one write at most this long (in UTF-16 units, about bytes). */
+const CORK_BYTES = 64 * 1024;
 /** How long a closing socket may take to read its close frame before it is cut. */
 const CLOSE_GRACE_MS = 5000;
 /** Socket errors that mean the client's network or process went away. */
@@ -43,12 +47,13 @@ function closeReason(text: string): string {
 }
 
 /**
- * One app's watches over one WebSocket. The first message authenticates; the caller can change
+ * One app's watches over one WebSocket (`transport` is its TCP socket). The first message authenticates; the caller can change
  * with a later "auth" (sign-in, sign-out, a fresh token), and every delivery is checked against
  * the caller of that moment, so a sign-out ends the member's watches with "permission-denied".
  */
 export function serveWatches(
   socket: WebSocket,
+  transport: Socket,
   service: WatchService,
   log: FastifyBaseLogger,
   address: string,
@@ -74,6 +79,7 @@ export function serveWatches(
   let cut: ReturnType<typeof setTimeout> | undefined;
   let deadline: ReturnType<typeof setTimeout> | undefined;
   let heartbeat: ReturnType<typeof setInterval> | undefined;
+  let corkedBytes = 0;
   const watches = new Map<number, Unsubscribe>();
   // The rules read the caller on every delivery, so this store always acts for the current one.
   const store = engine.session(() => caller, { address }).documents;
@@ -111,7 +117,23 @@ export function serveWatches(
       end(WatchCloseCode.tooSlow, 'Too far behind reading; reconnect for current data.');
       return;
     }
+    // Messages sent in one turn (every watch of the socket a change reaches, the answers to a
+    // burst of requests) leave in one write rather than one system call each.
+    if (corkedBytes === 0) {
+      transport.cork();
+      process.nextTick(uncork);
+    }
     socket.send(text);
+    corkedBytes += text.length;
+    if (corkedBytes >= CORK_BYTES) {
+      transport.uncork();
+      transport.cork();
+      corkedBytes = 1;
+    }
+  };
+  const uncork = (): void => {
+    corkedBytes = 0;
+    transport.uncork();
   };
   const send = (message: ServerMessage): void => sendText(JSON.stringify(message));
 

@@ -1,4 +1,5 @@
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 
 import { WebSocket } from 'ws';
 
@@ -224,19 +225,59 @@ test('a socket that does not read is closed once its unsent data passes the cap;
   }
 }, 30_000);
 
-/** Opens sockets that only count what they are sent (a flood's client does not parse). */
-function floodSocket(url: string, token: string) {
-  const socket = new WebSocket(url.replace(/^http/, 'ws') + routes.watch);
-  const counts = { ready: 0, snapshot: 0, error: 0, fatal: 0, closedWith: 0 };
+/**
+ * The attacker, on a thread of its own so that reading its 400 watchers' snapshots does not
+ * slow the server under test: 50 sockets of one account, 2000 watches of one document on each,
+ * then, when told, four loops rewriting that document for `floodMs`.
+ */
+const ATTACKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { WebSocket } = require('ws');
+const { url, token, doc, floodMs } = workerData;
+const counts = { ready: 0, snapshot: 0, error: 0, refused: 0 };
+const sockets = Array.from({ length: 50 }, () => {
+  const socket = new WebSocket(url.replace(/^http/, 'ws') + '${routes.watch}');
+  const state = { socket, ready: false, closedWith: 0 };
   socket.on('message', (data) => {
     const text = String(data);
-    for (const op of ['ready', 'snapshot', 'error', 'fatal'] as const)
-      if (text.startsWith(`{"op":"${op}"`)) counts[op]++;
+    for (const op of ['ready', 'snapshot', 'error']) if (text.startsWith('{"op":"' + op + '"')) counts[op]++;
+    if (text.startsWith('{"op":"ready"')) state.ready = true;
   });
   socket.on('open', () => socket.send(JSON.stringify({ op: 'auth', token })));
-  socket.on('close', (code) => (counts.closedWith = code));
-  return { socket, counts };
-}
+  socket.on('close', (code) => { state.closedWith = code; if (code === ${WatchCloseCode.tooMany}) counts.refused++; });
+  return state;
+});
+const until = (ready) => new Promise((resolve) => {
+  const check = () => (ready() ? resolve() : setTimeout(check, 10));
+  check();
+});
+(async () => {
+  await until(() => sockets.every((s) => s.ready || s.closedWith));
+  const admitted = sockets.filter((s) => s.ready);
+  for (const s of admitted)
+    for (let id = 1; id <= 2000; id++)
+      s.socket.send(JSON.stringify({ op: 'watch', id, target: { kind: 'doc', path: doc } }));
+  await until(() => counts.snapshot + counts.error === admitted.length * 2000);
+  parentPort.postMessage({ admitted: admitted.length, ...counts });
+  await new Promise((resolve) => parentPort.once('message', resolve));
+  let writes = 0;
+  const stopAt = Date.now() + floodMs;
+  const writer = async () => {
+    while (Date.now() < stopAt) {
+      await fetch(url + '${routes.docs('update')}', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
+        body: JSON.stringify({ path: doc, data: { name: 'flood-' + writes++ } }),
+      });
+    }
+  };
+  await Promise.all([writer(), writer(), writer(), writer()]);
+  const expected = 400 * (writes + 1);
+  await until(() => counts.snapshot >= expected);
+  for (const s of sockets) s.socket.terminate();
+  parentPort.postMessage({ writes, snapshots: counts.snapshot, expected });
+})();
+`;
 
 function p99(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -248,54 +289,55 @@ const OTHER_CLIENT_P99_BOUND_MS = 250;
 
 test(`a watch flood from one account keeps another member's reads under ${OTHER_CLIENT_P99_BOUND_MS} ms (p99)`, async () => {
   const s = await studio();
-  const flood = Array.from({ length: 50 }, () => floodSocket(s.server.url, s.tokens.kiran));
+  const FLOOD_MS = 3000;
+  const attacker = new Worker(ATTACKER, {
+    eval: true,
+    workerData: {
+      url: s.server.url,
+      token: s.tokens.kiran,
+      doc: FsRefs.user(KIRAN.uid),
+      floodMs: FLOOD_MS,
+    },
+  });
+  const next = () =>
+    new Promise<Record<string, number>>((resolve, reject) => {
+      attacker.once('message', resolve);
+      attacker.once('error', reject);
+    });
   try {
-    await until(() => flood.every((f) => f.counts.ready + f.counts.closedWith > 0));
-    const admitted = flood.filter((f) => f.counts.ready > 0);
-    expect(admitted).toHaveLength(8);
-    expect(flood.filter((f) => f.counts.closedWith === WatchCloseCode.tooMany)).toHaveLength(42);
+    // Of 50 sockets, 8 get in; of their 16 000 watches, 400 open.
+    expect(await next()).toEqual({
+      admitted: 8,
+      refused: 42,
+      ready: 8,
+      snapshot: 400,
+      error: 15_600,
+    });
 
-    const doc = FsRefs.user(KIRAN.uid);
-    for (const f of admitted)
-      for (let id = 1; id <= 2000; id++) f.socket.send(JSON.stringify(watchDoc(id, doc)));
-    const total = (key: 'snapshot' | 'error') => admitted.reduce((n, f) => n + f.counts[key], 0);
-    await until(() => total('snapshot') + total('error') === 8 * 2000);
-    expect(total('snapshot')).toBe(400);
-
-    // The flood: the attacker rewrites the watched document while another member reads.
+    // The flood: the attacker rewrites its watched document while another member reads.
     const reads: number[] = [];
-    let writes = 0;
-    const stopAt = performance.now() + 3000;
-    const attacker = async () => {
-      while (performance.now() < stopAt) {
-        await postJson(
-          s.server.url,
-          routes.docs('update'),
-          { path: doc, data: { name: `flood-${writes++}` } },
-          s.tokens.kiran,
-        );
-      }
-    };
-    const reader = async () => {
-      while (performance.now() < stopAt) {
-        const began = performance.now();
-        const answer = await postJson(
-          s.server.url,
-          routes.docs('get'),
-          { path: FsRefs.user(ASHA.uid) },
-          s.tokens.asha,
-        );
-        reads.push(performance.now() - began);
-        expect(answer.status).toBe(200);
-      }
-    };
-    await Promise.all([attacker(), attacker(), attacker(), attacker(), reader()]);
-    await until(() => total('snapshot') === 400 * (writes + 1));
-
+    const flooded = next();
+    attacker.postMessage('flood');
+    const stopAt = performance.now() + FLOOD_MS;
+    while (performance.now() < stopAt) {
+      const began = performance.now();
+      const answer = await postJson(
+        s.server.url,
+        routes.docs('get'),
+        { path: FsRefs.user(ASHA.uid) },
+        s.tokens.asha,
+      );
+      reads.push(performance.now() - began);
+      expect(answer.status).toBe(200);
+    }
+    const { writes, snapshots, expected } = await flooded;
+    // Every write reached every one of the 400 watches while the reads went on.
+    expect(writes).toBeGreaterThan(50);
+    expect(snapshots).toBe(expected);
     expect(reads.length).toBeGreaterThan(20);
     expect(p99(reads)).toBeLessThan(OTHER_CLIENT_P99_BOUND_MS);
   } finally {
-    for (const f of flood) f.socket.terminate();
+    await attacker.terminate();
     await until(() => s.server.app.websocketServer.clients.size === 0);
     await s.server.dispose();
   }
