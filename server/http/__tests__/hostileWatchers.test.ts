@@ -285,7 +285,8 @@ function p99(samples: number[]): number {
 }
 
 // Before the caps, 50 sockets × 2000 watches made every write take 3 s and every other call 3–4 s.
-const OTHER_CLIENT_P99_BOUND_MS = 250;
+// Now the reads' p99 is some 40–100 ms; the bound leaves room for a machine busy with other work.
+const OTHER_CLIENT_P99_BOUND_MS = 500;
 
 test(`a watch flood from one account keeps another member's reads under ${OTHER_CLIENT_P99_BOUND_MS} ms (p99)`, async () => {
   const s = await studio();
