@@ -85,9 +85,9 @@ describe('watch caps', () => {
     expect(lastFatal(third)).toMatchObject({ error: { code: 'resource-exhausted' } });
     expect(isReady(await s.connect(s.tokens.asha))).toBe(true);
 
+    const open = s.server.app.websocketServer.clients.size;
     a.socket.close();
-    await a.closed;
-    await sleep(50);
+    await until(() => s.server.app.websocketServer.clients.size === open - 1);
     expect(isReady(await s.connect(s.tokens.kiran))).toBe(true);
     expect(b.socket.readyState).toBe(WebSocket.OPEN);
   });
@@ -155,7 +155,7 @@ describe('sockets that do not take part', () => {
   const DEADLINE_MS = 300;
   let s: Awaited<ReturnType<typeof studio>>;
   beforeAll(async () => {
-    s = await studio({ authDeadlineMs: DEADLINE_MS, heartbeatMs: 150 });
+    s = await studio({ authDeadlineMs: DEADLINE_MS, heartbeatMs: 500 });
   });
   afterEach(() => s.closeAll());
   afterAll(() => s.server.dispose());
