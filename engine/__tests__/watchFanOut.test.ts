@@ -76,4 +76,66 @@ describe('watchers of one target share its snapshots', () => {
     expect(rec.values).toHaveLength(4);
     rec.stop();
   });
+
+  test('with a scheduler, a transaction reaches its watchers in one turn, one snapshot per target, or never', async () => {
+    const turns: (() => void)[] = [];
+    const docs = new DocumentEngine({ scheduleDeliveries: (turn) => turns.push(turn) });
+    docs.set('users/u1/subscription/current', { plan: 'old' });
+    docs.set('users/u1/subscription/queued', { plan: 'next' });
+    const current = record(docs.watchDocument('users/u1/subscription/current'));
+    const both = record(docs.watchQuery('users/u1/subscription'));
+    await settle();
+    turns.splice(0).forEach((t) => t());
+    const plans = () => [
+      current.values.map((s) => s.data?.plan ?? null),
+      both.values.map((q) => q.docs.map((d) => d.data.plan)),
+    ];
+    const promote = () =>
+      docs.transaction(() => {
+        docs.set('users/u1/subscription/current', { plan: 'interim' });
+        docs.set('users/u1/subscription/current', docs.get('users/u1/subscription/queued').data!);
+        docs.delete('users/u1/subscription/queued');
+      });
+
+    let failing = true;
+    docs.persistWith(() => {
+      if (failing) throw new Error('disk full');
+    });
+    expect(promote).toThrow('disk full');
+    expect(turns).toHaveLength(0);
+    await settle();
+
+    failing = false;
+    promote();
+    expect(turns).toHaveLength(1);
+    turns.splice(0).forEach((t) => t());
+    expect(plans()).toEqual([
+      ['old', 'next'],
+      [['old', 'next'], ['next']],
+    ]);
+    current.stop();
+    both.stop();
+  });
+
+  test('with a scheduler, a watcher that writes while being told cannot overtake the others', async () => {
+    const turns: (() => void)[] = [];
+    const docs = new DocumentEngine({ scheduleDeliveries: (turn) => turns.push(turn) });
+    const writer = docs.watchDocument('a/1').subscribe({
+      next: (s) => {
+        if (s.data?.v === 1) docs.set('a/1', { v: 2 });
+      },
+    });
+    const other = record(docs.watchDocument('a/1'));
+    await settle();
+    turns.splice(0).forEach((t) => t());
+    docs.set('a/1', { v: 1 });
+    turns.splice(0).forEach((t) => t());
+    // The writer's own change waits for a turn of its own.
+    expect(other.values.map((s) => s.data?.v ?? null)).toEqual([null, 1]);
+    expect(turns).toHaveLength(1);
+    turns.splice(0).forEach((t) => t());
+    expect(other.values.map((s) => s.data?.v ?? null)).toEqual([null, 1, 2]);
+    writer();
+    other.stop();
+  });
 });
