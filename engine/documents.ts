@@ -15,24 +15,24 @@ import {
 
 import { randomId } from './bytes';
 import { childPath, parseCollectionPath, parseDocPath } from './paths';
+import { normalizeQuery, runQuery, type NormalizedQuery } from './queries';
+import { docSnapshot, querySnapshot } from './snapshots';
 import {
   compareStrings,
-  compareValues,
   copyStored,
   decodeMap,
   encodeMap,
   encodeValue,
   MAX_DOCUMENT_BYTES,
   MAX_KEY_BYTES,
-  sameTypeClass,
   storedSize,
   utf8Length,
   valuesEqual,
   type AdminData,
   type AdminUpdateData,
   type StoredMap,
-  type StoredValue,
 } from './values';
+import { WatchFanOut, type DeliveryScheduler, type ErrorSink } from './watchFanOut';
 
 /** One committed write, as persistence sees it; `after` null means deleted. */
 export interface DocumentChange {
@@ -59,104 +59,6 @@ interface PendingWrite {
   readonly before: StoredMap | null;
 }
 
-interface NormalizedQuery {
-  readonly range?: { field: string; atLeast?: StoredValue; below?: StoredValue };
-  readonly orderBy?: { field: string; direction: 'asc' | 'desc' };
-}
-
-interface Entry {
-  readonly id: string;
-  readonly data: StoredMap;
-}
-
-interface Subscription {
-  active: boolean;
-  started: boolean;
-}
-
-interface DocSubscription extends Subscription {
-  readonly path: string;
-  readonly emit: (snapshot: DocSnapshot) => void;
-}
-
-interface QuerySubscription extends Subscription {
-  readonly collection: string;
-  readonly query: NormalizedQuery;
-  last: readonly Entry[];
-  readonly emit: (snapshot: QuerySnapshot) => void;
-}
-
-function normalizeQuery(options: QueryOptions | undefined): NormalizedQuery {
-  if (!options) return {};
-  const out: { range?: NormalizedQuery['range']; orderBy?: NormalizedQuery['orderBy'] } = {};
-  if (options.range) {
-    const { field, atLeast, below } = options.range;
-    if (typeof field !== 'string' || field === '') {
-      throw new ServiceError('invalid-argument', 'A range needs a key.');
-    }
-    out.range = {
-      field,
-      ...(atLeast !== undefined ? { atLeast: encodeValue(atLeast, 'atLeast') } : {}),
-      ...(below !== undefined ? { below: encodeValue(below, 'below') } : {}),
-    };
-  }
-  if (options.orderBy) {
-    const { field, direction } = options.orderBy;
-    if (
-      typeof field !== 'string' ||
-      field === '' ||
-      (direction !== 'asc' && direction !== 'desc')
-    ) {
-      throw new ServiceError('invalid-argument', 'Invalid ordering.');
-    }
-    out.orderBy = { field, direction };
-  }
-  return out;
-}
-
-function ownValue(map: StoredMap, key: string): StoredValue | undefined {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-}
-
-function matches(entry: Entry, query: NormalizedQuery): boolean {
-  const { range, orderBy } = query;
-  if (range) {
-    const v = ownValue(entry.data, range.field);
-    if (v === undefined) return false;
-    // Like the cloud store, a range only ever matches values of the bound's own type.
-    if (range.atLeast !== undefined) {
-      if (!sameTypeClass(v, range.atLeast) || compareValues(v, range.atLeast) < 0) return false;
-    }
-    if (range.below !== undefined) {
-      if (!sameTypeClass(v, range.below) || compareValues(v, range.below) >= 0) return false;
-    }
-  }
-  if (orderBy && ownValue(entry.data, orderBy.field) === undefined) return false;
-  return true;
-}
-
-function sortEntries(entries: Entry[], query: NormalizedQuery): Entry[] {
-  const { orderBy } = query;
-  if (!orderBy) return entries.sort((a, b) => compareStrings(a.id, b.id));
-  const dir = orderBy.direction === 'asc' ? 1 : -1;
-  return entries.sort(
-    (a, b) =>
-      dir *
-      (compareValues(a.data[orderBy.field]!, b.data[orderBy.field]!) || compareStrings(a.id, b.id)),
-  );
-}
-
-function sameResult(a: readonly Entry[], b: readonly Entry[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i]!;
-    const y = b[i]!;
-    if (x.id !== y.id) return false;
-    if (x.data !== y.data && !valuesEqual(x.data, y.data)) return false;
-  }
-  return true;
-}
-
 function checkSize(map: StoredMap): StoredMap {
   if (storedSize(map) > MAX_DOCUMENT_BYTES) {
     throw new ServiceError(
@@ -175,12 +77,27 @@ function isThenable(value: unknown): boolean {
   );
 }
 
-/** Hears of failures that no caller can be told of, such as a watcher that throws. */
-export type ErrorSink = (error: unknown, where: string) => void;
+export type { DeliveryScheduler, ErrorSink } from './watchFanOut';
+
+/** A watch that fails as soon as it is subscribed to (a bad path or query). */
+function failingStream<T>(error: unknown): Stream<T> {
+  return createStream<T>((observer): Unsubscribe => {
+    let active = true;
+    void Promise.resolve().then(() => active && observer.error(error));
+    return () => {
+      active = false;
+    };
+  });
+}
 
 export interface DocumentEngineOptions {
   /** Default: the console. A failing watcher never stops the others or the process. */
   readonly reportError?: ErrorSink;
+  /**
+   * How watchers are told of a change. Default: at once, inside the write; the server passes a
+   * scheduler so that a write is answered before its watchers hear of it.
+   */
+  readonly scheduleDeliveries?: DeliveryScheduler;
 }
 
 export const consoleErrorSink: ErrorSink = (error, where) => {
@@ -194,34 +111,34 @@ export const consoleErrorSink: ErrorSink = (error, where) => {
  */
 export class DocumentEngine {
   private readonly collections = new Map<string, Map<string, StoredMap>>();
-  private readonly docSubs = new Set<DocSubscription>();
-  private readonly querySubs = new Set<QuerySubscription>();
   private readonly commitListeners = new Set<(change: DocumentChange) => void>();
   private persister: DocumentPersister | null = null;
   /** The writes of the transaction under way, in order; null outside one. */
   private transactionWrites: PendingWrite[] | null = null;
-  private readonly queue: (() => void)[] = [];
-  private draining = false;
-  private drainScheduled = false;
   private readonly reportError: ErrorSink;
+  private readonly watches: WatchFanOut;
 
   constructor(options: DocumentEngineOptions = {}) {
     this.reportError = options.reportError ?? consoleErrorSink;
+    this.watches = new WatchFanOut((collection) => this.collections.get(collection), {
+      reportError: this.reportError,
+      schedule: options.scheduleDeliveries,
+    });
   }
 
   // -- reads ---------------------------------------------------------------
 
   get(path: string): DocSnapshot {
     const p = parseDocPath(path);
-    return this.docSnapshot(p.path, p.id, this.collections.get(p.collection)?.get(p.id) ?? null);
+    return docSnapshot(p.path, p.id, this.collections.get(p.collection)?.get(p.id) ?? null);
   }
 
   /** The documents of one collection that a query selects, in query order. */
   list(collectionPath: string, options?: QueryOptions): QueryDoc[] {
     const collection = parseCollectionPath(collectionPath);
-    return this.querySnapshot(
+    return querySnapshot(
       collection,
-      this.run(collection, normalizeQuery(options)),
+      runQuery(this.collections.get(collection), normalizeQuery(options)),
     ).docs.slice();
   }
 
@@ -351,64 +268,35 @@ export class DocumentEngine {
   // -- watches -------------------------------------------------------------
 
   watchDocument(path: string): Stream<DocSnapshot> {
-    return createStream((observer) => {
-      let p: ReturnType<typeof parseDocPath>;
-      try {
-        p = parseDocPath(path);
-      } catch (e) {
-        return this.failLater(observer.error, e);
-      }
-      const sub: DocSubscription = {
-        path: p.path,
-        active: true,
-        started: false,
-        emit: observer.next,
-      };
-      this.docSubs.add(sub);
-      void Promise.resolve().then(() => {
-        if (!sub.active) return;
-        sub.started = true;
-        const snap = this.get(p.path);
-        this.enqueue(() => sub.active && sub.emit(snap));
-      });
-      return () => {
-        sub.active = false;
-        this.docSubs.delete(sub);
-      };
-    });
+    let p: ReturnType<typeof parseDocPath>;
+    try {
+      p = parseDocPath(path);
+    } catch (e) {
+      return failingStream(e);
+    }
+    return this.watches.watchDocument(p.path, p.collection, p.id);
   }
 
   watchQuery(collectionPath: string, options?: QueryOptions): Stream<QuerySnapshot> {
-    return createStream((observer) => {
-      let collection: string;
-      let query: NormalizedQuery;
-      try {
-        collection = parseCollectionPath(collectionPath);
-        query = normalizeQuery(options);
-      } catch (e) {
-        return this.failLater(observer.error, e);
-      }
-      const sub: QuerySubscription = {
-        collection,
-        query,
-        active: true,
-        started: false,
-        last: [],
-        emit: observer.next,
-      };
-      this.querySubs.add(sub);
-      void Promise.resolve().then(() => {
-        if (!sub.active) return;
-        sub.started = true;
-        sub.last = this.run(collection, query);
-        const snap = this.querySnapshot(collection, sub.last);
-        this.enqueue(() => sub.active && sub.emit(snap));
-      });
-      return () => {
-        sub.active = false;
-        this.querySubs.delete(sub);
-      };
-    });
+    let collection: string;
+    let query: NormalizedQuery;
+    try {
+      collection = parseCollectionPath(collectionPath);
+      query = normalizeQuery(options);
+    } catch (e) {
+      return failingStream(e);
+    }
+    return this.watches.watchQuery(collection, query);
+  }
+
+  /** Delivers now what a scheduler was given to deliver later (see `scheduleDeliveries`). */
+  deliverScheduled(): void {
+    this.watches.deliverScheduled();
+  }
+
+  /** Open watches (diagnostics and tests). */
+  watcherCount(): number {
+    return this.watches.watcherCount();
   }
 
   /** The port view of this store with no rules: for tests, seeds and trusted code. */
@@ -424,39 +312,6 @@ export class DocumentEngine {
   }
 
   // -- internals -----------------------------------------------------------
-
-  private failLater(error: (e: unknown) => void, e: unknown): Unsubscribe {
-    let active = true;
-    void Promise.resolve().then(() => active && error(e));
-    return () => {
-      active = false;
-    };
-  }
-
-  private run(collection: string, query: NormalizedQuery): Entry[] {
-    const docs = this.collections.get(collection);
-    if (!docs) return [];
-    const entries: Entry[] = [];
-    for (const [id, data] of docs) {
-      const entry = { id, data };
-      if (matches(entry, query)) entries.push(entry);
-    }
-    return sortEntries(entries, query);
-  }
-
-  private docSnapshot(path: string, id: string, data: StoredMap | null): DocSnapshot {
-    return { id, path, exists: data !== null, data: data ? decodeMap(data) : null };
-  }
-
-  private querySnapshot(collection: string, entries: readonly Entry[]): QuerySnapshot {
-    return {
-      docs: entries.map((e) => ({
-        id: e.id,
-        path: childPath(collection, e.id),
-        data: decodeMap(e.data),
-      })),
-    };
-  }
 
   private commit(collection: string, id: string, after: StoredMap | null, notify = true): void {
     const docs = this.collections.get(collection);
@@ -498,17 +353,19 @@ export class DocumentEngine {
    * snapshot at once, so a watcher of several of its documents hears of all of them in one turn.
    */
   private publish(writes: readonly PendingWrite[], notify: boolean): void {
-    const net = new Map<string, { collection: string; id: string; before: StoredMap | null }>();
+    const net = new Map<string, PendingWrite>();
     for (const w of writes) {
       const path = childPath(w.collection, w.id);
       if (!net.has(path)) net.set(path, w);
     }
     const changes: DocumentChange[] = [];
+    const changed: PendingWrite[] = [];
     for (const [path, w] of net) {
       const after = this.collections.get(w.collection)?.get(w.id) ?? null;
       if (w.before === null && after === null) continue;
       if (w.before !== null && after !== null && valuesEqual(w.before, after)) continue;
       changes.push({ path, before: w.before, after });
+      changed.push(w);
     }
     if (changes.length === 0) return;
 
@@ -536,62 +393,9 @@ export class DocumentEngine {
       }
     }
 
-    // Snapshots are taken now, then queued together: a listener that writes while being told
-    // cannot slip its own change in between the deliveries of this one.
-    const changed = new Map(changes.map((c) => [c.path, c.after]));
-    const collections = new Set([...net.values()].map((w) => w.collection));
-    const deliveries: (() => void)[] = [];
-    for (const sub of this.docSubs) {
-      if (!sub.started || !changed.has(sub.path)) continue;
-      const snap = this.docSnapshot(sub.path, net.get(sub.path)!.id, changed.get(sub.path) ?? null);
-      deliveries.push(() => sub.active && sub.emit(snap));
-    }
-    for (const sub of this.querySubs) {
-      if (!sub.started || !collections.has(sub.collection)) continue;
-      const result = this.run(sub.collection, sub.query);
-      if (sameResult(sub.last, result)) continue;
-      sub.last = result;
-      const snap = this.querySnapshot(sub.collection, result);
-      deliveries.push(() => sub.active && sub.emit(snap));
-    }
-    this.queue.push(...deliveries);
-    this.drain();
-  }
-
-  private enqueue(delivery: () => void): void {
-    this.queue.push(delivery);
-    this.drain();
-  }
-
-  // One queue for every watcher: a listener that writes while being told of a change cannot
-  // overtake the deliveries that are already waiting, so each watcher sees changes in order.
-  // A turn delivers only what was waiting when it began; what a listener writes meanwhile is
-  // delivered on a later turn, so a watcher that writes from its own callback cannot starve
-  // everything else.
-  private drain(): void {
-    if (this.draining) return this.drainLater();
-    if (this.drainScheduled) return;
-    this.draining = true;
-    try {
-      for (const next of this.queue.splice(0)) {
-        try {
-          next();
-        } catch (e) {
-          this.reportError(e, 'a watcher');
-        }
-      }
-    } finally {
-      this.draining = false;
-    }
-    if (this.queue.length > 0) this.drainLater();
-  }
-
-  private drainLater(): void {
-    if (this.drainScheduled) return;
-    this.drainScheduled = true;
-    setTimeout(() => {
-      this.drainScheduled = false;
-      this.drain();
-    }, 0);
+    // Only now, persisted, does the commit reach its watchers: one snapshot per watched document
+    // or query for the whole commit, queued behind what is already waiting.
+    for (const w of changed) this.watches.changed(w.collection, w.id);
+    this.watches.flush();
   }
 }

@@ -7,7 +7,12 @@ import {
   type PasswordHashing,
 } from './auth/passwordHasher';
 import { randomBytes, utf8Encode } from './bytes';
-import { DocumentEngine, consoleErrorSink, type ErrorSink } from './documents';
+import {
+  DocumentEngine,
+  consoleErrorSink,
+  type DeliveryScheduler,
+  type ErrorSink,
+} from './documents';
 import { FileEngine } from './files';
 import { FunctionRegistry } from './functionRegistry';
 import {
@@ -78,6 +83,8 @@ export interface StudioEngineOptions {
    * unexpected failure inside a callable function. Default: the console.
    */
   readonly reportError?: ErrorSink;
+  /** How watchers are told of a change; default: at once, inside the write. */
+  readonly scheduleDeliveries?: DeliveryScheduler;
 }
 
 /** The whole studio backend as plain objects: documents, rules, accounts, Google, files, functions. */
@@ -104,7 +111,10 @@ export class StudioEngine {
       typeof options.secret === 'string'
         ? utf8Encode(options.secret)
         : (options.secret ?? randomBytes(32));
-    this.documents = new DocumentEngine({ reportError });
+    this.documents = new DocumentEngine({
+      reportError,
+      scheduleDeliveries: options.scheduleDeliveries,
+    });
     this.chooser =
       this.kind === 'demo'
         ? new GoogleDirectory({ now: this.now, identities: options.googleIdentities })

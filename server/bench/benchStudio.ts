@@ -1,8 +1,9 @@
 // npm run bench:studio — write → snapshot latency through the studio server on loopback with 1, 100
-// and 500 watchers of one document, the same on the in-process engine (the floor), sustained
-// acknowledged writes per second, and password sign-ins per second at 1, 4 and 16 clients with a
-// document read's latency while they run. The server runs in its own process, as `npm run studio`
-// runs it.
+// and 500 watchers of one document, the same on the in-process engine (the floor), a mixed run
+// where 16 writers and 500 watchers share the server, sustained acknowledged writes per second,
+// and password sign-ins per second at 1, 4 and 16 clients with a document read's latency while
+// they run. The server runs in its own process, as `npm run studio` runs it (with the watch caps
+// raised: all 500 watchers are one member on one address).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
@@ -23,6 +24,7 @@ const WATCHER_COUNTS = [1, 100, 500];
 const WRITES_PER_RUN = Number(process.env.BENCH_WRITES ?? 100);
 const SUSTAINED_MS = Number(process.env.BENCH_SUSTAINED_MS ?? 5000);
 const SUSTAINED_WRITERS = 16;
+const MIXED_WATCHERS = 500;
 const SIGN_IN_CLIENTS = [1, 4, 16];
 const SIGN_IN_MS = Number(process.env.BENCH_SIGN_IN_MS ?? 4000);
 const DOC = FsRefs.user(DEMO_MEMBER_UID);
@@ -41,16 +43,10 @@ function summary(samples: number[]): { p50: number; p99: number; max: number } {
 }
 
 async function startServerProcess(dataDir: string): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/main.ts')], {
+  const entry = path.join(ROOT, 'server/bench/benchStudioServer.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: ROOT,
-    // The seeded demo member writes while the watchers listen.
-    env: {
-      ...process.env,
-      TAVRO_DATA: dataDir,
-      TAVRO_STUDIO_KIND: 'demo',
-      PORT: '0',
-      LOG_LEVEL: 'warn',
-    },
+    env: { ...process.env, TAVRO_DATA: dataDir, PORT: '0', LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -107,28 +103,49 @@ function openWatcher(
   });
 }
 
-/** Writes one change at a time and waits until every watcher has it; latency per delivery. */
-async function measure(
-  watchers: number,
-  subscribe: (seen: (name: string, at: number) => void) => Promise<() => void>,
-  write: (name: string) => Promise<void>,
-): Promise<number[]> {
+type Seen = (name: string, at: number) => void;
+
+/**
+ * Write → snapshot latencies: `seen` goes to every watcher; `run` writes one change at a time
+ * and waits until all `watchers` have it, one sample per delivery.
+ */
+function latencyProbe(watchers: number) {
   const samples: number[] = [];
   let pending: { name: string; startedAt: number; left: number; done: () => void } | null = null;
-  const stop = await subscribe((name, at) => {
+  const seen: Seen = (name, at) => {
     if (!pending || name !== pending.name) return;
     samples.push(at - pending.startedAt);
     if (--pending.left === 0) pending.done();
-  });
-  for (let i = 0; i < WRITES_PER_RUN; i++) {
-    const name = `bench-${watchers}-${i}-${Math.random().toString(36).slice(2, 8)}`;
-    await new Promise<void>((done) => {
-      pending = { name, startedAt: performance.now(), left: watchers, done };
-      void write(name);
-    });
-  }
+  };
+  const run = async (write: (name: string) => Promise<void>): Promise<number[]> => {
+    for (let i = 0; i < WRITES_PER_RUN; i++) {
+      const name = `bench-${watchers}-${i}-${Math.random().toString(36).slice(2, 8)}`;
+      await new Promise<void>((done) => {
+        pending = { name, startedAt: performance.now(), left: watchers, done };
+        void write(name);
+      });
+    }
+    return samples;
+  };
+  return { seen, run };
+}
+
+async function measure(
+  watchers: number,
+  subscribe: (seen: Seen) => Promise<() => void>,
+  write: (name: string) => Promise<void>,
+): Promise<number[]> {
+  const probe = latencyProbe(watchers);
+  const stop = await subscribe(probe.seen);
+  const samples = await probe.run(write);
   stop();
   return samples;
+}
+
+async function openWatchers(url: string, token: string, count: number, seen: Seen) {
+  const sockets: WebSocket[] = [];
+  for (let i = 0; i < count; i++) sockets.push(await openWatcher(url, token, seen));
+  return () => sockets.forEach((s) => s.terminate());
 }
 
 function floor(watchers: number): Promise<number[]> {
@@ -253,16 +270,7 @@ async function main(): Promise<void> {
 
     for (const watchers of WATCHER_COUNTS) {
       const studio = summary(
-        await measure(
-          watchers,
-          async (seen) => {
-            const sockets: WebSocket[] = [];
-            for (let i = 0; i < watchers; i++)
-              sockets.push(await openWatcher(server.url, token, seen));
-            return () => sockets.forEach((s) => s.terminate());
-          },
-          write,
-        ),
+        await measure(watchers, (seen) => openWatchers(server.url, token, watchers, seen), write),
       );
       const engine = summary(await floor(watchers));
       rows.push([
@@ -276,25 +284,45 @@ async function main(): Promise<void> {
       console.log(`  ${watchers} watcher(s) done`);
     }
 
-    // Sustained acknowledged writes: each is committed to SQLite before its answer is sent.
+    // Writers that add photo records until told to stop; each write is committed to SQLite
+    // before its answer is sent.
     const collection = FsRefs.transformationPhotos(DEMO_MEMBER_UID);
-    let acknowledged = 0;
-    const until = performance.now() + SUSTAINED_MS;
-    await Promise.all(
-      Array.from({ length: SUSTAINED_WRITERS }, async (_, w) => {
-        for (let i = 0; performance.now() < until; i++) {
-          await post(
-            server.url,
-            routes.docs('add'),
-            { collection, data: { writer: w, i, at: 'bench' } },
-            token,
-          );
-          acknowledged++;
-        }
-      }),
-    );
-    const perSecond = acknowledged / (SUSTAINED_MS / 1000);
+    const writers = (keepGoing: () => boolean) => {
+      const acks: number[] = [];
+      const began = performance.now();
+      const done = Promise.all(
+        Array.from({ length: SUSTAINED_WRITERS }, async (_, w) => {
+          for (let i = 0; keepGoing(); i++) {
+            const t = performance.now();
+            await post(
+              server.url,
+              routes.docs('add'),
+              { collection, data: { writer: w, i, at: 'bench' } },
+              token,
+            );
+            acks.push(performance.now() - t);
+          }
+        }),
+      ).then(() => ({ acks, perSecond: acks.length / ((performance.now() - began) / 1000) }));
+      return done;
+    };
 
+    // Mixed: the writers run while the watched document changes under 500 watchers.
+    const probe = latencyProbe(MIXED_WATCHERS);
+    const stopWatchers = await openWatchers(server.url, token, MIXED_WATCHERS, probe.seen);
+    let mixing = true;
+    const mixedWriters = writers(() => mixing);
+    const mixedDeliveries = summary(await probe.run(write));
+    mixing = false;
+    const mixedWrites = await mixedWriters;
+    stopWatchers();
+    const mixedAcks = summary(mixedWrites.acks);
+    console.log('  mixed run done');
+
+    // Sustained acknowledged writes, nobody watching.
+    const until = performance.now() + SUSTAINED_MS;
+    const sustained = await writers(() => performance.now() < until);
+    const perSecond = sustained.perSecond;
     const read = () => post(server.url, routes.docs('get'), { path: DOC }, token).then(() => {});
     const signInRows: string[][] = [
       ['clients', 'sign-ins/s', 'refused', 'read p50', 'read p99', 'read max'],
@@ -325,6 +353,16 @@ async function main(): Promise<void> {
       `Write → snapshot latency, ${WRITES_PER_RUN} writes per row (one document, loopback):`,
     );
     printTable(rows);
+    console.log('');
+    console.log(
+      `Mixed: ${SUSTAINED_WRITERS} writers adding documents while the watched one changes under ${MIXED_WATCHERS} watchers:`,
+    );
+    console.log(
+      `  write → snapshot p50 ${ms(mixedDeliveries.p50)}, p99 ${ms(mixedDeliveries.p99)}, max ${ms(mixedDeliveries.max)}`,
+    );
+    console.log(
+      `  writers: ${mixedWrites.perSecond.toFixed(0)} acknowledged / s, answer p50 ${ms(mixedAcks.p50)}, p99 ${ms(mixedAcks.p99)}`,
+    );
     console.log('');
     console.log(
       `Sustained acknowledged writes: ${perSecond.toFixed(0)} / s (${SUSTAINED_WRITERS} writers, ${SUSTAINED_MS / 1000} s, WAL, one transaction each)`,

@@ -20,16 +20,20 @@ import {
   type PersistentStudioOptions,
 } from '../store/persistentStudio';
 import { registerAuthRoutes } from './authRoutes';
+import { answerClientError } from './clientErrors';
 import { registerDocsRoutes } from './docsRoutes';
 import { registerFilesRoutes } from './filesRoutes';
 import { registerFunctionsRoutes } from './functionsRoutes';
 import { RESET_PAGE_PATH, registerResetPasswordRoutes } from './resetPasswordRoutes';
 import { describeFailure } from './httpErrors';
+import { DEFAULT_HTTP_TIMEOUTS, fastifyTimeouts, type HttpTimeouts } from './httpTimeouts';
 import { checkListenAddress, listenFailure } from './listenAddress';
+import { registerSecurityHeaders } from './securityHeaders';
 import type { SessionOf } from './sessionOf';
 import { Sessions } from './sessions';
 import { isStaticRequest, StudioLogController } from './studioLogController';
-import { serveWatches } from './watchSocket';
+import { DEFAULT_WATCH_LIMITS, WatchConnections, type WatchLimits } from './watchLimits';
+import { serveWatches, watchSocketFailed } from './watchSocket';
 import { zodValidatorCompiler } from './zodValidation';
 
 export interface StudioServerOptions extends PersistentStudioOptions {
@@ -56,6 +60,10 @@ export interface StudioServerOptions extends PersistentStudioOptions {
    * (an address, a range, a list). Default none: every client is the peer of the socket.
    */
   readonly trustProxy?: FastifyServerOptions['trustProxy'];
+  /** Caps of the watch sockets; each one left out is the default's. */
+  readonly watchLimits?: Partial<WatchLimits>;
+  /** Time limits of HTTP exchanges; each one left out is the default's. */
+  readonly httpTimeouts?: Partial<HttpTimeouts>;
 }
 
 export interface StudioServer {
@@ -145,7 +153,11 @@ export async function buildStudioApp(
     // Fastify refuses `__proto__` and `constructor.prototype` keys in JSON bodies (400).
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    // Slow or stalled clients are cut rather than holding connections open.
+    ...fastifyTimeouts({ ...DEFAULT_HTTP_TIMEOUTS, ...options.httpTimeouts }),
+    clientErrorHandler: answerClientError,
   });
+  registerSecurityHeaders(app);
   // Calls are JSON (and file bytes): a text body is refused 415 rather than read as a string.
   app.removeContentTypeParser('text/plain');
   // Route bodies are the contract's zod schemas.
@@ -162,7 +174,10 @@ export async function buildStudioApp(
   });
 
   await app.register(rateLimit, { global: false });
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(websocket, {
+    options: { maxPayload: 64 * 1024 },
+    errorHandler: watchSocketFailed,
+  });
 
   app.get(routes.health, async () => ({ result: { ok: true, version: WIRE_VERSION } }));
   registerDocsRoutes(app, sessionOf);
@@ -179,8 +194,18 @@ export async function buildStudioApp(
   registerFilesRoutes(app, studio, sessionOf, {
     maxFileBytes: options.maxFileBytes ?? 20 * 1024 * 1024,
   });
+  // Watchers hear of a write once its answer is on its way, not before and not later.
+  app.addHook('onResponse', (_req, _reply, done) => {
+    engine.documents.deliverScheduled();
+    done();
+  });
+  const watchService = {
+    engine,
+    sessions,
+    connections: new WatchConnections({ ...DEFAULT_WATCH_LIMITS, ...options.watchLimits }),
+  };
   app.get(routes.watch, { websocket: true }, (socket, req) =>
-    serveWatches(socket, engine, sessions, req.log, req.ip),
+    serveWatches(socket, req.socket, watchService, req.log, req.ip),
   );
 
   const roots = [options.webRoot, options.publicRoot].filter(

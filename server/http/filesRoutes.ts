@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { ServiceError } from '@contract';
 import {
@@ -44,10 +44,10 @@ export function registerFilesRoutes(
   sessionOf: SessionOf,
   options: FilesRouteOptions,
 ): void {
+  // Download addresses are the engine's: on the configured public address, else relative to
+  // the studio ("/files/…"). Never built from the request's Host header, which the caller
+  // writes, so no one can make the studio hand out or store an address on another site.
   const engine: StudioEngine = studio.engine;
-  // Relative addresses (no public address configured) get the origin this client called.
-  const absolute = (req: FastifyRequest, url: string): string =>
-    url.startsWith('/') ? `${req.protocol}://${req.host}${url}` : url;
 
   app.addContentTypeParser(
     'application/octet-stream',
@@ -83,7 +83,7 @@ export function registerFilesRoutes(
       });
       await session.files.upload(path, new Uint8Array(req.body), meta);
       return {
-        result: { path, downloadUrl: absolute(req, await session.files.getDownloadUrl(path)) },
+        result: { path, downloadUrl: await session.files.getDownloadUrl(path) },
       };
     },
   );
@@ -94,7 +94,7 @@ export function registerFilesRoutes(
       const { path } = req.body;
       checkFilePath(path);
       return {
-        result: { downloadUrl: absolute(req, await sessionOf(req).files.getDownloadUrl(path)) },
+        result: { downloadUrl: await sessionOf(req).files.getDownloadUrl(path) },
       };
     });
 

@@ -71,7 +71,15 @@ function kindOfFolder(database: StudioDatabase, created: boolean, wanted: Studio
 }
 
 export function openPersistentStudio(options: PersistentStudioOptions): PersistentStudio {
-  const { dataDir, kind: wanted, seedDemo = true, publicUrl, ...engineOptions } = options;
+  const {
+    dataDir,
+    kind: wanted,
+    seedDemo = true,
+    publicUrl,
+    // A write is answered before its watchers hear of it: the sockets are written afterwards.
+    scheduleDeliveries = (turn: () => void) => setImmediate(turn),
+    ...engineOptions
+  } = options;
   const database = new StudioDatabase(dataDir);
   const created = database.getMeta('created_at') === null;
   let kind: StudioKind;
@@ -90,6 +98,7 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
     passwordHashing: engineOptions.passwordHashing ?? NODE_PASSWORD_HASHING,
     tokenSigner: engineOptions.tokenSigner ?? NODE_TOKEN_SIGNER,
     kind,
+    scheduleDeliveries,
     secret: database.secret('token_secret'),
     fileUrlBase: (publicUrl?.replace(/\/+$/, '') ?? '') + FILE_URL_PATH,
     objects: new DiskObjectStore(database),

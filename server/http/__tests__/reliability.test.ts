@@ -211,7 +211,10 @@ describe('studio server reliability', () => {
   }, 120_000);
 
   test('500 watchers of one document each see every change, in order', async () => {
-    const server = await startServer();
+    // One account on one address holds all 500 sockets here, far past the everyday caps.
+    const server = await startServer({
+      watchLimits: { socketsPerAccount: 500, socketsPerAddress: 500, watchesPerAccount: 500 },
+    });
     const sockets: Awaited<ReturnType<typeof openSocket>>[] = [];
     try {
       const uid = 'kiran';

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { WebSocket } from 'ws';
+import { WebSocket, type ClientOptions } from 'ws';
 
 import { routes, type ServerMessage, type WireSession } from '@contract/wire';
 
@@ -93,25 +93,31 @@ export async function signIn(
 }
 
 /** A raw watch socket that collects every server message. */
-export function openSocket(baseUrl: string): Promise<{
+export function openSocket(
+  baseUrl: string,
+  options?: ClientOptions,
+): Promise<{
   socket: WebSocket;
   messages: ServerMessage[];
   send: (message: unknown) => void;
   until: (ready: (messages: ServerMessage[]) => boolean, timeoutMs?: number) => Promise<void>;
   closed: Promise<number>;
+  /** The close code and the reason the server gave. */
+  closedWith: Promise<{ code: number; reason: string }>;
 }> {
   return new Promise((resolve, reject) => {
-    const socket = new WebSocket(baseUrl.replace(/^http/, 'ws') + routes.watch);
+    const socket = new WebSocket(baseUrl.replace(/^http/, 'ws') + routes.watch, options);
     const messages: ServerMessage[] = [];
     const waiters = new Set<() => void>();
-    let closedWith: (code: number) => void = () => {};
-    const closed = new Promise<number>((r) => (closedWith = r));
+    let onClose: (close: { code: number; reason: string }) => void = () => {};
+    const closedWith = new Promise<{ code: number; reason: string }>((r) => (onClose = r));
+    const closed = closedWith.then((c) => c.code);
     socket.on('message', (data) => {
       messages.push(JSON.parse(String(data)) as ServerMessage);
       for (const w of [...waiters]) w();
     });
-    socket.on('close', (code) => {
-      closedWith(code);
+    socket.on('close', (code, reason) => {
+      onClose({ code, reason: reason.toString() });
       for (const w of [...waiters]) w();
     });
     socket.on('error', reject);
@@ -120,6 +126,7 @@ export function openSocket(baseUrl: string): Promise<{
         socket,
         messages,
         closed,
+        closedWith,
         send: (message) =>
           socket.send(typeof message === 'string' ? message : JSON.stringify(message)),
         until: (ready, timeoutMs = 10_000) =>

@@ -104,9 +104,15 @@ export function createStudioBackend(options: StudioBackendOptions): StudioBacken
       });
     },
     async getDownloadUrl(path) {
-      return (
-        await http.call<{ downloadUrl: string }>(routes.fileUrl, { path }, { token: await token() })
-      ).downloadUrl;
+      const { downloadUrl } = await http.call<{ downloadUrl: string }>(
+        routes.fileUrl,
+        { path },
+        { token: await token() },
+      );
+      // A studio with no public address configured answers relative to itself.
+      return downloadUrl.startsWith('/')
+        ? options.serverUrl.replace(/\/+$/, '') + downloadUrl
+        : downloadUrl;
     },
   };
 
