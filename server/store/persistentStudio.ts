@@ -1,3 +1,4 @@
+import { consoleErrorSink } from '../../engine/documents';
 import type { GoogleIdentity } from '../../engine/google';
 import { StudioEngine, type StudioEngineOptions } from '../../engine/studioEngine';
 import type { StudioKind } from '../../engine/studioKind';
@@ -81,6 +82,11 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
     database.close();
     throw e;
   }
+  const reportError = engineOptions.reportError ?? consoleErrorSink;
+  // A full or failing disk is told to the member as such; whoever runs the studio must hear too.
+  database.onStorageFailure = (failure) =>
+    reportError(failure.reason, 'writing to the data folder');
+  if (!created) database.removeStrayFiles();
   const engine = new StudioEngine({
     ...engineOptions,
     kind,
@@ -100,7 +106,9 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
     for (const identity of database.googleIdentities()) engine.google.add(identity);
 
   // Runs inside the engine's commit: a commit's rows are written in one SQLite transaction
-  // before the call returns, and a commit that cannot be written is not kept.
+  // before the call returns, and a commit that cannot be written is not kept (the engine puts
+  // back what it held and tells no watcher; the caller gets "resource-exhausted" or
+  // "unavailable").
   const stopDocs = engine.documents.persistWith((changes) => database.putDocuments(changes));
   const stopAccounts = engine.accounts.onChange((uid) =>
     database.putAccount(uid, engine.accounts.exportRecord(uid)),
