@@ -25,6 +25,7 @@ import { checkListenAddress, listenFailure } from './listenAddress';
 import type { SessionOf } from './sessionOf';
 import { Sessions } from './sessions';
 import { isStaticRequest, StudioLogController } from './studioLogController';
+import { acceptOnlyValidUtf8Json } from './strictJsonBodies';
 import { serveWatches } from './watchSocket';
 import { zodValidatorCompiler } from './zodValidation';
 
@@ -95,6 +96,7 @@ export async function buildStudioApp(
   });
   // Calls are JSON (and file bytes): a text body is refused 415 rather than read as a string.
   app.removeContentTypeParser('text/plain');
+  acceptOnlyValidUtf8Json(app);
   // Route bodies are the contract's zod schemas.
   app.setValidatorCompiler(zodValidatorCompiler);
   const sessions = new Sessions(engine, studio.database);
