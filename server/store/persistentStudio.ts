@@ -110,9 +110,17 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
   // back what it held and tells no watcher; the caller gets "resource-exhausted" or
   // "unavailable").
   const stopDocs = engine.documents.persistWith((changes) => database.putDocuments(changes));
-  const stopAccounts = engine.accounts.onChange((uid) =>
-    database.putAccount(uid, engine.accounts.exportRecord(uid)),
-  );
+  const stopAccounts = engine.accounts.onChange((uid) => {
+    try {
+      database.putAccount(uid, engine.accounts.exportRecord(uid));
+    } catch (e) {
+      // Not kept: the engine goes back to the account as the folder has it (a new account that
+      // could not be written stays in memory until the next start).
+      const kept = database.account(uid);
+      if (kept) engine.accounts.importRecords([kept]);
+      throw e;
+    }
+  });
 
   if (created) {
     database.transaction(() => {

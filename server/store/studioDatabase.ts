@@ -200,6 +200,9 @@ export class StudioDatabase {
         'INSERT INTO accounts (uid, record) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET record = excluded.record',
       ),
       deleteAccount: db.prepare('DELETE FROM accounts WHERE uid = ?'),
+      getAccount: db.prepare<[string], { record: string }>(
+        'SELECT record FROM accounts WHERE uid = ?',
+      ),
       putGoogle: db.prepare(
         'INSERT INTO google_identities (subject, record) VALUES (?, ?) ON CONFLICT (subject) DO UPDATE SET record = excluded.record',
       ),
@@ -383,6 +386,12 @@ export class StudioDatabase {
     });
   }
 
+  /** One account as the folder keeps it, or null. */
+  account(uid: string): AccountRecord | null {
+    const row = this.statements.getAccount.get(uid);
+    return row ? (JSON.parse(row.record) as AccountRecord) : null;
+  }
+
   accounts(): AccountRecord[] {
     return this.statements.allAccounts.all().map((row) => JSON.parse(row.record) as AccountRecord);
   }
@@ -493,7 +502,9 @@ export class StudioDatabase {
     const sizes = new Map<string, number>();
     // SQLite counts the characters of a text, not its UTF-16 units.
     for (const row of this.statements.blobsUnder.all([...prefix].length, prefix)) {
-      sizes.set(row.path, statSync(path.join(this.blobDir, row.blob)).size);
+      // Bytes that went missing from the folder take no room.
+      const stat = statSync(path.join(this.blobDir, row.blob), { throwIfNoEntry: false });
+      sizes.set(row.path, stat?.size ?? 0);
     }
     return sizes;
   }

@@ -560,13 +560,34 @@ onSmallDisk('on a full disk', () => {
 
   test('once there is room again the same writes are kept, and only they come back after a restart', async () => {
     const server = await studioOnSmallDisk();
-    const { idToken } = await signIn(server);
+    const { idToken, refreshToken } = await signIn(server);
+    const fresh = result<WireSession>(
+      await postJson(
+        server.url,
+        routes.auth('reauthenticate'),
+        { email: KIRAN.email, password: KIRAN.password, refreshToken },
+        idToken,
+      ),
+    );
     fillDisk(server);
     expect((await updateProfile(server, idToken, { name: 'Lost' })).status).toBe(400);
     expect((await upload(server, idToken, photo('1.jpg'), new Uint8Array(8 * KIB))).status).toBe(
       400,
     );
+    const change = await postJson(
+      server.url,
+      routes.auth('updatePassword'),
+      { newPassword: 'never-kept-1' },
+      fresh.idToken,
+    );
+    expect(change.body?.error?.code).toBe('resource-exhausted');
     freeDisk();
+    // The password that was not kept does not work meanwhile either.
+    const refused = await postJson(server.url, routes.auth('signInWithPassword'), {
+      email: KIRAN.email,
+      password: 'never-kept-1',
+    });
+    expect(refused.body?.error?.code).toBe('wrong-password');
 
     const watch = await openSocket(server.url);
     watch.send({ op: 'auth', token: idToken });
