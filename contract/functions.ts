@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH } from './credentials';
 import { FunctionsError } from './errors';
+import { TEXT_LIMITS, textFault, textFaultMessage } from './memberText';
 
 /** Names of the callable functions. */
 export const FunctionNames = {
@@ -30,14 +31,29 @@ export const MAX_DURATION_MONTHS = 12;
 
 const NOT_A_MAP = 'The request must be a map of its fields.';
 
-/** Text bounded as sent (before any trimming); `missing` answers an absent or null field. */
-function boundedText(label: string, max: number, missing?: string) {
+/**
+ * Text bounded as sent (before any trimming); `missing` answers an absent or null field. Text to
+ * be kept holds no control characters (line breaks only where it has `lines`); a password is only
+ * hashed, so it need only be valid text.
+ */
+function boundedText(
+  label: string,
+  max: number,
+  missing?: string,
+  kind: 'line' | 'lines' | 'password' = 'line',
+) {
+  const fault = (value: string) => textFault(value, { multiline: kind === 'lines' });
   return z
     .string({
       error: (issue) =>
         issue.input == null && missing !== undefined ? missing : `The ${label} must be text.`,
     })
-    .max(max, `The ${label} may be at most ${max} characters.`);
+    .max(max, `The ${label} may be at most ${max} characters.`)
+    .refine(
+      (value) => kind === 'password' || fault(value) !== 'control',
+      textFaultMessage(label, 'control'),
+    )
+    .refine((value) => fault(value) !== 'malformed', textFaultMessage(label, 'malformed'));
 }
 
 /** An id that names one document: no path separators, nothing unbounded. */
@@ -61,21 +77,24 @@ const TOO_SHORT = `The password must be at least ${MIN_PASSWORD_LENGTH} characte
 // Anyone may call this without an account, so nothing unbounded reaches the store.
 export const submitSignupRequestData = z.object(
   {
-    name: boundedText('name', 100, 'Please enter your name.')
+    name: boundedText('name', TEXT_LIMITS.name, 'Please enter your name.')
       .trim()
       .min(1, 'Please enter your name.'),
-    email: boundedText('email', 254, 'Please enter your email address.')
+    email: boundedText('email', TEXT_LIMITS.email, 'Please enter your email address.')
       .trim()
       .toLowerCase()
       .min(1, 'Please enter your email address.')
       .regex(EMAIL_PATTERN, 'Please enter a valid email address.'),
     // Counted as typed: the password is never trimmed.
-    password: boundedText('password', 1024, TOO_SHORT).min(MIN_PASSWORD_LENGTH, TOO_SHORT),
-    phone: boundedText('phone number', 32)
+    password: boundedText('password', TEXT_LIMITS.password, TOO_SHORT, 'password').min(
+      MIN_PASSWORD_LENGTH,
+      TOO_SHORT,
+    ),
+    phone: boundedText('phone number', TEXT_LIMITS.phone)
       .trim()
       .nullish()
       .transform((phone) => phone ?? ''),
-    goal: boundedText('fitness goal', 500)
+    goal: boundedText('fitness goal', TEXT_LIMITS.goal, undefined, 'lines')
       .trim()
       .nullish()
       .transform((goal) => (goal ? goal : null)),

@@ -4,6 +4,7 @@ export * from './credentials';
 export * from './documents';
 export * from './errors';
 export * from './files';
+export * from './memberText';
 export * from './functions';
 export * from './paths';
 export * from './stream';

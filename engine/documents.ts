@@ -155,6 +155,24 @@ export class DocumentEngine {
     return out.sort((a, b) => compareStrings(a.path, b.path));
   }
 
+  /**
+   * Bytes kept in the document at `docPath` and in every document beneath it, each counted as
+   * its path and its stored values (a member's share of the store).
+   */
+  bytesUnder(docPath: string): number {
+    const p = parseDocPath(docPath);
+    const size = (collection: string, id: string, data: StoredMap) =>
+      utf8Length(collection) + 1 + utf8Length(id) + storedSize(data);
+    const own = this.collections.get(p.collection)?.get(p.id);
+    let total = own ? size(p.collection, p.id, own) : 0;
+    const below = `${p.path}/`;
+    for (const [collection, docs] of this.collections) {
+      if (!collection.startsWith(below)) continue;
+      for (const [id, data] of docs) total += size(collection, id, data);
+    }
+    return total;
+  }
+
   /** Every stored document, exact (timestamps keep nanoseconds), for persistence and export. */
   dump(): StoredDocument[] {
     const out: StoredDocument[] = [];

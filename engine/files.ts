@@ -21,7 +21,8 @@ export interface FileEngineOptions {
 const MAX_PATH_BYTES = 1024;
 const MAX_METADATA_BYTES = 8 * 1024;
 
-function checkPath(path: string): void {
+/** Refuses ("invalid-argument") what cannot name an object: empty, too long, empty segments. */
+export function checkFilePath(path: string): void {
   if (typeof path !== 'string' || path === '' || utf8Length(path) > MAX_PATH_BYTES) {
     throw new ServiceError('invalid-argument', 'A file path must be 1 to 1024 bytes of text.');
   }
@@ -74,7 +75,7 @@ export class FileEngine {
   }
 
   put(path: string, bytes: Uint8Array, options: FileUploadOptions): StoredFile {
-    checkPath(path);
+    checkFilePath(path);
     if (!(bytes instanceof Uint8Array))
       throw new ServiceError('invalid-argument', 'Bytes expected.');
     const { contentType, customMetadata } = checkUploadOptions(options);
@@ -105,9 +106,21 @@ export class FileEngine {
     this.objects.remove(path);
   }
 
+  /** Bytes kept in the objects whose path starts with `prefix`. */
+  bytesUnder(prefix: string): number {
+    let total = 0;
+    for (const size of this.objects.sizes(prefix).values()) total += size;
+    return total;
+  }
+
+  /** The size of the object at `path`, or 0 when there is none. */
+  sizeOf(path: string): number {
+    return this.objects.sizes(path).get(path) ?? 0;
+  }
+
   /** Puts a stored file back as it was (persistence). */
   restore(file: StoredFile): void {
-    checkPath(file.path);
+    checkFilePath(file.path);
     this.objects.write(file);
   }
 

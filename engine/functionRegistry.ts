@@ -1,6 +1,7 @@
 import { FunctionsError } from '@contract';
 
 import type { IdTokenClaims } from './auth';
+import { StorageFailure } from './storageFailure';
 
 export interface FunctionContext {
   /** The caller's uid, or null for an anonymous call. */
@@ -46,6 +47,11 @@ export class FunctionRegistry {
       return await handler(ctx, data);
     } catch (e) {
       if (e instanceof FunctionsError) throw e;
+      // Nothing was kept and the member may try again: they are told so, not "internal". The
+      // app quotes a function's message inside its own sentences, so it ends without a stop.
+      if (e instanceof StorageFailure) {
+        throw new FunctionsError(e.code, e.message.replace(/\.$/, ''));
+      }
       this.reportError(name, e);
       // Like the cloud, an unexpected failure reaches the caller without its details.
       throw new FunctionsError('internal', 'INTERNAL');

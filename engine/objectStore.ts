@@ -19,6 +19,8 @@ export interface ObjectStore {
   remove(path: string): void;
   /** Paths of the objects whose path starts with `prefix`. */
   paths(prefix: string): string[];
+  /** The size in bytes of each object whose path starts with `prefix`, without reading it. */
+  sizes(prefix: string): ReadonlyMap<string, number>;
 }
 
 function copyFile(file: StoredFile): StoredFile {
@@ -44,5 +46,9 @@ export class MemoryObjectStore implements ObjectStore {
 
   paths(prefix: string): string[] {
     return [...this.objects.keys()].filter((p) => p.startsWith(prefix));
+  }
+
+  sizes(prefix: string): ReadonlyMap<string, number> {
+    return new Map(this.paths(prefix).map((p) => [p, this.objects.get(p)!.bytes.length]));
   }
 }

@@ -1,4 +1,12 @@
-import { FsRefs, ServiceError, isDeleteField, type DocData, type UpdateData } from '@contract';
+import {
+  FileRefs,
+  FsRefs,
+  ServiceError,
+  TEXT_LIMITS,
+  isDeleteField,
+  type DocData,
+  type UpdateData,
+} from '@contract';
 
 import { parseCollectionPath, parseDocPath } from './paths';
 
@@ -48,15 +56,15 @@ export interface RuleCaller {
 const GOOGLE_REQUEST_KEYS: Readonly<
   Record<string, (value: unknown, caller: RuleCaller) => boolean>
 > = {
-  name: (v) => isText(v, 100),
+  name: (v) => isText(v, TEXT_LIMITS.name),
   // The account's own address (verified by Google), so nobody can claim another's.
   email: (v, caller) => v === (caller.email ?? ''),
-  phone: (v) => isText(v, 32),
-  goal: (v) => v === null || isText(v, 500),
+  phone: (v) => isText(v, TEXT_LIMITS.phone),
+  goal: (v) => v === null || isText(v, TEXT_LIMITS.goal),
   submittedAt: (v) => v instanceof Date,
   status: (v) => v === 'pending',
   googleUid: (v, caller) => v === caller.uid,
-  photoUrl: (v) => v === null || isText(v, 2048),
+  photoUrl: (v) => v === null || isText(v, TEXT_LIMITS.url),
 };
 
 function isText(value: unknown, maxLength: number): boolean {
@@ -122,4 +130,16 @@ export function authorizeWrite(
 /** Members read and write files only in their own folder. */
 export function canAccessFile(uid: string | null, path: string): boolean {
   return uid !== null && typeof path === 'string' && path.startsWith(`${memberRoot(uid)}/`);
+}
+
+/**
+ * May `uid` upload to `path`? Only what the app uploads: a photo, the profile photo among them,
+ * straight inside the member's own `photos/` folder. (Only members upload: the session checks
+ * that the member document exists.)
+ */
+export function canUploadFile(uid: string | null, path: string): boolean {
+  if (uid === null || typeof path !== 'string') return false;
+  const folder = FileRefs.photos(uid);
+  const name = path.startsWith(folder) ? path.slice(folder.length) : '';
+  return name !== '' && !name.includes('/');
 }

@@ -1,4 +1,5 @@
 import {
+  FsRefs,
   FunctionsError,
   ServiceError,
   createStream,
@@ -9,16 +10,20 @@ import {
 } from '@contract';
 
 import type { AccountEngine, AuthSession, IdTokenClaims } from './auth';
+import { checkMemberText, checkUploadText } from './checkMemberText';
 import type { DocumentEngine } from './documents';
-import type { FileEngine } from './files';
+import { checkFilePath, type FileEngine } from './files';
 import type { FunctionRegistry } from './functionRegistry';
+import type { MemberQuota } from './memberQuota';
 import {
   authorizeWrite,
   canAccessFile,
   canQueryCollection,
   canReadDocument,
+  canUploadFile,
   permissionDenied,
   type RuleCaller,
+  type WriteRequest,
 } from './rules';
 import { copyDocData, copyUpdateData } from './values';
 
@@ -46,6 +51,7 @@ export interface SessionParts {
   readonly accounts: AccountEngine;
   readonly files: FileEngine;
   readonly functions: FunctionRegistry;
+  readonly quota: MemberQuota;
   /** Runs before an allowed read of `path` (a document, or a collection for a query). */
   beforeRead?(path: string): void;
 }
@@ -106,7 +112,7 @@ export function createSession(
   caller: SessionCaller | (() => SessionCaller),
   options: SessionOptions = {},
 ): ClientSession {
-  const { documents, accounts, files, functions } = parts;
+  const { documents, accounts, files, functions, quota } = parts;
   // The caller at this moment, while its account is active and (for a signed-in session) the
   // session has not been revoked; a bare uid is a trusted in-process caller.
   const session = (): AuthSession | null => {
@@ -127,6 +133,13 @@ export function createSession(
     return s ? { uid: s.uid, claims: accounts.claimsFor(s) } : null;
   };
   const existing = (path: string) => documents.get(path).data;
+  /** The uid of a caller the rules let make the write, once its texts are fit to keep. */
+  const allowedWrite = (request: WriteRequest, stored: ReturnType<typeof existing>): string => {
+    const caller = ruleCaller();
+    authorizeWrite(caller, request, stored);
+    checkMemberText(request);
+    return caller!.uid;
+  };
 
   const store: DocumentStore = {
     watchDocument: (path) =>
@@ -150,25 +163,30 @@ export function createSession(
     // getter cannot show the rules one value and the store another.
     set: async (path, data) => {
       const copy = copyDocData(data);
-      authorizeWrite(ruleCaller(), { op: 'set', path, data: copy }, existing(path));
-      documents.set(path, copy);
+      const who = allowedWrite({ op: 'set', path, data: copy }, existing(path));
+      quota.write(who, () => documents.set(path, copy));
     },
     update: async (path, data) => {
       const copy = copyUpdateData(data);
-      authorizeWrite(ruleCaller(), { op: 'update', path, data: copy }, null);
-      documents.update(path, copy);
+      const who = allowedWrite({ op: 'update', path, data: copy }, null);
+      quota.write(who, () => documents.update(path, copy));
     },
     add: async (collection, data) => {
       const copy = copyDocData(data);
-      authorizeWrite(ruleCaller(), { op: 'add', collection, data: copy }, null);
-      return documents.add(collection, copy);
+      const who = allowedWrite({ op: 'add', collection, data: copy }, null);
+      return quota.write(who, () => documents.add(collection, copy));
     },
   };
 
   const fileStore: FileStore = {
     async upload(path, bytes, uploadOptions) {
-      if (!canAccessFile(uid(), path)) {
+      checkFilePath(path);
+      const who = uid();
+      if (who === null || !canUploadFile(who, path)) {
         throw new ServiceError('permission-denied', 'Not allowed to write this file.');
+      }
+      if (!documents.get(FsRefs.user(who)).exists) {
+        throw new ServiceError('permission-denied', 'Only members can upload photos.');
       }
       if (!(bytes instanceof Uint8Array)) {
         throw new ServiceError('invalid-argument', 'Bytes expected.');
@@ -179,6 +197,8 @@ export function createSession(
           `A file may be at most ${MAX_UPLOAD_BYTES / (1024 * 1024)} MiB.`,
         );
       }
+      checkUploadText(path, uploadOptions?.customMetadata);
+      quota.checkUpload(who, path, bytes.length);
       files.put(path, bytes, uploadOptions);
     },
     async getDownloadUrl(path) {

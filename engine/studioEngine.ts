@@ -21,6 +21,7 @@ import {
   type GoogleCredentialVerifier,
   type GoogleIdentity,
 } from './google';
+import { MemberQuota } from './memberQuota';
 import type { ObjectStore } from './objectStore';
 import { PlanPromotion } from './subscriptions/planPromotion';
 import {
@@ -78,6 +79,8 @@ export interface StudioEngineOptions {
   readonly resetLinkBase?: string | (() => string);
   /** How reset mails leave; default an in-process outbox, null for a studio that sends none. */
   readonly resetMailer?: ResetMailer | null;
+  /** Bytes each member may keep, documents and files together. Default `MEMBER_QUOTA_BYTES`. */
+  readonly memberQuotaBytes?: number;
   /**
    * Hears of failures no caller can be told of: a watcher or commit listener that throws, an
    * unexpected failure inside a callable function. Default: the console.
@@ -97,6 +100,8 @@ export class StudioEngine {
   readonly passwords: PasswordHasher;
   readonly files: FileEngine;
   readonly functions: FunctionRegistry;
+  /** Each member's share of the storage, checked on the member's own writes. */
+  readonly quota: MemberQuota;
   /** Queued plans becoming current; its timer runs once the host calls `start()`. */
   readonly planPromotion: PlanPromotion;
   private readonly reportError: ErrorSink;
@@ -144,6 +149,7 @@ export class StudioEngine {
       urlBase: options.fileUrlBase,
       objects: options.objects,
     });
+    this.quota = new MemberQuota(this.documents, this.files, options.memberQuotaBytes);
     this.functions = new FunctionRegistry((name, error) => reportError(error, `function ${name}`));
     this.planPromotion = new PlanPromotion(this.documents, this.now, reportError);
   }

@@ -76,6 +76,7 @@ describe('the file storage seam', () => {
     })();
     const engine = new StudioEngine({ objects, scryptN: 16 });
     engine.accounts.create({ uid: 'u1', email: 'u1@example.com' });
+    engine.documents.set('users/u1', { name: 'Kiran' });
     const session = engine.session('u1');
     await session.files.upload('users/u1/photos/1.jpg', Uint8Array.of(1, 2), {
       contentType: 'image/jpeg',

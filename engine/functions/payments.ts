@@ -16,6 +16,12 @@ import {
 
 import type { FunctionContext, FunctionHandler } from '../functionRegistry';
 import type { StudioEngine } from '../studioEngine';
+import {
+  ORDER_EXPIRED,
+  expiredOrderRefusal,
+  limitOpenOrders,
+  orderHasExpired,
+} from './orderLimits';
 import { activatePayment } from './paymentActivation';
 import type { LocalPaymentGateway, PaymentGateway } from './paymentGateway';
 
@@ -93,7 +99,7 @@ export function createRazorpayOrder(
   engine: StudioEngine,
   gateway: PaymentGateway,
 ): FunctionHandler {
-  return forCaller(CREATE_RAZORPAY_ORDER, async (uid, { planId, durationMonths: months }) => {
+  const open = forCaller(CREATE_RAZORPAY_ORDER, async (uid, { planId, durationMonths: months }) => {
     const plan = engine.documents.get(FsRefs.plan(planId));
     if (!plan.exists || !plan.data) throw new FunctionsError('not-found', 'No such plan.');
     if (isDuoPlanType(plan.data.type)) throw new FunctionsError('failed-precondition', DUO_REFUSAL);
@@ -125,6 +131,7 @@ export function createRazorpayOrder(
     });
     return { orderId, amount, currency: 'INR', keyId: gateway.keyId };
   });
+  return limitOpenOrders(engine, open);
 }
 
 /**
@@ -152,6 +159,8 @@ export function verifyRazorpayPayment(
     if (!gateway.isSignatureValid(orderId, paymentId, signature)) {
       throw new FunctionsError('permission-denied', 'The payment signature is not valid');
     }
+    const expired = expiredOrderRefusal(engine, orderId, paymentId);
+    if (expired) throw expired;
 
     // From here to the answer nothing waits, so no other call can come between check and write.
     const activation = activatePayment(
@@ -180,6 +189,9 @@ export function payTestCheckout(
     }
     if (order.paymentId !== null) {
       throw new FunctionsError('failed-precondition', 'This order has already been paid.');
+    }
+    if (orderHasExpired(engine, orderId)) {
+      throw new FunctionsError('deadline-exceeded', `${ORDER_EXPIRED}.`);
     }
     return { orderId, ...gateway.takePayment(orderId) };
   });

@@ -32,6 +32,7 @@ import { registerSecurityHeaders } from './securityHeaders';
 import type { SessionOf } from './sessionOf';
 import { Sessions } from './sessions';
 import { isStaticRequest, StudioLogController } from './studioLogController';
+import { acceptOnlyValidUtf8Json } from './strictJsonBodies';
 import { DEFAULT_WATCH_LIMITS, WatchConnections, type WatchLimits } from './watchLimits';
 import { serveWatches, watchSocketFailed } from './watchSocket';
 import { zodValidatorCompiler } from './zodValidation';
@@ -160,6 +161,7 @@ export async function buildStudioApp(
   registerSecurityHeaders(app);
   // Calls are JSON (and file bytes): a text body is refused 415 rather than read as a string.
   app.removeContentTypeParser('text/plain');
+  acceptOnlyValidUtf8Json(app);
   // Route bodies are the contract's zod schemas.
   app.setValidatorCompiler(zodValidatorCompiler);
   const sessions = new Sessions(engine, studio.database);

@@ -23,4 +23,8 @@ export class DiskObjectStore implements ObjectStore {
   paths(prefix: string): string[] {
     return this.database.filePaths().filter((p) => p.startsWith(prefix));
   }
+
+  sizes(prefix: string): ReadonlyMap<string, number> {
+    return this.database.fileSizes(prefix);
+  }
 }

@@ -1,3 +1,4 @@
+import { consoleErrorSink } from '../../engine/documents';
 import type { GoogleIdentity } from '../../engine/google';
 import { StudioEngine, type StudioEngineOptions } from '../../engine/studioEngine';
 import type { StudioKind } from '../../engine/studioKind';
@@ -91,6 +92,11 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
     database.close();
     throw e;
   }
+  const reportError = engineOptions.reportError ?? consoleErrorSink;
+  // A full or failing disk is told to the member as such; whoever runs the studio must hear too.
+  database.onStorageFailure = (failure) =>
+    reportError(failure.reason, 'writing to the data folder');
+  if (!created) database.removeStrayFiles();
   const engine = new StudioEngine({
     ...engineOptions,
     // Node's own crypto unless told otherwise: scrypt on the thread pool, so a sign-in holds up
@@ -115,11 +121,21 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
     for (const identity of database.googleIdentities()) engine.google.add(identity);
 
   // Runs inside the engine's commit: a commit's rows are written in one SQLite transaction
-  // before the call returns, and a commit that cannot be written is not kept.
+  // before the call returns, and a commit that cannot be written is not kept (the engine puts
+  // back what it held and tells no watcher; the caller gets "resource-exhausted" or
+  // "unavailable").
   const stopDocs = engine.documents.persistWith((changes) => database.putDocuments(changes));
-  const stopAccounts = engine.accounts.onChange((uid) =>
-    database.putAccount(uid, engine.accounts.exportRecord(uid)),
-  );
+  const stopAccounts = engine.accounts.onChange((uid) => {
+    try {
+      database.putAccount(uid, engine.accounts.exportRecord(uid));
+    } catch (e) {
+      // Not kept: the engine goes back to the account as the folder has it (a new account that
+      // could not be written stays in memory until the next start).
+      const kept = database.account(uid);
+      if (kept) engine.accounts.importRecords([kept]);
+      throw e;
+    }
+  });
   const stopRevocations = engine.accounts.onSessionsRevoked((uid) =>
     database.deleteRefreshTokensOf(uid),
   );

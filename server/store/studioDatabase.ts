@@ -2,12 +2,15 @@ import { randomBytes } from 'node:crypto';
 import {
   chmodSync,
   closeSync,
+  fstatSync,
   fsyncSync,
   mkdirSync,
   openSync,
   readFileSync,
+  readdirSync,
   renameSync,
   rmSync,
+  statSync,
   writeSync,
 } from 'node:fs';
 import path from 'node:path';
@@ -23,8 +26,10 @@ import {
   DEMO_MEMBER_UID,
   DEMO_PENDING_UID,
 } from '../../engine/seed/demoStudio';
+import type { StorageFailure } from '../../engine/storageFailure';
 import { isStudioKind, type StudioKind } from '../../engine/studioKind';
 import { fromJsonValue, toJsonValue, type JsonValue, type StoredMap } from '../../engine/values';
+import { storageFailureOf } from './storageFailureOf';
 
 const KIND_KEY = 'studio_kind';
 const DEMO_SEED_UIDS = [DEMO_MEMBER_UID, DEMO_GOOGLE_MEMBER_UID, DEMO_PENDING_UID];
@@ -90,17 +95,66 @@ function ownerOnlyFolder(dir: string): void {
   chmodSync(dir, 0o700);
 }
 
-/** Writes a file and makes it durable before anything names it. */
-function writeDurably(file: string, bytes: Uint8Array): void {
-  const tmp = `${file}.tmp`;
-  const fd = openSync(tmp, 'w', 0o600);
+const TEMP_SUFFIX = '.tmp';
+
+/** An error of the disk's own kind, so that it is told to the member as the disk's would be. */
+function diskError(code: 'ENOSPC' | 'EIO', message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+/** Writes every byte: a write near a full disk may take only part of what it was given. */
+function writeAll(fd: number, bytes: Uint8Array): void {
+  let offset = 0;
+  while (offset < bytes.length) {
+    const written = writeSync(fd, bytes, offset, bytes.length - offset);
+    if (written <= 0) throw diskError('ENOSPC', 'The disk took no more bytes.');
+    offset += written;
+  }
+}
+
+/** Makes a rename in `dir` survive a power loss. */
+function syncFolder(dir: string): void {
+  const fd = openSync(dir, 'r');
   try {
-    writeSync(fd, bytes);
     fsyncSync(fd);
   } finally {
     closeSync(fd);
   }
-  renameSync(tmp, file);
+}
+
+/**
+ * Writes a file whole and makes it durable before anything names it: all its bytes, flushed to
+ * the disk and read back as the right size, or no file at all.
+ */
+function writeDurably(file: string, bytes: Uint8Array): void {
+  const tmp = `${file}${TEMP_SUFFIX}`;
+  try {
+    const fd = openSync(tmp, 'w', 0o600);
+    try {
+      writeAll(fd, bytes);
+      fsyncSync(fd);
+      const size = fstatSync(fd).size;
+      if (size !== bytes.length) {
+        throw diskError('EIO', `Wrote ${size} of ${bytes.length} bytes.`);
+      }
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(tmp, file);
+  } catch (e) {
+    removeQuietly(tmp);
+    throw e;
+  }
+  syncFolder(path.dirname(file));
+}
+
+/** Removes a file whose removal nothing waits for; one that stays is swept at the next start. */
+function removeQuietly(file: string): void {
+  try {
+    rmSync(file, { force: true });
+  } catch {
+    // Left for the sweep.
+  }
 }
 
 /**
@@ -112,6 +166,8 @@ export class StudioDatabase {
   private readonly db: Database.Database;
   private readonly blobDir: string;
   private readonly statements;
+  /** Hears of every write the data folder refused (the studio logs them). */
+  onStorageFailure: (failure: StorageFailure) => void = () => {};
 
   constructor(dir: string) {
     this.dir = path.resolve(dir);
@@ -144,6 +200,9 @@ export class StudioDatabase {
         'INSERT INTO accounts (uid, record) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET record = excluded.record',
       ),
       deleteAccount: db.prepare('DELETE FROM accounts WHERE uid = ?'),
+      getAccount: db.prepare<[string], { record: string }>(
+        'SELECT record FROM accounts WHERE uid = ?',
+      ),
       putGoogle: db.prepare(
         'INSERT INTO google_identities (subject, record) VALUES (?, ?) ON CONFLICT (subject) DO UPDATE SET record = excluded.record',
       ),
@@ -182,7 +241,27 @@ export class StudioDatabase {
       ),
       deleteFile: db.prepare('DELETE FROM files WHERE path = ?'),
       filePaths: db.prepare<[], { path: string }>('SELECT path FROM files ORDER BY path'),
+      blobsUnder: db.prepare<[number, string], { path: string; blob: string }>(
+        'SELECT path, blob FROM files WHERE substr(path, 1, ?) = ?',
+      ),
+      allBlobs: db.prepare<[], { blob: string }>('SELECT blob FROM files'),
     };
+  }
+
+  /**
+   * Runs a write of the data folder. A full or failing disk (or database) becomes the member's
+   * "resource-exhausted" or "unavailable"; SQLite has rolled the write back by then, and a file
+   * write removes what it had begun.
+   */
+  private guarded<T>(write: () => T): T {
+    try {
+      return write();
+    } catch (e) {
+      const failure = storageFailureOf(e);
+      if (!failure) throw e;
+      if (failure !== e) this.onStorageFailure(failure);
+      throw failure;
+    }
   }
 
   private migrate(): void {
@@ -218,12 +297,12 @@ export class StudioDatabase {
   }
 
   setMeta(key: string, value: string): void {
-    this.statements.setMeta.run(key, value);
+    this.guarded(() => this.statements.setMeta.run(key, value));
   }
 
   /** Runs `fn` as one transaction (all of it is kept, or none). */
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return this.guarded(() => this.db.transaction(fn)());
   }
 
   /**
@@ -265,8 +344,10 @@ export class StudioDatabase {
   // -- documents -------------------------------------------------------------
 
   putDocument(docPath: string, data: StoredMap | null): void {
-    if (data === null) this.statements.deleteDoc.run(docPath);
-    else this.statements.putDoc.run(docPath, JSON.stringify(toJsonValue(data)));
+    this.guarded(() => {
+      if (data === null) this.statements.deleteDoc.run(docPath);
+      else this.statements.putDoc.run(docPath, JSON.stringify(toJsonValue(data)));
+    });
   }
 
   /** Writes (or, for null, deletes) several documents in one transaction. */
@@ -305,13 +386,19 @@ export class StudioDatabase {
     });
   }
 
+  /** One account as the folder keeps it, or null. */
+  account(uid: string): AccountRecord | null {
+    const row = this.statements.getAccount.get(uid);
+    return row ? (JSON.parse(row.record) as AccountRecord) : null;
+  }
+
   accounts(): AccountRecord[] {
     return this.statements.allAccounts.all().map((row) => JSON.parse(row.record) as AccountRecord);
   }
 
   /** The people of the local Google account chooser ("use another account" adds to them). */
   putGoogleIdentity(identity: GoogleIdentity): void {
-    this.statements.putGoogle.run(identity.subject, JSON.stringify(identity));
+    this.guarded(() => this.statements.putGoogle.run(identity.subject, JSON.stringify(identity)));
   }
 
   googleIdentities(): GoogleIdentity[] {
@@ -319,14 +406,16 @@ export class StudioDatabase {
   }
 
   putRefreshToken(hash: string, row: RefreshTokenRow): void {
-    this.statements.putRefresh.run(
-      hash,
-      row.uid,
-      row.authTime,
-      row.provider,
-      row.createdAt,
-      row.sessionId,
-      row.epoch,
+    this.guarded(() =>
+      this.statements.putRefresh.run(
+        hash,
+        row.uid,
+        row.authTime,
+        row.provider,
+        row.createdAt,
+        row.sessionId,
+        row.epoch,
+      ),
     );
   }
 
@@ -346,11 +435,11 @@ export class StudioDatabase {
 
   /** Forgets refresh tokens of sessions that started before `ms` (their maximum age is over). */
   deleteRefreshTokensBefore(ms: number): void {
-    this.statements.deleteRefreshBefore.run(ms);
+    this.guarded(() => this.statements.deleteRefreshBefore.run(ms));
   }
 
   deleteRefreshToken(hash: string): void {
-    this.statements.deleteRefresh.run(hash);
+    this.guarded(() => this.statements.deleteRefresh.run(hash));
   }
 
   /** Ends every sign-in of the account: its refresh tokens no longer renew anything. */
@@ -360,20 +449,32 @@ export class StudioDatabase {
 
   // -- files -----------------------------------------------------------------
 
-  /** Keeps the bytes on disk first, then the row that names them; the old bytes go last. */
+  /**
+   * Keeps the bytes on disk first, then the row that names them; the old bytes go last. A write
+   * that fails leaves neither new bytes nor a new row.
+   */
   putFile(file: StoredFile): void {
-    const blob = randomBytes(16).toString('hex');
-    writeDurably(path.join(this.blobDir, blob), file.bytes);
-    const previous = this.statements.getFileBlob.get(file.path)?.blob;
-    this.statements.putFile.run(
-      file.path,
-      blob,
-      file.contentType,
-      JSON.stringify(file.customMetadata),
-      file.downloadToken,
-      file.updatedAt.getTime(),
-    );
-    if (previous) rmSync(path.join(this.blobDir, previous), { force: true });
+    this.guarded(() => {
+      const blob = path.join(this.blobDir, randomBytes(16).toString('hex'));
+      let previous: string | undefined;
+      try {
+        writeDurably(blob, file.bytes);
+        previous = this.statements.getFileBlob.get(file.path)?.blob;
+        this.statements.putFile.run(
+          file.path,
+          path.basename(blob),
+          file.contentType,
+          JSON.stringify(file.customMetadata),
+          file.downloadToken,
+          file.updatedAt.getTime(),
+        );
+      } catch (e) {
+        removeQuietly(blob);
+        throw e;
+      }
+      // The upload is kept by now; bytes left over here go at the next start.
+      if (previous) removeQuietly(path.join(this.blobDir, previous));
+    });
   }
 
   file(filePath: string): StoredFile | null {
@@ -390,13 +491,41 @@ export class StudioDatabase {
   }
 
   deleteFile(filePath: string): void {
-    const previous = this.statements.getFileBlob.get(filePath)?.blob;
-    this.statements.deleteFile.run(filePath);
-    if (previous) rmSync(path.join(this.blobDir, previous), { force: true });
+    this.guarded(() => {
+      const previous = this.statements.getFileBlob.get(filePath)?.blob;
+      this.statements.deleteFile.run(filePath);
+      if (previous) removeQuietly(path.join(this.blobDir, previous));
+    });
   }
 
   filePaths(): string[] {
     return this.statements.filePaths.all().map((row) => row.path);
+  }
+
+  /** The size in bytes of each file whose path starts with `prefix`. */
+  fileSizes(prefix: string): Map<string, number> {
+    const sizes = new Map<string, number>();
+    // SQLite counts the characters of a text, not its UTF-16 units.
+    for (const row of this.statements.blobsUnder.all([...prefix].length, prefix)) {
+      // Bytes that went missing from the folder take no room.
+      const stat = statSync(path.join(this.blobDir, row.blob), { throwIfNoEntry: false });
+      sizes.set(row.path, stat?.size ?? 0);
+    }
+    return sizes;
+  }
+
+  /**
+   * Removes what no row names from the files folder: the temporary file of a write that a crash
+   * cut short, and the bytes of an upload whose row was never written or that was replaced.
+   * Only while nobody else has the folder open (a start, or the staff tools under the lock).
+   */
+  removeStrayFiles(): string[] {
+    const named = new Set(this.statements.allBlobs.all().map((row) => row.blob));
+    const stray = readdirSync(this.blobDir, { withFileTypes: true })
+      .filter((entry) => entry.isFile() && !named.has(entry.name))
+      .map((entry) => entry.name);
+    for (const name of stray) rmSync(path.join(this.blobDir, name), { force: true });
+    return stray;
   }
 
   /** A consistent copy of the database while the server runs (SQLite's online backup). */

@@ -1,7 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import { WebSocket, type ClientOptions } from 'ws';
 
 import { routes, type ServerMessage, type WireSession } from '@contract/wire';
@@ -37,6 +39,31 @@ export async function startServer(
       data.remove();
     },
   });
+}
+
+/**
+ * Every row of every table of a data folder's studio.db, and every file of its files folder
+ * (temporary ones included) by its hash: equal dumps mean nothing was kept or left behind.
+ */
+export function dumpDataFolder(dir: string): string {
+  const db = new Database(path.join(dir, 'studio.db'), { readonly: true, fileMustExist: true });
+  try {
+    const tables = db
+      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .all()
+      .map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]);
+    const files = readdirSync(path.join(dir, 'files'))
+      .sort()
+      .map((name) => [
+        name,
+        createHash('sha256')
+          .update(readFileSync(path.join(dir, 'files', name)))
+          .digest('hex'),
+      ]);
+    return JSON.stringify({ tables, files });
+  } finally {
+    db.close();
+  }
 }
 
 export interface RawAnswer {

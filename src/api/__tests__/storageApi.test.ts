@@ -11,6 +11,8 @@ beforeEach(() => {
   backend = createMemoryBackend();
   installPlatform(backend);
   backend.engine.accounts.create({ uid: 'm1', email: 'm1@example.com', password: 'secret123' });
+  // Only members upload: a member has a member document.
+  backend.engine.documents.set('users/m1', { name: 'Meera' });
   backend.signInAs('m1');
 });
 afterEach(() => jest.useRealTimers());

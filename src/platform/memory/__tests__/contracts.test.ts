@@ -1,3 +1,4 @@
+import { FsRefs } from '@contract';
 import { describeAuthServiceContract } from '@contract/testing/authServiceContract';
 import {
   CONTRACT_PROBE,
@@ -34,6 +35,8 @@ describeAuthServiceContract('memory binding', () => {
 
 describeFileStoreContract('memory binding', () => {
   const backend = studio();
+  // Only members upload: the member has a member document.
+  backend.engine.documents.set(FsRefs.user(MEMBER.uid), { name: 'Kiran' });
   backend.signInAs(MEMBER.uid);
   return {
     files: backend.files,

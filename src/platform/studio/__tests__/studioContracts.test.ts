@@ -59,6 +59,8 @@ describeAuthServiceContract('studio server', async () => {
 
 describeFileStoreContract('studio server', async () => {
   const studio = await studioWithMembers();
+  // Only members upload: the member has a member document.
+  studio.server.engine.documents.set(FsRefs.user(MEMBER.uid), { name: 'Kiran' });
   const app = await studio.signedIn(MEMBER.email, MEMBER.password);
   const signedOut = studio.client();
   return {

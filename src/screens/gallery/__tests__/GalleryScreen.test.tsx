@@ -12,6 +12,8 @@ const PICKED = Uint8Array.from([0xff, 0xd8, 0x10, 0x20, 0x30, 0xff, 0xd9]);
 function memberBackend(photos: Record<string, DocData> = {}): MemoryBackend {
   const backend = createMemoryBackend();
   backend.engine.accounts.create({ uid: 'm1', email: 'm1@example.com', password: 'secret123' });
+  // Only members upload: a member has a member document.
+  backend.engine.documents.set('users/m1', { name: 'Meera' });
   for (const [id, data] of Object.entries(photos)) {
     backend.engine.documents.set(`${PHOTOS}/${id}`, data);
   }
