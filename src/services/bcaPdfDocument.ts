@@ -396,9 +396,15 @@ function header(memberName: string | null, date: Date): Content {
             width: '*',
             margin: [0, (LOGO - brandHeight) / 2, 0, 0],
             stack: [
-              { text: 'TAVRO LAB', bold: true, fontSize: 20, characterSpacing: 4, color: INK },
               {
-                text: 'BODY COMPOSITION ANALYSIS',
+                ...singleLine('TAVRO LAB', { size: 20, bold: true, characterSpacing: 4 }),
+                bold: true,
+                fontSize: 20,
+                characterSpacing: 4,
+                color: INK,
+              },
+              {
+                ...singleLine('BODY COMPOSITION ANALYSIS', { size: 8, characterSpacing: 2 }),
                 fontSize: 8,
                 characterSpacing: 2,
                 color: GREY,
@@ -419,7 +425,7 @@ function header(memberName: string | null, date: Date): Content {
                 alignment: 'right',
               },
               {
-                text: `Report date  ${format(date, 'dd/MM/yyyy')}`,
+                ...singleLine(`Report date  ${format(date, 'dd/MM/yyyy')}`, { size: 8 }),
                 fontSize: 8,
                 color: GREY,
                 alignment: 'right',
@@ -478,15 +484,21 @@ function footer(studioPhone: string, page: number, pages: number): Content {
         columns: [
           {
             width: 'auto',
-            text: BRAND_LINE,
+            ...singleLine(BRAND_LINE, BRAND_STYLE),
             bold: true,
             fontSize: 8,
             characterSpacing: 1.5,
             color: INK,
           },
           { width: gap, text: '' },
-          { width: 'auto', text: studioPhone, fontSize: 8, color: GREY },
-          { width: '*', text: pageText, fontSize: 8, color: GREY, alignment: 'right' },
+          { width: 'auto', ...singleLine(studioPhone, { size: 8 }), fontSize: 8, color: GREY },
+          {
+            width: '*',
+            ...singleLine(pageText, { size: 8 }),
+            fontSize: 8,
+            color: GREY,
+            alignment: 'right',
+          },
         ],
       },
     ],
