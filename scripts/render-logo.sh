@@ -24,9 +24,9 @@ rsvg-convert -h 700 --page-width 1024 --page-height 1024 --left 208 --top 162 \
 rsvg-convert -h 562 --page-width 1024 --page-height 1024 --left 268 --top 275 \
   "$svg" -o app_icon_adaptive.png
 
-# The mark as the PDF report prints it: 42 pt high at about 300 dpi, in a palette with per-entry
-# transparency, which a PDF writer embeds with little work (an alpha channel is decoded and
-# compressed again for every document).
+# The mark as the PDF report prints it: 42 pt high at about 300 dpi, in a palette flattened on
+# white, which a PDF writer embeds as it is (any transparency, even per palette entry, is decoded
+# and compressed again for every document). The header it sits in is white.
 rsvg-convert -h 176 "$svg" -o app_icon_foreground_print.png
 python3 - app_icon_foreground_print.png <<'PY'
 import struct, sys, zlib
@@ -81,16 +81,18 @@ for shift in (3, 4, 5):
         break
 half = 1 << (shift - 1)
 entries = sorted(keys.items(), key=lambda kv: kv[1])
-plte = b''.join(bytes(((r << shift) + half, (g << shift) + half, (b << shift) + half)) if a else b'\0\0\0'
-                for (r, g, b, a), _ in entries)
-trns = bytes(min(255, a * 85) for (_, _, _, a), _ in entries)
+def on_white(channel, step):
+    alpha = min(255, step * 85)
+    return round((((channel << shift) + half) * alpha + 255 * (255 - alpha)) / 255)
+
+plte = b''.join(bytes(on_white(c, a) for c in (r, g, b)) for (r, g, b, a), _ in entries)
 out = b''.join(b'\0' + bytes(row) for row in pixels)
 
 def chunk(name, body):
     return struct.pack('>I', len(body)) + name + body + struct.pack('>I', zlib.crc32(name + body))
 
 png = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', width, height, 8, 3, 0, 0, 0))
-png += chunk(b'PLTE', plte) + chunk(b'tRNS', trns) + chunk(b'IDAT', zlib.compress(out, 9))
+png += chunk(b'PLTE', plte) + chunk(b'IDAT', zlib.compress(out, 9))
 open(path, 'wb').write(png + chunk(b'IEND', b''))
 PY
 

@@ -15,6 +15,7 @@ import type { BcaReport } from '@/models/bcaReport';
 import { sections, type Section } from '@/models/bcaSections';
 
 import { standardShows } from './fontRuns';
+import { breakLines, oneLine, type BrokenLine } from './helveticaLines';
 import { lineBox, lineCount, lineHeightFor, textWidth, type TextStyle } from './helveticaMetrics';
 
 /** What one report document is made from. */
@@ -122,15 +123,32 @@ function paragraphHeightBound(p: Paragraph, width: number): number {
   return lineCount(p.text, p.style, width) * (lineBoxHeight + (p.lineSpacing ?? 0));
 }
 
-function paragraphNode(p: Paragraph): Content {
-  return {
-    text: p.text,
+/** A line the layout takes as it is: one text to draw, or a few where words kern apart. */
+function lineText(line: BrokenLine): string | string[] {
+  return line.length === 1 ? line[0]! : [...line];
+}
+
+/**
+ * A paragraph `width` points wide. Where the text allows, it is broken into lines here, as the
+ * layout would break it, and each line is drawn as one text rather than word by word.
+ */
+function paragraphNode(p: Paragraph, width: number): Content {
+  const style = {
     fontSize: p.style.size,
     bold: p.style.bold ?? false,
     characterSpacing: p.style.characterSpacing,
     color: p.color,
     lineHeight: lineHeightFor(p.style.size, p.lineSpacing ?? 0),
   };
+  const lines = breakLines(p.text, p.style, width);
+  if (!lines) return { text: p.text, ...style };
+  return { stack: lines.map((line) => ({ text: lineText(line), noWrap: true, ...style })) };
+}
+
+/** A text on one line, drawn as one where the text allows. */
+function singleLine(text: string, style: TextStyle): { text: string | string[]; noWrap?: true } {
+  const line = oneLine(text, style);
+  return line ? { text: lineText(line), noWrap: true } : { text };
 }
 
 // Points by which the ends of a box overlap its body.
@@ -209,7 +227,8 @@ function roundedBox(
       gapAbove += line.gap;
       continue;
     }
-    stack.push({ ...(paragraphNode(line) as object), margin: [0, gapAbove, 0, 0] } as Content);
+    const node = paragraphNode(line, CONTENT_WIDTH - 2 * box.padding) as object;
+    stack.push({ ...node, margin: [0, gapAbove, 0, 0] } as Content);
     gapAbove = 0;
   }
   // Line spacing goes between lines; the layout also puts it under the last one.
@@ -260,7 +279,7 @@ function roundedBox(
 
 function sectionTitle(title: string): ContentText {
   return {
-    text: title.toUpperCase(),
+    ...singleLine(title.toUpperCase(), { size: 10, bold: true, characterSpacing: 2 }),
     bold: true,
     fontSize: 10,
     characterSpacing: 2,
@@ -272,7 +291,7 @@ function sectionTitle(title: string): ContentText {
 /** A header cell of a metric table. */
 export function th(text: string, alignment: 'left' | 'right'): TableCell {
   return {
-    text: text.toUpperCase(),
+    ...singleLine(text.toUpperCase(), { size: 8.5, bold: true, characterSpacing: 1.4 }),
     bold: true,
     fontSize: 8.5,
     characterSpacing: 1.4,
@@ -285,11 +304,17 @@ export function th(text: string, alignment: 'left' | 'right'): TableCell {
 export function td(text: string, role: 'label' | 'value' | 'unit'): TableCell {
   switch (role) {
     case 'label':
-      return { text, fontSize: 9.5, color: INK };
+      return { ...singleLine(text, { size: 9.5 }), fontSize: 9.5, color: INK };
     case 'value':
-      return { text, fontSize: 9.5, bold: true, color: GOLD, alignment: 'right' };
+      return {
+        ...singleLine(text, { size: 9.5, bold: true }),
+        fontSize: 9.5,
+        bold: true,
+        color: GOLD,
+        alignment: 'right',
+      };
     case 'unit':
-      return { text, fontSize: 9.5, color: GREY };
+      return { ...singleLine(text, { size: 9.5 }), fontSize: 9.5, color: GREY };
   }
 }
 
@@ -371,9 +396,15 @@ function header(memberName: string | null, date: Date): Content {
             width: '*',
             margin: [0, (LOGO - brandHeight) / 2, 0, 0],
             stack: [
-              { text: 'TAVRO LAB', bold: true, fontSize: 20, characterSpacing: 4, color: INK },
               {
-                text: 'BODY COMPOSITION ANALYSIS',
+                ...singleLine('TAVRO LAB', { size: 20, bold: true, characterSpacing: 4 }),
+                bold: true,
+                fontSize: 20,
+                characterSpacing: 4,
+                color: INK,
+              },
+              {
+                ...singleLine('BODY COMPOSITION ANALYSIS', { size: 8, characterSpacing: 2 }),
                 fontSize: 8,
                 characterSpacing: 2,
                 color: GREY,
@@ -394,7 +425,7 @@ function header(memberName: string | null, date: Date): Content {
                 alignment: 'right',
               },
               {
-                text: `Report date  ${format(date, 'dd/MM/yyyy')}`,
+                ...singleLine(`Report date  ${format(date, 'dd/MM/yyyy')}`, { size: 8 }),
                 fontSize: 8,
                 color: GREY,
                 alignment: 'right',
@@ -453,15 +484,21 @@ function footer(studioPhone: string, page: number, pages: number): Content {
         columns: [
           {
             width: 'auto',
-            text: BRAND_LINE,
+            ...singleLine(BRAND_LINE, BRAND_STYLE),
             bold: true,
             fontSize: 8,
             characterSpacing: 1.5,
             color: INK,
           },
           { width: gap, text: '' },
-          { width: 'auto', text: studioPhone, fontSize: 8, color: GREY },
-          { width: '*', text: pageText, fontSize: 8, color: GREY, alignment: 'right' },
+          { width: 'auto', ...singleLine(studioPhone, { size: 8 }), fontSize: 8, color: GREY },
+          {
+            width: '*',
+            ...singleLine(pageText, { size: 8 }),
+            fontSize: 8,
+            color: GREY,
+            alignment: 'right',
+          },
         ],
       },
     ],

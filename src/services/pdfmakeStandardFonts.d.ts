@@ -4,6 +4,8 @@ declare module 'pdfmake/build/standard-fonts/Helvetica' {
     readonly name: string;
     readonly glyphNames: string;
     readonly glyphWidths: readonly number[];
+    /** Runs of an amount and the pairs it applies to, numbered left * glyphs + right, as deltas. */
+    readonly kernPairs: readonly (number | readonly number[])[];
   }
   const container: {
     readonly standardFonts: readonly StandardFontMetrics[];
