@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { WIRE_VERSION, routes } from '@contract/wire';
 
 import type { StudioEngine } from '../../engine/studioEngine';
+import { registerPaymentProvider } from '../payments/registerPaymentProvider';
 import { makeDataFolder } from '../store/makeDataFolder';
 import {
   openPersistentStudio,
@@ -122,6 +123,7 @@ export async function buildStudioApp(
   app.get(routes.watch, { websocket: true }, (socket, req) =>
     serveWatches(socket, engine, sessions, req.log, req.ip),
   );
+  await registerPaymentProvider(app, engine, options.paymentGateway);
 
   const roots = [options.webRoot, options.publicRoot].filter(
     (r): r is string => typeof r === 'string' && existsSync(r),

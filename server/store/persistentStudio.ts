@@ -1,7 +1,7 @@
 import type { GoogleIdentity } from '../../engine/google';
 import { StudioEngine, type StudioEngineOptions } from '../../engine/studioEngine';
 import { registerStudioFunctions } from '../../engine/functions';
-import { LocalPaymentGateway } from '../../engine/functions/paymentGateway';
+import { LocalPaymentGateway, type PaymentGateway } from '../../engine/functions/paymentGateway';
 import { seedDemoStudio } from '../../engine/seed/demoStudio';
 import { DiskObjectStore } from './diskObjectStore';
 import { StudioDatabase } from './studioDatabase';
@@ -19,6 +19,12 @@ export interface PersistentStudioOptions extends Omit<
    * it they are relative ("/files/…"), which a web build served by the studio resolves itself.
    */
   readonly publicUrl?: string;
+  /**
+   * Who takes payments: by default the studio's local test gateway (the demo, the journeys and
+   * tests), signing with a secret kept in the folder; the provider's own gateway on a studio with
+   * provider settings; `null` where none is set up, and members are told so.
+   */
+  readonly paymentGateway?: PaymentGateway | null;
 }
 
 /** An engine whose every committed change is in the data folder before anyone hears of it. */
@@ -35,7 +41,7 @@ export interface PersistentStudio {
 export const FILE_URL_PATH = '/files/';
 
 export function openPersistentStudio(options: PersistentStudioOptions): PersistentStudio {
-  const { dataDir, seedDemo = true, publicUrl, ...engineOptions } = options;
+  const { dataDir, seedDemo = true, publicUrl, paymentGateway, ...engineOptions } = options;
   const database = new StudioDatabase(dataDir);
   const engine = new StudioEngine({
     ...engineOptions,
@@ -45,7 +51,10 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
   });
   registerStudioFunctions(engine, {
     scryptN: engineOptions.scryptN,
-    paymentGateway: new LocalPaymentGateway({ secret: database.secret('gateway_secret') }),
+    paymentGateway:
+      paymentGateway === undefined
+        ? new LocalPaymentGateway({ secret: database.secret('gateway_secret') })
+        : paymentGateway,
   });
 
   engine.documents.load(database.documents());
