@@ -125,7 +125,8 @@ export class RazorpayGateway implements PaymentGateway {
       const order = await this.#client.orders.create({
         amount: request.amount,
         currency: request.currency,
-        receipt: request.receipt,
+        // The provider takes receipts of at most 40 characters.
+        receipt: request.receipt.slice(0, 40),
       });
       return { orderId: orderAnswer.parse(order).id };
     } catch (e) {
