@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -17,6 +17,8 @@ const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
 const NO_SETTINGS = { RAZORPAY_KEY_ID: '', RAZORPAY_KEY_SECRET: '', RAZORPAY_WEBHOOK_SECRET: '' };
 
 let data: ReturnType<typeof tempDataDir>;
+/** Every studio started, so that one left running by a failed test is stopped too. */
+const children: ChildProcess[] = [];
 let provider: RazorpayStandIn;
 let idToken: string;
 
@@ -39,6 +41,9 @@ beforeEach(async () => {
   arranged.close();
 });
 afterEach(async () => {
+  for (const child of children.splice(0)) {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  }
   await provider.stop();
   data.remove();
 });
@@ -48,6 +53,7 @@ async function startStudio(env: Record<string, string>) {
   const child = spawn(TSX, [path.join(ROOT, 'server/main.ts')], {
     env: { ...process.env, PORT: '0', LOG_LEVEL: 'info', TAVRO_DATA: data.dir, ...env },
   });
+  children.push(child);
   let output = '';
   child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
   child.stderr.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
