@@ -13,7 +13,6 @@ import { KEYS, startStandIn } from './providerStudio';
 import type { RazorpayStandIn } from './razorpayStandIn';
 
 const ROOT = path.resolve(__dirname, '../../..');
-const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
 const NO_SETTINGS = { RAZORPAY_KEY_ID: '', RAZORPAY_KEY_SECRET: '', RAZORPAY_WEBHOOK_SECRET: '' };
 
 let data: ReturnType<typeof tempDataDir>;
@@ -50,7 +49,9 @@ afterEach(async () => {
 
 /** `npm run studio` on the arranged folder, until it has said how it takes payments. */
 async function startStudio(env: Record<string, string>) {
-  const child = spawn(TSX, [path.join(ROOT, 'server/main.ts')], {
+  // One process (no tsx wrapper), so that a kill leaves nothing behind.
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
     env: { ...process.env, PORT: '0', LOG_LEVEL: 'info', TAVRO_DATA: data.dir, ...env },
   });
   children.push(child);
