@@ -25,6 +25,7 @@ const ADAPTERS = [
   'demoCheckout',
   'webView',
   'google',
+  'razorpayCheckout',
 ];
 // The demo hosts draw the local chooser and test checkout; only the app's root mounts them.
 const DEMO_HOSTS = ['demoGoogle', 'demoCheckout'];

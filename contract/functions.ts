@@ -20,6 +20,12 @@ export const StudioFunctionNames = {
   payTestCheckout: 'payTestCheckout',
 } as const;
 
+/**
+ * The public key id of the studio's local test gateway. An order carrying it is paid on the test
+ * checkout; any other key id is the payment provider's own, opened on its checkout.
+ */
+export const TEST_CHECKOUT_KEY_ID = 'rzp_test_tavrostudio';
+
 export const FUNCTIONS_TIMEOUT_MS = 60_000;
 
 // ---------------------------------------------------------------------------

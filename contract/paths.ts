@@ -16,6 +16,7 @@ export const FsRefs = {
   plan: (planId: string) => `plansCatalog/${planId}`,
   signupRequests: 'signupRequests',
   /** Server-only: payment orders and processed payments (no member reads or writes them). */
+  paymentOrders: 'paymentOrders',
   paymentOrder: (orderId: string) => `paymentOrders/${orderId}`,
   payment: (paymentId: string) => `payments/${paymentId}`,
   signupRequest: (id: string) => `signupRequests/${id}`,

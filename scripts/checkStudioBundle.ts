@@ -1,10 +1,13 @@
-// Checks that the exported studio web build carries no studio engine, no seed, no demo image and
-// no server secret: they belong to the server, and a member's browser must never receive them.
+// Checks that the exported studio web build carries no studio engine, no seed, no demo image, no
+// payment-provider server code and no server secret: they belong to the server (or, for the
+// provider's phone module, to phones), and a member's browser must never receive them.
 // Usage: npx tsx scripts/checkStudioBundle.ts [dist]
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { permissionDenied } from '../engine/rules';
+import { PROVIDER_UNREACHABLE } from '../server/payments/razorpayGateway';
+import { razorpaySettingsFrom } from '../server/payments/razorpaySettings';
 import {
   DEMO_GOOGLE_MEMBER_UID,
   DEMO_MEMBER_PASSWORD,
@@ -40,10 +43,22 @@ const markers: Record<string, string> = {
   'the seed (Google member)': DEMO_GOOGLE_MEMBER_UID,
   'the seed (pending applicant)': DEMO_PENDING_UID,
   'the server (its database)': 'refresh_tokens',
+  'the server (its payment gateway)': PROVIDER_UNREACHABLE,
+  "the provider's Node SDK": 'razorpay-node@',
+  "the provider's phone module": 'Razorpay::PAYMENT_SUCCESS',
   'a demo image (front)': imageMarker('front'),
   'a demo image (avatar)': imageMarker('avatar'),
 };
 if (process.env.TAVRO_ADMIN_KEY) markers['the admin key'] = process.env.TAVRO_ADMIN_KEY;
+// The provider's secrets, where this machine has them (the environment or the data folder).
+const payments = razorpaySettingsFrom(
+  process.env,
+  path.resolve(process.env.TAVRO_DATA ?? path.join(ROOT, '.studio-data')),
+);
+if (payments) {
+  markers["the provider's key secret"] = payments.keySecret;
+  markers["the provider's webhook secret"] = payments.webhookSecret;
+}
 
 const scripts = filesUnder(DIST).filter((f) => /\.(m?js|html|json|map)$/.test(f));
 if (!scripts.some((f) => f.endsWith('.js'))) {
@@ -66,5 +81,5 @@ if (found.length > 0) {
   process.exit(1);
 }
 console.log(
-  `The studio web build (${scripts.length} files) carries no engine, seed, demo image or secret.`,
+  `The studio web build (${scripts.length} files) carries no engine, seed, demo image, provider server code or secret.`,
 );

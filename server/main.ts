@@ -11,6 +11,11 @@
 //   GOOGLE_CLIENT_IDS  the OAuth client ids (comma-separated) whose Google ID tokens sign members
 //               in; none: Google sign-in is off and says so
 //   GOOGLE_JWKS_URL  where Google's signing keys are fetched (default Google's own address)
+//   RAZORPAY_KEY_ID, RAZORPAY_KEY_SECRET, RAZORPAY_WEBHOOK_SECRET  the payment provider's keys and
+//               the webhook's own secret, all three or none; or the same as "keyId", "keySecret"
+//               and "webhookSecret" in razorpay.json in the data folder (mode 0600). None: members
+//               who tap a plan are told payments are not set up. The secrets are never logged.
+//   RAZORPAY_API_URL  the provider's API origin (default its own; tests serve a stand-in)
 //   TAVRO_STUDIO_KIND  real (default) or demo: what the data folder must hold
 //   LOG_LEVEL   pino level (default info)              TZ  the studio's zone (default Asia/Kolkata)
 import path from 'node:path';
@@ -24,6 +29,9 @@ import {
 import { DEFAULT_HOST, DEFAULT_PORT } from './http/createStudioServer';
 import { trustProxyFrom } from './http/trustProxySetting';
 import { mailSettingsFrom } from './mail/mailSettings';
+import { PAYMENT_WEBHOOK_PATH } from './payments/paymentWebhook';
+import { RazorpayGateway } from './payments/razorpayGateway';
+import { describePayments, razorpaySettingsFrom } from './payments/razorpaySettings';
 import { EMPTY_STUDIO_HINT, STAFF_HINT, startStudioServerWithStaff } from './staff/studioWithStaff';
 import { stopOnSignals } from './stopOnSignals';
 import { STUDIO_KIND_SETTING } from './store/persistentStudio';
@@ -43,9 +51,11 @@ async function main(): Promise<void> {
     throw new Error(`${STUDIO_KIND_SETTING} must be real or demo, not "${kind}".`);
   const google = googleSettingsFromEnv(env);
   const mail = mailSettingsFrom(env);
+  const dataDir = path.resolve(env.TAVRO_DATA ?? '.studio-data');
+  const payments = razorpaySettingsFrom(env, dataDir);
   const server = await startStudioServerWithStaff({
     kind,
-    dataDir: path.resolve(env.TAVRO_DATA ?? '.studio-data'),
+    dataDir,
     host: env.HOST ?? DEFAULT_HOST,
     port,
     webRoot: path.resolve(env.TAVRO_WEB_ROOT ?? path.join(ROOT, 'dist')),
@@ -54,14 +64,20 @@ async function main(): Promise<void> {
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     mail,
     logger: { level: env.LOG_LEVEL ?? 'info' },
-    // A demo keeps its local chooser; a real studio checks Google's own ID tokens.
+    // A demo keeps its local chooser and test checkout; a real studio checks Google's own ID
+    // tokens and takes payments through the provider, or says payments are not set up.
     googleVerifier: kind === 'real' ? googleVerifierFor(google) : undefined,
+    paymentGateway: kind === 'real' ? (payments ? new RazorpayGateway(payments) : null) : undefined,
   });
   stopOnSignals(server, (signal) => server.app.log.info({ signal }, 'Tavro Lab studio stopped'));
   console.log(
     `Tavro Lab studio listening on ${server.url} (data in ${server.studio.database.dir})`,
   );
-  if (kind === 'real') console.log(describeGoogleSignIn(google));
+  if (kind === 'real') {
+    console.log(describeGoogleSignIn(google));
+    const origin = env.TAVRO_PUBLIC_URL?.replace(/\/+$/, '') ?? server.url;
+    console.log(describePayments(payments, origin + PAYMENT_WEBHOOK_PATH, dataDir));
+  }
   if (!mail) {
     console.log('No SMTP_URL: reset requests are refused and applicants are not mailed.');
   } else if (!env.TAVRO_PUBLIC_URL) {

@@ -6,6 +6,7 @@ import {
   VERIFY_RAZORPAY_PAYMENT,
   createRazorpayOrder,
   payTestCheckout,
+  paymentsNotSetUp,
   verifyRazorpayPayment,
 } from './payments';
 import {
@@ -30,12 +31,16 @@ export {
   CREATE_RAZORPAY_ORDER,
   DUO_REFUSAL,
   MAX_DURATION_MONTHS,
+  PAYMENTS_NOT_SET_UP,
   PAY_TEST_CHECKOUT,
   QUEUED_REFUSAL,
   VERIFY_RAZORPAY_PAYMENT,
   createRazorpayOrder,
+  openOrderIds,
   payTestCheckout,
+  settleCapturedPayment,
   verifyRazorpayPayment,
+  type Settlement,
 } from './payments';
 export {
   LOCAL_GATEWAY_KEY_ID,
@@ -48,10 +53,11 @@ export {
 export interface StudioFunctionsOptions extends SubmitSignupRequestOptions {
   /**
    * The payment provider. By default the studio's local gateway with a random secret; the server
-   * passes one built from its gateway-secret setting. Only a demo studio on the local gateway
-   * gets the test checkout function.
+   * passes one built from its gateway-secret setting, or the provider's own. Only a demo studio
+   * on the local gateway gets the test checkout function. `null`: no provider is set up, and the
+   * payment functions say so.
    */
-  readonly paymentGateway?: PaymentGateway;
+  readonly paymentGateway?: PaymentGateway | null;
 }
 
 /** Puts the studio's callable functions into the engine's registry (the server and the memory app). */
@@ -60,6 +66,11 @@ export function registerStudioFunctions(
   options: StudioFunctionsOptions = {},
 ): void {
   engine.functions.register(SUBMIT_SIGNUP_REQUEST, submitSignupRequest(engine, options));
+  if (options.paymentGateway === null) {
+    engine.functions.register(CREATE_RAZORPAY_ORDER, paymentsNotSetUp());
+    engine.functions.register(VERIFY_RAZORPAY_PAYMENT, paymentsNotSetUp());
+    return;
+  }
   const gateway = options.paymentGateway ?? new LocalPaymentGateway();
   engine.functions.register(CREATE_RAZORPAY_ORDER, createRazorpayOrder(engine, gateway));
   engine.functions.register(VERIFY_RAZORPAY_PAYMENT, verifyRazorpayPayment(engine, gateway));

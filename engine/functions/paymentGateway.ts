@@ -3,6 +3,8 @@ import { sha256 } from '@noble/hashes/sha2';
 
 import { bytesToHex } from '@noble/hashes/utils';
 
+import { TEST_CHECKOUT_KEY_ID } from '@contract';
+
 import { constantTimeEqual, randomBytes, randomId, utf8Encode } from '../bytes';
 
 export interface GatewayOrderRequest {
@@ -32,7 +34,7 @@ export interface LocalPaymentGatewayOptions {
   readonly secret?: string | Uint8Array;
 }
 
-export const LOCAL_GATEWAY_KEY_ID = 'rzp_test_tavrostudio';
+export const LOCAL_GATEWAY_KEY_ID = TEST_CHECKOUT_KEY_ID;
 
 function signatureOf(secret: Uint8Array, orderId: string, paymentId: string): string {
   return bytesToHex(hmac(sha256, secret, utf8Encode(`${orderId}|${paymentId}`)));

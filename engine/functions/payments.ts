@@ -36,6 +36,9 @@ export const QUEUED_REFUSAL =
 /** The same without its full stop, where the app quotes it inside a sentence of its own. */
 const QUEUED_REFUSAL_QUOTED = QUEUED_REFUSAL.slice(0, -1);
 export const DUO_REFUSAL = 'Duo plans are assigned by the gym and cannot be bought in the app.';
+/** A studio with no payment provider set up answers every payment call with this. */
+export const PAYMENTS_NOT_SET_UP =
+  'Payments are not set up for this studio yet. Ask Tavro Lab to turn them on.';
 
 function callerOf(ctx: FunctionContext): string {
   if (!ctx.uid) throw new FunctionsError('unauthenticated', 'Please sign in to pay.');
@@ -172,6 +175,55 @@ export function verifyRazorpayPayment(
     if (activation.kind === 'failed') throw activation.error;
     return verified(activation.queued, activation.startDate);
   });
+}
+
+/** The payment functions of a studio without a payment provider: a signed-in caller is told so. */
+export function paymentsNotSetUp(): FunctionHandler {
+  return async (ctx) => {
+    callerOf(ctx);
+    throw new FunctionsError('failed-precondition', PAYMENTS_NOT_SET_UP);
+  };
+}
+
+/** What became of a payment the provider reported captured. */
+export type Settlement =
+  | { readonly kind: 'activated'; readonly uid: string; readonly queued: boolean }
+  | { readonly kind: 'refused'; readonly reason: string }
+  /** No order of this studio: a payment of another shop on the same provider account. */
+  | { readonly kind: 'unknown-order' };
+
+/**
+ * A payment the provider itself reports captured for one of our orders (its signed webhook, or
+ * its answer to reconciliation): activated exactly as a verified one, with no signature to check
+ * because the provider is the one telling. Seen before, it changes nothing.
+ */
+export function settleCapturedPayment(
+  engine: StudioEngine,
+  orderId: string,
+  paymentId: string,
+): Settlement {
+  const order = findOrder(engine, orderId);
+  if (!order) return { kind: 'unknown-order' };
+  const activation = activatePayment(
+    engine,
+    { ...order, orderId },
+    paymentId,
+    QUEUED_REFUSAL_QUOTED,
+  );
+  return activation.kind === 'activated'
+    ? { kind: 'activated', uid: order.uid, queued: activation.queued }
+    : { kind: 'refused', reason: activation.error.message };
+}
+
+/** Orders opened since `since` that no payment has settled yet, oldest first. */
+export function openOrderIds(engine: StudioEngine, since: Date): string[] {
+  return engine.documents
+    .list(FsRefs.paymentOrders, {
+      range: { field: 'createdAt', atLeast: since },
+      orderBy: { field: 'createdAt', direction: 'asc' },
+    })
+    .filter((order) => order.data.paymentId == null)
+    .map((order) => order.id);
 }
 
 /**

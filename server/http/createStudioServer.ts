@@ -12,6 +12,7 @@ import type { StudioEngine } from '../../engine/studioEngine';
 import type { StudioKind } from '../../engine/studioKind';
 import type { MailSettings } from '../mail/mailSettings';
 import { StudioMail } from '../mail/studioMail';
+import { registerPaymentProvider } from '../payments/registerPaymentProvider';
 import { makeDataFolder } from '../store/makeDataFolder';
 import { currentTimeZone, recordTimeZone } from '../store/studioTimeZone';
 import {
@@ -209,6 +210,7 @@ export async function buildStudioApp(
   app.get(routes.watch, { websocket: true }, (socket, req) =>
     serveWatches(socket, req.socket, watchService, req.log, req.ip),
   );
+  await registerPaymentProvider(app, engine, options.paymentGateway);
 
   const roots = [options.webRoot, options.publicRoot].filter(
     (r): r is string => typeof r === 'string' && existsSync(r),

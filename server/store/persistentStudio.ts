@@ -3,7 +3,7 @@ import type { GoogleIdentity } from '../../engine/google';
 import { StudioEngine, type StudioEngineOptions } from '../../engine/studioEngine';
 import type { StudioKind } from '../../engine/studioKind';
 import { registerStudioFunctions } from '../../engine/functions';
-import { LocalPaymentGateway } from '../../engine/functions/paymentGateway';
+import { LocalPaymentGateway, type PaymentGateway } from '../../engine/functions/paymentGateway';
 import { seedDemoStudio } from '../../engine/seed/demoStudio';
 import { NODE_PASSWORD_HASHING } from '../crypto/nodePasswordHashing';
 import { NODE_TOKEN_SIGNER } from '../crypto/nodeTokenSigner';
@@ -29,6 +29,12 @@ export interface PersistentStudioOptions extends Omit<
    * it they are relative ("/files/…"), which a web build served by the studio resolves itself.
    */
   readonly publicUrl?: string;
+  /**
+   * Who takes payments: by default the studio's local test gateway (the demo, the journeys and
+   * tests), signing with a secret kept in the folder; the provider's own gateway on a studio with
+   * provider settings; `null` where none is set up, and members are told so.
+   */
+  readonly paymentGateway?: PaymentGateway | null;
 }
 
 /** An engine whose every committed change is in the data folder before anyone hears of it. */
@@ -77,6 +83,7 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
     kind: wanted,
     seedDemo = true,
     publicUrl,
+    paymentGateway,
     // A write is answered before its watchers hear of it: the sockets are written afterwards.
     scheduleDeliveries = (turn: () => void) => setImmediate(turn),
     ...engineOptions
@@ -111,7 +118,10 @@ export function openPersistentStudio(options: PersistentStudioOptions): Persiste
   });
   registerStudioFunctions(engine, {
     scryptN: engineOptions.scryptN,
-    paymentGateway: new LocalPaymentGateway({ secret: database.secret('gateway_secret') }),
+    paymentGateway:
+      paymentGateway === undefined
+        ? new LocalPaymentGateway({ secret: database.secret('gateway_secret') })
+        : paymentGateway,
   });
 
   engine.documents.load(database.documents());

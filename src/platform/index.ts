@@ -39,12 +39,22 @@ export function createConfiguredPlatform(settings: DeploymentSettings): Platform
     const { createTestCheckout, gatewayThrough } =
       require('./demoCheckout/demoCheckout') as typeof import('./demoCheckout/demoCheckout');
     registerOfflineShell();
-    // The studio server's payment gateway on the in-app test sheet.
+    const { checkoutForKey } =
+      require('./razorpayCheckout/checkoutForKey') as typeof import('./razorpayCheckout/checkoutForKey');
+    // A demo studio's orders open the in-app test sheet; a real studio's, the provider's own
+    // checkout, loaded the first time one opens.
     return createStudioBackend({
       serverUrl: studioServerAddress(settings.studioServerUrl),
       devices: createDeviceFacilities(),
       googleSignIn: studioGoogleSignIn(settings),
-      checkout: (functions) => createTestCheckout(gatewayThrough(functions)),
+      checkout: (functions) =>
+        checkoutForKey({
+          test: createTestCheckout(gatewayThrough(functions)),
+          provider: () =>
+            (
+              require('./razorpayCheckout/razorpayCheckout') as typeof import('./razorpayCheckout/razorpayCheckout')
+            ).createRazorpayCheckout(),
+        }),
       snapshotCache: createDeviceSnapshotCache(),
     });
   }

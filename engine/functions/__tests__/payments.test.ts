@@ -12,10 +12,13 @@ import {
   CREATE_RAZORPAY_ORDER,
   DUO_REFUSAL,
   LocalPaymentGateway,
+  PAYMENTS_NOT_SET_UP,
   PAY_TEST_CHECKOUT,
   QUEUED_REFUSAL,
   VERIFY_RAZORPAY_PAYMENT,
+  openOrderIds,
   registerStudioFunctions,
+  settleCapturedPayment,
 } from '..';
 
 const NOW = new Date(2026, 2, 10, 9, 0);
@@ -442,6 +445,104 @@ describe('verifyRazorpayPayment keeps every signed payment', () => {
       code: 'permission-denied',
     });
   });
+});
+
+describe('a payment the provider reports captured', () => {
+  test('activates the plan once: a repeat and a later verification change nothing', async () => {
+    const { engine, verify, paid, docs } = setUp();
+    const { order: o, verification } = await paid('single', 3);
+    const commits: string[][] = [];
+    engine.documents.persistWith((changes) => commits.push(changes.map((c) => c.path)));
+
+    expect(settleCapturedPayment(engine, o.orderId, 'pay_1')).toEqual({
+      kind: 'activated',
+      uid: 'm1',
+      queued: false,
+    });
+    expect(settleCapturedPayment(engine, o.orderId, 'pay_1').kind).toBe('activated');
+    // The member's app comes back late with the checkout's signed result.
+    expect(await verify(verification)).toEqual({
+      ok: true,
+      queued: false,
+      effectiveStartDateMs: NOW.getTime(),
+    });
+
+    expect(commits).toEqual([
+      ['payments/pay_1', 'users/m1/subscription/current', `paymentOrders/${o.orderId}`],
+    ]);
+    expect(docs.get('users/m1/subscription/current').data).toMatchObject({
+      planId: 'single',
+      durationMonths: 3,
+      paymentId: 'pay_1',
+    });
+  });
+
+  test('a second captured payment for a paid order is kept for a refund', async () => {
+    const { engine, paid, docs } = setUp();
+    const { order: o } = await paid('single', 1);
+    settleCapturedPayment(engine, o.orderId, 'pay_1');
+    expect(settleCapturedPayment(engine, o.orderId, 'pay_2')).toEqual({
+      kind: 'refused',
+      reason: 'This order has already been paid',
+    });
+    expect(docs.get('payments/pay_2').data).toMatchObject({
+      status: 'refused',
+      orderId: o.orderId,
+      uid: 'm1',
+    });
+    expect(docs.get('users/m1/subscription/current').data?.paymentId).toBe('pay_1');
+  });
+
+  test("an order that is not this studio's writes nothing", () => {
+    const { engine } = setUp();
+    const writes: string[] = [];
+    engine.documents.onCommit((change) => writes.push(change.path));
+    expect(settleCapturedPayment(engine, 'order_elsewhere', 'pay_1')).toEqual({
+      kind: 'unknown-order',
+    });
+    expect(writes).toEqual([]);
+  });
+
+  test('open orders are the unpaid ones since the given time, oldest first', async () => {
+    let now = NOW;
+    const engine = new StudioEngine({ now: () => now, scryptN: 16 });
+    registerStudioFunctions(engine, { paymentGateway: new LocalPaymentGateway() });
+    engine.documents.set('plansCatalog/single', { type: 'single', prices: { '1': 8500 } });
+    const open = async (at: Date) => {
+      now = at;
+      const o = (await engine.functions.call(
+        CREATE_RAZORPAY_ORDER,
+        { planId: 'single', durationMonths: 1 },
+        { uid: 'm1' },
+      )) as Order;
+      return o.orderId;
+    };
+    const old = await open(addDays(NOW, -10));
+    const second = await open(addDays(NOW, -1));
+    const first = await open(addDays(NOW, -2));
+    const settled = await open(addDays(NOW, -1));
+    settleCapturedPayment(engine, settled, 'pay_1');
+
+    expect(openOrderIds(engine, addDays(NOW, -7))).toEqual([first, second]);
+    expect(openOrderIds(engine, addDays(NOW, -30))).toEqual([old, first, second]);
+  });
+});
+
+describe('a studio without a payment provider', () => {
+  test.each([CREATE_RAZORPAY_ORDER, VERIFY_RAZORPAY_PAYMENT])(
+    '%s tells a member that payments are not set up',
+    async (name) => {
+      const engine = new StudioEngine({ scryptN: 16 });
+      registerStudioFunctions(engine, { paymentGateway: null });
+      engine.documents.set('plansCatalog/single', { type: 'single', prices: { '1': 8500 } });
+      const call = (uid: string | null) =>
+        engine.functions.call(name, { planId: 'single', durationMonths: 1 }, { uid });
+      const e = await failureOf(call('m1'));
+      expect([e.code, e.message]).toEqual(['failed-precondition', PAYMENTS_NOT_SET_UP]);
+      expect((await failureOf(call(null))).code).toBe('unauthenticated');
+      expect(engine.functions.names()).not.toContain(PAY_TEST_CHECKOUT);
+    },
+  );
 });
 
 describe('payTestCheckout', () => {

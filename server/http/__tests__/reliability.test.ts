@@ -1,27 +1,31 @@
 import { spawn } from 'node:child_process';
+import { createHmac, randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import { FsRefs, FunctionNames } from '@contract';
 import { routes, type ServerMessage } from '@contract/wire';
 
 import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_MEMBER_UID } from '../../../engine/seed';
-import { LocalPaymentGateway } from '../../../engine/functions/paymentGateway';
+import { RazorpayStandIn } from '../../payments/__tests__/razorpayStandIn';
+import { RazorpayGateway } from '../../payments/razorpayGateway';
 import { openPersistentStudio } from '../../store/persistentStudio';
 import { openSocket, postJson, signIn, startServer, tempDataDir } from './wireClient';
 
 const ROOT = path.resolve(__dirname, '../../..');
 
 /** The real server in a child process, as `npm run studio` starts it; resolves with its address. */
-function spawnStudio(dataDir: string) {
+function spawnStudio(dataDir: string, settings: Record<string, string> = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
-    // The demo studio: its seeded member writes through the kill.
+    // The demo studio's seeded member writes through the kill; a studio given the provider's
+    // settings is a real one, paid through the provider.
     env: {
       ...process.env,
       TAVRO_DATA: dataDir,
-      TAVRO_STUDIO_KIND: 'demo',
+      TAVRO_STUDIO_KIND: Object.keys(settings).length > 0 ? 'real' : 'demo',
       PORT: '0',
       LOG_LEVEL: 'warn',
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -48,15 +52,31 @@ function spawnStudio(dataDir: string) {
 async function killDuringVerifications(): Promise<void> {
   const MEMBERS = 150;
   const data = tempDataDir();
-  // The studio arranged beforehand: members with an open order each, paid at the test gateway.
+  // The studio takes payments through the provider, here its stand-in on loopback.
+  const keys = {
+    keyId: 'rzp_test_Reliability0001',
+    keySecret: 'reliability-key-secret',
+    webhookSecret: 'reliability-webhook-secret',
+  };
+  const provider = await new RazorpayStandIn(
+    keys.keyId,
+    keys.keySecret,
+    keys.webhookSecret,
+  ).start();
+  /** What the provider's checkout hands the app for a payment of the order. */
+  const takePayment = (orderId: string) => {
+    const paymentId = `pay_${randomBytes(7).toString('hex')}`;
+    const signature = createHmac('sha256', keys.keySecret)
+      .update(`${orderId}|${paymentId}`)
+      .digest('hex');
+    return { paymentId, signature };
+  };
+  // The studio arranged beforehand: members with an open order each, paid at the provider.
   const arranged = openPersistentStudio({
-    kind: 'demo',
+    kind: 'real',
     dataDir: data.dir,
     seedDemo: false,
     scryptN: 16,
-  });
-  const gateway = new LocalPaymentGateway({
-    secret: arranged.database.secret('gateway_secret'),
   });
   arranged.engine.documents.set(FsRefs.plan('single'), { name: 'Single', prices: { '1': 8500 } });
   const payments: { uid: string; idToken: string; verification: Record<string, unknown> }[] = [];
@@ -75,7 +95,7 @@ async function killDuringVerifications(): Promise<void> {
     });
     const verification = {
       orderId,
-      ...gateway.takePayment(orderId),
+      ...takePayment(orderId),
       planId: 'single',
       durationMonths: 1,
     };
@@ -83,7 +103,12 @@ async function killDuringVerifications(): Promise<void> {
   }
   arranged.close();
 
-  const studio = spawnStudio(data.dir);
+  const studio = spawnStudio(data.dir, {
+    RAZORPAY_KEY_ID: keys.keyId,
+    RAZORPAY_KEY_SECRET: keys.keySecret,
+    RAZORPAY_WEBHOOK_SECRET: keys.webhookSecret,
+    RAZORPAY_API_URL: provider.url,
+  });
   try {
     const url = await studio.url;
     const acknowledged = new Set<string>();
@@ -110,7 +135,12 @@ async function killDuringVerifications(): Promise<void> {
     expect(await studio.exited).toBe('SIGKILL');
     expect(acknowledged.size).toBeGreaterThanOrEqual(MEMBERS / 3);
 
-    const reopened = openPersistentStudio({ kind: 'demo', dataDir: data.dir, scryptN: 16 });
+    const reopened = openPersistentStudio({
+      kind: 'real',
+      dataDir: data.dir,
+      scryptN: 16,
+      paymentGateway: new RazorpayGateway({ ...keys, apiUrl: provider.url }),
+    });
     try {
       const docs = reopened.engine.documents;
       const recordsOf = ({ uid, verification }: (typeof payments)[number]) => {
@@ -144,6 +174,7 @@ async function killDuringVerifications(): Promise<void> {
     }
   } finally {
     studio.child.kill('SIGKILL');
+    await provider.stop();
     data.remove();
   }
 }

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { PaymentGateway } from '../../engine/functions/paymentGateway';
+import type { StudioEngine } from '../../engine/studioEngine';
+import { PaymentReconciler, type PaymentReconcilerOptions } from './paymentReconciler';
+import { registerPaymentWebhook } from './paymentWebhook';
+import { RazorpayGateway } from './razorpayGateway';
+
+/**
+ * With the provider's own gateway, the studio hears of payments from the provider too: its
+ * webhook, and a reconciliation pass from the moment the server is ready until it closes. The
+ * local test gateway and a studio without payments have neither.
+ */
+export async function registerPaymentProvider(
+  app: FastifyInstance,
+  engine: StudioEngine,
+  gateway: PaymentGateway | null | undefined,
+  options: PaymentReconcilerOptions = {},
+): Promise<void> {
+  if (!(gateway instanceof RazorpayGateway)) return;
+  await registerPaymentWebhook(app, engine, gateway);
+  const reconciler = new PaymentReconciler(engine, gateway, app.log, options);
+  app.addHook('onReady', async () => reconciler.start());
+  app.addHook('onClose', async () => reconciler.stop());
+}
