@@ -7,6 +7,7 @@ import { FileEngine } from './files';
 import { FunctionRegistry } from './functionRegistry';
 import { GoogleDirectory, type GoogleCredentialVerifier, type GoogleIdentity } from './google';
 import type { ObjectStore } from './objectStore';
+import { StaffDoor } from './staff/staffDoor';
 import { PlanPromotion } from './subscriptions/planPromotion';
 import {
   createSession,
@@ -60,6 +61,8 @@ export class StudioEngine {
   readonly functions: FunctionRegistry;
   /** Queued plans becoming current; its timer runs once the host calls `start()`. */
   readonly planPromotion: PlanPromotion;
+  /** The staff operations, each checked by the caller's role; beside `session`, not through it. */
+  readonly staff: StaffDoor;
   private readonly reportError: ErrorSink;
 
   constructor(options: StudioEngineOptions = {}) {
@@ -95,6 +98,7 @@ export class StudioEngine {
     });
     this.functions = new FunctionRegistry((name, error) => reportError(error, `function ${name}`));
     this.planPromotion = new PlanPromotion(this.documents, this.now, reportError);
+    this.staff = new StaffDoor(this);
   }
 
   /**

@@ -1,5 +1,7 @@
 import { GOOGLE_PROVIDER, PASSWORD_PROVIDER, type AuthUser } from '@contract';
 
+import type { StaffRole } from '@contract/staff';
+
 import type { PasswordHash } from '../passwords';
 
 /** One account as stored (JSON-safe, for persistence). */
@@ -16,6 +18,8 @@ export interface AccountRecord {
   /** ms since 1970 */
   readonly createdAt: number;
   readonly lastSignInAt: number | null;
+  /** Set for the studio's staff; only staff operations and the staff tool change it. */
+  readonly staffRole?: StaffRole;
 }
 
 export interface AccountInfo extends AuthUser {

@@ -1,17 +1,15 @@
 import { FsRefs, isDuoPlanType, priceForMonths, readPlanPrices } from '@contract';
 
-import { placeMemberPlans } from '../../../engine/subscriptions/placeMemberPlans';
-import { StaffError } from '../staffError';
-import { findMember, text, type MemberRef } from '../staffLookups';
-import type { StaffCommand } from '../staffSchemas';
-import type { CommandContext, WriteOutcome } from './commandContext';
+import type { StaffParsedInput } from '@contract/staff';
 
-export function subscribe(
-  ctx: CommandContext,
-  command: Extract<StaffCommand, { op: 'subscribe' }>,
-): WriteOutcome {
+import { placeMemberPlans } from '../../subscriptions/placeMemberPlans';
+import type { StaffContext, WriteOutcome } from '../staffContext';
+import { StaffError } from '../staffError';
+import { called, memberOf, text, type MemberRef } from '../staffLookups';
+
+export function subscribe(ctx: StaffContext, command: StaffParsedInput<'subscribe'>): WriteOutcome {
   const { engine } = ctx;
-  const member = findMember(engine, command.email);
+  const member = memberOf(engine, command);
   const planDoc = engine.documents.get(FsRefs.plan(command.planId));
   if (!planDoc.exists || !planDoc.data) {
     const known = engine.documents.list(FsRefs.plansCatalog).map((p) => p.id);
@@ -24,17 +22,21 @@ export function subscribe(
   const isDuo = isDuoPlanType(catalog.type);
   let partner: MemberRef | null = null;
   if (isDuo) {
-    if (!command.partnerEmail) {
+    const partnerKey =
+      command.partnerUid !== undefined || command.partnerEmail !== undefined
+        ? { uid: command.partnerUid, email: command.partnerEmail }
+        : null;
+    if (!partnerKey) {
       throw new StaffError(
         'invalid-argument',
         `"${command.planId}" is a Duo plan: name the partner with --partner <email>.`,
       );
     }
-    partner = findMember(engine, command.partnerEmail);
+    partner = memberOf(engine, partnerKey);
     if (partner.uid === member.uid) {
       throw new StaffError('invalid-argument', 'A Duo plan needs two different members.');
     }
-  } else if (command.partnerEmail) {
+  } else if (command.partnerUid !== undefined || command.partnerEmail !== undefined) {
     throw new StaffError(
       'invalid-argument',
       `"${command.planId}" is not a Duo plan; it takes no partner.`,
@@ -86,7 +88,8 @@ export function subscribe(
   }
   const first = placed.placements[0]!;
   return {
-    message: `${first.slot === 'queued' ? 'Queued' : 'Started'} "${text(catalog.name) ?? command.planId}" for ${command.months} month(s) for ${member.name || member.email}${partner ? ` with ${partner.name || partner.email}` : ''} at ₹${price}.`,
+    message: `${first.slot === 'queued' ? 'Queued' : 'Started'} "${text(catalog.name) ?? command.planId}" for ${command.months} month(s) for ${called(member)}${partner ? ` with ${called(partner)}` : ''} at ₹${price}.`,
     member,
+    ...(partner ? { alsoAbout: [partner.uid] } : {}),
   };
 }

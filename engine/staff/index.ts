@@ -1,0 +1,5 @@
+export { StaffDoor, type CommittedStaffOperation, type StaffCaller } from './staffDoor';
+export { STAFF_ACTIVITY } from './activityLog';
+export { StaffError, type StaffErrorCode } from './staffError';
+export type { StaffContext, StaffIdentity, WriteOutcome } from './staffContext';
+export { hasOwner } from './operations/staffAccounts';

@@ -1,0 +1,155 @@
+import { FsRefs, type DocData } from '@contract';
+import type {
+  MemberFilter,
+  MemberRow,
+  MembersPage,
+  PlanState,
+  StaffParsedInput,
+  SubscriptionView,
+} from '@contract/staff';
+
+import type { StudioEngine } from '../studioEngine';
+import { readMemberPlans, runningEnd } from '../subscriptions/planPlacement';
+import { isoOf, numberOf, text } from './staffLookups';
+
+const DAY_MS = 86_400_000;
+/** A running plan this close to its end, with nothing queued behind it, needs a renewal. */
+export const EXPIRING_WITHIN_DAYS = 7;
+
+/** The member record's status once staff deactivated the member. */
+export const INACTIVE = 'inactive';
+
+/** Whole days from `now` to `end`, truncated toward zero, as the member's app counts them. */
+export function daysLeft(end: Date, now: Date): number {
+  const days = Math.trunc((end.getTime() - now.getTime()) / DAY_MS);
+  return days === 0 ? 0 : days;
+}
+
+export function subscriptionView(data: DocData | null): SubscriptionView | null {
+  if (!data) return null;
+  return {
+    planId: text(data.planId) ?? '',
+    planName: text(data.planName) ?? '',
+    status: text(data.status) ?? 'active',
+    startDate: isoOf(data.startDate),
+    endDate: isoOf(data.endDate),
+    durationMonths: numberOf(data.durationMonths),
+    pricePaid: numberOf(data.pricePaid),
+    sessionsUsed: numberOf(data.sessionsUsed),
+    totalSessions: numberOf(data.totalSessions),
+    partnerUid: text(data.partnerUid),
+    partnerName: text(data.partnerName),
+    paymentId: text(data.paymentId),
+  };
+}
+
+interface PlanStanding {
+  readonly state: PlanState;
+  readonly planName: string | null;
+  readonly planEnd: Date | null;
+  readonly hasQueuedPlan: boolean;
+}
+
+/**
+ * Where the member's plans stand at `now`. A queued plan whose time has come counts as current
+ * even before the promotion is written, so a read never shows a member lapsed for a moment.
+ */
+export function planStanding(
+  current: DocData | null,
+  queued: DocData | null,
+  now: Date,
+): PlanStanding {
+  const running = runningEnd(current, now) ? current : runningEnd(queued, now) ? queued : null;
+  const shown = running ?? current ?? queued;
+  const end = shown?.endDate instanceof Date ? shown.endDate : null;
+  const hasQueuedPlan = running !== null && running === current && queued !== null;
+  let state: PlanState;
+  if (!shown) state = 'none';
+  else if (!running) state = 'expired';
+  else if (!hasQueuedPlan && end && daysLeft(end, now) < EXPIRING_WITHIN_DAYS) state = 'expiring';
+  else state = 'active';
+  return {
+    state,
+    planName: shown ? (text(shown.planName) ?? '') : null,
+    planEnd: end,
+    hasQueuedPlan,
+  };
+}
+
+export function memberRow(engine: StudioEngine, uid: string, data: DocData, now: Date): MemberRow {
+  const plans = readMemberPlans(engine.documents, uid);
+  const standing = planStanding(plans.current, plans.queued, now);
+  return {
+    uid,
+    name: text(data.name) ?? '',
+    email: (text(data.email) ?? engine.accounts.get(uid)?.email ?? '').toLowerCase(),
+    phone: text(data.phone) ?? '',
+    photoUrl: text(data.photoUrl),
+    status: text(data.status) ?? 'active',
+    joinedAt: isoOf(data.joinedAt),
+    planState: standing.state,
+    planName: standing.planName,
+    planEnd: standing.planEnd?.toISOString() ?? null,
+    daysLeft: standing.planEnd ? daysLeft(standing.planEnd, now) : null,
+    hasQueuedPlan: standing.hasQueuedPlan,
+  };
+}
+
+function digits(s: string): string {
+  return s.replace(/\D+/g, '');
+}
+
+/** Every word of the search is found in the name, the e-mail or (as digits) the phone number. */
+export function matchesSearch(row: MemberRow, search: string): boolean {
+  const words = search.toLowerCase().split(/\s+/).filter(Boolean);
+  if (words.length === 0) return true;
+  const name = row.name.toLowerCase();
+  const phone = digits(row.phone);
+  return words.every((word) => {
+    if (name.includes(word) || row.email.includes(word)) return true;
+    const d = digits(word);
+    return d.length >= 3 && d.length === word.replace(/[\s+()-]/g, '').length && phone.includes(d);
+  });
+}
+
+export function matchesFilter(row: MemberRow, filter: MemberFilter): boolean {
+  if (filter === 'all') return true;
+  if (filter === 'inactive') return row.status === INACTIVE;
+  if (row.status === INACTIVE) return false;
+  switch (filter) {
+    case 'active':
+      return row.planState === 'active' || row.planState === 'expiring';
+    case 'expiring':
+      return row.planState === 'expiring';
+    case 'expired':
+      return row.planState === 'expired';
+    case 'no-plan':
+      return row.planState === 'none';
+  }
+}
+
+const byName = new Intl.Collator('en', { sensitivity: 'base' });
+
+/** Every member, by name. */
+export function allMemberRows(engine: StudioEngine, now: Date): MemberRow[] {
+  return engine.documents
+    .list(FsRefs.users)
+    .map((doc) => memberRow(engine, doc.id, doc.data, now))
+    .sort((a, b) => byName.compare(a.name, b.name) || a.email.localeCompare(b.email));
+}
+
+export function searchMembers(
+  engine: StudioEngine,
+  now: Date,
+  input: StaffParsedInput<'members'>,
+): MembersPage {
+  const found = allMemberRows(engine, now).filter(
+    (row) => matchesFilter(row, input.filter) && matchesSearch(row, input.search),
+  );
+  return {
+    total: found.length,
+    offset: input.offset,
+    limit: input.limit,
+    members: found.slice(input.offset, input.offset + input.limit),
+  };
+}
