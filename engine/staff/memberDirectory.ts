@@ -99,16 +99,28 @@ function digits(s: string): string {
   return s.replace(/\D+/g, '');
 }
 
-/** Every word of the search is found in the name, the e-mail or (as digits) the phone number. */
+/** Digits as people write a phone number ("+91 98765-43210"), at least three of them. */
+function phoneDigits(text: string): string | null {
+  if (!/^[\d\s+()-]+$/.test(text)) return null;
+  const d = digits(text);
+  return d.length >= 3 ? d : null;
+}
+
+/**
+ * The whole search, written as a phone number, is in the member's phone number; or every word
+ * of it is found in the name, the e-mail or (as digits) the phone number.
+ */
 export function matchesSearch(row: MemberRow, search: string): boolean {
   const words = search.toLowerCase().split(/\s+/).filter(Boolean);
   if (words.length === 0) return true;
-  const name = row.name.toLowerCase();
   const phone = digits(row.phone);
+  const asPhone = phoneDigits(search.trim());
+  if (asPhone !== null && phone.includes(asPhone)) return true;
+  const name = row.name.toLowerCase();
   return words.every((word) => {
     if (name.includes(word) || row.email.includes(word)) return true;
-    const d = digits(word);
-    return d.length >= 3 && d.length === word.replace(/[\s+()-]/g, '').length && phone.includes(d);
+    const d = phoneDigits(word);
+    return d !== null && phone.includes(d);
   });
 }
 

@@ -23,6 +23,7 @@ import { describeFailure } from './httpErrors';
 import { checkListenAddress, listenFailure } from './listenAddress';
 import type { SessionOf } from './sessionOf';
 import { Sessions } from './sessions';
+import { registerStaffRoutes } from './staffRoutes';
 import { isStaticRequest, StudioLogController } from './studioLogController';
 import { serveWatches } from './watchSocket';
 import { zodValidatorCompiler } from './zodValidation';
@@ -119,6 +120,7 @@ export async function buildStudioApp(
   registerFilesRoutes(app, studio, sessionOf, {
     maxFileBytes: options.maxFileBytes ?? 20 * 1024 * 1024,
   });
+  registerStaffRoutes(app, engine, sessions, { callsPerMinute: 600 });
   app.get(routes.watch, { websocket: true }, (socket, req) =>
     serveWatches(socket, engine, sessions, req.log, req.ip),
   );
