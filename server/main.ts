@@ -14,6 +14,7 @@ import {
   googleVerifierFor,
 } from './google/googleSettings';
 import { DEFAULT_HOST, DEFAULT_PORT, STUDIO_TIME_ZONE } from './http/createStudioServer';
+import { setupHints } from './staff/setupHints';
 import { STAFF_HINT, startStudioServerWithStaff } from './staff/studioWithStaff';
 import { stopOnSignals } from './stopOnSignals';
 
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
   );
   console.log(describeGoogleSignIn(google));
   console.log(STAFF_HINT);
+  for (const line of setupHints(server.engine)) console.log(line);
 }
 
 main().catch((error: unknown) => {

@@ -113,7 +113,7 @@ describe.each([
   });
 });
 
-test('the demo names the seeded password as the seeded one and says when it has stopped', async () => {
+test('the demo names the seeded password as the seeded one, then the staff sign-in, and says when it has stopped', async () => {
   const demo = launch('scripts/demo.ts', ['--no-build'], {
     PORT: String(await freePort()),
     TAVRO_DATA: path.join(root, 'data'),
@@ -121,7 +121,8 @@ test('the demo names the seeded password as the seeded one and says when it has 
   try {
     await demo.waitFor(/Press Ctrl\+C to stop\.\n/);
     expect(demo.stdout).toContain(
-      '  password  TavroDemo@123  (the seeded password; a member who changed it uses theirs)\n',
+      '  password  TavroDemo@123  (the seeded password; a member who changed it uses theirs)\n' +
+        'Staff: owner@tavrolab.in / TavroOwner@123\n',
     );
   } finally {
     demo.stop('SIGINT');
