@@ -12,9 +12,13 @@ export interface MemberRef {
 }
 
 export interface ChangedDocument {
+  /** A document path, or `accounts/{uid}` for a sign-in account. */
   readonly path: string;
   readonly action: 'created' | 'updated' | 'deleted';
-  /** The document after the change (null when deleted), as plain JSON; secrets left out. */
+  /**
+   * The document after the change (null when deleted), as plain JSON; secrets left out. For an
+   * account: its e-mail, name, sign-in methods, whether it is disabled and its staff role.
+   */
   readonly data: JsonValue | null;
 }
 

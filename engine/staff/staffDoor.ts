@@ -266,7 +266,7 @@ export class StaffDoor {
           message: outcome.message,
           changes: [...changes, ...accountChanges],
         });
-        return { ...outcome, changes: changes.map(changedDocument) };
+        return { ...outcome, changes: [...changes, ...accountChanges].map(changedDocument) };
       });
     } finally {
       stop();

@@ -1,0 +1,125 @@
+import { FsRefs, type Stream } from '@contract';
+import type { MembersPage } from '@contract/staff';
+
+import { DEMO_COACH, DEMO_MEMBER_UID, DEMO_OWNER, seedDemoStudio } from '../../seed';
+import { StudioEngine } from '../../studioEngine';
+import { csvField } from '../staffCsv';
+
+function studio(now = () => new Date('2026-03-04T10:00:00Z')) {
+  const engine = new StudioEngine({ scryptN: 16, now });
+  engine.accounts.create({ uid: 'owner', email: 'owner@studio.test', displayName: 'Owner' });
+  engine.accounts.setStaffRole('owner', 'owner');
+  engine.accounts.create({ uid: 'coach', email: 'coach@studio.test', displayName: 'Coach' });
+  engine.accounts.setStaffRole('coach', 'coach');
+  engine.accounts.create({ uid: 'kiran', email: 'kiran@example.com', displayName: 'Kiran' });
+  engine.documents.set(FsRefs.user('kiran'), { name: 'Kiran Dev', email: 'kiran@example.com' });
+  return engine;
+}
+
+/** Values of a stream as they arrive, and its error. */
+function collect<T>(stream: Stream<T>) {
+  const values: T[] = [];
+  const errors: unknown[] = [];
+  const stop = stream.subscribe({ next: (v) => values.push(v), error: (e) => errors.push(e) });
+  return { values, errors, stop };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('the in-process staff transport (what the memory binding hands the console)', () => {
+  test('checks the caller at every call: member, coach and owner; signed out', async () => {
+    const engine = studio();
+    let who: string | null = 'kiran';
+    const staff = engine.staff.transport(() => who);
+    await expect(staff.call('members', {})).rejects.toMatchObject({ code: 'permission-denied' });
+    who = 'coach';
+    await expect(staff.call('members', {})).resolves.toMatchObject({ total: 1 });
+    await expect(staff.call('payments', {})).rejects.toMatchObject({ code: 'permission-denied' });
+    who = 'owner';
+    await expect(staff.call('payments', {})).resolves.toEqual({ refunds: false, payments: [] });
+    who = null;
+    await expect(staff.call('me', {})).rejects.toMatchObject({ code: 'unauthenticated' });
+    // A disabled staff account is nobody's.
+    engine.accounts.updateProfile('owner', { disabled: true });
+    who = 'owner';
+    await expect(staff.call('me', {})).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  test('a watched read answers again after a change that alters it, and ends when the role goes', async () => {
+    const engine = studio();
+    const members = collect(engine.staff.transport('coach').watch('members', { search: 'dev' }));
+    await settle();
+    expect(members.values.map((p: MembersPage) => p.total)).toEqual([1]);
+    engine.documents.set(FsRefs.user('meera'), { name: 'Meera Dev', email: 'meera@example.com' });
+    engine.documents.set(FsRefs.plan('x'), { name: 'Unrelated' });
+    await settle();
+    expect(members.values.map((p) => p.total)).toEqual([1, 2]);
+    engine.accounts.setStaffRole('coach', null);
+    await settle();
+    expect(members.errors).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
+    members.stop();
+  });
+});
+
+describe('a write and its log entry are one commit', () => {
+  test('a store that cannot keep the commit keeps neither the visit nor its entry', () => {
+    const engine = studio();
+    const stop = engine.documents.persistWith(() => {
+      throw new Error('disk full');
+    });
+    expect(() =>
+      engine.staff.run({ kind: 'local', by: 'desk' }, 'attend', { uid: 'kiran' }),
+    ).toThrow('disk full');
+    stop();
+    expect(engine.documents.dump()).toEqual([
+      expect.objectContaining({ path: FsRefs.user('kiran') }),
+    ]);
+  });
+
+  test('entries keep the order they were written in, even with the clock set back', () => {
+    let now = new Date('2026-03-04T10:00:00Z');
+    const engine = studio(() => now);
+    const local = { kind: 'local', by: 'desk' } as const;
+    engine.staff.run(local, 'attend', { uid: 'kiran', at: '2026-03-04T09:00:00Z' });
+    engine.staff.run(local, 'attend', { uid: 'kiran', at: '2026-03-04T08:00:00Z' });
+    now = new Date('2026-03-04T09:59:00Z');
+    engine.staff.run(local, 'attend', { uid: 'kiran', at: '2026-03-04T07:00:00Z' });
+    const page = engine.staff.activity.page({ limit: 10 });
+    expect(page.entries.map((e) => e.message)).toEqual([
+      'Marked Kiran Dev present at 4 Mar 2026 12:30.',
+      'Marked Kiran Dev present at 4 Mar 2026 13:30.',
+      'Marked Kiran Dev present at 4 Mar 2026 14:30.',
+    ]);
+  });
+});
+
+test('the demo studio seeds an owner and a coach with their roles', () => {
+  const engine = new StudioEngine({ scryptN: 16 });
+  seedDemoStudio(engine);
+  expect(engine.accounts.staffRole(engine.accounts.findByEmail(DEMO_OWNER.email)!.uid)).toBe(
+    'owner',
+  );
+  expect(engine.accounts.staffRole(engine.accounts.findByEmail(DEMO_COACH.email)!.uid)).toBe(
+    'coach',
+  );
+  expect(engine.accounts.staffRole(DEMO_MEMBER_UID)).toBeNull();
+  const owner = engine.staff.transport(DEMO_OWNER.uid);
+  return expect(owner.call('me', {})).resolves.toMatchObject({
+    role: 'owner',
+    name: 'Vikram Shah',
+  });
+});
+
+test.each([
+  ['plain', 'Kiran Dev', 'Kiran Dev'],
+  ['a comma', 'Dev, Kiran', '"Dev, Kiran"'],
+  ['a quote', 'Kiran "KD" Dev', '"Kiran ""KD"" Dev"'],
+  ['a line break', 'line\nbreak', '"line\nbreak"'],
+  ['a formula', '=1+1', "'=1+1"],
+  ['a phone number', '+91 98765', "'+91 98765"],
+  ['a formula with a comma', '=SUM(A1,A2)', `"'=SUM(A1,A2)"`],
+  ['nothing', null, ''],
+  ['a number', 8500, '8500'],
+])('a CSV field with %s', (_case, value, field) => {
+  expect(csvField(value)).toBe(field);
+});
