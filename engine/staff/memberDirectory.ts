@@ -9,7 +9,7 @@ import type {
 } from '@contract/staff';
 
 import type { StudioEngine } from '../studioEngine';
-import { readMemberPlans, runningEnd } from '../subscriptions/planPlacement';
+import { readMemberPlans, runningEnd, type MemberPlans } from '../subscriptions/planPlacement';
 import { isoOf, numberOf, text } from './staffLookups';
 
 const DAY_MS = 86_400_000;
@@ -76,13 +76,19 @@ export function planStanding(
   };
 }
 
-export function memberRow(engine: StudioEngine, uid: string, data: DocData, now: Date): MemberRow {
-  const plans = readMemberPlans(engine.documents, uid);
+/** A member's row from their record and plans; `accountEmail` stands in for a record without one. */
+export function memberRowOf(
+  uid: string,
+  data: DocData,
+  plans: MemberPlans,
+  accountEmail: string | null,
+  now: Date,
+): MemberRow {
   const standing = planStanding(plans.current, plans.queued, now);
   return {
     uid,
     name: text(data.name) ?? '',
-    email: (text(data.email) ?? engine.accounts.get(uid)?.email ?? '').toLowerCase(),
+    email: (text(data.email) ?? accountEmail ?? '').toLowerCase(),
     phone: text(data.phone) ?? '',
     photoUrl: text(data.photoUrl),
     status: text(data.status) ?? 'active',
@@ -95,7 +101,12 @@ export function memberRow(engine: StudioEngine, uid: string, data: DocData, now:
   };
 }
 
-function digits(s: string): string {
+export function memberRow(engine: StudioEngine, uid: string, data: DocData, now: Date): MemberRow {
+  const plans = readMemberPlans(engine.documents, uid);
+  return memberRowOf(uid, data, plans, engine.accounts.get(uid)?.email ?? null, now);
+}
+
+export function digits(s: string): string {
   return s.replace(/\D+/g, '');
 }
 
@@ -106,48 +117,55 @@ function phoneDigits(text: string): string | null {
   return d.length >= 3 ? d : null;
 }
 
-/**
- * The whole search, written as a phone number, is in the member's phone number; or every word
- * of it is found in the name, the e-mail or (as digits) the phone number.
- */
-export function matchesSearch(row: MemberRow, search: string): boolean {
-  const words = search.toLowerCase().split(/\s+/).filter(Boolean);
-  if (words.length === 0) return true;
-  const phone = digits(row.phone);
-  const asPhone = phoneDigits(search.trim());
-  if (asPhone !== null && phone.includes(asPhone)) return true;
-  const name = row.name.toLowerCase();
-  return words.every((word) => {
-    if (name.includes(word) || row.email.includes(word)) return true;
-    const d = phoneDigits(word);
-    return d !== null && phone.includes(d);
-  });
+/** What a search looks at: the name and e-mail in lower case, the phone number's digits. */
+export interface SearchKeys {
+  readonly name: string;
+  readonly email: string;
+  readonly phone: string;
 }
 
-export function matchesFilter(row: MemberRow, filter: MemberFilter): boolean {
+/**
+ * A test of search keys: the whole search, written as a phone number, is in the member's phone
+ * number; or every word of it is found in the name, the e-mail or (as digits) the phone number.
+ */
+export function memberSearch(search: string): (keys: SearchKeys) => boolean {
+  const words = search
+    .toLowerCase()
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((word) => ({ word, phone: phoneDigits(word) }));
+  if (words.length === 0) return () => true;
+  const asPhone = phoneDigits(search.trim());
+  return (keys) =>
+    (asPhone !== null && keys.phone.includes(asPhone)) ||
+    words.every(
+      ({ word, phone }) =>
+        keys.name.includes(word) ||
+        keys.email.includes(word) ||
+        (phone !== null && keys.phone.includes(phone)),
+    );
+}
+
+/** Does a member of this record status and plan state pass the filter? */
+export function matchesFilter(status: string, planState: PlanState, filter: MemberFilter): boolean {
   if (filter === 'all') return true;
-  if (filter === 'inactive') return row.status === INACTIVE;
-  if (row.status === INACTIVE) return false;
+  if (filter === 'inactive') return status === INACTIVE;
+  if (status === INACTIVE) return false;
   switch (filter) {
     case 'active':
-      return row.planState === 'active' || row.planState === 'expiring';
+      return planState === 'active' || planState === 'expiring';
     case 'expiring':
-      return row.planState === 'expiring';
+      return planState === 'expiring';
     case 'expired':
-      return row.planState === 'expired';
+      return planState === 'expired';
     case 'no-plan':
-      return row.planState === 'none';
+      return planState === 'none';
   }
 }
 
-const byName = new Intl.Collator('en', { sensitivity: 'base' });
-
 /** Every member, by name. */
 export function allMemberRows(engine: StudioEngine, now: Date): MemberRow[] {
-  return engine.documents
-    .list(FsRefs.users)
-    .map((doc) => memberRow(engine, doc.id, doc.data, now))
-    .sort((a, b) => byName.compare(a.name, b.name) || a.email.localeCompare(b.email));
+  return engine.staff.members.rows(now);
 }
 
 export function searchMembers(
@@ -155,13 +173,5 @@ export function searchMembers(
   now: Date,
   input: StaffParsedInput<'members'>,
 ): MembersPage {
-  const found = allMemberRows(engine, now).filter(
-    (row) => matchesFilter(row, input.filter) && matchesSearch(row, input.search),
-  );
-  return {
-    total: found.length,
-    offset: input.offset,
-    limit: input.limit,
-    members: found.slice(input.offset, input.offset + input.limit),
-  };
+  return engine.staff.members.search(now, input);
 }

@@ -17,6 +17,7 @@ import type { SessionCaller } from '../session';
 import type { StudioEngine } from '../studioEngine';
 import { decodeMap, type StoredMap } from '../values';
 import { ActivityLog, STAFF_ACTIVITY, type LoggedChange } from './activityLog';
+import { MemberIndex } from './memberIndex';
 import { plainJson, withoutSecrets } from './plainJson';
 import type { StaffContext, StaffIdentity } from './staffContext';
 import { StaffError } from './staffError';
@@ -78,10 +79,12 @@ function changedDocument(change: LoggedChange): ChangedDocument {
  */
 export class StaffDoor {
   readonly activity: ActivityLog;
+  readonly members: MemberIndex;
   private readonly committed = new Set<(event: CommittedStaffOperation) => void>();
 
   constructor(private readonly engine: StudioEngine) {
     this.activity = new ActivityLog(engine.documents);
+    this.members = new MemberIndex(engine.documents, engine.accounts);
   }
 
   /** The caller as a staff member; "unauthenticated" signed out, "permission-denied" for a member. */

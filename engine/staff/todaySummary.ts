@@ -4,7 +4,7 @@ import { FsRefs } from '@contract';
 import type { EndingPlan, TodaySummary, TodayVisit } from '@contract/staff';
 
 import type { StudioEngine } from '../studioEngine';
-import { readMemberPlans, runningEnd } from '../subscriptions/planPlacement';
+import { runningEnd } from '../subscriptions/planPlacement';
 import type { StaffIdentity } from './staffContext';
 import { visitRow } from './memberDetails';
 import { EXPIRING_WITHIN_DAYS, INACTIVE, daysLeft } from './memberDirectory';
@@ -19,7 +19,7 @@ export function todaySummary(engine: StudioEngine, now: Date, caller: StaffIdent
   const soon = addDays(now, EXPIRING_WITHIN_DAYS);
   const visits: TodayVisit[] = [];
   const endingSoon: EndingPlan[] = [];
-  for (const { id: uid, data } of engine.documents.list(FsRefs.users)) {
+  for (const { uid, data, current, queued } of engine.staff.members.records()) {
     const member = {
       uid,
       email: (text(data.email) ?? '').toLowerCase(),
@@ -30,7 +30,6 @@ export function todaySummary(engine: StudioEngine, now: Date, caller: StaffIdent
     });
     for (const mark of marks) visits.push({ member, visit: visitRow(mark.id, mark.data) });
     if (text(data.status) === INACTIVE) continue;
-    const { current, queued } = readMemberPlans(engine.documents, uid);
     const end = runningEnd(current, now);
     if (current && end && end.getTime() <= soon.getTime()) {
       endingSoon.push({

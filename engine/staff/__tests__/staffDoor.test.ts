@@ -61,6 +61,36 @@ describe('the in-process staff transport (what the memory binding hands the cons
   });
 });
 
+test('the member search keeps up with the store once it has been read', async () => {
+  const now = new Date('2026-03-04T10:00:00Z');
+  const engine = studio(() => now);
+  const coach = engine.staff.transport('coach');
+  const find = async (search: string, filter = 'all' as const) =>
+    (await coach.call('members', { search, filter })).members.map((m) => `${m.uid}:${m.planState}`);
+  expect(await find('')).toEqual(['kiran:none']);
+  const docs = engine.documents;
+  docs.set(FsRefs.user('zoya'), { name: 'Zoya Khan', email: 'zoya@example.com', phone: '+91 5' });
+  docs.update(FsRefs.user('kiran'), { name: 'Adi Kiran' });
+  docs.set(FsRefs.currentSubscription('zoya'), {
+    planName: 'P',
+    startDate: now,
+    endDate: new Date('2026-03-06T10:00:00Z'),
+    status: 'active',
+  });
+  expect(await find('')).toEqual(['kiran:none', 'zoya:expiring']);
+  expect(await find('adi')).toEqual(['kiran:none']);
+  expect(await find('kiran dev')).toEqual([]);
+  docs.set(FsRefs.queuedSubscription('zoya'), {
+    planName: 'Q',
+    startDate: new Date('2026-03-06T10:00:00Z'),
+    endDate: new Date('2026-04-06T10:00:00Z'),
+    status: 'queued',
+  });
+  expect(await find('zoya')).toEqual(['zoya:active']);
+  docs.delete(FsRefs.user('kiran'));
+  expect(await find('')).toEqual(['zoya:active']);
+});
+
 describe('a write and its log entry are one commit', () => {
   test('a store that cannot keep the commit keeps neither the visit nor its entry', () => {
     const engine = studio();
