@@ -1,4 +1,4 @@
-import { FsRefs, type DocData } from '@contract';
+import type { DocData } from '@contract';
 import type {
   MemberFilter,
   MemberRow,
