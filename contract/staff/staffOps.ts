@@ -31,6 +31,8 @@ export interface StaffOpRule {
   /** The least role that may run it: an owner may run everything. */
   readonly role: StaffRole;
   readonly kind: StaffOpKind;
+  /** Only the staff tool on the studio's own machine runs it, never a signed-in account. */
+  readonly machineOnly?: true;
 }
 
 /** Coaches run the floor; the catalogue, the staff, money and the log are the owners'. */
@@ -62,7 +64,8 @@ export const STAFF_OPS = {
   'remove-staff': { role: 'owner', kind: 'write' },
   activity: { role: 'owner', kind: 'read' },
   export: { role: 'owner', kind: 'read' },
-  'reset-demo': { role: 'owner', kind: 'write' },
+  // Erases the whole studio: not a button a stolen owner session could press.
+  'reset-demo': { role: 'owner', kind: 'write', machineOnly: true },
 } as const satisfies { readonly [Op in StaffOpName]: StaffOpRule };
 
 export const STAFF_OP_NAMES = Object.keys(STAFF_OPS) as StaffOpName[];

@@ -7,6 +7,7 @@ import {
   staffInputs,
   type ChangedDocument,
   type StaffOpName,
+  type StaffOpRule,
   type StaffReadOp,
   type StaffResult,
   type StaffTransport,
@@ -226,8 +227,15 @@ export class StaffDoor {
     // Who first: a member learns nothing of which operations exist or what they take.
     const identity = this.identify(caller);
     if (!isStaffOpName(op)) throw new StaffError('not-found', `No staff operation "${op}".`);
-    if (!roleAllows(identity.role, STAFF_OPS[op].role)) {
+    const rule: StaffOpRule = STAFF_OPS[op];
+    if (!roleAllows(identity.role, rule.role)) {
       throw new StaffError('permission-denied', ownerOnly(op));
+    }
+    if (rule.machineOnly && caller.kind !== 'local') {
+      throw new StaffError(
+        'permission-denied',
+        `"${op}" is run on the studio's own machine: npm run staff -- ${op} --yes`,
+      );
     }
     const parsed = staffInputs[op].safeParse(input ?? {});
     if (!parsed.success) throw new StaffError('invalid-argument', describeIssue(parsed.error, op));

@@ -755,7 +755,8 @@ describe('the activity log', () => {
     );
     expect(write.body).toMatchObject({ error: { code: 'permission-denied' } });
 
-    await studio.ok('reset-demo', {}, studio.tokens.owner);
+    // Only the staff tool on the studio's machine resets it.
+    engine().staff.run({ kind: 'local', by: 'front-desk' }, 'reset-demo', {});
     expect(
       engine()
         .documents.list('staffActivity')
@@ -766,7 +767,7 @@ describe('the activity log', () => {
     try {
       const page = reopened.engine.staff.activity.page({ limit: 10 });
       expect(page.entries.map((e) => [e.op, e.by.name])).toEqual([
-        ['reset-demo', OWNER.name],
+        ['reset-demo', 'front-desk'],
         ['attend', COACH.name],
       ]);
     } finally {

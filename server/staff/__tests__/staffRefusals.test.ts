@@ -190,6 +190,14 @@ describe('a staff operation refused changes nothing, with its code', () => {
       403,
     ],
     ['a coach resets the studio', 'coach', 'reset-demo', {}, 'permission-denied', 403],
+    [
+      'an owner resets the studio from the console',
+      'owner',
+      'reset-demo',
+      {},
+      'permission-denied',
+      403,
+    ],
     // A role claim the studio did not put there, or a token it did not sign.
     [
       "a member's token edited to say owner",
