@@ -98,7 +98,7 @@ export class StudioEngine {
     });
     this.functions = new FunctionRegistry((name, error) => reportError(error, `function ${name}`));
     this.planPromotion = new PlanPromotion(this.documents, this.now, reportError);
-    this.staff = new StaffDoor(this);
+    this.staff = new StaffDoor(this, reportError);
   }
 
   /**

@@ -14,6 +14,7 @@ import {
 } from '@contract/staff';
 
 import type { AccountInfo, AuthSession } from '../auth';
+import type { ErrorSink } from '../documents';
 import type { SessionCaller } from '../session';
 import type { StudioEngine } from '../studioEngine';
 import { decodeMap, type StoredMap } from '../values';
@@ -83,7 +84,10 @@ export class StaffDoor {
   readonly members: MemberIndex;
   private readonly committed = new Set<(event: CommittedStaffOperation) => void>();
 
-  constructor(private readonly engine: StudioEngine) {
+  constructor(
+    private readonly engine: StudioEngine,
+    private readonly reportError: ErrorSink = () => {},
+  ) {
     this.activity = new ActivityLog(engine.documents);
     this.members = new MemberIndex(engine.documents, engine.accounts);
   }
@@ -127,9 +131,15 @@ export class StaffDoor {
       return (staffOperations[name] as ReadOperation<StaffOpName>)(ctx, parsed as never);
     }
     const result = this.write(ctx, name, parsed);
-    for (const work of after) work();
+    // The operation is kept: what follows it cannot take it back, nor fail its caller.
     const event = { op: name, input: parsed, result, by: identity };
-    for (const listener of [...this.committed]) listener(event);
+    for (const work of [...after, ...[...this.committed].map((l) => () => l(event))]) {
+      try {
+        work();
+      } catch (e) {
+        this.reportError(e, `after the staff operation ${name}`);
+      }
+    }
     return result;
   }
 
@@ -258,14 +268,14 @@ export class StaffDoor {
         const changes: LoggedChange[] = documents
           .changesSoFar()
           .filter((c) => !c.path.startsWith(`${STAFF_ACTIVITY}/`));
-        const accountChanges: LoggedChange[] = [...touched].map((uid) => {
+        const accountChanges: LoggedChange[] = [];
+        for (const uid of touched) {
           const info = accounts.get(uid);
-          return {
-            path: `accounts/${uid}`,
-            before: accountsBefore.get(uid) ?? null,
-            after: info ? accountView(info, accounts.staffRole(uid)) : null,
-          };
-        });
+          const before = accountsBefore.get(uid) ?? null;
+          const after = info ? accountView(info, accounts.staffRole(uid)) : null;
+          if (JSON.stringify(before) === JSON.stringify(after)) continue;
+          accountChanges.push({ path: `accounts/${uid}`, before, after });
+        }
         const memberUids = [
           ...new Set([...(outcome.member ? [outcome.member.uid] : []), ...(alsoAbout ?? [])]),
         ];

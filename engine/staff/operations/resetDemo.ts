@@ -1,5 +1,5 @@
-import { STAFF_ACTIVITY } from '../activityLog';
 import { seedDemoStudio } from '../../seed/demoStudio';
+import { STAFF_ACTIVITY } from '../activityLog';
 import type { StaffContext, WriteOutcome } from '../staffContext';
 
 export function resetDemo(ctx: StaffContext): WriteOutcome {

@@ -1,5 +1,4 @@
 import { FsRefs, isDuoPlanType, priceForMonths, readPlanPrices } from '@contract';
-
 import type { StaffParsedInput } from '@contract/staff';
 
 import { placeMemberPlans } from '../../subscriptions/placeMemberPlans';
@@ -20,12 +19,12 @@ export function subscribe(ctx: StaffContext, command: StaffParsedInput<'subscrib
   }
   const catalog = planDoc.data;
   const isDuo = isDuoPlanType(catalog.type);
+  const partnerKey =
+    command.partnerUid !== undefined || command.partnerEmail !== undefined
+      ? { uid: command.partnerUid, email: command.partnerEmail }
+      : null;
   let partner: MemberRef | null = null;
   if (isDuo) {
-    const partnerKey =
-      command.partnerUid !== undefined || command.partnerEmail !== undefined
-        ? { uid: command.partnerUid, email: command.partnerEmail }
-        : null;
     if (!partnerKey) {
       throw new StaffError(
         'invalid-argument',
@@ -36,7 +35,7 @@ export function subscribe(ctx: StaffContext, command: StaffParsedInput<'subscrib
     if (partner.uid === member.uid) {
       throw new StaffError('invalid-argument', 'A Duo plan needs two different members.');
     }
-  } else if (command.partnerUid !== undefined || command.partnerEmail !== undefined) {
+  } else if (partnerKey) {
     throw new StaffError(
       'invalid-argument',
       `"${command.planId}" is not a Duo plan; it takes no partner.`,
