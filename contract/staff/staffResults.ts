@@ -22,12 +22,24 @@ export interface ChangedDocument {
   readonly data: JsonValue | null;
 }
 
+/** Whether an applicant was told of a decision on their e-mail request, in one line for staff. */
+export interface NoticeOutcome {
+  readonly to: string;
+  readonly sent: boolean;
+  readonly detail: string;
+}
+
 /** What every operation that changes the studio answers. */
 export interface WriteResult {
   /** One line for a person: "Marked Kiran Dev present at 4 Mar 2026 07:00." */
   readonly message: string;
   readonly member: MemberRef | null;
   readonly changes: readonly ChangedDocument[];
+  /**
+   * Set when a decision on an e-mail request (approve, reject) was to be told to the applicant,
+   * on a studio that tells them (by mail): whether it went. The decision stands either way.
+   */
+  readonly notice?: NoticeOutcome;
 }
 
 export interface AddStaffResult extends WriteResult {

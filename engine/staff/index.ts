@@ -1,5 +1,10 @@
-export { StaffDoor, type CommittedStaffOperation, type StaffCaller } from './staffDoor';
+export {
+  StaffDoor,
+  type ApplicantNotifier,
+  type CommittedStaffOperation,
+  type StaffCaller,
+} from './staffDoor';
 export { STAFF_ACTIVITY } from './activityLog';
 export { StaffError, type StaffErrorCode } from './staffError';
-export type { StaffContext, StaffIdentity, WriteOutcome } from './staffContext';
+export type { ApplicantNotice, StaffContext, StaffIdentity, WriteOutcome } from './staffContext';
 export { hasOwner } from './operations/staffAccounts';

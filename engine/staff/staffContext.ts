@@ -26,12 +26,24 @@ export interface StaffContext {
   afterCommit(work: () => void): void;
 }
 
+/** A staff decision on an e-mail membership request, as the applicant is told of it. */
+export type ApplicantNotice =
+  | { readonly decision: 'approved'; readonly to: string; readonly name: string }
+  | {
+      readonly decision: 'rejected';
+      readonly to: string;
+      readonly name: string;
+      readonly reason: string | null;
+    };
+
 /** What an operation that writes reports: one line, and the member it was about. */
 export interface WriteOutcome {
   readonly message: string;
   readonly member: MemberRef | null;
   /** Other members the operation changed (the partner of a Duo plan), by uid. */
   readonly alsoAbout?: readonly string[];
+  /** A decision the applicant is to be told of (an e-mail applicant's app cannot show it). */
+  readonly notice?: ApplicantNotice;
 }
 
 export function notInFuture(at: Date, now: Date, what: string): void {

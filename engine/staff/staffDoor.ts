@@ -6,6 +6,7 @@ import {
   roleAllows,
   staffInputs,
   type ChangedDocument,
+  type NoticeOutcome,
   type StaffOpName,
   type StaffOpRule,
   type StaffReadOp,
@@ -21,7 +22,7 @@ import { decodeMap, type StoredMap } from '../values';
 import { ActivityLog, STAFF_ACTIVITY, type LoggedChange } from './activityLog';
 import { MemberIndex } from './memberIndex';
 import { plainJson, withoutSecrets } from './plainJson';
-import type { StaffContext, StaffIdentity } from './staffContext';
+import type { ApplicantNotice, StaffContext, StaffIdentity } from './staffContext';
 import { StaffError } from './staffError';
 import {
   READ_DEPENDS_ON,
@@ -46,6 +47,12 @@ export interface CommittedStaffOperation {
   readonly result: unknown;
   readonly by: StaffIdentity;
 }
+
+/**
+ * Tells an applicant of a decision (the server mails it) and says whether that went; it answers
+ * a failure to tell rather than throwing it.
+ */
+export type ApplicantNotifier = (notice: ApplicantNotice) => Promise<NoticeOutcome>;
 
 const NOT_STAFF = 'Staff only: this account is not on the studio staff.';
 
@@ -113,10 +120,36 @@ export class StaffDoor {
     };
   }
 
-  /** Runs one staff operation for `caller`; throws a `StaffError` (or the store's `ServiceError`). */
+  /**
+   * Runs one staff operation for `caller`; throws a `StaffError` (or the store's `ServiceError`).
+   * An applicant is not told of a decision here: `call` with a notifier does that.
+   */
   run<Op extends StaffOpName>(caller: StaffCaller, op: Op, input: unknown): StaffResult<Op>;
   run(caller: StaffCaller, op: string, input: unknown): unknown;
   run(caller: StaffCaller, op: string, input: unknown): unknown {
+    return this.runAndTell(caller, op, input).result;
+  }
+
+  /**
+   * `run`, then, for a decision on an e-mail request, `notify` the applicant once it is kept; the
+   * answer's `notice` says whether they were told (a failure to tell does not undo the decision).
+   */
+  async call(
+    caller: StaffCaller,
+    op: string,
+    input: unknown,
+    notify?: ApplicantNotifier,
+  ): Promise<unknown> {
+    const { result, notice } = this.runAndTell(caller, op, input);
+    if (!notice || !notify) return result;
+    return { ...(result as object), notice: await notify(notice) };
+  }
+
+  private runAndTell(
+    caller: StaffCaller,
+    op: string,
+    input: unknown,
+  ): { result: unknown; notice: ApplicantNotice | null } {
     const { identity, name, parsed } = this.admit(caller, op, input);
     const now = this.engine.now();
     const after: (() => void)[] = [];
@@ -128,9 +161,10 @@ export class StaffDoor {
       afterCommit: (work) => after.push(work),
     };
     if (STAFF_OPS[name].kind === 'read') {
-      return (staffOperations[name] as ReadOperation<StaffOpName>)(ctx, parsed as never);
+      const read = staffOperations[name] as ReadOperation<StaffOpName>;
+      return { result: read(ctx, parsed as never), notice: null };
     }
-    const result = this.write(ctx, name, parsed);
+    const { result, notice } = this.write(ctx, name, parsed);
     // The operation is kept: what follows it cannot take it back, nor fail its caller.
     const event = { op: name, input: parsed, result, by: identity };
     for (const work of [...after, ...[...this.committed].map((l) => () => l(event))]) {
@@ -140,7 +174,7 @@ export class StaffDoor {
         this.reportError(e, `after the staff operation ${name}`);
       }
     }
-    return result;
+    return { result, notice };
   }
 
   /**
@@ -216,7 +250,7 @@ export class StaffDoor {
       return { kind: 'session', session };
     };
     return {
-      call: async (op, input) => this.run(current(), op, input),
+      call: async (op, input) => (await this.call(current(), op, input)) as never,
       watch: (op, input) => this.watch(current, op, input) as never,
     };
   }
@@ -252,7 +286,11 @@ export class StaffDoor {
     return { identity, name: op, parsed: parsed.data };
   }
 
-  private write(ctx: StaffContext, op: StaffOpName, input: unknown): unknown {
+  private write(
+    ctx: StaffContext,
+    op: StaffOpName,
+    input: unknown,
+  ): { result: unknown; notice: ApplicantNotice | null } {
     const { documents, accounts } = this.engine;
     const accountsBefore = new Map(
       accounts.list().map((info) => [info.uid, accountView(info, accounts.staffRole(info.uid))]),
@@ -261,10 +299,14 @@ export class StaffDoor {
     const stop = accounts.onChange((uid) => touched.add(uid));
     try {
       return documents.transaction(() => {
-        const { alsoAbout, ...outcome } = (staffOperations[op] as WriteOperation<StaffOpName>)(
-          ctx,
-          input as never,
-        ) as { alsoAbout?: readonly string[]; member: { uid: string } | null; message: string };
+        const { alsoAbout, notice, ...outcome } = (
+          staffOperations[op] as WriteOperation<StaffOpName>
+        )(ctx, input as never) as {
+          alsoAbout?: readonly string[];
+          notice?: ApplicantNotice;
+          member: { uid: string } | null;
+          message: string;
+        };
         const changes: LoggedChange[] = documents
           .changesSoFar()
           .filter((c) => !c.path.startsWith(`${STAFF_ACTIVITY}/`));
@@ -287,7 +329,8 @@ export class StaffDoor {
           message: outcome.message,
           changes: [...changes, ...accountChanges],
         });
-        return { ...outcome, changes: [...changes, ...accountChanges].map(changedDocument) };
+        const all = [...changes, ...accountChanges].map(changedDocument);
+        return { result: { ...outcome, changes: all }, notice: notice ?? null };
       });
     } finally {
       stop();

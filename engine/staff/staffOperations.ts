@@ -6,7 +6,7 @@ import type {
   STAFF_OPS,
 } from '@contract/staff';
 
-import type { StaffContext } from './staffContext';
+import type { ApplicantNotice, StaffContext } from './staffContext';
 import { memberDetails } from './memberDetails';
 import { searchMembers } from './memberDirectory';
 import { approve } from './operations/approve';
@@ -40,7 +40,10 @@ export type ReadOperation<Op extends StaffOpName> = (
 export type WriteOperation<Op extends StaffOpName> = (
   ctx: StaffContext,
   input: StaffParsedInput<Op>,
-) => Omit<StaffResult<Op>, 'changes'> & { readonly alsoAbout?: readonly string[] };
+) => Omit<StaffResult<Op>, 'changes' | 'notice'> & {
+  readonly alsoAbout?: readonly string[];
+  readonly notice?: ApplicantNotice;
+};
 
 export type StaffOperations = {
   readonly [Op in StaffOpName]: (typeof STAFF_OPS)[Op]['kind'] extends 'write'

@@ -5,7 +5,7 @@ import { ServiceError, toWireError } from '@contract';
 import { staffRoutes } from '@contract/staff';
 import { WIRE_PREFIX, withinWireDepth } from '@contract/wire';
 
-import type { StaffCaller } from '../../engine/staff';
+import type { ApplicantNotifier, StaffCaller } from '../../engine/staff';
 import type { StudioEngine } from '../../engine/studioEngine';
 import { callerFirst } from './callerFirst';
 import { statusFor } from './httpErrors';
@@ -41,7 +41,11 @@ export function registerStaffRoutes(
   app: FastifyInstance,
   engine: StudioEngine,
   sessions: Sessions,
-  options: { readonly callsPerMinute: number },
+  options: {
+    readonly callsPerMinute: number;
+    /** Tells e-mail applicants of decisions (the studio's mail); none: nobody is told. */
+    readonly notify?: ApplicantNotifier;
+  },
 ): void {
   const caller = callerFirst((req): StaffCaller => {
     const staff: StaffCaller = {
@@ -60,7 +64,8 @@ export function registerStaffRoutes(
     },
     async (req, reply) => {
       try {
-        return { result: engine.staff.run(caller.of(req), req.params.op, req.body) };
+        const { op } = req.params;
+        return { result: await engine.staff.call(caller.of(req), op, req.body, options.notify) };
       } catch (e) {
         if (e instanceof ServiceError) return refused(reply, e);
         throw e;

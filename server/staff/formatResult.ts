@@ -89,6 +89,7 @@ function shortData(change: ChangedDocument): string {
 
 function writeLines(result: WriteResult): string[] {
   const lines = [result.message];
+  if (result.notice) lines.push(result.notice.detail);
   if (result.member) {
     lines.push(
       `Member: ${result.member.name || '(no name)'} <${result.member.email}>  uid ${result.member.uid}`,

@@ -1,7 +1,9 @@
 import { FsRefs, type Stream } from '@contract';
 import type { MembersPage } from '@contract/staff';
 
+import { encodePasswordHash, hashPasswordSync } from '../../passwords';
 import { DEMO_COACH, DEMO_MEMBER_UID, DEMO_OWNER, seedDemoStudio } from '../../seed';
+import type { ApplicantNotifier } from '../staffDoor';
 import { StudioEngine } from '../../studioEngine';
 import { csvField } from '../staffCsv';
 
@@ -89,6 +91,54 @@ test('the member search keeps up with the store once it has been read', async ()
   expect(await find('zoya')).toEqual(['zoya:active']);
   docs.delete(FsRefs.user('kiran'));
   expect(await find('')).toEqual(['zoya:active']);
+});
+
+test("an e-mail applicant is told of the decision once it is kept; a Google applicant's app shows it", async () => {
+  const engine = studio();
+  const docs = engine.documents;
+  docs.add(FsRefs.signupRequests, {
+    name: 'Asha Rao',
+    email: 'asha@example.com',
+    status: 'pending',
+    passwordHash: encodePasswordHash(hashPasswordSync('chosen-pass-1', 16)),
+  });
+  docs.add(FsRefs.signupRequests, { name: 'Ravi', email: 'ravi@example.com', status: 'pending' });
+  docs.set(FsRefs.signupRequest('g1'), {
+    name: 'Rohan',
+    email: 'rohan@gmail.test',
+    status: 'pending',
+    googleUid: 'g1',
+  });
+  const told: unknown[] = [];
+  const notify: ApplicantNotifier = async (notice) => {
+    // By now the decision is in the store.
+    told.push([notice, engine.accounts.findByEmail(notice.to) !== null]);
+    return { to: notice.to, sent: true, detail: `Mailed the decision to ${notice.to}.` };
+  };
+  const owner = { kind: 'local', by: 'desk' } as const;
+  const approved = await engine.staff.call(owner, 'approve', { email: 'asha@example.com' }, notify);
+  expect(approved).toMatchObject({
+    message: expect.stringMatching(/^Approved Asha Rao/),
+    notice: { to: 'asha@example.com', sent: true },
+  });
+  const rejected = await engine.staff.call(
+    owner,
+    'reject',
+    { email: 'ravi@example.com', reason: ' Full until June ' },
+    notify,
+  );
+  expect(rejected).toMatchObject({ notice: { sent: true } });
+  const google = await engine.staff.call(owner, 'reject', { email: 'rohan@gmail.test' }, notify);
+  expect(google).not.toHaveProperty('notice');
+  expect(told).toEqual([
+    [{ decision: 'approved', to: 'asha@example.com', name: 'Asha Rao' }, true],
+    [
+      { decision: 'rejected', to: 'ravi@example.com', name: 'Ravi', reason: 'Full until June' },
+      false,
+    ],
+  ]);
+  // Without a notifier (the in-process app) nobody is told, and the answer says nothing of it.
+  expect(engine.staff.run(owner, 'requests', { status: 'all' }).requests).toHaveLength(3);
 });
 
 describe('a write and its log entry are one commit', () => {

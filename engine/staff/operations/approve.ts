@@ -112,5 +112,7 @@ export function approve(ctx: StaffContext, { email }: StaffParsedInput<'approve'
   return {
     message: `Approved ${name || email} <${email}>: they can sign in ${googleUid ? 'with Google' : 'with their e-mail and password'}.`,
     member: { uid, email, name },
+    // A Google applicant watches the request in the app; an e-mail applicant learns of it by mail.
+    ...(googleUid ? {} : { notice: { decision: 'approved', to: email, name } }),
   };
 }

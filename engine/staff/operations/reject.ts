@@ -10,6 +10,7 @@ export function reject(
   { email, reason }: StaffParsedInput<'reject'>,
 ): WriteOutcome {
   const request = requestFor(ctx.engine, email);
+  const byGoogle = text(request.data.googleUid) !== null;
   const status = text(request.data.status) ?? 'pending';
   if (status === 'approved') {
     throw new StaffError(
@@ -26,5 +27,15 @@ export function reject(
   return {
     message: `Rejected the request of ${email}${reason ? `: "${reason.trim()}"` : ' (no reason given)'}.`,
     member: null,
+    ...(byGoogle
+      ? {}
+      : {
+          notice: {
+            decision: 'rejected',
+            to: email,
+            name: text(request.data.name) ?? '',
+            reason: reason?.trim() ?? null,
+          },
+        }),
   };
 }
