@@ -17,6 +17,7 @@ import {
   type GoogleIdentity,
 } from './google';
 import type { ObjectStore } from './objectStore';
+import { StaffDoor } from './staff/staffDoor';
 import { PlanPromotion } from './subscriptions/planPromotion';
 import {
   createSession,
@@ -92,6 +93,8 @@ export class StudioEngine {
   readonly functions: FunctionRegistry;
   /** Queued plans becoming current; its timer runs once the host calls `start()`. */
   readonly planPromotion: PlanPromotion;
+  /** The staff operations, each checked by the caller's role; beside `session`, not through it. */
+  readonly staff: StaffDoor;
   private readonly reportError: ErrorSink;
   private readonly chooser: GoogleDirectory | null;
 
@@ -136,6 +139,7 @@ export class StudioEngine {
     });
     this.functions = new FunctionRegistry((name, error) => reportError(error, `function ${name}`));
     this.planPromotion = new PlanPromotion(this.documents, this.now, reportError);
+    this.staff = new StaffDoor(this, reportError);
   }
 
   /**

@@ -12,6 +12,7 @@ import type { StudioEngine } from '../../engine/studioEngine';
 import type { StudioKind } from '../../engine/studioKind';
 import type { MailSettings } from '../mail/mailSettings';
 import { StudioMail } from '../mail/studioMail';
+import { applicantNotifier } from '../staff/staffCommands';
 import { makeDataFolder } from '../store/makeDataFolder';
 import { currentTimeZone, recordTimeZone } from '../store/studioTimeZone';
 import {
@@ -28,6 +29,7 @@ import { describeFailure } from './httpErrors';
 import { checkListenAddress, listenFailure } from './listenAddress';
 import type { SessionOf } from './sessionOf';
 import { Sessions } from './sessions';
+import { registerStaffRoutes } from './staffRoutes';
 import { isStaticRequest, StudioLogController } from './studioLogController';
 import { serveWatches } from './watchSocket';
 import { zodValidatorCompiler } from './zodValidation';
@@ -178,6 +180,11 @@ export async function buildStudioApp(
   served.mail?.logTo((err, what) => app.log.warn({ err }, what));
   registerFilesRoutes(app, studio, sessionOf, {
     maxFileBytes: options.maxFileBytes ?? 20 * 1024 * 1024,
+  });
+  // The console's approve and reject tell e-mail applicants as the staff tool's do.
+  registerStaffRoutes(app, engine, sessions, {
+    callsPerMinute: 600,
+    notify: applicantNotifier(served.mail),
   });
   app.get(routes.watch, { websocket: true }, (socket, req) =>
     serveWatches(socket, engine, sessions, req.log, req.ip),
