@@ -267,6 +267,30 @@ export class DocumentEngine {
     return result;
   }
 
+  /**
+   * Inside a transaction: each document it has changed so far, once, with what was there before
+   * it began (so a caller can record the change in the same commit). Empty outside one.
+   */
+  changesSoFar(): DocumentChange[] {
+    const firsts = new Map<string, PendingWrite>();
+    for (const w of this.transactionWrites ?? []) {
+      const path = childPath(w.collection, w.id);
+      if (!firsts.has(path)) firsts.set(path, w);
+    }
+    const out: DocumentChange[] = [];
+    for (const [path, w] of firsts) {
+      const after = this.collections.get(w.collection)?.get(w.id) ?? null;
+      if (w.before === null && after === null) continue;
+      if (w.before !== null && after !== null && valuesEqual(w.before, after)) continue;
+      out.push({
+        path,
+        before: w.before && copyStored(w.before),
+        after: after && copyStored(after),
+      });
+    }
+    return out;
+  }
+
   /** Called after every committed change, synchronously, in commit order. */
   onCommit(listener: (change: DocumentChange) => void): Unsubscribe {
     this.commitListeners.add(listener);

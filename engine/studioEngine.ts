@@ -23,6 +23,7 @@ import {
 } from './google';
 import { MemberQuota } from './memberQuota';
 import type { ObjectStore } from './objectStore';
+import { StaffDoor } from './staff/staffDoor';
 import { PlanPromotion } from './subscriptions/planPromotion';
 import {
   createSession,
@@ -104,6 +105,8 @@ export class StudioEngine {
   readonly quota: MemberQuota;
   /** Queued plans becoming current; its timer runs once the host calls `start()`. */
   readonly planPromotion: PlanPromotion;
+  /** The staff operations, each checked by the caller's role; beside `session`, not through it. */
+  readonly staff: StaffDoor;
   private readonly reportError: ErrorSink;
   private readonly chooser: GoogleDirectory | null;
 
@@ -152,6 +155,7 @@ export class StudioEngine {
     this.quota = new MemberQuota(this.documents, this.files, options.memberQuotaBytes);
     this.functions = new FunctionRegistry((name, error) => reportError(error, `function ${name}`));
     this.planPromotion = new PlanPromotion(this.documents, this.now, reportError);
+    this.staff = new StaffDoor(this, reportError);
   }
 
   /**

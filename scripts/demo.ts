@@ -12,7 +12,7 @@ import { mailSettingsFrom } from '../server/mail/mailSettings';
 import { STAFF_HINT, startStudioServerWithStaff } from '../server/staff/studioWithStaff';
 import { stopOnSignals } from '../server/stopOnSignals';
 import { enterStudioTimeZone } from '../server/store/studioTimeZone';
-import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../engine/seed';
+import { DEMO_COACH, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_OWNER } from '../engine/seed';
 import { exportWebBuild } from './webBuild';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -79,6 +79,8 @@ async function main(): Promise<void> {
   console.log(
     `  password  ${DEMO_MEMBER_PASSWORD}  (the seeded password; a member who changed it uses theirs)`,
   );
+  console.log(`Staff: ${DEMO_OWNER.email} / ${DEMO_OWNER.password}`);
+  console.log(`Coach: ${DEMO_COACH.email} / ${DEMO_COACH.password}`);
   console.log(STAFF_HINT);
   console.log('Press Ctrl+C to stop.');
   stopOnSignals(server, () => console.log('Tavro Lab has stopped.'));

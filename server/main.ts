@@ -26,13 +26,19 @@ import {
   googleSettingsFromEnv,
   googleVerifierFor,
 } from './google/googleSettings';
+import { hasOwner } from '../engine/staff';
 import { DEFAULT_HOST, DEFAULT_PORT } from './http/createStudioServer';
 import { trustProxyFrom } from './http/trustProxySetting';
 import { mailSettingsFrom } from './mail/mailSettings';
 import { PAYMENT_WEBHOOK_PATH } from './payments/paymentWebhook';
 import { RazorpayGateway } from './payments/razorpayGateway';
 import { describePayments, razorpaySettingsFrom } from './payments/razorpaySettings';
-import { EMPTY_STUDIO_HINT, STAFF_HINT, startStudioServerWithStaff } from './staff/studioWithStaff';
+import {
+  EMPTY_STUDIO_HINT,
+  NO_OWNER_HINT,
+  STAFF_HINT,
+  startStudioServerWithStaff,
+} from './staff/studioWithStaff';
 import { stopOnSignals } from './stopOnSignals';
 import { STUDIO_KIND_SETTING } from './store/persistentStudio';
 import { enterStudioTimeZone } from './store/studioTimeZone';
@@ -84,6 +90,7 @@ async function main(): Promise<void> {
     console.log(`No TAVRO_PUBLIC_URL: the links in mails point at ${server.url}.`);
   }
   if (server.studio.created && kind === 'real') console.log(EMPTY_STUDIO_HINT);
+  else if (kind === 'real' && !hasOwner(server.engine)) console.log(NO_OWNER_HINT);
   console.log(STAFF_HINT);
 }
 

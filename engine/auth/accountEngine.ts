@@ -1,3 +1,4 @@
+import type { StaffRole } from '@contract/staff';
 import {
   GOOGLE_PROVIDER,
   PASSWORD_PROVIDER,
@@ -182,6 +183,17 @@ export class AccountEngine {
 
   remove(uid: string): void {
     this.store.remove(uid);
+  }
+
+  /** The account's staff role; null for a member, an applicant or no account at all. */
+  staffRole(uid: string): StaffRole | null {
+    return this.store.get(uid)?.staffRole ?? null;
+  }
+
+  /** Staff override: gives the account a staff role, or takes it away with null. */
+  setStaffRole(uid: string, role: StaffRole | null): void {
+    const { staffRole: _old, ...rest } = this.store.require(uid);
+    this.store.save(role === null ? rest : { ...rest, staffRole: role });
   }
 
   exportRecords(): AccountRecord[] {

@@ -1,5 +1,7 @@
 import { GOOGLE_PROVIDER, PASSWORD_PROVIDER, type AuthUser } from '@contract';
 
+import type { StaffRole } from '@contract/staff';
+
 import type { PasswordHash } from '../passwords';
 
 /** One account as stored (JSON-safe, for persistence). */
@@ -25,6 +27,8 @@ export interface AccountRecord {
   readonly keptSessionId?: string | null;
   /** Password-reset codes not used yet (absent in records stored before there were any). */
   readonly resets?: readonly PendingReset[];
+  /** Set for the studio's staff; only staff operations and the staff tool change it. */
+  readonly staffRole?: StaffRole;
 }
 
 /** A reset code waiting on its account, kept only as its hash. */

@@ -20,6 +20,7 @@ import {
   type PlanTerms,
 } from '../subscriptions/planPlacement';
 import { demoImageBytes, type DemoImageName } from './demoImages';
+import { seedDemoStaff } from './demoStaff';
 import { DEMO_GOOGLE_IDENTITIES, DEMO_GOOGLE_MEMBER, DEMO_GOOGLE_PENDING } from './demoGoogle';
 import {
   DEMO_BCA_NOTES,
@@ -153,6 +154,7 @@ export function seedDemoStudio(engine: StudioEngine, options: SeedOptions = {}):
     if (!engine.google.find(identity.subject)) engine.google.add(identity);
   }
   for (const plan of DEMO_PLANS) docs.set(FsRefs.plan(plan.id), plan.data);
+  seedDemoStaff(engine);
 
   // The e-mail member ---------------------------------------------------------
   const uid = DEMO_MEMBER_UID;

@@ -11,6 +11,7 @@ export {
   type SeedOptions,
 } from './demoStudio';
 export { demoImageBytes, type DemoImageName } from './demoImages';
+export { DEMO_COACH, DEMO_OWNER, seedDemoStaff } from './demoStaff';
 export {
   DEMO_GOOGLE_IDENTITIES,
   DEMO_GOOGLE_KIRAN,

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { LOCK_FILE } from '../staff/dataFolderLock';
-import { EMPTY_STUDIO_HINT } from '../staff/studioWithStaff';
+import { EMPTY_STUDIO_HINT, NO_OWNER_HINT } from '../staff/studioWithStaff';
 import { openPersistentStudio } from '../store/persistentStudio';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -149,7 +149,7 @@ test.each([
   },
 );
 
-test('the demo names the seeded password as the seeded one and says when it has stopped', async () => {
+test('the demo names the seeded password as the seeded one, then the staff sign-in, and says when it has stopped', async () => {
   const demo = launch('scripts/demo.ts', ['--no-build'], {
     PORT: String(await freePort()),
     TAVRO_DATA: path.join(root, 'data'),
@@ -157,7 +157,8 @@ test('the demo names the seeded password as the seeded one and says when it has 
   try {
     await demo.waitFor(/Press Ctrl\+C to stop\.\n/);
     expect(demo.stdout).toContain(
-      '  password  TavroDemo@123  (the seeded password; a member who changed it uses theirs)\n',
+      '  password  TavroDemo@123  (the seeded password; a member who changed it uses theirs)\n' +
+        'Staff: owner@tavrolab.in / TavroOwner@123\n',
     );
   } finally {
     demo.stop('SIGINT');
@@ -197,9 +198,9 @@ describe('npm run studio serves real studios', () => {
     ...extra,
   });
 
-  test('a new one says, on its first start only, how to add its first records', async () => {
+  test('a new one says, on its first start only, how to add its first records, and until it has an owner how to add one', async () => {
     const dataDir = path.join(root, 'data');
-    for (const expected of [1, 0]) {
+    const start = async (empty: number, noOwner: number) => {
       const studio = launch('server/main.ts', [], studioEnv(dataDir));
       try {
         await studio.waitFor(/Staff tools: /);
@@ -207,8 +208,16 @@ describe('npm run studio serves real studios', () => {
         studio.stop('SIGINT');
       }
       expect(await studio.exited).toBe(0);
-      expect(studio.stdout.split(EMPTY_STUDIO_HINT).length - 1).toBe(expected);
-    }
+      expect(studio.stdout.split(EMPTY_STUDIO_HINT).length - 1).toBe(empty);
+      expect(studio.stdout.split(NO_OWNER_HINT).length - 1).toBe(noOwner);
+    };
+    await start(1, 0);
+    await start(0, 1);
+    const owner = await run('server/staff/main.ts', ['add-owner', 'priya@studio.test'], {
+      TAVRO_DATA: dataDir,
+    });
+    expect(owner.stdout).toMatch(/^Added priya@studio.test to the staff as an owner/);
+    await start(0, 0);
     expect(EMPTY_STUDIO_HINT).not.toContain('\n');
   });
 

@@ -13,6 +13,7 @@ import type { StudioKind } from '../../engine/studioKind';
 import type { MailSettings } from '../mail/mailSettings';
 import { StudioMail } from '../mail/studioMail';
 import { registerPaymentProvider } from '../payments/registerPaymentProvider';
+import { applicantNotifier } from '../staff/staffCommands';
 import { makeDataFolder } from '../store/makeDataFolder';
 import { currentTimeZone, recordTimeZone } from '../store/studioTimeZone';
 import {
@@ -32,6 +33,7 @@ import { checkListenAddress, listenFailure } from './listenAddress';
 import { registerSecurityHeaders } from './securityHeaders';
 import type { SessionOf } from './sessionOf';
 import { Sessions } from './sessions';
+import { registerStaffRoutes } from './staffRoutes';
 import { isStaticRequest, StudioLogController } from './studioLogController';
 import { acceptOnlyValidUtf8Json } from './strictJsonBodies';
 import { DEFAULT_WATCH_LIMITS, WatchConnections, type WatchLimits } from './watchLimits';
@@ -196,6 +198,11 @@ export async function buildStudioApp(
   served.mail?.logTo((err, what) => app.log.warn({ err }, what));
   registerFilesRoutes(app, studio, sessionOf, {
     maxFileBytes: options.maxFileBytes ?? 20 * 1024 * 1024,
+  });
+  // The console's approve and reject tell e-mail applicants as the staff tool's do.
+  registerStaffRoutes(app, engine, sessions, {
+    callsPerMinute: 600,
+    notify: applicantNotifier(served.mail),
   });
   // Watchers hear of a write once its answer is on its way, not before and not later.
   app.addHook('onResponse', (_req, _reply, done) => {

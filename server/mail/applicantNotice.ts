@@ -1,14 +1,8 @@
 import { link, mailLayout, paragraph, type MailMessage } from './mailLayout';
 
-/** A staff decision on an e-mail membership request, as the applicant is told of it. */
-export type ApplicantNotice =
-  | { readonly decision: 'approved'; readonly to: string; readonly name: string }
-  | {
-      readonly decision: 'rejected';
-      readonly to: string;
-      readonly name: string;
-      readonly reason: string | null;
-    };
+import type { ApplicantNotice } from '../../engine/staff';
+
+export type { ApplicantNotice };
 
 const NO_REASON = 'Please contact Tavro Lab directly for more information.';
 

@@ -13,7 +13,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
-import { StaffError } from './staffError';
+import { StaffError } from '../../engine/staff/staffError';
 
 /** Who holds the data folder: the server (which answers staff at `url`) or one staff command. */
 export interface LockHolder {

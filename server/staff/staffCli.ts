@@ -6,11 +6,13 @@ import { Command, CommanderError, Option } from 'commander';
 import { isValid, parseISO } from 'date-fns';
 import type { z } from 'zod';
 
+import { STAFF_OP_NAMES, STAFF_ROLES, type StaffRole } from '@contract/staff';
+
+import { StaffError } from '../../engine/staff/staffError';
 import { mailSettingsFrom } from '../mail/mailSettings';
 import { recordedTimeZone } from '../store/studioTimeZone';
 import { executeStaffCall, type StaffTarget } from './staffClient';
 import { formatResult } from './formatResult';
-import { StaffError } from './staffError';
 import {
   bcaFileSchema,
   catalogueFileSchema,
@@ -18,6 +20,7 @@ import {
   emailArg,
   planFileSchema,
   requestStatusFilter,
+  type StaffCall,
   type StaffCommand,
 } from './staffSchemas';
 
@@ -103,6 +106,11 @@ function readJsonFile<T>(file: string, cwd: string, schema: z.ZodType<T>): T {
   return parsed.data;
 }
 
+function nonBlankName(value: string): string {
+  if (value.trim() === '') throw bad('--name must not be blank.');
+  return value.trim();
+}
+
 function staffName(options: GlobalOptions, env: StaffIo['env']): string {
   const given = options.by ?? env.TAVRO_STAFF;
   if (given !== undefined) {
@@ -116,9 +124,29 @@ function staffName(options: GlobalOptions, env: StaffIo['env']): string {
   }
 }
 
+/** The input of `call`: a JSON map (left out: none). */
+function jsonInput(value: string | undefined): Record<string, unknown> {
+  if (value === undefined) return {};
+  let json: unknown;
+  try {
+    json = JSON.parse(value);
+  } catch (e) {
+    throw bad(`The input is not valid JSON: ${(e as Error).message}`);
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw bad('The input must be a JSON map, e.g. \'{"search": "kiran"}\'.');
+  }
+  return json as Record<string, unknown>;
+}
+
+type CliCommand = StaffCall['command'];
+
 function buildProgram(
   io: StaffIo,
-  run: (command: () => StaffCommand, options: GlobalOptions) => Promise<void>,
+  run: (
+    command: () => StaffCommand | CliCommand,
+    options: GlobalOptions & { json?: boolean },
+  ) => Promise<void>,
 ): Command {
   const program = new Command('staff')
     .description(
@@ -138,11 +166,12 @@ function buildProgram(
     });
 
   const action =
-    <A extends unknown[]>(build: (...args: A) => StaffCommand) =>
+    <A extends unknown[]>(build: (...args: A) => StaffCommand | CliCommand, alwaysJson = false) =>
     async (...args: unknown[]) => {
       const command = args[args.length - 1] as Command;
       const values = args.slice(0, -1) as A;
-      await run(() => build(...values), command.optsWithGlobals<GlobalOptions>());
+      const options = command.optsWithGlobals<GlobalOptions>();
+      await run(() => build(...values), alwaysJson ? { ...options, json: true } : options);
     };
 
   program
@@ -329,6 +358,57 @@ function buildProgram(
     );
 
   program
+    .command('staff')
+    .description('list the staff: owners and coaches (--json for scripts)')
+    .action(action(() => ({ op: 'staff-list' })));
+
+  program
+    .command('add-owner')
+    .description(
+      "create the studio's first owner (or make an account an owner): a new account gets a one-time password",
+    )
+    .argument('<email>', "the owner's e-mail")
+    .option('--name <name>', "the owner's name, for a new account")
+    .action(
+      action((e: string, opts: { name?: string }) => ({
+        op: 'add-staff',
+        email: email(e),
+        role: 'owner',
+        ...(opts.name !== undefined ? { name: nonBlankName(opts.name) } : {}),
+      })),
+    );
+
+  program
+    .command('add-staff')
+    .description('add a coach or an owner: a new account gets a one-time password')
+    .argument('<email>', "the staff member's e-mail")
+    .addOption(new Option('--role <role>', 'coach or owner (required)').choices(STAFF_ROLES))
+    .option('--name <name>', "the staff member's name, for a new account")
+    .action(
+      action((e: string, opts: { role?: StaffRole; name?: string }) => ({
+        op: 'add-staff',
+        email: email(e),
+        role: required(opts.role, '--role <role>') as StaffRole,
+        ...(opts.name !== undefined ? { name: nonBlankName(opts.name) } : {}),
+      })),
+    );
+
+  program
+    .command('remove-staff')
+    .description('take the staff role away from an account (the account and any membership stay)')
+    .argument('<email>', "the staff member's e-mail")
+    .action(action((e: string) => ({ op: 'remove-staff', email: email(e) })));
+
+  program
+    .command('call')
+    .description(
+      `run any staff operation with a JSON input and print its JSON answer: ${STAFF_OP_NAMES.join(', ')}`,
+    )
+    .argument('<operation>', 'the operation, e.g. members')
+    .argument('[input]', 'its input as JSON, e.g. \'{"search": "kiran", "filter": "expiring"}\'')
+    .action(action((op: string, input: string | undefined) => ({ ...jsonInput(input), op }), true));
+
+  program
     .command('reset-demo')
     .description('erase everything in a demo studio and put the demo studio back')
     .option('--yes', 'confirm: every member, request and file is erased')
@@ -363,7 +443,10 @@ export async function runStaffCli(argv: readonly string[], io: StaffIo): Promise
       by: staffName(options, io.env),
     });
     if (options.json) io.out(JSON.stringify({ ...result, route }, null, 2));
-    else io.out(formatResult(result, command.op === 'requests' ? command.status : undefined));
+    else {
+      const status = command.op === 'requests' ? String(command.status) : undefined;
+      io.out(formatResult(result, status));
+    }
   });
   try {
     await program.parseAsync([...argv], { from: 'user' });

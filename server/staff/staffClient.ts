@@ -8,9 +8,9 @@ import type { MailSettings } from '../mail/mailSettings';
 import { StudioMail } from '../mail/studioMail';
 import { openPersistentStudio } from '../store/persistentStudio';
 import { claimDataFolder, lockHolder, staffKey, type LockHolder } from './dataFolderLock';
+import { StaffError, type StaffErrorCode } from '../../engine/staff/staffError';
 import { runStaffCommand, type StaffResult } from './staffCommands';
 import { STAFF_ROUTE } from './staffDoor';
-import { StaffError, type StaffErrorCode } from './staffError';
 import type { StaffCall } from './staffSchemas';
 
 export interface StaffTarget {

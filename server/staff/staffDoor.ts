@@ -1,17 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 
+import { ServiceError } from '@contract';
 import { WIRE_PREFIX } from '@contract/wire';
 
 import { constantTimeEqual, utf8Encode } from '../../engine/bytes';
 import type { StudioEngine } from '../../engine/studioEngine';
 import { runStaffCommand, type ApplicantMailer } from './staffCommands';
-import { StaffError } from './staffError';
 import { describeIssue, staffCallSchema } from './staffSchemas';
 
 export const STAFF_ROUTE = `${WIRE_PREFIX}/staff`;
 
-const STATUS: Record<StaffError['code'], number> = {
+const STATUS: Readonly<Record<string, number>> = {
   'invalid-argument': 400,
+  unauthenticated: 401,
   'permission-denied': 403,
   'not-found': 404,
   'failed-precondition': 409,
@@ -23,8 +24,9 @@ function isLoopback(ip: string): boolean {
 }
 
 /**
- * The running server's door for staff commands: `POST /v1/staff` with the data folder's staff
- * key, from this machine only. A command runs on the live engine, so open apps see its changes.
+ * The running server's door for the staff tool: `POST /v1/staff` with the data folder's staff
+ * key, from this machine only. The key holder counts as an owner; the command runs through the
+ * engine's staff door on the live engine, so open apps see its changes.
  */
 export function registerStaffDoor(
   app: FastifyInstance,
@@ -49,9 +51,9 @@ export function registerStaffDoor(
     try {
       return { result: await runStaffCommand(engine, parsed.data, mail) };
     } catch (e) {
-      if (!(e instanceof StaffError)) throw e;
+      if (!(e instanceof ServiceError)) throw e;
       return reply
-        .status(STATUS[e.code] ?? 500)
+        .status(STATUS[e.code] ?? 400)
         .send({ error: { code: e.code, message: e.message } });
     }
   });

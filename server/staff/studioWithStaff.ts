@@ -19,7 +19,11 @@ export const STAFF_HINT = 'Staff tools: npm run staff -- --help   (e.g. npm run 
 
 /** Printed by the first start of a real studio: where its first records come from. */
 export const EMPTY_STUDIO_HINT =
-  'This studio has no members yet: load the plan catalogue with `npm run staff -- catalogue <plans.json>`; people ask to join from the app and `npm run staff -- approve <email>` lets them in.';
+  'This studio has no members yet: create its owner with `npm run staff -- add-owner <email> --name "<name>"` (it prints a one-time password), load the plan catalogue with `npm run staff -- catalogue <plans.json>`; people ask to join from the app and `npm run staff -- approve <email>` lets them in.';
+
+/** Printed by a later start of a real studio that still has no owner. */
+export const NO_OWNER_HINT =
+  'This studio has no owner yet: create one with `npm run staff -- add-owner <email> --name "<name>"` (it prints a one-time password).';
 
 /**
  * The studio server with the staff door: it holds the data folder's lock while it runs (so no

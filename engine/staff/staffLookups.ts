@@ -1,13 +1,10 @@
 import { FsRefs, type DocData, type DocValue } from '@contract';
+import type { MemberKey, MemberRef } from '@contract/staff';
 
-import type { StudioEngine } from '../../engine/studioEngine';
+import type { StudioEngine } from '../studioEngine';
 import { StaffError } from './staffError';
 
-export interface MemberRef {
-  readonly uid: string;
-  readonly email: string;
-  readonly name: string;
-}
+export type { MemberRef } from '@contract/staff';
 
 export function text(value: DocValue | undefined): string | null {
   return typeof value === 'string' ? value : null;
@@ -15,6 +12,10 @@ export function text(value: DocValue | undefined): string | null {
 
 export function isoOf(value: DocValue | undefined): string | null {
   return value instanceof Date ? value.toISOString() : null;
+}
+
+export function numberOf(value: DocValue | undefined): number | null {
+  return typeof value === 'number' ? value : null;
 }
 
 export function allRequests(engine: StudioEngine): { id: string; path: string; data: DocData }[] {
@@ -33,6 +34,14 @@ export function requestFor(engine: StudioEngine, email: string): { id: string; d
     );
   }
   return open[0] ?? mine[mine.length - 1]!;
+}
+
+/** The member whose `users/{uid}` document exists, or null. */
+export function memberByUid(engine: StudioEngine, uid: string): MemberRef | null {
+  const doc = engine.documents.get(FsRefs.user(uid));
+  if (!doc.exists || !doc.data) return null;
+  const email = text(doc.data.email) ?? engine.accounts.get(uid)?.email ?? '';
+  return { uid, email: email.toLowerCase(), name: text(doc.data.name) ?? '' };
 }
 
 /** A member is an account whose `users/{uid}` document exists, found by its e-mail. */
@@ -59,4 +68,18 @@ export function findMember(engine: StudioEngine, email: string): MemberRef {
       ? `${email} is not a member yet: their request is still pending (npm run staff -- approve ${email}).`
       : `No member with the e-mail ${email}.`,
   );
+}
+
+/** The member a key names: by uid (the console) or by e-mail (the staff tool). */
+export function memberOf(engine: StudioEngine, key: MemberKey): MemberRef {
+  if (key.email !== undefined) return findMember(engine, key.email);
+  const uid = key.uid ?? '';
+  const member = memberByUid(engine, uid);
+  if (!member) throw new StaffError('not-found', `No member with the uid ${uid}.`);
+  return member;
+}
+
+/** A member's name for a line a person reads. */
+export function called(member: MemberRef): string {
+  return member.name || member.email;
 }

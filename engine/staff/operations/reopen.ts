@@ -1,11 +1,12 @@
 import { FsRefs, deleteField } from '@contract';
+import type { StaffParsedInput } from '@contract/staff';
 
 import { StaffError } from '../staffError';
 import { requestFor, text } from '../staffLookups';
-import type { CommandContext, WriteOutcome } from './commandContext';
+import type { StaffContext, WriteOutcome } from '../staffContext';
 
 /** Puts a rejected request back under review, as it was before the decision. */
-export function reopen(ctx: CommandContext, email: string): WriteOutcome {
+export function reopen(ctx: StaffContext, { email }: StaffParsedInput<'reopen'>): WriteOutcome {
   const request = requestFor(ctx.engine, email);
   const status = text(request.data.status) ?? 'pending';
   if (status === 'pending') {

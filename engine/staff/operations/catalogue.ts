@@ -1,12 +1,9 @@
 import { FsRefs } from '@contract';
+import type { StaffParsedInput } from '@contract/staff';
 
-import type { StaffCommand } from '../staffSchemas';
-import type { CommandContext, WriteOutcome } from './commandContext';
+import type { StaffContext, WriteOutcome } from '../staffContext';
 
-export function catalogue(
-  ctx: CommandContext,
-  command: Extract<StaffCommand, { op: 'catalogue' }>,
-): WriteOutcome {
+export function catalogue(ctx: StaffContext, command: StaffParsedInput<'catalogue'>): WriteOutcome {
   const docs = ctx.engine.documents;
   const old = docs.list(FsRefs.plansCatalog);
   const ids = new Set(command.plans.map((p) => p.id));

@@ -1,23 +1,10 @@
 import type { DocData } from '@contract';
+import type { RequestRow, StaffParsedInput } from '@contract/staff';
 
-import type { StudioEngine } from '../../../engine/studioEngine';
+import type { StudioEngine } from '../../studioEngine';
 import { allRequests, isoOf, text } from '../staffLookups';
-import type { StaffCommand } from '../staffSchemas';
 
-export interface RequestRow {
-  readonly id: string;
-  readonly name: string;
-  readonly email: string;
-  readonly phone: string;
-  readonly goal: string | null;
-  readonly status: string;
-  readonly kind: 'email' | 'google';
-  readonly submittedAt: string | null;
-  readonly rejectionReason: string | null;
-  readonly reviewedBy: string | null;
-}
-
-function requestRow(id: string, data: DocData): RequestRow {
+export function requestRow(id: string, data: DocData): RequestRow {
   return {
     id,
     name: text(data.name) ?? '',
@@ -35,7 +22,7 @@ function requestRow(id: string, data: DocData): RequestRow {
 /** The requests with this status (or all of them), oldest first. */
 export function requests(
   engine: StudioEngine,
-  command: Extract<StaffCommand, { op: 'requests' }>,
+  command: StaffParsedInput<'requests'>,
 ): RequestRow[] {
   return allRequests(engine)
     .map((r) => requestRow(r.id, r.data))

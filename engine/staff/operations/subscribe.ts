@@ -1,17 +1,14 @@
 import { FsRefs, isDuoPlanType, priceForMonths, readPlanPrices } from '@contract';
+import type { StaffParsedInput } from '@contract/staff';
 
-import { placeMemberPlans } from '../../../engine/subscriptions/placeMemberPlans';
+import { placeMemberPlans } from '../../subscriptions/placeMemberPlans';
+import type { StaffContext, WriteOutcome } from '../staffContext';
 import { StaffError } from '../staffError';
-import { findMember, text, type MemberRef } from '../staffLookups';
-import type { StaffCommand } from '../staffSchemas';
-import type { CommandContext, WriteOutcome } from './commandContext';
+import { called, memberOf, text, type MemberRef } from '../staffLookups';
 
-export function subscribe(
-  ctx: CommandContext,
-  command: Extract<StaffCommand, { op: 'subscribe' }>,
-): WriteOutcome {
+export function subscribe(ctx: StaffContext, command: StaffParsedInput<'subscribe'>): WriteOutcome {
   const { engine } = ctx;
-  const member = findMember(engine, command.email);
+  const member = memberOf(engine, command);
   const planDoc = engine.documents.get(FsRefs.plan(command.planId));
   if (!planDoc.exists || !planDoc.data) {
     const known = engine.documents.list(FsRefs.plansCatalog).map((p) => p.id);
@@ -22,19 +19,23 @@ export function subscribe(
   }
   const catalog = planDoc.data;
   const isDuo = isDuoPlanType(catalog.type);
+  const partnerKey =
+    command.partnerUid !== undefined || command.partnerEmail !== undefined
+      ? { uid: command.partnerUid, email: command.partnerEmail }
+      : null;
   let partner: MemberRef | null = null;
   if (isDuo) {
-    if (!command.partnerEmail) {
+    if (!partnerKey) {
       throw new StaffError(
         'invalid-argument',
         `"${command.planId}" is a Duo plan: name the partner with --partner <email>.`,
       );
     }
-    partner = findMember(engine, command.partnerEmail);
+    partner = memberOf(engine, partnerKey);
     if (partner.uid === member.uid) {
       throw new StaffError('invalid-argument', 'A Duo plan needs two different members.');
     }
-  } else if (command.partnerEmail) {
+  } else if (partnerKey) {
     throw new StaffError(
       'invalid-argument',
       `"${command.planId}" is not a Duo plan; it takes no partner.`,
@@ -86,7 +87,8 @@ export function subscribe(
   }
   const first = placed.placements[0]!;
   return {
-    message: `${first.slot === 'queued' ? 'Queued' : 'Started'} "${text(catalog.name) ?? command.planId}" for ${command.months} month(s) for ${member.name || member.email}${partner ? ` with ${partner.name || partner.email}` : ''} at ₹${price}.`,
+    message: `${first.slot === 'queued' ? 'Queued' : 'Started'} "${text(catalog.name) ?? command.planId}" for ${command.months} month(s) for ${called(member)}${partner ? ` with ${called(partner)}` : ''} at ₹${price}.`,
     member,
+    ...(partner ? { alsoAbout: [partner.uid] } : {}),
   };
 }

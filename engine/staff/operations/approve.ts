@@ -1,12 +1,14 @@
 import { FsRefs, deleteField } from '@contract';
 
-import { randomId } from '../../../engine/bytes';
-import { decodePasswordHash } from '../../../engine/passwords';
+import type { StaffParsedInput } from '@contract/staff';
+
+import { randomId } from '../../bytes';
+import { decodePasswordHash } from '../../passwords';
 import { StaffError } from '../staffError';
 import { requestFor, text } from '../staffLookups';
-import type { CommandContext, WriteOutcome } from './commandContext';
+import type { StaffContext, WriteOutcome } from '../staffContext';
 
-export function approve(ctx: CommandContext, email: string): WriteOutcome {
+export function approve(ctx: StaffContext, { email }: StaffParsedInput<'approve'>): WriteOutcome {
   const { engine, now, by } = ctx;
   const request = requestFor(engine, email);
   const data = request.data;

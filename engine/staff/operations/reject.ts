@@ -1,13 +1,13 @@
 import { FsRefs, deleteField } from '@contract';
+import type { StaffParsedInput } from '@contract/staff';
 
 import { StaffError } from '../staffError';
 import { requestFor, text } from '../staffLookups';
-import type { CommandContext, WriteOutcome } from './commandContext';
+import type { StaffContext, WriteOutcome } from '../staffContext';
 
 export function reject(
-  ctx: CommandContext,
-  email: string,
-  reason: string | undefined,
+  ctx: StaffContext,
+  { email, reason }: StaffParsedInput<'reject'>,
 ): WriteOutcome {
   const request = requestFor(ctx.engine, email);
   const byGoogle = text(request.data.googleUid) !== null;

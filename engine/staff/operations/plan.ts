@@ -1,8 +1,8 @@
 import { FsRefs, type DocData } from '@contract';
+import type { SessionPlanEntry, StaffParsedInput } from '@contract/staff';
 
-import { findMember } from '../staffLookups';
-import type { SessionPlanEntry, StaffCommand } from '../staffSchemas';
-import type { CommandContext, WriteOutcome } from './commandContext';
+import type { StaffContext, WriteOutcome } from '../staffContext';
+import { called, memberOf } from '../staffLookups';
 
 function planDocs(uid: string, sessions: readonly SessionPlanEntry[]): Map<string, DocData> {
   const docs = new Map<string, DocData>();
@@ -24,18 +24,15 @@ function planDocs(uid: string, sessions: readonly SessionPlanEntry[]): Map<strin
   return docs;
 }
 
-export function plan(
-  ctx: CommandContext,
-  command: Extract<StaffCommand, { op: 'plan' }>,
-): WriteOutcome {
-  const member = findMember(ctx.engine, command.email);
+export function plan(ctx: StaffContext, command: StaffParsedInput<'plan'>): WriteOutcome {
+  const member = memberOf(ctx.engine, command);
   const next = planDocs(member.uid, command.sessions);
   const old = ctx.engine.documents.list(FsRefs.sessionPlan(member.uid));
   for (const [path, data] of next) ctx.engine.documents.set(path, data);
   for (const doc of old) if (!next.has(doc.path)) ctx.engine.documents.delete(doc.path);
   const days = new Set(command.sessions.map((s) => s.dayOfWeek)).size;
   return {
-    message: `Set the weekly plan of ${member.name || member.email}: ${command.sessions.length} session(s) on ${days} day(s).`,
+    message: `Set the weekly plan of ${called(member)}: ${command.sessions.length} session(s) on ${days} day(s).`,
     member,
   };
 }

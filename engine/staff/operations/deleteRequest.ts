@@ -1,11 +1,15 @@
 import { FsRefs } from '@contract';
+import type { StaffParsedInput } from '@contract/staff';
 
 import { StaffError } from '../staffError';
 import { requestFor, text } from '../staffLookups';
-import type { CommandContext, WriteOutcome } from './commandContext';
+import type { StaffContext, WriteOutcome } from '../staffContext';
 
 /** Removes a request, so that its applicant can ask for membership again. */
-export function deleteRequest(ctx: CommandContext, email: string): WriteOutcome {
+export function deleteRequest(
+  ctx: StaffContext,
+  { email }: StaffParsedInput<'delete-request'>,
+): WriteOutcome {
   const request = requestFor(ctx.engine, email);
   if ((text(request.data.status) ?? 'pending') === 'approved') {
     throw new StaffError(
