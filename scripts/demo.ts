@@ -10,7 +10,7 @@ import { checkListenAddress } from '../server/http/listenAddress';
 import { STAFF_HINT, startStudioServerWithStaff } from '../server/staff/studioWithStaff';
 import { stopOnSignals } from '../server/stopOnSignals';
 import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../engine/seed';
-import { exportWebBuild } from './webBuild';
+import { buildWebApp } from './webBuild';
 
 // Days and months (the demo seed, plan dates) are reckoned in the studio's zone.
 process.env.TZ ??= STUDIO_TIME_ZONE;
@@ -48,7 +48,7 @@ async function main(): Promise<void> {
     process.argv.includes('--build') || (stale && !process.argv.includes('--no-build'));
   if (wantBuild) {
     console.log('Building the web app (expo export --platform web); this takes a few minutes…');
-    exportWebBuild({ siteUrl, backend: 'studio' });
+    await buildWebApp({ siteUrl, backend: 'studio' });
     writeFileSync(STAMP, JSON.stringify({ backend: 'studio', siteUrl } satisfies BuildStamp));
   }
 

@@ -66,9 +66,8 @@ if [[ -z "${E2E_PORT:-}" ]]; then
 fi
 export E2E_PORT
 # The studio build: it talks to the studio server that serves it and carries no engine or seed.
-stage web "web build (expo export --platform web)" \
-  env CI=1 TAVRO_SITE_URL="http://127.0.0.1:$E2E_PORT" TAVRO_BACKEND=studio \
-  EXPO_PUBLIC_TAVRO_BACKEND=studio npx expo export --platform web --clear
+stage web "web build (expo export --platform web, then its post-export steps)" \
+  env CI=1 npx tsx scripts/build-web.ts --backend studio --site-url "http://127.0.0.1:$E2E_PORT"
 stage bundle "the studio build carries no engine, seed or secret" \
   npx tsx scripts/checkStudioBundle.ts
 stage e2e "end-to-end journeys in Chromium against the studio server" npx tsx e2e/run.ts

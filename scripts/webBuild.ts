@@ -1,7 +1,10 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { precompressWebBuild } from './precompressWebBuild';
+
 const ROOT = path.resolve(__dirname, '..');
+const DIST = path.join(ROOT, 'dist');
 
 export interface WebBuildOptions {
   /** Where the export goes; dist/ by default. */
@@ -33,5 +36,22 @@ export function exportWebBuild(options: WebBuildOptions = {}): void {
   });
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit ${result.status ?? result.signal})`);
+  }
+}
+
+/**
+ * The web app as it is served: the export, then the steps that work on its files. Compression
+ * comes last, so that it covers every file the steps before it wrote.
+ */
+export async function buildWebApp(options: WebBuildOptions = {}): Promise<void> {
+  exportWebBuild(options);
+  const dir = path.resolve(ROOT, options.outputDir ?? DIST);
+  const compressed = await precompressWebBuild(dir);
+  if (!options.quiet) {
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+    console.log(
+      `Compressed ${compressed.files} files (${compressed.written} .br/.gz written): ` +
+        `${mb(compressed.rawBytes)} raw, ${mb(compressed.brotliBytes)} as brotli.`,
+    );
   }
 }
