@@ -25,6 +25,7 @@ import type { SessionOf } from './sessionOf';
 import { Sessions } from './sessions';
 import { isStaticRequest, StudioLogController } from './studioLogController';
 import { serveWatches } from './watchSocket';
+import { cacheControlFor } from './webCaching';
 import { zodValidatorCompiler } from './zodValidation';
 
 export interface StudioServerOptions extends PersistentStudioOptions {
@@ -133,6 +134,12 @@ export async function buildStudioApp(
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // The web build writes .br and .gz beside each file: sent as the browser accepts them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', cacheControlFor(file));
+      },
     });
   }
   app.setNotFoundHandler((req, reply) => {
