@@ -1,9 +1,11 @@
 // Measures the web app's first paint in a phone-sized Chromium, served by the studio server: cold
 // loads (nothing cached) of the launch gate and of the sign-in screen over a 20 Mbps / 40 ms link
 // and on loopback, with the bytes that crossed the wire and the script the screen needed.
-// Usage: npx tsx scripts/bench-first-paint.ts [--runs N] [--dist DIR] [--build]
+// Usage: npx tsx scripts/bench-first-paint.ts [--runs N] [--dist DIR ...] [--build]
 //   Serves DIR (default dist/), exporting it first when --build is given or it has no export.
-//   Exits non-zero when the sign-in screen needed more than 1 MB of script.
+//   Given several --dist, loads them in turn within each run (a before and an after side by side,
+//   under the same load of the machine). Exits non-zero when the sign-in screen of the last DIR
+//   needed more than 1 MB of script.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -28,9 +30,11 @@ const ROUTES = [
   { name: 'sign-in /login', path: '/login', selector: '[data-testid="login-sign-in"]' },
 ] as const;
 
-function argValue(name: string): string | undefined {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? process.argv[at + 1] : undefined;
+function argValues(name: string): string[] {
+  return process.argv.flatMap((arg, i) => {
+    const value = process.argv[i + 1];
+    return arg === name && value !== undefined ? [value] : [];
+  });
 }
 
 const median = (values: number[]) => {
@@ -55,72 +59,100 @@ function entryScripts(dist: string): { file: string; bytes: number }[] {
   });
 }
 
+type Served = { dist: string; server: StudioServer; dataDir: string };
+
+async function serve(dist: string): Promise<Served> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'tavro-first-paint-'));
+  const server = await startStudioServer({
+    dataDir,
+    port: 0,
+    webRoot: dist,
+    publicRoot: path.join(ROOT, 'public'),
+    logger: false,
+  });
+  return { dist, server, dataDir };
+}
+
+function report(samples: readonly FirstPaintSample[]): string[] {
+  const of = (pick: (s: FirstPaintSample) => number) => samples.map(pick);
+  return [
+    `  first paint        ${spread(
+      of((s) => s.firstPaintMs),
+      ms,
+    )}`,
+    `  screen in page     ${spread(
+      of((s) => s.screenMs),
+      ms,
+    )}`,
+    `  bytes by screen    ${spread(
+      of((s) => s.bytesByScreen),
+      kb,
+    )}`,
+    `  bytes once quiet   ${spread(
+      of((s) => s.bytesTotal),
+      kb,
+    )}, ` + `${median(of((s) => s.requests))} files`,
+    `  script by screen   ${kb(median(of((s) => s.scriptRawByScreen)))} raw ` +
+      `(${kb(median(of((s) => s.scriptRawTotal)))} once quiet)`,
+  ];
+}
+
+// A machine busy with other work now and then crashes a page or runs past the wait.
+async function loadWithRetry(...args: Parameters<typeof measureColdLoad>) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await measureColdLoad(...args);
+    } catch (error) {
+      if (attempt === 3) throw error;
+      console.log(`  (a load failed and is retried: ${String(error).split('\n')[0]})`);
+    }
+  }
+}
+
 async function main(): Promise<number> {
-  const runs = Number(argValue('--runs') ?? 5);
+  const runs = Number(argValues('--runs')[0] ?? 5);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number ≥ 1');
-  const dist = path.resolve(argValue('--dist') ?? path.join(ROOT, 'dist'));
-  if (process.argv.includes('--build') || !existsSync(path.join(dist, 'index.html'))) {
-    console.log(`Exporting the web build into ${path.relative(ROOT, dist) || '.'}/ …`);
-    buildWebApp({ outputDir: dist, quiet: true });
+  const given = argValues('--dist');
+  const dists = (given.length > 0 ? given : [path.join(ROOT, 'dist')]).map((d) => path.resolve(d));
+  for (const dist of dists) {
+    if (process.argv.includes('--build') || !existsSync(path.join(dist, 'index.html'))) {
+      console.log(`Exporting the web build into ${path.relative(ROOT, dist) || '.'}/ …`);
+      await buildWebApp({ outputDir: dist, quiet: true });
+    }
   }
 
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'tavro-first-paint-'));
-  let server: StudioServer | undefined;
+  const served: Served[] = [];
   let browser: Browser | undefined;
-  let overBudget = false;
   try {
-    server = await startStudioServer({
-      dataDir,
-      port: 0,
-      webRoot: dist,
-      publicRoot: path.join(ROOT, 'public'),
-      logger: false,
-    });
+    for (const dist of dists) served.push(await serve(dist));
     browser = await launchChromium();
-    console.log(`Chromium ${browser.version()} (${findChromium()}), serving ${dist}`);
-    for (const script of entryScripts(dist)) {
-      console.log(`Entry script ${script.file}: ${kb(script.bytes)} raw`);
+    console.log(`Chromium ${browser.version()} (${findChromium()})`);
+    for (const { dist } of served) {
+      for (const script of entryScripts(dist)) {
+        console.log(`${dist}: entry script ${script.file}, ${kb(script.bytes)} raw`);
+      }
     }
     console.log(`${runs} cold load(s) of each route on each link; median (min–max)`);
 
+    let overBudget = false;
     for (const link of LINKS) {
       for (const route of ROUTES) {
-        const samples: FirstPaintSample[] = [];
+        const samples = served.map((): FirstPaintSample[] => []);
         for (let run = 0; run < runs; run++) {
-          const url = new URL(route.path, server.url).href;
-          samples.push(await measureColdLoad(browser, url, route.selector, link.conditions));
+          for (const [i, { server }] of served.entries()) {
+            const url = new URL(route.path, server.url).href;
+            samples[i]!.push(await loadWithRetry(browser, url, route.selector, link.conditions));
+          }
         }
-        const of = (pick: (s: FirstPaintSample) => number) => samples.map(pick);
-        console.log(`\n${link.name}, ${route.name}`);
-        console.log(
-          `  first paint        ${spread(
-            of((s) => s.firstPaintMs),
-            ms,
-          )}`,
-        );
-        console.log(
-          `  screen in page     ${spread(
-            of((s) => s.screenMs),
-            ms,
-          )}`,
-        );
-        console.log(
-          `  bytes by screen    ${spread(
-            of((s) => s.bytesByScreen),
-            kb,
-          )}`,
-        );
-        console.log(
-          `  bytes once quiet   ${spread(
-            of((s) => s.bytesTotal),
-            kb,
-          )}, ` + `${median(of((s) => s.requests))} files`,
-        );
-        console.log(
-          `  script by screen   ${kb(median(of((s) => s.scriptRawByScreen)))} raw ` +
-            `(${kb(median(of((s) => s.scriptRawTotal)))} once quiet)`,
-        );
-        if (route.path === '/login' && median(of((s) => s.scriptRawByScreen)) > SCRIPT_BUDGET) {
+        for (const [i, { dist }] of served.entries()) {
+          console.log(`\n${link.name}, ${route.name}${served.length > 1 ? `, ${dist}` : ''}`);
+          for (const line of report(samples[i]!)) console.log(line);
+        }
+        const last = samples.at(-1)!;
+        if (
+          route.path === '/login' &&
+          median(last.map((s) => s.scriptRawByScreen)) > SCRIPT_BUDGET
+        ) {
           overBudget = true;
         }
       }
@@ -131,8 +163,10 @@ async function main(): Promise<number> {
     return overBudget ? 1 : 0;
   } finally {
     await browser?.close().catch(() => {});
-    await server?.close();
-    await rm(dataDir, { recursive: true, force: true });
+    for (const { server, dataDir } of served) {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
   }
 }
 
