@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { precompressWebBuild } from './precompressWebBuild';
+import { preloadFirstPaint } from './preloadFirstPaint';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
@@ -40,12 +41,14 @@ export function exportWebBuild(options: WebBuildOptions = {}): void {
 }
 
 /**
- * The web app as it is served: the export, then the steps that work on its files. Compression
- * comes last, so that it covers every file the steps before it wrote.
+ * The web app as it is served: the export, then the steps that work on its files. Those that edit
+ * the export's own files come first; compression comes last, so that it covers every file the
+ * steps before it wrote.
  */
 export async function buildWebApp(options: WebBuildOptions = {}): Promise<void> {
   exportWebBuild(options);
   const dir = path.resolve(ROOT, options.outputDir ?? DIST);
+  await preloadFirstPaint(dir);
   const compressed = await precompressWebBuild(dir);
   if (!options.quiet) {
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;

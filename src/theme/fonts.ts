@@ -17,6 +17,7 @@ import { FontDisplay, loadAsync, useFonts, type FontSource } from 'expo-font';
 import { useEffect } from 'react';
 import type { TextStyle } from 'react-native';
 
+import { FIRST_PAINT_FACES } from '@/theme/firstPaintFaces';
 import { renderedWeight } from '@/theme/renderedWeight';
 
 /**
@@ -61,20 +62,6 @@ export const fontMap: Record<FontFamilyName, number> = {
   [Fonts.oswald600]: Oswald_600SemiBold,
   [Fonts.oswald700]: Oswald_700Bold,
 };
-
-/**
- * The faces the launch gate and the sign-in screen draw with, the first screens a browser opens:
- * the app waits for these before its first paint, and loads the others right after it.
- */
-export const FIRST_PAINT_FACES: readonly FontFamilyName[] = [
-  Fonts.oswald600, // the launch wordmark
-  Fonts.mono700, // its tagline
-  Fonts.inter400,
-  Fonts.inter600,
-  Fonts.inter700,
-  Fonts.mono500,
-  Fonts.mono600,
-];
 
 function facesWhere(
   keep: (name: FontFamilyName) => boolean,

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { createMemoryBackend } from '@/platform/memory';
 import { renderWithApp } from '@/test/renderWithApp';
-import { FIRST_PAINT_FACES, fontMap, type FontFamilyName } from '@/theme/fonts';
+import { FIRST_PAINT_FACES } from '@/theme/firstPaintFaces';
+import { fontMap, type FontFamilyName } from '@/theme/fonts';
 
 /** Every shipped face the screen on show sets its text in (icon fonts aside). */
 function facesOnScreen(): string[] {
