@@ -1,7 +1,9 @@
-import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { filesUnder } from './filesUnder';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -19,17 +21,6 @@ export interface PrecompressSummary {
   /** Bytes of the files, and of what a browser that takes brotli receives in their place. */
   readonly rawBytes: number;
   readonly brotliBytes: number;
-}
-
-async function filesUnder(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { withFileTypes: true });
-  const nested = await Promise.all(
-    entries.map((entry) => {
-      const file = path.join(dir, entry.name);
-      return entry.isDirectory() ? filesUnder(file) : Promise.resolve(entry.isFile() ? [file] : []);
-    }),
-  );
-  return nested.flat();
 }
 
 const isEncoded = (file: string) => ENCODED_SUFFIXES.some((suffix) => file.endsWith(suffix));

@@ -1,18 +1,8 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { FIRST_PAINT_FACES } from '../src/theme/firstPaintFaces';
-
-async function filesUnder(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { withFileTypes: true });
-  const nested = await Promise.all(
-    entries.map((entry) => {
-      const file = path.join(dir, entry.name);
-      return entry.isDirectory() ? filesUnder(file) : Promise.resolve([file]);
-    }),
-  );
-  return nested.flat();
-}
+import { filesUnder } from './filesUnder';
 
 /** The exported file of each face: `<family>.<content hash>.ttf` somewhere under assets/. */
 function fontAddresses(dir: string, files: readonly string[]): string[] {
