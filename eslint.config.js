@@ -54,6 +54,19 @@ const rootFiles = ['./src/main.ts', './src/TavroLabApp.tsx', './app'].flatMap((t
   { target, from: ['./server', './engine'], message: 'The app never imports server/ or engine/.' },
 ]);
 
+// The web app's first bundle: packages whose index pulls in far more than the app uses.
+const wholePackages = [
+  {
+    name: '@expo/vector-icons',
+    message:
+      "Import the one family, e.g. '@expo/vector-icons/MaterialIcons': the index carries every family's glyph map.",
+  },
+  {
+    name: 'date-fns',
+    message: "Import each function from its own module, e.g. 'date-fns/format'.",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -99,6 +112,11 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**', 'app/**'],
+    ignores: ['**/__tests__/**', 'src/test/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: wholePackages }] },
+  },
+  {
     // Only service objects (src/api, src/services) reach the installed binding.
     files: [
       'src/screens/**',
@@ -120,6 +138,7 @@ module.exports = defineConfig([
               importNames: ['platform', 'installPlatform'],
               message: 'Reach the platform through a service object in src/api or src/services.',
             },
+            ...wholePackages,
           ],
         },
       ],

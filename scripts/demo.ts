@@ -13,7 +13,7 @@ import { STAFF_HINT, startStudioServerWithStaff } from '../server/staff/studioWi
 import { stopOnSignals } from '../server/stopOnSignals';
 import { enterStudioTimeZone } from '../server/store/studioTimeZone';
 import { DEMO_COACH, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_OWNER } from '../engine/seed';
-import { exportWebBuild } from './webBuild';
+import { buildWebApp } from './webBuild';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
@@ -50,7 +50,7 @@ async function main(): Promise<void> {
     process.argv.includes('--build') || (stale && !process.argv.includes('--no-build'));
   if (wantBuild) {
     console.log('Building the web app (expo export --platform web); this takes a few minutes…');
-    exportWebBuild({ backend: 'studio' });
+    await buildWebApp({ backend: 'studio' });
     writeFileSync(
       STAMP,
       JSON.stringify({ backend: 'studio', hostedPages: 'studio' } satisfies BuildStamp),

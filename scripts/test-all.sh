@@ -65,13 +65,9 @@ if [[ -z "${E2E_PORT:-}" ]]; then
 fi
 export E2E_PORT
 # The studio build: it talks to the studio server that serves it and carries no engine or seed.
-# The export's service worker (its offline shell) is written after it, from what it exported.
-web_build() {
-  env CI=1 TAVRO_BACKEND=studio \
-    EXPO_PUBLIC_TAVRO_BACKEND=studio npx expo export --platform web --clear &&
-    npx tsx scripts/offlineShell.ts dist
-}
-stage web "web build (expo export --platform web, then its offline shell)" web_build
+# The export, its service worker (the offline shell), first-paint preloads and .br/.gz files.
+stage web "web build (expo export --platform web, then its post-export steps)" \
+  env CI=1 npx tsx scripts/build-web.ts --backend studio
 stage bundle "the studio build carries no engine, seed or secret" \
   npx tsx scripts/checkStudioBundle.ts
 stage e2e "end-to-end journeys in Chromium against the studio server" npx tsx e2e/run.ts

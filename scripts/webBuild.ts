@@ -1,7 +1,11 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { precompressWebBuild } from './precompressWebBuild';
+import { preloadFirstPaint } from './preloadFirstPaint';
+
 const ROOT = path.resolve(__dirname, '..');
+const DIST = path.join(ROOT, 'dist');
 
 export interface WebBuildOptions {
   /** Where the export goes; dist/ by default. */
@@ -41,5 +45,24 @@ export function exportWebBuild(options: WebBuildOptions = {}): void {
   );
   if (shell.status !== 0) {
     throw new Error(`The offline shell was not written (exit ${shell.status ?? shell.signal})`);
+  }
+}
+
+/**
+ * The web app as it is served: the export, then the steps that work on its files. Those that edit
+ * the export's own files come first; compression comes last, so that it covers every file the
+ * steps before it wrote.
+ */
+export async function buildWebApp(options: WebBuildOptions = {}): Promise<void> {
+  exportWebBuild(options);
+  const dir = path.resolve(ROOT, options.outputDir ?? DIST);
+  await preloadFirstPaint(dir);
+  const compressed = await precompressWebBuild(dir);
+  if (!options.quiet) {
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+    console.log(
+      `Compressed ${compressed.files} files (${compressed.written} .br/.gz written): ` +
+        `${mb(compressed.rawBytes)} raw, ${mb(compressed.brotliBytes)} as brotli.`,
+    );
   }
 }

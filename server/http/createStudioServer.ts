@@ -38,6 +38,7 @@ import { isStaticRequest, StudioLogController } from './studioLogController';
 import { acceptOnlyValidUtf8Json } from './strictJsonBodies';
 import { DEFAULT_WATCH_LIMITS, WatchConnections, type WatchLimits } from './watchLimits';
 import { serveWatches, watchSocketFailed } from './watchSocket';
+import { cacheControlFor } from './webCaching';
 import { zodValidatorCompiler } from './zodValidation';
 
 export interface StudioServerOptions extends PersistentStudioOptions {
@@ -229,6 +230,12 @@ export async function buildStudioApp(
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // The web build writes .br and .gz beside each file: sent as the browser accepts them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', cacheControlFor(file));
+      },
     });
   }
   app.setNotFoundHandler((req, reply) => {

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { StorageUploadResult } from '@/models/storageUploadResult';
 import { platform } from '@/platform';

@@ -1,4 +1,7 @@
-import { isSameDay, isSameMonth, startOfDay, startOfMonth } from 'date-fns';
+import { isSameDay } from 'date-fns/isSameDay';
+import { isSameMonth } from 'date-fns/isSameMonth';
+import { startOfDay } from 'date-fns/startOfDay';
+import { startOfMonth } from 'date-fns/startOfMonth';
 import { atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 

@@ -5,14 +5,7 @@ import type { Member } from '@/models/member';
 import { platform } from '@/platform';
 import { brandLogoPrintAsset } from '@/theme/brandLogoAsset';
 
-import { bcaPdfDocument } from './bcaPdfDocument';
-import { EMBEDDED_FACES } from './pdfFaces';
-import { renderPdf, type PdfFonts } from './pdfRenderer';
-
-const FONTS: PdfFonts = {
-  faces: EMBEDDED_FACES,
-  load: (file) => platform().assets.readBytes(file.asset),
-};
+import { loadBcaPdfRenderer } from './loadBcaPdfRenderer';
 
 /** Writes a body-composition report as a branded A4 PDF, made on the device. */
 export class BcaPdfGenerator {
@@ -22,16 +15,20 @@ export class BcaPdfGenerator {
 
   /** The document's bytes; `member` only gives the name shown on it. */
   async build(member: Member | null, report: BcaReport): Promise<Uint8Array> {
-    const logo = await platform().assets.readBytes(brandLogoPrintAsset);
-    return renderPdf(
-      bcaPdfDocument({
+    const assets = platform().assets;
+    const [{ renderBcaPdf }, logo] = await Promise.all([
+      loadBcaPdfRenderer(),
+      assets.readBytes(brandLogoPrintAsset),
+    ]);
+    return renderBcaPdf(
+      {
         // A blank name reads as no name rather than "on file for ."
         memberName: member?.name.trim() || null,
         report,
         logo,
         studioPhone: deployment.studioPhoneDisplay,
-      }),
-      FONTS,
+      },
+      (file) => assets.readBytes(file.asset),
     );
   }
 

@@ -1,4 +1,8 @@
-import { setHours, setMilliseconds, setMinutes, setSeconds, subHours } from 'date-fns';
+import { setHours } from 'date-fns/setHours';
+import { setMilliseconds } from 'date-fns/setMilliseconds';
+import { setMinutes } from 'date-fns/setMinutes';
+import { setSeconds } from 'date-fns/setSeconds';
+import { subHours } from 'date-fns/subHours';
 
 /** The preference holding the plan and end date that were last scheduled. */
 export const LAST_SCHEDULED_PLAN_KEY = 'notif_last_scheduled_plan';

@@ -1,4 +1,6 @@
-import { format, isSameDay, isSameYear } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
+import { isSameYear } from 'date-fns/isSameYear';
 
 /**
  * What the offline strip says: the time of the data shown, in the app's "h:mm a", with its day

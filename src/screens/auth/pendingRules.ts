@@ -1,5 +1,5 @@
-import type { MaterialIcons } from '@expo/vector-icons';
-import { format } from 'date-fns';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { format } from 'date-fns/format';
 import type { ComponentProps } from 'react';
 
 import { statedReason, type SignupRequest } from '@/models/signupRequest';

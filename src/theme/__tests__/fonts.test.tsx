@@ -1,4 +1,5 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
+import { isLoaded } from 'expo-font';
 
 import {
   fontFace,
@@ -37,7 +38,8 @@ test('every family name has a shipped font file', () => {
   for (const source of Object.values(fontMap)) expect(source).toBeTruthy();
 });
 
-test('useAppFonts reports the faces loaded through expo-font', async () => {
+test('useAppFonts reports the first faces loaded through expo-font, then loads the rest', async () => {
   const { result } = renderHook(() => useAppFonts());
   await waitFor(() => expect(result.current).toEqual([true, null]));
+  await waitFor(() => expect(Object.values(Fonts).filter((name) => !isLoaded(name))).toEqual([]));
 });
