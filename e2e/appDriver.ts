@@ -3,10 +3,10 @@ import path from 'node:path';
 
 import { errors, type Locator, type Page } from 'playwright-core';
 
+import type { AccessibilityGate } from './accessibilityGate';
 import type { StudioEngine } from '../engine/studioEngine';
 import type { StudioMail } from '../server/mail/studioMail';
 import type { TestInbox } from '../server/mail/testing/testInbox';
-import type { AccessibilityGate } from './accessibilityGate';
 
 /** One address the app showed, stamped in page time (ms since the page began loading). */
 export type RouteVisit = { path: string; search: string; atMs: number };

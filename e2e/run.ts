@@ -11,12 +11,12 @@ import { pathToFileURL } from 'node:url';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startStudioServer, type StudioServer } from '../server/http/createStudioServer';
-import { startInbox } from '../server/mail/testing/testInbox';
 import { AccessibilityGate } from './accessibilityGate';
 import { createAppDriver, type JourneyStudio } from './appDriver';
 import { findChromium, launchChromium, PHONE } from './chromium';
 import type { Journey } from './journey';
+import { startStudioServer, type StudioServer } from '../server/http/createStudioServer';
+import { startInbox } from '../server/mail/testing/testInbox';
 
 const E2E_DIR = __dirname;
 const JOURNEYS_DIR = path.join(E2E_DIR, 'journeys');

@@ -1,8 +1,8 @@
 import { ServiceError, type FileUploadOptions } from '@contract';
 
 import { base64Encode, constantTimeEqual, randomId, utf8Encode } from './bytes';
-import { utf8Length } from './values';
 import { MemoryObjectStore, type ObjectStore, type StoredFile } from './objectStore';
+import { utf8Length } from './values';
 
 export type { StoredFile };
 

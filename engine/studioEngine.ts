@@ -23,15 +23,15 @@ import {
 } from './google';
 import { MemberQuota } from './memberQuota';
 import type { ObjectStore } from './objectStore';
-import { StaffDoor } from './staff/staffDoor';
-import { PlanPromotion } from './subscriptions/planPromotion';
 import {
   createSession,
   type ClientSession,
   type SessionCaller,
   type SessionOptions,
 } from './session';
+import { StaffDoor } from './staff/staffDoor';
 import type { StudioKind } from './studioKind';
+import { PlanPromotion } from './subscriptions/planPromotion';
 import type { TokenSigner } from './tokens';
 
 export interface StudioEngineOptions {

@@ -3,6 +3,7 @@
 // launcher mipmap that the Android build generates as "ic_launcher".
 const fs = require('node:fs');
 const path = require('node:path');
+
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const ICON_META_DATA = 'expo.modules.notifications.default_notification_icon';

@@ -13,10 +13,10 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import { buildWebApp } from './webBuild';
 import { findChromium, launchChromium } from '../e2e/chromium';
 import { measureColdLoad, type FirstPaintSample, type LinkConditions } from '../e2e/firstPaint';
 import { startStudioServer, type StudioServer } from '../server/http/createStudioServer';
-import { buildWebApp } from './webBuild';
 
 const ROOT = path.resolve(__dirname, '..');
 const SCRIPT_BUDGET = 1024 * 1024;

@@ -9,6 +9,8 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import { startStaticServer, type StaticServer } from './staticServer';
+import { exportWebBuild } from './webBuild';
 import { findChromium, launchChromium } from '../e2e/chromium';
 import {
   INTRO_PHONE,
@@ -16,8 +18,6 @@ import {
   introFrameTimes,
   recordIntroFrames,
 } from '../e2e/introFrames';
-import { startStaticServer, type StaticServer } from './staticServer';
-import { exportWebBuild } from './webBuild';
 
 const ROOT = path.resolve(__dirname, '..');
 const STILLS_DIR = path.join(ROOT, 'e2e', 'artifacts', 'intro');

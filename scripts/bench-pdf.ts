@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { findChromium, launchChromium } from '../e2e/chromium';
 import { BcaReport } from '../src/models/bcaReport';
 import { sections } from '../src/models/bcaSections';
 import {
@@ -16,7 +17,6 @@ import {
   summarySentence,
 } from '../src/services/bcaPdfDocument';
 import { renderPdf } from '../src/services/pdfRenderer';
-import { findChromium, launchChromium } from '../e2e/chromium';
 
 const ROOT = path.resolve(__dirname, '..');
 const LOGO_FILE = path.join(ROOT, 'assets', 'logo', 'app_icon_foreground_print.png');

@@ -6,8 +6,6 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { permissionDenied } from '../engine/rules';
-import { PROVIDER_UNREACHABLE } from '../server/payments/razorpayGateway';
-import { razorpaySettingsFrom } from '../server/payments/razorpaySettings';
 import {
   DEMO_GOOGLE_MEMBER_UID,
   DEMO_MEMBER_PASSWORD,
@@ -15,6 +13,8 @@ import {
   DEMO_PENDING_UID,
   demoImageBytes,
 } from '../engine/seed';
+import { PROVIDER_UNREACHABLE } from '../server/payments/razorpayGateway';
+import { razorpaySettingsFrom } from '../server/payments/razorpaySettings';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.resolve(process.argv[2] ?? path.join(ROOT, 'dist'));

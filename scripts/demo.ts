@@ -6,14 +6,14 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { buildWebApp } from './webBuild';
+import { DEMO_COACH, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_OWNER } from '../engine/seed';
 import { DEFAULT_HOST, DEFAULT_PORT } from '../server/http/createStudioServer';
 import { checkListenAddress } from '../server/http/listenAddress';
 import { mailSettingsFrom } from '../server/mail/mailSettings';
 import { STAFF_HINT, startStudioServerWithStaff } from '../server/staff/studioWithStaff';
 import { stopOnSignals } from '../server/stopOnSignals';
 import { enterStudioTimeZone } from '../server/store/studioTimeZone';
-import { DEMO_COACH, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_OWNER } from '../engine/seed';
-import { buildWebApp } from './webBuild';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');

@@ -1,8 +1,8 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { FIRST_PAINT_FACES } from '../src/theme/firstPaintFaces';
 import { filesUnder } from './filesUnder';
+import { FIRST_PAINT_FACES } from '../src/theme/firstPaintFaces';
 
 /** The exported file of each face: `<family>.<content hash>.ttf` somewhere under assets/. */
 function fontAddresses(dir: string, files: readonly string[]): string[] {

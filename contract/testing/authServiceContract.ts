@@ -1,5 +1,4 @@
 import type { AuthService, AuthUser, GoogleCredential } from '../auth';
-
 import { codeOf, withFreshFixture, type DisposableFixture } from './contractFixture';
 import { record } from './recordStream';
 

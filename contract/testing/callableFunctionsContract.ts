@@ -1,6 +1,5 @@
 import { FunctionsError } from '../errors';
 import type { CallableFunctions, FunctionTransport } from '../functions';
-
 import { withFreshFixture, type DisposableFixture } from './contractFixture';
 
 /** The function name under which a binding's test studio registers `contractProbe`. */

@@ -5,7 +5,6 @@ import {
   type QuerySnapshot,
 } from '../documents';
 import { ServiceError } from '../errors';
-
 import { withFreshFixture, type DisposableFixture } from './contractFixture';
 import { record, settle as settleBriefly } from './recordStream';
 

@@ -1,5 +1,4 @@
 import type { FileStore, FileUploadOptions } from '../files';
-
 import { codeOf, withFreshFixture, type DisposableFixture } from './contractFixture';
 
 /** What a download address serves. */

@@ -6,7 +6,6 @@ import path from 'node:path';
 import { format } from 'date-fns';
 
 import { FsRefs } from '../../contract/paths';
-import { StudioEngine } from '../../engine/studioEngine';
 import {
   DEMO_MEMBER_EMAIL,
   DEMO_MEMBER_NAME,
@@ -14,6 +13,7 @@ import {
   DEMO_MEMBER_UID,
   seedDemoStudio,
 } from '../../engine/seed/demoStudio';
+import { StudioEngine } from '../../engine/studioEngine';
 import type { App } from '../appDriver';
 import { defineJourney } from '../journey';
 

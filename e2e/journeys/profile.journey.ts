@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { App } from '../appDriver';
 import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../../engine/seed/demoStudio';
+import type { App } from '../appDriver';
 import { defineJourney } from '../journey';
 
 const NEW_NAME = 'Kiran Devraj';

@@ -1,6 +1,7 @@
 import { ServiceError, type GoogleCredential } from '@contract';
 
 import type { AuthSession } from '../auth';
+import type { GoogleIdentity } from '../google';
 import { hashPasswordSync } from '../passwords';
 import {
   DEMO_GOOGLE_IDENTITIES,
@@ -8,7 +9,6 @@ import {
   DEMO_GOOGLE_MEMBER,
   DEMO_GOOGLE_NEWCOMER,
 } from '../seed/demoGoogle';
-import type { GoogleIdentity } from '../google';
 import { StudioEngine } from '../studioEngine';
 import { PORTABLE_TOKEN_SIGNER, type TokenSigner } from '../tokens';
 

@@ -1,6 +1,6 @@
 import { ServiceError, deleteField } from '@contract';
-
 import { record, settle } from '@contract/testing/recordStream';
+
 import { DocumentEngine } from '../documents';
 import { Timestamp, fromJsonValue, toJsonValue, type StoredMap } from '../values';
 

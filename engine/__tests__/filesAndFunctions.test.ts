@@ -2,8 +2,8 @@ import { FunctionsError, ServiceError } from '@contract';
 
 import { base64Decode, base64Encode, randomId, utf8Decode, utf8Encode } from '../bytes';
 import { FileEngine, INLINE_URLS } from '../files';
-import { StudioEngine } from '../studioEngine';
 import { FunctionRegistry } from '../functionRegistry';
+import { StudioEngine } from '../studioEngine';
 
 describe('FileEngine', () => {
   const now = () => new Date(2025, 0, 12);

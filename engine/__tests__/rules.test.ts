@@ -5,8 +5,8 @@ import {
   type DocumentStore,
   type UpdateData,
 } from '@contract';
-
 import { record } from '@contract/testing/recordStream';
+
 import { StudioEngine } from '../studioEngine';
 
 let caller: string | null;

@@ -1,6 +1,6 @@
 import type { DocSnapshot, QuerySnapshot, Stream } from '@contract';
-
 import { record, settle } from '@contract/testing/recordStream';
+
 import { DocumentEngine } from '../documents';
 
 const week = (from: number) => ({ range: { field: 'day', atLeast: from, below: from + 7 } });

@@ -1,10 +1,10 @@
-import type { StaffRole } from '@contract/staff';
 import {
   GOOGLE_PROVIDER,
   PASSWORD_PROVIDER,
   type GoogleCredential,
   type Unsubscribe,
 } from '@contract';
+import type { StaffRole } from '@contract/staff';
 
 import { randomId } from '../bytes';
 import type { GoogleCredentialVerifier } from '../google';

@@ -1,5 +1,4 @@
 import { GOOGLE_PROVIDER, PASSWORD_PROVIDER, type AuthUser } from '@contract';
-
 import type { StaffRole } from '@contract/staff';
 
 import type { PasswordHash } from '../passwords';

@@ -1,6 +1,5 @@
 import { hmac } from '@noble/hashes/hmac';
 import { sha256 } from '@noble/hashes/sha2';
-
 import { bytesToHex } from '@noble/hashes/utils';
 
 import { TEST_CHECKOUT_KEY_ID } from '@contract';

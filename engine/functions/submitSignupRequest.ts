@@ -9,8 +9,8 @@ import {
 
 import { AttemptLimiter } from '../attemptLimiter';
 import type { FunctionHandler } from '../functionRegistry';
-import type { StudioEngine } from '../studioEngine';
 import { encodePasswordHash } from '../passwords';
+import type { StudioEngine } from '../studioEngine';
 
 export const SUBMIT_SIGNUP_REQUEST = FunctionNames.submitSignupRequest;
 

@@ -12,16 +12,9 @@ import { FileRefs, FsRefs, type DocData } from '@contract';
 
 import type { GoogleIdentity } from '../google';
 import type { StudioEngine } from '../studioEngine';
-import {
-  planPlacement,
-  planStartFor,
-  slotPath,
-  subscriptionRecord,
-  type PlanTerms,
-} from '../subscriptions/planPlacement';
+import { DEMO_GOOGLE_IDENTITIES, DEMO_GOOGLE_MEMBER, DEMO_GOOGLE_PENDING } from './demoGoogle';
 import { demoImageBytes, type DemoImageName } from './demoImages';
 import { seedDemoStaff } from './demoStaff';
-import { DEMO_GOOGLE_IDENTITIES, DEMO_GOOGLE_MEMBER, DEMO_GOOGLE_PENDING } from './demoGoogle';
 import {
   DEMO_BCA_NOTES,
   DEMO_EARLY_METRICS,
@@ -35,6 +28,13 @@ import {
   DEMO_PLANS,
   DEMO_WEEK,
 } from './demoStudioData';
+import {
+  planPlacement,
+  planStartFor,
+  slotPath,
+  subscriptionRecord,
+  type PlanTerms,
+} from '../subscriptions/planPlacement';
 
 export const DEMO_MEMBER_UID = 'demo-member-kiran';
 export const DEMO_MEMBER_EMAIL = 'demo@tavrolab.in';

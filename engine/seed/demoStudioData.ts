@@ -2,8 +2,8 @@
 import type { DocData } from '@contract';
 import type { BcaMetricKey } from '@contract/bcaMetrics';
 
-import type { PlanTerms } from '../subscriptions/planPlacement';
 import type { DemoImageName } from './demoImages';
+import type { PlanTerms } from '../subscriptions/planPlacement';
 
 // -- catalogue ----------------------------------------------------------------
 

@@ -8,8 +8,8 @@ import type {
 
 import type { DocumentEngine } from '../documents';
 import { decodeMap, valuesEqual, type AdminData, type StoredMap } from '../values';
-import type { StaffIdentity } from './staffContext';
 import { plainJson, withoutSecrets } from './plainJson';
+import type { StaffIdentity } from './staffContext';
 
 /** Server-only: no member reads or writes it, and no staff operation changes an entry. */
 export const STAFF_ACTIVITY = 'staffActivity';

@@ -9,10 +9,10 @@ import type {
 } from '@contract/staff';
 
 import type { StudioEngine } from '../studioEngine';
-import { readMemberPlans } from '../subscriptions/planPlacement';
 import { memberRow, subscriptionView } from './memberDirectory';
 import { StaffError } from './staffError';
 import { isoOf, memberOf, numberOf, text } from './staffLookups';
+import { readMemberPlans } from '../subscriptions/planPlacement';
 
 function timeOf(data: DocData, key: string): number {
   const value = data[key];

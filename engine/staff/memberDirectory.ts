@@ -9,8 +9,8 @@ import type {
 } from '@contract/staff';
 
 import type { StudioEngine } from '../studioEngine';
-import { readMemberPlans, runningEnd, type MemberPlans } from '../subscriptions/planPlacement';
 import { isoOf, numberOf, text } from './staffLookups';
+import { readMemberPlans, runningEnd, type MemberPlans } from '../subscriptions/planPlacement';
 
 const DAY_MS = 86_400_000;
 /** A running plan this close to its end, with nothing queued behind it, needs a renewal. */

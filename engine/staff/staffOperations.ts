@@ -6,7 +6,6 @@ import type {
   STAFF_OPS,
 } from '@contract/staff';
 
-import type { ApplicantNotice, StaffContext } from './staffContext';
 import { memberDetails } from './memberDetails';
 import { searchMembers } from './memberDirectory';
 import { approve } from './operations/approve';
@@ -27,6 +26,7 @@ import { resetDemo } from './operations/resetDemo';
 import { resetLink } from './operations/resetLink';
 import { addStaff, me, removeStaff, staffList } from './operations/staffAccounts';
 import { subscribe } from './operations/subscribe';
+import type { ApplicantNotice, StaffContext } from './staffContext';
 import { exportCsv } from './staffCsv';
 import { todaySummary } from './todaySummary';
 

@@ -4,13 +4,13 @@ import { FsRefs } from '@contract';
 import type { EndingPlan, TodaySummary, TodayVisit } from '@contract/staff';
 
 import type { StudioEngine } from '../studioEngine';
-import { runningEnd } from '../subscriptions/planPlacement';
-import type { StaffIdentity } from './staffContext';
 import { visitRow } from './memberDetails';
 import { EXPIRING_WITHIN_DAYS, INACTIVE, daysLeft } from './memberDirectory';
 import { listPayments } from './operations/payments';
 import { requests } from './operations/requests';
+import type { StaffIdentity } from './staffContext';
 import { text } from './staffLookups';
+import { runningEnd } from '../subscriptions/planPlacement';
 
 /** The studio's day at a glance: who came, who waits, whose plan runs out, what to refund. */
 export function todaySummary(engine: StudioEngine, now: Date, caller: StaffIdentity): TodaySummary {

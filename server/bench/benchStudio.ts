@@ -16,8 +16,8 @@ import { WebSocket } from 'ws';
 import { FsRefs } from '@contract';
 import { routes, type ServerMessage, type WireSession } from '@contract/wire';
 
-import { StudioEngine } from '../../engine/studioEngine';
 import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_MEMBER_UID } from '../../engine/seed';
+import { StudioEngine } from '../../engine/studioEngine';
 
 const ROOT = path.resolve(__dirname, '../..');
 const WATCHER_COUNTS = [1, 100, 500];

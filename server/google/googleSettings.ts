@@ -1,6 +1,6 @@
-import type { GoogleCredentialVerifier } from '../../engine/google';
 import { GOOGLE_JWKS_URL } from './googleKeySet';
 import { GoogleTokenVerifier, googleSignInOff } from './googleTokenVerifier';
+import type { GoogleCredentialVerifier } from '../../engine/google';
 
 /** A studio's Google sign-in: the OAuth client ids its apps sign in with, and Google's keys. */
 export interface GoogleSignInSettings {

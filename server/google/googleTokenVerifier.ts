@@ -2,8 +2,8 @@ import { errors, jwtVerify, type JWTPayload } from 'jose';
 
 import { ServiceError, type GoogleCredential } from '@contract';
 
-import type { GoogleCredentialVerifier, GoogleIdentity } from '../../engine/google';
 import { GoogleKeySet, type GoogleKeySetOptions } from './googleKeySet';
+import type { GoogleCredentialVerifier, GoogleIdentity } from '../../engine/google';
 
 /** Both spellings Google uses for itself in the `iss` of its ID tokens. */
 export const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'] as const;

@@ -11,12 +11,12 @@ import {
   type GoogleRequests,
 } from '@contract/wire';
 
-import type { AuthSession } from '../../engine/auth';
-import { toAuthUser } from '../../engine/auth';
-import type { PersistentStudio } from '../store/persistentStudio';
 import { callerFirst } from './callerFirst';
 import { requireMember, type Sessions } from './sessions';
 import type { ZodTypeProvider } from './zodValidation';
+import type { AuthSession } from '../../engine/auth';
+import { toAuthUser } from '../../engine/auth';
+import type { PersistentStudio } from '../store/persistentStudio';
 
 export interface AuthRouteOptions {
   /** Sign-in attempts per address and minute (the engine also limits failures per account). */

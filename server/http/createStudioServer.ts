@@ -8,6 +8,25 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 
 import { WIRE_VERSION, routes } from '@contract/wire';
 
+import { registerAuthRoutes } from './authRoutes';
+import { answerClientError } from './clientErrors';
+import { registerDocsRoutes } from './docsRoutes';
+import { registerFilesRoutes } from './filesRoutes';
+import { registerFunctionsRoutes } from './functionsRoutes';
+import { describeFailure } from './httpErrors';
+import { DEFAULT_HTTP_TIMEOUTS, fastifyTimeouts, type HttpTimeouts } from './httpTimeouts';
+import { checkListenAddress, listenFailure } from './listenAddress';
+import { RESET_PAGE_PATH, registerResetPasswordRoutes } from './resetPasswordRoutes';
+import { registerSecurityHeaders } from './securityHeaders';
+import type { SessionOf } from './sessionOf';
+import { Sessions } from './sessions';
+import { registerStaffRoutes } from './staffRoutes';
+import { acceptOnlyValidUtf8Json } from './strictJsonBodies';
+import { isStaticRequest, StudioLogController } from './studioLogController';
+import { DEFAULT_WATCH_LIMITS, WatchConnections, type WatchLimits } from './watchLimits';
+import { serveWatches, watchSocketFailed } from './watchSocket';
+import { cacheControlFor } from './webCaching';
+import { zodValidatorCompiler } from './zodValidation';
 import type { StudioEngine } from '../../engine/studioEngine';
 import type { StudioKind } from '../../engine/studioKind';
 import type { MailSettings } from '../mail/mailSettings';
@@ -15,31 +34,12 @@ import { StudioMail } from '../mail/studioMail';
 import { registerPaymentProvider } from '../payments/registerPaymentProvider';
 import { applicantNotifier } from '../staff/staffCommands';
 import { makeDataFolder } from '../store/makeDataFolder';
-import { currentTimeZone, recordTimeZone } from '../store/studioTimeZone';
 import {
   openPersistentStudio,
   type PersistentStudio,
   type PersistentStudioOptions,
 } from '../store/persistentStudio';
-import { registerAuthRoutes } from './authRoutes';
-import { answerClientError } from './clientErrors';
-import { registerDocsRoutes } from './docsRoutes';
-import { registerFilesRoutes } from './filesRoutes';
-import { registerFunctionsRoutes } from './functionsRoutes';
-import { RESET_PAGE_PATH, registerResetPasswordRoutes } from './resetPasswordRoutes';
-import { describeFailure } from './httpErrors';
-import { DEFAULT_HTTP_TIMEOUTS, fastifyTimeouts, type HttpTimeouts } from './httpTimeouts';
-import { checkListenAddress, listenFailure } from './listenAddress';
-import { registerSecurityHeaders } from './securityHeaders';
-import type { SessionOf } from './sessionOf';
-import { Sessions } from './sessions';
-import { registerStaffRoutes } from './staffRoutes';
-import { isStaticRequest, StudioLogController } from './studioLogController';
-import { acceptOnlyValidUtf8Json } from './strictJsonBodies';
-import { DEFAULT_WATCH_LIMITS, WatchConnections, type WatchLimits } from './watchLimits';
-import { serveWatches, watchSocketFailed } from './watchSocket';
-import { cacheControlFor } from './webCaching';
-import { zodValidatorCompiler } from './zodValidation';
+import { currentTimeZone, recordTimeZone } from '../store/studioTimeZone';
 
 export interface StudioServerOptions extends PersistentStudioOptions {
   /** A server always says which kind of studio it serves. */

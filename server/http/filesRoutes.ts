@@ -9,10 +9,10 @@ import {
   fileUrlBody,
 } from '@contract/wire';
 
-import type { StudioEngine } from '../../engine/studioEngine';
-import { FILE_URL_PATH, type PersistentStudio } from '../store/persistentStudio';
 import type { SessionOf } from './sessionOf';
 import { parseWith, type ZodTypeProvider } from './zodValidation';
+import type { StudioEngine } from '../../engine/studioEngine';
+import { FILE_URL_PATH, type PersistentStudio } from '../store/persistentStudio';
 
 // Served inline only when a browser cannot run them; everything else downloads.
 const INLINE_TYPES = new Set([

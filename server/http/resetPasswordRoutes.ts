@@ -2,13 +2,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { MIN_PASSWORD_LENGTH, ServiceError } from '@contract';
 
-import type { AccountEngine } from '../../engine/auth';
 import {
   resetDonePage,
   resetFormPage,
   resetPageTexts,
   resetRefusedPage,
 } from './resetPasswordPage';
+import type { AccountEngine } from '../../engine/auth';
 
 /** Where reset links point: the studio's own page, with the code as `oobCode`. */
 export const RESET_PAGE_PATH = '/reset-password';

@@ -5,13 +5,13 @@ import { ServiceError, toWireError } from '@contract';
 import { staffRoutes } from '@contract/staff';
 import { WIRE_PREFIX, withinWireDepth } from '@contract/wire';
 
-import type { ApplicantNotifier, StaffCaller } from '../../engine/staff';
-import type { StudioEngine } from '../../engine/studioEngine';
 import { callerFirst } from './callerFirst';
 import { statusFor } from './httpErrors';
 import type { Sessions } from './sessions';
 import { serveStaffWatches } from './staffWatchSocket';
 import type { ZodTypeProvider } from './zodValidation';
+import type { ApplicantNotifier, StaffCaller } from '../../engine/staff';
+import type { StudioEngine } from '../../engine/studioEngine';
 
 /** Refusals a staff member can act on: "already approved" is a conflict, not a bad request. */
 const STAFF_STATUS: Readonly<Record<string, number>> = { 'failed-precondition': 409 };

@@ -5,9 +5,9 @@ import { ServiceError, toWireError, type Unsubscribe } from '@contract';
 import { staffClientMessage, type StaffServerMessage } from '@contract/staff';
 import { checkWireDepth } from '@contract/wire';
 
+import type { Sessions } from './sessions';
 import type { AuthSession } from '../../engine/auth';
 import type { StudioEngine } from '../../engine/studioEngine';
-import type { Sessions } from './sessions';
 
 /** A console keeps a few pages live at once; more is a faulty or hostile client. */
 const MAX_WATCHES = 50;

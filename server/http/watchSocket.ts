@@ -11,11 +11,11 @@ import {
   type ServerMessage,
 } from '@contract/wire';
 
-import type { AuthSession } from '../../engine/auth';
-import type { StudioEngine } from '../../engine/studioEngine';
 import type { Sessions } from './sessions';
 import { docSnapshotMessage, querySnapshotMessage, snapshotsMessage } from './snapshotMessages';
 import type { WatchConnections } from './watchLimits';
+import type { AuthSession } from '../../engine/auth';
+import type { StudioEngine } from '../../engine/studioEngine';
 
 const MAX_MESSAGE_BYTES = 64 * 1024;
 /** Sent messages held back for one write at most this long (in UTF-16 units, about bytes). */

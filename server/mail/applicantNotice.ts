@@ -1,5 +1,4 @@
 import { link, mailLayout, paragraph, type MailMessage } from './mailLayout';
-
 import type { ApplicantNotice } from '../../engine/staff';
 
 export type { ApplicantNotice };

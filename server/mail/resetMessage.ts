@@ -1,5 +1,5 @@
-import type { ResetMail } from '../../engine/auth';
 import { link, mailLayout, paragraph, type MailMessage } from './mailLayout';
+import type { ResetMail } from '../../engine/auth';
 
 /** The password-reset mail: the link, how long it lasts, and what to do if it was not asked for. */
 export function resetMessage(mail: ResetMail): MailMessage {

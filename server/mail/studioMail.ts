@@ -2,11 +2,11 @@ import nodemailer from 'nodemailer';
 
 import { ServiceError } from '@contract';
 
-import type { ResetMail, ResetMailer } from '../../engine/auth';
 import { applicantNoticeMessage, type ApplicantNotice } from './applicantNotice';
 import type { MailMessage } from './mailLayout';
 import type { MailSettings } from './mailSettings';
 import { resetMessage } from './resetMessage';
+import type { ResetMail, ResetMailer } from '../../engine/auth';
 
 /** Where failed deliveries are told (the server's log); never with the message's link. */
 export type MailFailureLog = (error: unknown, what: string) => void;

@@ -2,10 +2,10 @@ import { subDays } from 'date-fns';
 
 import { FsRefs } from '@contract';
 
+import type { RazorpayGateway } from './razorpayGateway';
 import { PaymentStatus } from '../../engine/functions/paymentActivation';
 import { openOrderIds, settleCapturedPayment } from '../../engine/functions/payments';
 import type { StudioEngine } from '../../engine/studioEngine';
-import type { RazorpayGateway } from './razorpayGateway';
 
 /** How often open orders are asked about. */
 export const RECONCILE_EVERY_MS = 5 * 60_000;

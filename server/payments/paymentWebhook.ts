@@ -3,9 +3,9 @@ import { z } from 'zod';
 
 import { ServiceError } from '@contract';
 
+import type { RazorpayGateway } from './razorpayGateway';
 import { settleCapturedPayment } from '../../engine/functions/payments';
 import type { StudioEngine } from '../../engine/studioEngine';
-import type { RazorpayGateway } from './razorpayGateway';
 
 /** Where the provider's dashboard sends the studio's webhook events. */
 export const PAYMENT_WEBHOOK_PATH = '/v1/payments/webhook';

@@ -5,8 +5,8 @@ import { z } from 'zod';
 
 import { FunctionsError } from '@contract';
 
-import type { GatewayOrderRequest, PaymentGateway } from '../../engine/functions/paymentGateway';
 import type { RazorpaySettings } from './razorpaySettings';
+import type { GatewayOrderRequest, PaymentGateway } from '../../engine/functions/paymentGateway';
 
 /** One payment of an order, as the provider reports it. */
 export interface ProviderPayment {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { PaymentGateway } from '../../engine/functions/paymentGateway';
-import type { StudioEngine } from '../../engine/studioEngine';
 import { PaymentReconciler, type PaymentReconcilerOptions } from './paymentReconciler';
 import { registerPaymentWebhook } from './paymentWebhook';
 import { RazorpayGateway } from './razorpayGateway';
+import type { PaymentGateway } from '../../engine/functions/paymentGateway';
+import type { StudioEngine } from '../../engine/studioEngine';
 
 /**
  * With the provider's own gateway, the studio hears of payments from the provider too: its

@@ -8,11 +8,8 @@ import type { z } from 'zod';
 
 import { STAFF_OP_NAMES, STAFF_ROLES, type StaffRole } from '@contract/staff';
 
-import { StaffError } from '../../engine/staff/staffError';
-import { mailSettingsFrom } from '../mail/mailSettings';
-import { recordedTimeZone } from '../store/studioTimeZone';
-import { executeStaffCall, type StaffTarget } from './staffClient';
 import { formatResult } from './formatResult';
+import { executeStaffCall, type StaffTarget } from './staffClient';
 import {
   bcaFileSchema,
   catalogueFileSchema,
@@ -23,6 +20,9 @@ import {
   type StaffCall,
   type StaffCommand,
 } from './staffSchemas';
+import { StaffError } from '../../engine/staff/staffError';
+import { mailSettingsFrom } from '../mail/mailSettings';
+import { recordedTimeZone } from '../store/studioTimeZone';
 
 export interface StaffIo {
   readonly out: (text: string) => void;

@@ -3,15 +3,15 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { claimDataFolder, lockHolder, staffKey, type LockHolder } from './dataFolderLock';
+import { runStaffCommand, type StaffResult } from './staffCommands';
+import { STAFF_ROUTE } from './staffDoor';
+import type { StaffCall } from './staffSchemas';
+import { StaffError, type StaffErrorCode } from '../../engine/staff/staffError';
 import { RESET_PAGE_PATH } from '../http/resetPasswordRoutes';
 import type { MailSettings } from '../mail/mailSettings';
 import { StudioMail } from '../mail/studioMail';
 import { openPersistentStudio } from '../store/persistentStudio';
-import { claimDataFolder, lockHolder, staffKey, type LockHolder } from './dataFolderLock';
-import { StaffError, type StaffErrorCode } from '../../engine/staff/staffError';
-import { runStaffCommand, type StaffResult } from './staffCommands';
-import { STAFF_ROUTE } from './staffDoor';
-import type { StaffCall } from './staffSchemas';
 
 export interface StaffTarget {
   /** The studio's data folder. */

@@ -1,8 +1,8 @@
 import type { NoticeOutcome } from '@contract/staff';
 
+import type { StaffCall, StaffCommandResult } from './staffSchemas';
 import type { ApplicantNotice, ApplicantNotifier } from '../../engine/staff';
 import type { StudioEngine } from '../../engine/studioEngine';
-import type { StaffCall, StaffCommandResult } from './staffSchemas';
 
 export type { StaffCommandResult as StaffResult } from './staffSchemas';
 

@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { ServiceError } from '@contract';
 import { WIRE_PREFIX } from '@contract/wire';
 
-import { constantTimeEqual, utf8Encode } from '../../engine/bytes';
-import type { StudioEngine } from '../../engine/studioEngine';
 import { runStaffCommand, type ApplicantMailer } from './staffCommands';
 import { describeIssue, staffCallSchema } from './staffSchemas';
+import { constantTimeEqual, utf8Encode } from '../../engine/bytes';
+import type { StudioEngine } from '../../engine/studioEngine';
 
 export const STAFF_ROUTE = `${WIRE_PREFIX}/staff`;
 

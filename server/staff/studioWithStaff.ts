@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { claimDataFolder, staffKey, type DataFolderLock } from './dataFolderLock';
+import { registerStaffDoor } from './staffDoor';
 import {
   buildStudioApp,
   listenAddressOf,
@@ -11,8 +13,6 @@ import {
 } from '../http/createStudioServer';
 import { checkListenAddress } from '../http/listenAddress';
 import { makeDataFolder } from '../store/makeDataFolder';
-import { claimDataFolder, staffKey, type DataFolderLock } from './dataFolderLock';
-import { registerStaffDoor } from './staffDoor';
 
 /** How to reach the staff tools, for the start command's output. */
 export const STAFF_HINT = 'Staff tools: npm run staff -- --help   (e.g. npm run staff -- requests)';

@@ -1,5 +1,5 @@
-import type { ObjectStore, StoredFile } from '../../engine/objectStore';
 import type { StudioDatabase } from './studioDatabase';
+import type { ObjectStore, StoredFile } from '../../engine/objectStore';
 
 /**
  * The file engine's objects in the data folder: bytes in files of their own, the rest in the

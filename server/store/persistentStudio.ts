@@ -1,14 +1,14 @@
-import { consoleErrorSink } from '../../engine/documents';
-import type { GoogleIdentity } from '../../engine/google';
-import { StudioEngine, type StudioEngineOptions } from '../../engine/studioEngine';
-import type { StudioKind } from '../../engine/studioKind';
-import { registerStudioFunctions } from '../../engine/functions';
-import { LocalPaymentGateway, type PaymentGateway } from '../../engine/functions/paymentGateway';
-import { seedDemoStudio } from '../../engine/seed/demoStudio';
-import { NODE_PASSWORD_HASHING } from '../crypto/nodePasswordHashing';
-import { NODE_TOKEN_SIGNER } from '../crypto/nodeTokenSigner';
 import { DiskObjectStore } from './diskObjectStore';
 import { StudioDatabase } from './studioDatabase';
+import { consoleErrorSink } from '../../engine/documents';
+import { registerStudioFunctions } from '../../engine/functions';
+import { LocalPaymentGateway, type PaymentGateway } from '../../engine/functions/paymentGateway';
+import type { GoogleIdentity } from '../../engine/google';
+import { seedDemoStudio } from '../../engine/seed/demoStudio';
+import { StudioEngine, type StudioEngineOptions } from '../../engine/studioEngine';
+import type { StudioKind } from '../../engine/studioKind';
+import { NODE_PASSWORD_HASHING } from '../crypto/nodePasswordHashing';
+import { NODE_TOKEN_SIGNER } from '../crypto/nodeTokenSigner';
 
 export interface PersistentStudioOptions extends Omit<
   StudioEngineOptions,

@@ -17,6 +17,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { storageFailureOf } from './storageFailureOf';
 import type { AccountRecord } from '../../engine/auth';
 import type { StoredDocument } from '../../engine/documents';
 import type { GoogleIdentity } from '../../engine/google';
@@ -29,7 +30,6 @@ import {
 import type { StorageFailure } from '../../engine/storageFailure';
 import { isStudioKind, type StudioKind } from '../../engine/studioKind';
 import { fromJsonValue, toJsonValue, type JsonValue, type StoredMap } from '../../engine/values';
-import { storageFailureOf } from './storageFailureOf';
 
 const KIND_KEY = 'studio_kind';
 const DEMO_SEED_UIDS = [DEMO_MEMBER_UID, DEMO_GOOGLE_MEMBER_UID, DEMO_PENDING_UID];

@@ -1,5 +1,5 @@
-import * as Notifications from 'expo-notifications';
 import { NavigationBar } from 'expo-navigation-bar';
+import * as Notifications from 'expo-notifications';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as StatusBar from 'expo-status-bar';
 import ExceptionsManager from 'react-native/Libraries/Core/ExceptionsManager';

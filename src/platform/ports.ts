@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-import type { Stream } from '@contract/stream';
 import type {
   AuthService,
   CallableFunctions,
@@ -8,6 +7,7 @@ import type {
   FileStore,
   GoogleAccount,
 } from '@contract';
+import type { Stream } from '@contract/stream';
 
 // What app and server share lives in the contract; the ports below are the app's own.
 export type { Stream, Observer, Unsubscribe } from '@contract/stream';

@@ -1,8 +1,8 @@
+import { atom } from 'jotai';
+
 import { SubscriptionApi } from '@/api/subscriptionApi';
 import type { MemberSubscription } from '@/models/memberSubscription';
 import type { PlanCatalogItem } from '@/models/planCatalogItem';
-import { atom } from 'jotai';
-
 import { streamOf } from '@/platform';
 
 import { currentUidProvider } from './authProvider';

@@ -1,8 +1,8 @@
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 
+import { allowFontTextDecoders } from './fontTextDecoders';
 import type { EmbeddedFace, EmbeddedFaceName, FontFile } from './pdfFaces';
 import { setInFaces, type FaceUse } from './setInFaces';
-import { allowFontTextDecoders } from './fontTextDecoders';
 
 type PdfMake = typeof import('pdfmake/build/pdfmake');
 

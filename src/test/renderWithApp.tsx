@@ -1,6 +1,6 @@
+import { renderRouter } from 'expo-router/testing-library';
 import { createStore } from 'jotai';
 import type { ComponentType, ReactElement } from 'react';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { installPlatform } from '@/platform';
 import { createMemoryBackend, type MemoryBackend } from '@/platform/memory';

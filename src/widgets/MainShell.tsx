@@ -14,8 +14,8 @@ import { Icon } from '@/widgets/Icon';
 import { OfflineStrip, useOfflineSince } from '@/widgets/OfflineStrip';
 
 import { QuitDialog } from './QuitDialog';
-import { snackBottomOffsetAtom } from './SnackHost';
 import { shellBackAction, shellTabs, tabIndexFor } from './shellTabs';
+import { snackBottomOffsetAtom } from './SnackHost';
 
 /** The frame of the member's everyday screens: the page above a bar of five tabs. */
 export function MainShell({ children }: { children: ReactNode }) {

@@ -1,13 +1,10 @@
 import { hmac } from '@noble/hashes/hmac';
 import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex } from '@noble/hashes/utils';
 import { addDays } from 'date-fns';
 
 import { FunctionsError, type DocData } from '@contract';
 
-import { bytesToHex } from '@noble/hashes/utils';
-
-import { utf8Encode } from '../../bytes';
-import { StudioEngine } from '../../studioEngine';
 import {
   CREATE_RAZORPAY_ORDER,
   DUO_REFUSAL,
@@ -20,6 +17,8 @@ import {
   registerStudioFunctions,
   settleCapturedPayment,
 } from '..';
+import { utf8Encode } from '../../bytes';
+import { StudioEngine } from '../../studioEngine';
 
 const NOW = new Date(2026, 2, 10, 9, 0);
 const SECRET = 'test-gateway-secret';

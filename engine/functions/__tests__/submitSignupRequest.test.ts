@@ -2,9 +2,9 @@ import { scryptAsync } from '@noble/hashes/scrypt';
 
 import { FunctionsError } from '@contract';
 
+import { decodePasswordHash, registerStudioFunctions, SUBMIT_SIGNUP_REQUEST } from '..';
 import { base64Decode, base64Encode, utf8Encode } from '../../bytes';
 import { StudioEngine } from '../../studioEngine';
-import { decodePasswordHash, registerStudioFunctions, SUBMIT_SIGNUP_REQUEST } from '..';
 
 const NOW = new Date(2025, 2, 14, 18, 45);
 

@@ -1,10 +1,10 @@
 import { differenceInCalendarDays } from 'date-fns';
 
 import type { DocData, DocValue } from '@contract';
-
-import { DEMO_GOOGLE_MEMBER, DEMO_GOOGLE_NEWCOMER, DEMO_GOOGLE_PENDING } from '../demoGoogle';
-import { StudioEngine } from '../../studioEngine';
 import { record } from '@contract/testing/recordStream';
+
+import { StudioEngine } from '../../studioEngine';
+import { DEMO_GOOGLE_MEMBER, DEMO_GOOGLE_NEWCOMER, DEMO_GOOGLE_PENDING } from '../demoGoogle';
 import {
   DEMO_GOOGLE_MEMBER_UID,
   DEMO_MEMBER_EMAIL,

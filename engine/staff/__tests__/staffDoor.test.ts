@@ -3,9 +3,9 @@ import type { MembersPage } from '@contract/staff';
 
 import { encodePasswordHash, hashPasswordSync } from '../../passwords';
 import { DEMO_COACH, DEMO_MEMBER_UID, DEMO_OWNER, seedDemoStudio } from '../../seed';
-import type { ApplicantNotifier } from '../staffDoor';
 import { StudioEngine } from '../../studioEngine';
 import { csvField } from '../staffCsv';
+import type { ApplicantNotifier } from '../staffDoor';
 
 function studio(now = () => new Date('2026-03-04T10:00:00Z')) {
   const engine = new StudioEngine({ scryptN: 16, now });

@@ -1,12 +1,11 @@
 import { FsRefs, deleteField } from '@contract';
-
 import type { StaffParsedInput } from '@contract/staff';
 
 import { randomId } from '../../bytes';
 import { decodePasswordHash } from '../../passwords';
+import type { StaffContext, WriteOutcome } from '../staffContext';
 import { StaffError } from '../staffError';
 import { requestFor, text } from '../staffLookups';
-import type { StaffContext, WriteOutcome } from '../staffContext';
 
 export function approve(ctx: StaffContext, { email }: StaffParsedInput<'approve'>): WriteOutcome {
   const { engine, now, by } = ctx;

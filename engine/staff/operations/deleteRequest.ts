@@ -1,9 +1,9 @@
 import { FsRefs } from '@contract';
 import type { StaffParsedInput } from '@contract/staff';
 
+import type { StaffContext, WriteOutcome } from '../staffContext';
 import { StaffError } from '../staffError';
 import { requestFor, text } from '../staffLookups';
-import type { StaffContext, WriteOutcome } from '../staffContext';
 
 /** Removes a request, so that its applicant can ask for membership again. */
 export function deleteRequest(

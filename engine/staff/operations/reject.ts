@@ -1,9 +1,9 @@
 import { FsRefs, deleteField } from '@contract';
 import type { StaffParsedInput } from '@contract/staff';
 
+import type { StaffContext, WriteOutcome } from '../staffContext';
 import { StaffError } from '../staffError';
 import { requestFor, text } from '../staffLookups';
-import type { StaffContext, WriteOutcome } from '../staffContext';
 
 export function reject(
   ctx: StaffContext,

@@ -1,8 +1,8 @@
 import { FsRefs } from '@contract';
 import { routes } from '@contract/wire';
 
-import { startInbox, type ReceivedMail } from '../../mail/testing/testInbox';
 import { postJson, signIn, startServer } from './wireClient';
+import { startInbox, type ReceivedMail } from '../../mail/testing/testInbox';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 type Inbox = Awaited<ReturnType<typeof startInbox>>;

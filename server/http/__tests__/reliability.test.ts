@@ -5,11 +5,11 @@ import path from 'node:path';
 import { FsRefs, FunctionNames } from '@contract';
 import { routes, type ServerMessage } from '@contract/wire';
 
+import { openSocket, postJson, signIn, startServer, tempDataDir } from './wireClient';
 import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_MEMBER_UID } from '../../../engine/seed';
 import { RazorpayStandIn } from '../../payments/__tests__/razorpayStandIn';
 import { RazorpayGateway } from '../../payments/razorpayGateway';
 import { openPersistentStudio } from '../../store/persistentStudio';
-import { openSocket, postJson, signIn, startServer, tempDataDir } from './wireClient';
 
 const ROOT = path.resolve(__dirname, '../../..');
 

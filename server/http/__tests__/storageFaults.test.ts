@@ -24,8 +24,6 @@ import {
   type WireSession,
 } from '@contract/wire';
 
-import { DEMO_PLANS } from '../../../engine/seed/demoStudioData';
-import { ORDER_VALIDITY_MS } from '../../../engine/functions/orderLimits';
 import {
   dumpDataFolder,
   openSocket,
@@ -35,6 +33,8 @@ import {
   tempDataDir,
   type RawAnswer,
 } from './wireClient';
+import { ORDER_VALIDITY_MS } from '../../../engine/functions/orderLimits';
+import { DEMO_PLANS } from '../../../engine/seed/demoStudioData';
 
 // What the studio refuses to keep, through the server on a loopback port: each attempt gets its
 // error, and the database and the files folder are the same before and after it. The full-disk

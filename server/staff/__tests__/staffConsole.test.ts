@@ -1,4 +1,5 @@
 import { addDays } from 'date-fns';
+import { WebSocket } from 'ws';
 
 import { FsRefs } from '@contract';
 import type {
@@ -13,10 +14,7 @@ import type {
 } from '@contract/staff';
 import { staffRoutes } from '@contract/staff';
 import { decodeData, routes, type ServerMessage } from '@contract/wire';
-import { WebSocket } from 'ws';
 
-import { openSocket, postJson, signIn } from '../../http/__tests__/wireClient';
-import { openPersistentStudio } from '../../store/persistentStudio';
 import {
   COACH,
   KIRAN,
@@ -26,6 +24,8 @@ import {
   startStaffStudio,
   type StaffStudio,
 } from './staffStudio';
+import { openSocket, postJson, signIn } from '../../http/__tests__/wireClient';
+import { openPersistentStudio } from '../../store/persistentStudio';
 
 let studio: StaffStudio;
 

@@ -1,5 +1,6 @@
 import { FsRefs } from '@contract';
 
+import { COACH, KIRAN, OWNER, startStaffStudio, type StaffStudio } from './staffStudio';
 import {
   base64Decode,
   base64UrlEncode,
@@ -8,7 +9,6 @@ import {
   utf8Encode,
 } from '../../../engine/bytes';
 import { signToken } from '../../../engine/tokens';
-import { COACH, KIRAN, OWNER, startStaffStudio, type StaffStudio } from './staffStudio';
 
 let studio: StaffStudio;
 

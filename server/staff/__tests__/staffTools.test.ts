@@ -8,13 +8,13 @@ import { routes, type ServerMessage } from '@contract/wire';
 
 import { encodePasswordHash, hashPasswordSync } from '../../../engine/passwords';
 import { openSocket, postJson, raw, signIn } from '../../http/__tests__/wireClient';
-import { startInbox } from '../../mail/testing/testInbox';
 import { startStudioServer, type StudioServer } from '../../http/createStudioServer';
+import { startInbox } from '../../mail/testing/testInbox';
 import { openPersistentStudio } from '../../store/persistentStudio';
 import { recordTimeZone } from '../../store/studioTimeZone';
 import { LOCK_FILE, STAFF_KEY_FILE } from '../dataFolderLock';
-import { STAFF_ROUTE } from '../staffDoor';
 import { runStaffCli } from '../staffCli';
+import { STAFF_ROUTE } from '../staffDoor';
 import { startStudioServerWithStaff } from '../studioWithStaff';
 
 const KIRAN = {

@@ -1,8 +1,8 @@
-import { BCA_METRIC_KEYS } from '@contract/bcaMetrics';
-
 import { BcaReport, metricDeltas } from '@/models/bcaReport';
 import { sections } from '@/models/bcaSections';
 import type { DocData } from '@/platform';
+
+import { BCA_METRIC_KEYS } from '@contract/bcaMetrics';
 
 const date = new Date(2026, 2, 5, 9, 30);
 

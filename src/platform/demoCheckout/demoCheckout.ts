@@ -1,12 +1,12 @@
-import { ServiceError } from '../errors';
-import { OneShotBroker, type OneShotRequest } from '../oneShotBroker';
-import type { CallableFunctions, Checkout, CheckoutEvent, CheckoutSession } from '../ports';
-
 import {
   StudioFunctionNames,
   payTestCheckoutResult,
   type PayTestCheckoutResult,
 } from '@contract/functions';
+
+import { ServiceError } from '../errors';
+import { OneShotBroker, type OneShotRequest } from '../oneShotBroker';
+import type { CallableFunctions, Checkout, CheckoutEvent, CheckoutSession } from '../ports';
 
 /** Razorpay's error codes that the app tells apart. */
 export const TEST_CHECKOUT_FAILED_CODE = 0;

@@ -5,7 +5,6 @@ import type {
   NotificationChannel,
   ScheduledNotification,
 } from '@/platform/ports';
-
 import { RENEWAL_CHANNEL } from '@/platform/renewalChannel';
 
 /** Android channel settings: reminders are loud enough to be seen, heard and felt. */

@@ -1,9 +1,10 @@
 import type { AuthService, AuthUser, GoogleCredential } from '@/platform/ports';
+
 import { createStream, type Observer, type Stream } from '@contract/stream';
 
+import { notSignedIn } from './devices';
 import { toAuthUser, type AuthSession } from '../../../engine/auth';
 import type { StudioEngine } from '../../../engine/studioEngine';
-import { notSignedIn } from './devices';
 
 // A cached token is handed out again only while it has this much life left.
 const TOKEN_REUSE_MARGIN_MS = 5 * 60 * 1000;

@@ -7,13 +7,9 @@ import type {
   Platform,
   WebView,
 } from '@/platform/ports';
+
 import { callableFunctions } from '@contract/functions';
 
-import { INLINE_URLS } from '../../../engine/files';
-import { StudioEngine, type StudioEngineOptions } from '../../../engine/studioEngine';
-import { registerStudioFunctions } from '../../../engine/functions';
-import { DEMO_GOOGLE_IDENTITIES } from '../../../engine/seed/demoGoogle';
-import { seedDemoStudio, type DemoStudioSummary } from '../../../engine/seed/demoStudio';
 import {
   MemoryAssets,
   MemoryCheckout,
@@ -30,6 +26,11 @@ import {
 import { MemoryAuthService } from './MemoryAuthService';
 import { MemoryGoogleChooser } from './MemoryGoogleChooser';
 import { MemoryWebPages } from './MemoryWebView';
+import { INLINE_URLS } from '../../../engine/files';
+import { registerStudioFunctions } from '../../../engine/functions';
+import { DEMO_GOOGLE_IDENTITIES } from '../../../engine/seed/demoGoogle';
+import { seedDemoStudio, type DemoStudioSummary } from '../../../engine/seed/demoStudio';
+import { StudioEngine, type StudioEngineOptions } from '../../../engine/studioEngine';
 
 export interface MemoryBackendOptions {
   /** "demo" arranges the demo studio around `now`; "empty" (the default) leaves it bare. */

@@ -9,6 +9,7 @@ import {
 } from '@contract/wire';
 
 import type { DemoGoogleDirectory } from '../demoGoogle/demoGoogleChooser';
+import type { DeviceFacilities } from '../device';
 import type {
   CallableFunctions,
   Checkout,
@@ -16,14 +17,13 @@ import type {
   GoogleSignInFactory,
   Platform,
 } from '../ports';
-import type { DeviceFacilities } from '../device';
 import { OfflineReading } from './offline/OfflineReading';
 import { OfflineSnapshots } from './offline/OfflineSnapshots';
 import type { SnapshotCache } from './offline/SnapshotCache';
 import { StudioAuthService } from './StudioAuthService';
+import { createStudioDocumentStore } from './studioDocumentStore';
 import { StudioHttp, asFunctionsError } from './studioHttp';
 import { StudioWatchSocket } from './StudioWatchSocket';
-import { createStudioDocumentStore } from './studioDocumentStore';
 
 export interface StudioBackendOptions {
   /** Address of the studio server, e.g. "http://127.0.0.1:8787". */

@@ -1,9 +1,9 @@
 import { waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
+import { DashboardTheme } from '@/models/dashboardTheme';
 import { installPlatform } from '@/platform';
 import { createMemoryBackend, type MemoryBackend } from '@/platform/memory';
-import { DashboardTheme } from '@/models/dashboardTheme';
 import { DASHBOARD_THEME_KEY, dashboardThemeProvider } from '@/providers/dashboardTheme';
 
 describe('DashboardTheme.fromId', () => {

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
-import { createMemoryBackend, type MemoryBackend } from '@/platform/memory';
 import { installPlatform } from '@/platform';
+import { createMemoryBackend, type MemoryBackend } from '@/platform/memory';
 import { NotificationService } from '@/services/notificationService';
 import { renderWithApp } from '@/test/renderWithApp';
 

@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
 
+import type { TransformationPhoto } from '@/models/transformationPhoto';
 import { installPlatform } from '@/platform';
 import { createMemoryBackend } from '@/platform/memory';
 import type { AsyncValue } from '@/providers/asyncValue';
-import type { TransformationPhoto } from '@/models/transformationPhoto';
 import { transformationPhotosProvider } from '@/providers/photosProvider';
 
 function setup() {

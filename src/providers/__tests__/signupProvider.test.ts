@@ -3,9 +3,10 @@ import { createStore } from 'jotai';
 import { SignupRequest } from '@/models/signupRequest';
 import { installPlatform } from '@/platform';
 import { createMemoryBackend } from '@/platform/memory';
-import { settle } from '@contract/testing/recordStream';
 import type { AsyncValue } from '@/providers/asyncValue';
 import { localPendingRequestProvider, pendingRequestProvider } from '@/providers/signupProvider';
+
+import { settle } from '@contract/testing/recordStream';
 
 const local = SignupRequest.create({
   id: 'local-1',

@@ -14,12 +14,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccountLinkingApi } from '@/api/accountLinkingApi';
 import { signInService } from '@/api/signInService';
+import { useAction } from '@/hooks/useAction';
 import { ServiceError } from '@/platform';
 import { routerProvider } from '@/router/appRouter';
 import { Routes } from '@/router/routes';
 import { AppTheme } from '@/theme/appTheme';
 import { BrandLogo } from '@/theme/BrandLogo';
 import { fontFace } from '@/theme/fonts';
+import { fieldIcon } from '@/widgets/FieldIcon';
 import { useSnack } from '@/widgets/SnackHost';
 
 import { ContinueWithGoogle } from './ContinueWithGoogle';
@@ -34,8 +36,6 @@ import {
   RESET_SENT,
   SIGN_IN_FAILED,
 } from './loginRules';
-import { useAction } from '@/hooks/useAction';
-import { fieldIcon } from '@/widgets/FieldIcon';
 
 const c = AppTheme.colors;
 const field = AppTheme.components.textField;

@@ -10,8 +10,8 @@ import { Routes, type AppLocation } from '@/router/routes';
 import { AppTheme } from '@/theme/appTheme';
 import { BrandLogo } from '@/theme/BrandLogo';
 import { fontFace } from '@/theme/fonts';
-import { Icon } from '@/widgets/Icon';
 import { AsyncView } from '@/widgets/AsyncView';
+import { Icon } from '@/widgets/Icon';
 
 import { errorText } from '@contract/errors';
 

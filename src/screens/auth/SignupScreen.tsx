@@ -15,12 +15,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SignupApi, SignupRequestFailedException, type EmailSignupRequest } from '@/api/signupApi';
 import { deployment } from '@/config/deployment';
+import { useAction } from '@/hooks/useAction';
 import { localPendingRequestProvider } from '@/providers/signupProvider';
 import { routerProvider } from '@/router/appRouter';
 import { Routes, type AppLocation } from '@/router/routes';
 import { tryOpenUrl } from '@/services/device';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
+import { fieldIcon } from '@/widgets/FieldIcon';
+import type { MaterialIconName } from '@/widgets/Icon';
 import { useSnack } from '@/widgets/SnackHost';
 
 import { errorText } from '@contract/errors';
@@ -35,9 +38,6 @@ import {
   type SignupField,
   type SignupForm,
 } from './signupRules';
-import { useAction } from '@/hooks/useAction';
-import type { MaterialIconName } from '@/widgets/Icon';
-import { fieldIcon } from '@/widgets/FieldIcon';
 
 const c = AppTheme.colors;
 const field = AppTheme.components.textField;

@@ -5,14 +5,13 @@ import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deployment } from '@/config/deployment';
+import { useShown } from '@/hooks/useShown';
 import type { WebViewProps } from '@/platform';
 import { routerProvider } from '@/router/appRouter';
 import { Routes } from '@/router/routes';
 import { device } from '@/services/device';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
-
-import { useShown } from '@/hooks/useShown';
 import { Icon } from '@/widgets/Icon';
 
 const c = AppTheme.colors;

@@ -1,8 +1,8 @@
-import { statedReason } from '@/models/signupRequest';
 import { GoogleAuthResult, type GoogleAuthOutcome } from '@/api/googleAuthApi';
+import { statedReason } from '@/models/signupRequest';
 import { stackOf } from '@/platform';
-import type { SnackMessage } from '@/widgets/SnackHost';
 import { Routes, type AppLocation } from '@/router/routes';
+import type { SnackMessage } from '@/widgets/SnackHost';
 
 import { errorText } from '@contract/errors';
 

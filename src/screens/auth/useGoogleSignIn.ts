@@ -2,11 +2,11 @@ import { useStore } from 'jotai';
 import { useCallback, useState } from 'react';
 
 import { GoogleAuthApi } from '@/api/googleAuthApi';
+import { useAction } from '@/hooks/useAction';
 import { routerProvider } from '@/router/appRouter';
 import { useSnack } from '@/widgets/SnackHost';
 
 import { outcomeAction, errorDialog, type GoogleDialog } from './googleSignInRules';
-import { useAction } from '@/hooks/useAction';
 
 export interface GoogleSignInState {
   readonly busy: boolean;

@@ -8,11 +8,11 @@ import { currentMemberProvider } from '@/providers/memberProvider';
 import { BcaPdfGenerator } from '@/services/bcaPdfGenerator';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
+import { AsyncView } from '@/widgets/AsyncView';
 import { Icon } from '@/widgets/Icon';
 import { SectionHeader } from '@/widgets/SectionHeader';
 import { useSnack } from '@/widgets/SnackHost';
 import { Tappable } from '@/widgets/Tappable';
-import { AsyncView } from '@/widgets/AsyncView';
 
 import { errorText } from '@contract/errors';
 

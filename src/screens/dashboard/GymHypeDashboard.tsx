@@ -1,17 +1,21 @@
 import { useAtomValue } from 'jotai';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useGoTo } from '@/hooks/useGoTo';
+import { DashboardTheme } from '@/models/dashboardTheme';
 import type { Member } from '@/models/member';
 import type { SessionPlan } from '@/models/sessionPlan';
 import { monthlyAttendanceCountProvider } from '@/providers/attendanceProvider';
 import { clockProvider, todayProvider } from '@/providers/clockProvider';
-import { DashboardTheme } from '@/models/dashboardTheme';
 import { currentMemberProvider } from '@/providers/memberProvider';
 import { todaySessionProvider } from '@/providers/sessionPlanProvider';
+import { Routes, type AppLocation } from '@/router/routes';
+import { QuoteStrip } from '@/screens/dashboard/QuoteStrip';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 import { Avatar } from '@/widgets/Avatar';
-import { QuoteStrip } from '@/screens/dashboard/QuoteStrip';
+import { Icon, type MaterialIconName, type CommunityIconName } from '@/widgets/Icon';
+import { Tappable } from '@/widgets/Tappable';
 
 import {
   greetingLine,
@@ -25,11 +29,7 @@ import {
 import { DashboardPage } from './parts/DashboardPage';
 import { ExerciseChips } from './parts/ExerciseChips';
 import { GradientWash, type WashStop } from './parts/GradientWash';
-import { Tappable } from '@/widgets/Tappable';
-import { useGoTo } from '@/hooks/useGoTo';
-import { Icon, type MaterialIconName, type CommunityIconName } from '@/widgets/Icon';
 import { quoteOfTheDay } from './quotes';
-import { Routes, type AppLocation } from '@/router/routes';
 
 const c = AppTheme.colors;
 const MAX_CHIPS = 6;

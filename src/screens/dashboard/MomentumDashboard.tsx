@@ -1,17 +1,22 @@
 import { useAtomValue } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useGoTo } from '@/hooks/useGoTo';
+import { DashboardTheme } from '@/models/dashboardTheme';
 import type { SessionPlan } from '@/models/sessionPlan';
 import { weekdayOf } from '@/models/sessionPlan';
 import { monthlyAttendanceCountProvider } from '@/providers/attendanceProvider';
 import { todayProvider } from '@/providers/clockProvider';
-import { DashboardTheme } from '@/models/dashboardTheme';
 import { currentMemberProvider } from '@/providers/memberProvider';
 import { todaySessionProvider } from '@/providers/sessionPlanProvider';
+import { Routes } from '@/router/routes';
+import { QuoteStrip } from '@/screens/dashboard/QuoteStrip';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 import { Avatar } from '@/widgets/Avatar';
-import { QuoteStrip } from '@/screens/dashboard/QuoteStrip';
+import { Icon, type MaterialIconName } from '@/widgets/Icon';
+import { Section } from '@/widgets/Section';
+import { Tappable } from '@/widgets/Tappable';
 
 import {
   isRestDay,
@@ -28,13 +33,8 @@ import {
 import { DashboardPage } from './parts/DashboardPage';
 import { FittedMonoText } from './parts/FittedMonoText';
 import { lastKnownWeeklyPlan } from './parts/lastKnownWeeklyPlan';
-import { Section } from '@/widgets/Section';
 import { SectionLabel as BaseSectionLabel } from './parts/SectionLabel';
-import { Tappable } from '@/widgets/Tappable';
-import { useGoTo } from '@/hooks/useGoTo';
-import { Icon, type MaterialIconName } from '@/widgets/Icon';
 import { quoteOfTheDay } from './quotes';
-import { Routes } from '@/router/routes';
 
 const c = AppTheme.colors;
 

@@ -1,26 +1,26 @@
 import { useAtomValue } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { SessionPlan } from '@/models/sessionPlan';
+import { useGoTo } from '@/hooks/useGoTo';
 import { DashboardTheme } from '@/models/dashboardTheme';
+import type { SessionPlan } from '@/models/sessionPlan';
 import { todayProvider } from '@/providers/clockProvider';
 import { currentMemberProvider } from '@/providers/memberProvider';
 import { todaySessionProvider } from '@/providers/sessionPlanProvider';
+import { Routes } from '@/router/routes';
+import { QuoteCard } from '@/screens/dashboard/QuoteCard';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 import { Avatar } from '@/widgets/Avatar';
-import { QuoteCard } from '@/screens/dashboard/QuoteCard';
+import { Icon, type MaterialIconName } from '@/widgets/Icon';
+import { Section } from '@/widgets/Section';
+import { Tappable } from '@/widgets/Tappable';
 
 import { gentleMessage, isRestDay, memberOf, warmFirstName } from './dashboardRules';
 import { DashboardPage } from './parts/DashboardPage';
 import { ExerciseChips } from './parts/ExerciseChips';
-import { Section } from '@/widgets/Section';
 import { SectionLabel as BaseSectionLabel } from './parts/SectionLabel';
-import { Tappable } from '@/widgets/Tappable';
-import { useGoTo } from '@/hooks/useGoTo';
-import { Icon, type MaterialIconName } from '@/widgets/Icon';
 import { quoteOfTheDay } from './quotes';
-import { Routes } from '@/router/routes';
 
 const c = AppTheme.colors;
 const MAX_CHIPS = 5;

@@ -9,8 +9,8 @@ import { fontFace } from '@/theme/fonts';
 import { useSnack } from '@/widgets/SnackHost';
 
 import { BottomSheet } from './parts/BottomSheet';
-import { PASSWORD_UPDATED, passwordFailureText, passwordProblem } from './profileRules';
 import { inputReset } from './parts/inputReset';
+import { PASSWORD_UPDATED, passwordFailureText, passwordProblem } from './profileRules';
 
 const c = AppTheme.colors;
 

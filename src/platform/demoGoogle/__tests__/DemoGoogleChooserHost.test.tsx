@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { PaperProvider } from 'react-native-paper';
 
+import type { GoogleAccount } from '@/platform';
 import { createDemoGoogleSignIn, DemoGoogleChooserHost } from '@/platform/demoGoogle';
 import {
   createMemoryBackend,
@@ -9,7 +10,6 @@ import {
   DEMO_GOOGLE_MEMBER,
   DEMO_GOOGLE_MEMBER_UID,
 } from '@/platform/memory';
-import type { GoogleAccount } from '@/platform';
 import { renderWithApp } from '@/test/renderWithApp';
 import { waitUntilGone } from '@/test/waitUntilGone';
 import { AppTheme } from '@/theme/appTheme';

@@ -1,8 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import { DeviceImagePicker } from '@/platform/device/imagePicker';
 import { fitWithin, jpegCompression } from '@/platform/device/imageLimits';
+import { DeviceImagePicker } from '@/platform/device/imagePicker';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },

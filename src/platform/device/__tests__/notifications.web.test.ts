@@ -1,5 +1,5 @@
-import { DeviceNotifications } from '@/platform/device/notifications.web';
 import { RENEWAL_CHANNEL, type ScheduledNotification } from '@/platform';
+import { DeviceNotifications } from '@/platform/device/notifications.web';
 
 const NOW = new Date('2026-03-01T10:00:00+05:30');
 

@@ -3,6 +3,9 @@ import { render, screen } from '@testing-library/react-native';
 import { FunctionsError, ServiceError } from '@/platform/errors';
 import type { AuthUser, CheckoutEvent } from '@/platform/ports';
 
+import { byAnyName } from '@contract/testing/callableFunctionsContract';
+import { record } from '@contract/testing/recordStream';
+
 import { DEMO_GOOGLE_KIRAN, DEMO_GOOGLE_NEWCOMER } from '../../../../engine/seed';
 import {
   DEMO_MEMBER_EMAIL,
@@ -10,8 +13,6 @@ import {
   DEMO_MEMBER_UID,
 } from '../../../../engine/seed/demoStudio';
 import { createMemoryBackend, type MemoryBackend } from '../createMemoryBackend';
-import { record } from '@contract/testing/recordStream';
-import { byAnyName } from '@contract/testing/callableFunctionsContract';
 
 async function codeOf(op: () => Promise<unknown>): Promise<string> {
   try {

@@ -1,8 +1,8 @@
 import { FsRefs, type DocSnapshot, type QuerySnapshot } from '@contract';
 import { record } from '@contract/testing/recordStream';
 
-import { MemorySnapshotCache } from '../offline/MemorySnapshotCache';
 import { MapPreferences, startTestStudio, type TestStudio } from './testStudio';
+import { MemorySnapshotCache } from '../offline/MemorySnapshotCache';
 
 const MEMBER = { uid: 'kiran', email: 'kiran@example.com', password: 'lift-heavy-1' };
 const OTHER = { uid: 'asha', email: 'asha@example.com', password: 'squat-deep-2' };

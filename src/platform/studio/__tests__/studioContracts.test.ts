@@ -8,8 +8,8 @@ import {
 import { describeDocumentStoreContract } from '@contract/testing/documentStoreContract';
 import { describeFileStoreContract } from '@contract/testing/fileStoreContract';
 
-import { DEMO_GOOGLE_KIRAN } from '../../../../engine/seed';
 import { startTestStudio } from './testStudio';
+import { DEMO_GOOGLE_KIRAN } from '../../../../engine/seed';
 
 // Every fixture gets its own server on a free loopback port over a fresh data folder.
 const MEMBER = { uid: 'contract-member', email: 'demo@tavrolab.in', password: 'lift-heavy-1' };

@@ -1,7 +1,6 @@
 import { FsRefs, GOOGLE_PROVIDER, PASSWORD_PROVIDER } from '@contract';
 
-import { googleVerifierFor } from '../../../../server/google/googleSettings';
-import { GOOGLE_SIGN_IN_OFF_MESSAGE } from '../../../../server/google/googleTokenVerifier';
+import { startTestStudio, type TestStudio } from './testStudio';
 import {
   TEST_CLIENT_ID,
   googleIdToken,
@@ -11,7 +10,8 @@ import {
   type LoopbackKeyServer,
   type SigningKey,
 } from '../../../../server/google/__tests__/loopbackGoogleKeys';
-import { startTestStudio, type TestStudio } from './testStudio';
+import { googleVerifierFor } from '../../../../server/google/googleSettings';
+import { GOOGLE_SIGN_IN_OFF_MESSAGE } from '../../../../server/google/googleTokenVerifier';
 
 let key: SigningKey;
 let keys: LoopbackKeyServer;

@@ -5,18 +5,18 @@ import path from 'node:path';
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import { ResetOutbox } from '../../../../engine/auth';
-import type { Preferences } from '../../ports';
-import { MemoryCheckout } from '../../memory/devices';
-import {
-  createStudioBackend,
-  type StudioBackend,
-  type StudioBackendOptions,
-} from '../createStudioBackend';
 import {
   startStudioServer,
   type StudioServer,
   type StudioServerOptions,
 } from '../../../../server/http/createStudioServer';
+import { MemoryCheckout } from '../../memory/devices';
+import type { Preferences } from '../../ports';
+import {
+  createStudioBackend,
+  type StudioBackend,
+  type StudioBackendOptions,
+} from '../createStudioBackend';
 
 /** Preferences in a map, like a browser's storage across reloads when the same map is reused. */
 export class MapPreferences implements Preferences {

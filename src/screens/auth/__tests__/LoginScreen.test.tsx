@@ -11,8 +11,8 @@ import {
 } from '@/platform/memory';
 import { AppRouter } from '@/router/appRouter';
 import { humanize, GOOGLE_ONLY_HINT, GOOGLE_ONLY_MESSAGE } from '@/screens/auth/loginRules';
-import { AppTheme } from '@/theme/appTheme';
 import { renderWithApp } from '@/test/renderWithApp';
+import { AppTheme } from '@/theme/appTheme';
 
 function openLogin(backend: MemoryBackend = createMemoryBackend({ seed: 'demo' })) {
   renderWithApp(null, { path: '/login', backend });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { GoogleAuthResult } from '@/api/googleAuthApi';
 import { deployment } from '@/config/deployment';
 import type { AuthUser, DocData } from '@/platform';
 import {
@@ -11,12 +12,11 @@ import {
   DEMO_GOOGLE_PENDING,
   type MemoryBackend,
 } from '@/platform/memory';
-import { GoogleAuthResult } from '@/api/googleAuthApi';
 import { AppRouter } from '@/router/appRouter';
 import { outcomeAction, errorReport } from '@/screens/auth/googleSignInRules';
-import { AppTheme } from '@/theme/appTheme';
 import { renderWithApp } from '@/test/renderWithApp';
 import { waitUntilGone } from '@/test/waitUntilGone';
+import { AppTheme } from '@/theme/appTheme';
 
 const BUTTON = 'google-sign-in-button';
 

@@ -3,9 +3,9 @@ import { AppState } from 'react-native';
 
 import { GymHypeDashboard } from '@/screens/dashboard/GymHypeDashboard';
 import { renderWithApp } from '@/test/renderWithApp';
+import { givenStudio } from '@/test/studioFixture';
 
 import { NINE_MOVES, selectedTab, session, WEDNESDAY_EVENING } from './dashboardStudio';
-import { givenStudio } from '@/test/studioFixture';
 
 afterEach(() => jest.useRealTimers());
 

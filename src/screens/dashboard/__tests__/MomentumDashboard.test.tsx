@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import { MomentumDashboard } from '@/screens/dashboard/MomentumDashboard';
 import { renderWithApp } from '@/test/renderWithApp';
+import { givenStudio, MEMBER_UID } from '@/test/studioFixture';
 
 import { NINE_MOVES, selectedTab, session, WEDNESDAY_EVENING } from './dashboardStudio';
-import { givenStudio, MEMBER_UID } from '@/test/studioFixture';
 
 afterEach(() => jest.useRealTimers());
 

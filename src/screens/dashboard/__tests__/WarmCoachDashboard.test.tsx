@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { WarmCoachDashboard } from '@/screens/dashboard/WarmCoachDashboard';
 import { renderWithApp } from '@/test/renderWithApp';
+import { givenStudio } from '@/test/studioFixture';
 
 import { NINE_MOVES, selectedTab, session, WEDNESDAY_EVENING } from './dashboardStudio';
-import { givenStudio } from '@/test/studioFixture';
 
 afterEach(() => jest.useRealTimers());
 

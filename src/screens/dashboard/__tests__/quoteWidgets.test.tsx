@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { dailyQuotes } from '@/screens/dashboard/quotes';
 import { QuoteCard } from '@/screens/dashboard/QuoteCard';
+import { dailyQuotes } from '@/screens/dashboard/quotes';
 import { QuoteStrip } from '@/screens/dashboard/QuoteStrip';
 import { SectionHeader } from '@/widgets/SectionHeader';
 

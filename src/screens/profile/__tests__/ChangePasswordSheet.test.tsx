@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-
 import { Text } from 'react-native';
 
 import { ServiceError } from '@/platform';

@@ -12,8 +12,8 @@ import {
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 
-import { IconBox, type IconName } from './ProfilePieces';
 import { inputReset } from './inputReset';
+import { IconBox, type IconName } from './ProfilePieces';
 
 const c = AppTheme.colors;
 const FOCUS_MS = 160;

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import { installPlatform, type DocData } from '@/platform';
 import { createMemoryBackend, type MemoryBackend } from '@/platform/memory';
-import { LAST_SCHEDULED_PLAN_KEY as REMINDER_KEY } from '@/services/renewalReminders';
 import { NotificationService } from '@/services/notificationService';
+import { LAST_SCHEDULED_PLAN_KEY as REMINDER_KEY } from '@/services/renewalReminders';
 import { renderWithApp } from '@/test/renderWithApp';
 import { dragSheetDown } from '@/test/sheetDrag';
 import { waitUntilGone } from '@/test/waitUntilGone';
