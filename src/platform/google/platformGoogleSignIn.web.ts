@@ -1,5 +1,3 @@
-import { ServiceError } from '@contract/errors';
-
 import type {
   GoogleAccount,
   GoogleSignInClient,
@@ -8,6 +6,7 @@ import type {
 } from '../ports';
 import { googleAccountFromIdToken } from './googleAccountFromIdToken';
 import type { PlatformGoogleOptions } from './platformGoogleSignIn';
+import { pageScript } from '../device/pageScript.web';
 
 const GIS_SCRIPT = 'https://accounts.google.com/gsi/client';
 
@@ -44,37 +43,12 @@ function loadedServices(): GoogleAccountsId | null {
   return google?.accounts?.id ?? null;
 }
 
-let loading: Promise<GoogleAccountsId> | null = null;
-
-/** Google's script, added to the page on the first sign-in; a failed load is tried again next time. */
-function loadGoogleIdentityServices(): Promise<GoogleAccountsId> {
-  const ready = loadedServices();
-  if (ready) return Promise.resolve(ready);
-  loading ??= new Promise<GoogleAccountsId>((resolve, reject) => {
-    const failed = () =>
-      new ServiceError(
-        'unavailable',
-        'Google sign-in could not be loaded. Check the connection and try again.',
-      );
-    const script = document.createElement('script');
-    script.src = GIS_SCRIPT;
-    script.async = true;
-    script.onload = () => {
-      const services = loadedServices();
-      if (services) resolve(services);
-      else reject(failed());
-    };
-    script.onerror = () => {
-      script.remove();
-      reject(failed());
-    };
-    document.head.appendChild(script);
-  }).catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
-  return loading;
-}
+/** Google's script, added to the page on the first sign-in. */
+const loadGoogleIdentityServices = pageScript(
+  GIS_SCRIPT,
+  loadedServices,
+  'Google sign-in could not be loaded. Check the connection and try again.',
+);
 
 function styled<K extends keyof HTMLElementTagNameMap>(
   tag: K,
