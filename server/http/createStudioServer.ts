@@ -111,6 +111,39 @@ export interface ServedStudio {
   close(): void;
 }
 
+/**
+ * The handle of a studio that listens: closing it ends the open watch sockets (they would hold
+ * the close until they end on their own), the app and the studio, once; `after` runs last.
+ */
+export function startedStudio(
+  served: ServedStudio,
+  app: FastifyInstance,
+  url: string,
+  port: number,
+  after: () => void = () => {},
+): StudioServer {
+  let closed = false;
+  return {
+    app,
+    studio: served.studio,
+    engine: served.studio.engine,
+    mail: served.mail,
+    url,
+    port,
+    async close() {
+      if (closed) return;
+      closed = true;
+      for (const client of app.websocketServer?.clients ?? []) client.terminate();
+      try {
+        await app.close();
+        served.close();
+      } finally {
+        after();
+      }
+    },
+  };
+}
+
 /** Opens the data folder with the studio's mail (reset links point at the studio's own page). */
 export function openServedStudio(options: StudioServerOptions, dataDir: string): ServedStudio {
   const configured = options.publicUrl?.replace(/\/+$/, '');
@@ -288,24 +321,7 @@ export async function startStudioServer(options: StudioServerOptions): Promise<S
     app = await buildStudioApp(served, options);
     const { port, url } = await listenStudioApp(app, options);
     served.listeningAt(url);
-    const opened = { served, app };
-    let closed = false;
-    return {
-      app,
-      studio: served.studio,
-      engine: served.studio.engine,
-      mail: served.mail,
-      url,
-      port,
-      async close() {
-        if (closed) return;
-        closed = true;
-        // Open watch sockets would hold the close until they end on their own.
-        for (const client of opened.app.websocketServer?.clients ?? []) client.terminate();
-        await opened.app.close();
-        opened.served.close();
-      },
-    };
+    return startedStudio(served, app, url, port);
   } catch (e) {
     await app?.close().catch(() => undefined);
     served?.close();

@@ -3,15 +3,14 @@ import type { WebSocket } from 'ws';
 
 import { ServiceError, toWireError, type Unsubscribe } from '@contract';
 import { staffClientMessage, type StaffServerMessage } from '@contract/staff';
-import { checkWireDepth } from '@contract/wire';
 
 import type { Sessions } from './sessions';
+import { readWatchMessage } from './watchMessage';
 import type { AuthSession } from '../../engine/auth';
 import type { StudioEngine } from '../../engine/studioEngine';
 
 /** A console keeps a few pages live at once; more is a faulty or hostile client. */
 const MAX_WATCHES = 50;
-const MAX_MESSAGE_BYTES = 64 * 1024;
 
 /**
  * One console's live reads over one WebSocket. The first message authenticates with a staff
@@ -44,19 +43,9 @@ export function serveStaffWatches(
   socket.on('message', (raw: Buffer, isBinary: boolean) => {
     let message;
     try {
-      if (isBinary || raw.length > MAX_MESSAGE_BYTES)
-        throw new ServiceError('invalid-argument', 'Messages are JSON text.');
-      const parsed = staffClientMessage.safeParse(JSON.parse(raw.toString('utf8')));
-      if (!parsed.success) throw new ServiceError('invalid-argument', 'Malformed watch message.');
-      message = parsed.data;
-      checkWireDepth(message);
+      message = readWatchMessage(staffClientMessage, raw, isBinary);
     } catch (e) {
-      fatal(
-        e instanceof ServiceError
-          ? e
-          : new ServiceError('invalid-argument', 'Malformed watch message.'),
-        1008,
-      );
+      fatal(e, 1008);
       return;
     }
 

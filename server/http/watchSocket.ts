@@ -4,20 +4,15 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 
 import { ServiceError, toWireError, type Unsubscribe } from '@contract';
-import {
-  checkWireDepth,
-  clientMessage,
-  decodeQueryOptions,
-  type ServerMessage,
-} from '@contract/wire';
+import { clientMessage, decodeQueryOptions, type ServerMessage } from '@contract/wire';
 
 import type { Sessions } from './sessions';
 import { docSnapshotMessage, querySnapshotMessage, snapshotsMessage } from './snapshotMessages';
 import type { WatchConnections } from './watchLimits';
+import { readWatchMessage } from './watchMessage';
 import type { AuthSession } from '../../engine/auth';
 import type { StudioEngine } from '../../engine/studioEngine';
 
-const MAX_MESSAGE_BYTES = 64 * 1024;
 /** Sent messages held back for one write at most this long (in UTF-16 units, about bytes). */
 const CORK_BYTES = 64 * 1024;
 /** How long a closing socket may take to read its close frame before it is cut. */
@@ -189,19 +184,9 @@ export function serveWatches(
     if (ended) return;
     let message;
     try {
-      if (isBinary || raw.length > MAX_MESSAGE_BYTES)
-        throw new ServiceError('invalid-argument', 'Messages are JSON text.');
-      const parsed = clientMessage.safeParse(JSON.parse(raw.toString('utf8')));
-      if (!parsed.success) throw new ServiceError('invalid-argument', 'Malformed watch message.');
-      message = parsed.data;
-      checkWireDepth(message);
+      message = readWatchMessage(clientMessage, raw, isBinary);
     } catch (e) {
-      fatal(
-        e instanceof ServiceError
-          ? e
-          : new ServiceError('invalid-argument', 'Malformed watch message.'),
-        WatchCloseCode.malformed,
-      );
+      fatal(e, WatchCloseCode.malformed);
       return;
     }
 

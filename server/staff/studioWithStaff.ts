@@ -7,6 +7,7 @@ import {
   listenAddressOf,
   listenStudioApp,
   openServedStudio,
+  startedStudio,
   type ServedStudio,
   type StudioServer,
   type StudioServerOptions,
@@ -49,27 +50,8 @@ export async function startStudioServerWithStaff(
     const { port, url } = await listenStudioApp(app, options);
     served.listeningAt(url);
     lock.announce(url);
-    const opened = { lock, served, app };
-    let closed = false;
-    return {
-      app,
-      studio: served.studio,
-      engine: served.studio.engine,
-      mail: served.mail,
-      url,
-      port,
-      async close() {
-        if (closed) return;
-        closed = true;
-        for (const client of opened.app.websocketServer?.clients ?? []) client.terminate();
-        try {
-          await opened.app.close();
-          opened.served.close();
-        } finally {
-          opened.lock.release();
-        }
-      },
-    };
+    const held = lock;
+    return startedStudio(served, app, url, port, () => held.release());
   } catch (e) {
     await app?.close().catch(() => undefined);
     served?.close();
