@@ -20,6 +20,7 @@ import type { SessionCaller } from '../session';
 import type { StudioEngine } from '../studioEngine';
 import { decodeMap, type StoredMap } from '../values';
 import { ActivityLog, STAFF_ACTIVITY, type LoggedChange } from './activityLog';
+import { DayTurnTimer } from './dayTurnTimer';
 import { MemberIndex } from './memberIndex';
 import { plainJson, withoutSecrets } from './plainJson';
 import type { ApplicantNotice, StaffContext, StaffIdentity } from './staffContext';
@@ -187,6 +188,8 @@ export class StaffDoor {
       let last: string | null = null;
       let scheduled = false;
       const stops: Unsubscribe[] = [];
+      const dayTurn = new DayTurnTimer(this.engine.now, () => schedule());
+      stops.push(() => dayTurn.clear());
       const end = (e: unknown) => {
         if (!active) return;
         active = false;
@@ -204,6 +207,8 @@ export class StaffDoor {
             );
           }
           const result = this.run(caller(), op, input);
+          // Today's visits and days left change with the date alone.
+          dayTurn.arm();
           const json = JSON.stringify(result);
           if (json !== last) {
             last = json;

@@ -63,6 +63,27 @@ describe('the in-process staff transport (what the memory binding hands the cons
   });
 });
 
+test("a watched day's summary turns over at the studio's midnight with no change to the store", async () => {
+  jest.useFakeTimers({ now: new Date(2026, 2, 4, 23, 50) });
+  try {
+    const engine = studio(() => new Date());
+    const staff = engine.staff.transport('coach');
+    await staff.call('attend', { uid: 'kiran', at: new Date(2026, 2, 4, 23, 40).toISOString() });
+    const today = collect(staff.watch('today', {}));
+    await jest.advanceTimersByTimeAsync(10);
+    expect(today.values.map((t) => [t.date, t.visits.length])).toEqual([['2026-03-04', 1]]);
+    await jest.advanceTimersByTimeAsync(20 * 60_000);
+    expect(today.values.map((t) => [t.date, t.visits.length])).toEqual([
+      ['2026-03-04', 1],
+      ['2026-03-05', 0],
+    ]);
+    today.stop();
+    expect(jest.getTimerCount()).toBe(0);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test('the member search keeps up with the store once it has been read', async () => {
   const now = new Date('2026-03-04T10:00:00Z');
   const engine = studio(() => now);
