@@ -30,7 +30,9 @@ export class PortPool {
     if (this.base === null) {
       for (;;) {
         const port = await probe(0);
-        if (port !== null && !this.held.has(port)) return this.take(port);
+        if (port === null) throw new Error('No loopback port is free');
+        // The system may hand out a port a stopped studio of a running journey still counts on.
+        if (!this.held.has(port)) return this.take(port);
       }
     }
     for (let port = this.base; port < this.base + POOL_SPAN; port++) {
