@@ -5,6 +5,7 @@ import { errors, type Locator, type Page } from 'playwright-core';
 
 import type { AccessibilityGate } from './accessibilityGate';
 import type { StudioEngine } from '../engine/studioEngine';
+import type { StudioKind } from '../engine/studioKind';
 import type { StudioMail } from '../server/mail/studioMail';
 import type { TestInbox } from '../server/mail/testing/testInbox';
 
@@ -13,9 +14,14 @@ export type RouteVisit = { path: string; search: string; atMs: number };
 
 type WaitOptions = { timeout?: number };
 
+/** What one run of the staff tool printed, and its exit code. */
+export type StaffToolRun = { code: number; out: string; err: string };
+
 /** The studio server the app under test talks to (fresh for each journey). */
 export type JourneyStudio = {
   readonly url: string;
+  /** A demo (seeded, with the demo doors) or a real studio (empty, as an owner first starts it). */
+  readonly kind: StudioKind;
   /** Its data folder (staff tools can run on it while the server is stopped). */
   readonly dataDir: string;
   /** Admin access to its engine (no rules): another client's changes, made on the server. */
@@ -30,6 +36,11 @@ export type JourneyStudio = {
   stop: () => Promise<void>;
   /** Starts the stopped server again on the same port and data folder. */
   start: () => Promise<void>;
+  /**
+   * Runs `npm run staff -- <args>` on this studio in a process of its own, as staff member `by`
+   * (default coach-aditi): through the running server's staff door, or on the stopped folder.
+   */
+  staffTool: (args: readonly string[], by?: string) => Promise<StaffToolRun>;
 };
 
 export type App = {

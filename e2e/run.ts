@@ -1,38 +1,53 @@
-// Runs the end-to-end journeys in a phone-sized Chromium against the web build, served by a studio
-// server that each journey gets afresh (its own temporary data folder with the demo studio).
+// Runs the end-to-end journeys in phone-sized Chromium pages against the web build, several at
+// once: each journey gets a studio server of its own (a temporary data folder, a loopback port
+// of the pool), a browser context of its own and its own artifacts folder.
 // Usage: npx tsx e2e/run.ts [name-filter ...]
-//   E2E_BASE_URL  drive an app that is already being served instead of dist/
+//   E2E_WORKERS   journeys at once (default half the CPU cores, at least 1)
+//   E2E_PORT      the first port of the pool (E2E_PORT … E2E_PORT + 99); unset: any free ports
+//   E2E_BASE_URL  drive an app that is already being served instead of dist/ (one at a time)
 //   CHROMIUM_PATH use this Chromium instead of the one on PATH
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { AccessibilityGate } from './accessibilityGate';
-import { createAppDriver, type JourneyStudio } from './appDriver';
+import { createAppDriver } from './appDriver';
 import { findChromium, launchChromium, PHONE } from './chromium';
 import type { Journey } from './journey';
-import { startStudioServer, type StudioServer } from '../server/http/createStudioServer';
-import { startInbox } from '../server/mail/testing/testInbox';
+import { startJourneyStudio, type OwnedJourneyStudio } from './journeyStudio';
+import { PortPool } from './portPool';
 
 const E2E_DIR = __dirname;
 const JOURNEYS_DIR = path.join(E2E_DIR, 'journeys');
 const ARTIFACTS_DIR = path.join(E2E_DIR, 'artifacts');
 const DIST_DIR = path.resolve(E2E_DIR, '..', 'dist');
-const PUBLIC_DIR = path.resolve(E2E_DIR, '..', 'public');
 const JOURNEY_SUFFIX = '.journey.ts';
 
-const E2E_PORT = Number(process.env.E2E_PORT ?? 8097);
-// The studio server lives in the studio's zone, the one the phone profile's page runs in: its
-// seed and its functions reckon days and months there.
+// The studio servers live in the studio's zone, the one the phone profile's page runs in: their
+// seed and their functions reckon days and months there.
 process.env.TZ = PHONE.timezoneId;
 
 const BROWSER_OWN = /^(chrome|chrome-extension|blob|data):/;
 
 type Outcome = { name: string; ok: boolean; ms: number; error?: string; notes: string[] };
+
+function positiveInteger(
+  name: string,
+  given: string | undefined,
+  fallback: number,
+  max = Infinity,
+): number {
+  if (given === undefined || given === '') return fallback;
+  const n = Number(given);
+  if (!Number.isInteger(n) || n < 1 || n > max) {
+    throw new Error(`${name} must be a whole number from 1 to ${max}, not "${given}"`);
+  }
+  return n;
+}
 
 async function findJourneys(filters: string[]): Promise<string[]> {
   const names = (await readdir(JOURNEYS_DIR))
@@ -74,71 +89,18 @@ function timeout(ms: number): { promise: Promise<never>; cancel: () => void } {
   return { promise, cancel: () => clearTimeout(timer) };
 }
 
-/** A studio server over a new data folder, serving the web build on E2E_PORT. */
-async function startJourneyStudio(
-  at: Date | undefined,
-  withMail: boolean,
-): Promise<JourneyStudio & { close: () => Promise<void> }> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'tavro-e2e-'));
-  const inbox = withMail ? await startInbox() : null;
-  // A journey that fixes the page's clock gets a studio whose clock starts at the same instant.
-  const offsetMs = at ? at.getTime() - Date.now() : 0;
-  const options = {
-    kind: 'demo',
-    dataDir,
-    now: () => new Date(Date.now() + offsetMs),
-    port: E2E_PORT,
-    webRoot: DIST_DIR,
-    publicRoot: PUBLIC_DIR,
-    logger: { level: 'warn' },
-    mail: inbox?.settings ?? null,
-  } as const;
-  let server: StudioServer | null = await startStudioServer(options);
-  const running = (): StudioServer => {
-    if (!server) throw new Error('The journey stopped its studio and has not started it again.');
-    return server;
-  };
-  const stop = async (): Promise<void> => {
-    const stopping = server;
-    server = null;
-    await stopping?.close();
-  };
-  const start = async (): Promise<void> => {
-    if (server) throw new Error('The studio is already running.');
-    server = await startStudioServer(options);
-  };
-  const url = server.url;
-  return {
-    url,
-    dataDir,
-    get engine() {
-      return running().engine;
-    },
-    get mail() {
-      return running().mail;
-    },
-    inbox,
-    async restart() {
-      await stop();
-      await start();
-    },
-    stop,
-    start,
-    async close() {
-      await stop();
-      await inbox?.close();
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
+/**
+ * Runs one journey in a browser no other journey uses meanwhile. However it ends (a timeout
+ * included), every context it opened in that browser is closed and its studio stopped.
+ */
 async function runJourney(
   browser: Browser,
+  ports: PortPool,
   given: string | undefined,
   name: string,
 ): Promise<Outcome> {
   const started = Date.now();
-  let studio: Awaited<ReturnType<typeof startJourneyStudio>> | null = null;
+  let studio: OwnedJourneyStudio | null = null;
   const artifacts = path.join(ARTIFACTS_DIR, name);
   await rm(artifacts, { recursive: true, force: true });
   const notes: string[] = [];
@@ -147,7 +109,16 @@ async function runJourney(
 
   try {
     const journey = await loadJourney(name);
-    if (!given) studio = await startJourneyStudio(journey.studioAt, journey.mail === true);
+    if (!given) {
+      studio = await startJourneyStudio(
+        {
+          kind: journey.studioKind ?? 'demo',
+          withMail: journey.mail === true,
+          ...(journey.studioAt ? { at: journey.studioAt } : {}),
+        },
+        ports,
+      );
+    }
     const baseUrl = given ?? studio!.url;
     // The accessibility gate injects axe into every page, the studio's strict hosted pages too.
     context = await browser.newContext({ ...PHONE, bypassCSP: true });
@@ -183,7 +154,7 @@ async function runJourney(
     );
     const limit = timeout(journey.timeoutMs);
     const running = journey.run(app);
-    // After a timeout the journey is abandoned; closing its context makes it fail later.
+    // After a timeout the journey is abandoned; closing its contexts makes it fail later.
     running.catch(() => {});
     try {
       await Promise.race([running, limit.promise]);
@@ -204,7 +175,8 @@ async function runJourney(
       await mkdir(artifacts, { recursive: true });
       await writeFile(path.join(artifacts, 'console.log'), log.join('\n') + '\n');
     }
-    await context?.close().catch(() => {});
+    // Its own context and any other it opened (a second phone) are the browser's only ones.
+    await Promise.all(browser.contexts().map((c) => c.close().catch(() => {})));
     await studio?.close().catch(() => {});
   }
 }
@@ -217,15 +189,42 @@ async function saveFailureShot(page: Page, dir: string): Promise<void> {
   }
 }
 
-function print(outcome: Outcome): void {
+const artifactsOf = (name: string) => `${path.relative(process.cwd(), ARTIFACTS_DIR)}/${name}/`;
+
+/** The line a journey gets when it ends, with the notes it made. */
+function printEnded(outcome: Outcome): void {
   const seconds = (outcome.ms / 1000).toFixed(1);
   console.log(`  ${outcome.ok ? 'PASS' : 'FAIL'}  ${outcome.name}  (${seconds} s)`);
   for (const note of outcome.notes) console.log(`        ${note}`);
-  if (outcome.error) {
-    console.log(outcome.error.replace(/^/gm, '        '));
-    console.log(
-      `        artifacts: ${path.relative(process.cwd(), ARTIFACTS_DIR)}/${outcome.name}/`,
-    );
+}
+
+function printFailures(failed: readonly Outcome[]): void {
+  if (failed.length === 0) return;
+  console.log('');
+  console.log('Failures:');
+  for (const outcome of failed) {
+    console.log(`  FAIL  ${outcome.name}`);
+    console.log((outcome.error ?? 'failed').replace(/^/gm, '        '));
+    console.log(`        artifacts: ${artifactsOf(outcome.name)}`);
+  }
+}
+
+/** Takes journeys off the queue one after another, each in this worker's own Chromium. */
+async function work(
+  browser: Browser,
+  queue: string[],
+  ports: PortPool,
+  given: string | undefined,
+  ended: (outcome: Outcome) => void,
+): Promise<void> {
+  let current = browser;
+  try {
+    for (let name = queue.shift(); name !== undefined; name = queue.shift()) {
+      if (!current.isConnected()) current = await launchChromium();
+      ended(await runJourney(current, ports, given, name));
+    }
+  } finally {
+    await current.close().catch(() => {});
   }
 }
 
@@ -240,46 +239,64 @@ async function main(): Promise<number> {
     return 1;
   }
 
-  let browser: Browser | undefined;
+  const baseUrl = process.env.E2E_BASE_URL;
+  let workers: number;
+  let ports: PortPool;
+  const browsers: Browser[] = [];
   try {
-    const baseUrl = process.env.E2E_BASE_URL;
-    try {
-      if (!baseUrl && !existsSync(path.join(DIST_DIR, 'index.html'))) {
-        throw new Error('No web build in dist/. Run: npx expo export --platform web');
-      }
-      browser = await launchChromium();
-    } catch (error) {
-      console.error(error instanceof Error ? error.message : error);
-      console.log(`0 passed, ${names.length} failed`);
-      return 1;
+    // An app served from outside is one studio that journeys cannot share.
+    workers = baseUrl
+      ? 1
+      : Math.min(
+          names.length,
+          positiveInteger(
+            'E2E_WORKERS',
+            process.env.E2E_WORKERS,
+            Math.max(1, Math.floor(availableParallelism() / 2)),
+          ),
+        );
+    const base = process.env.E2E_PORT
+      ? positiveInteger('E2E_PORT', process.env.E2E_PORT, 0, 65_535)
+      : null;
+    ports = new PortPool(base);
+    if (!baseUrl && !existsSync(path.join(DIST_DIR, 'index.html'))) {
+      throw new Error('No web build in dist/. Run: npx expo export --platform web');
     }
-    const target = baseUrl ?? `a studio server on 127.0.0.1:${E2E_PORT}`;
-    console.log(
-      `Running ${names.length} journey(s) against ${target} in Chromium ${browser.version()} ` +
-        `(${findChromium()})`,
-    );
-
-    const outcomes: Outcome[] = [];
-    for (const name of names) {
-      const outcome = await runJourney(browser, baseUrl, name);
-      print(outcome);
-      outcomes.push(outcome);
-    }
-    const failed = outcomes.filter((o) => !o.ok).length;
-    console.log(`Screenshots: ${path.relative(process.cwd(), ARTIFACTS_DIR)}/<journey>/`);
-    console.log(`${outcomes.length - failed} passed, ${failed} failed`);
-    return failed === 0 ? 0 : 1;
-  } finally {
-    await browser?.close().catch(() => {});
+    for (let i = 0; i < workers; i++) browsers.push(await launchChromium());
+  } catch (error) {
+    await Promise.all(browsers.map((b) => b.close().catch(() => {})));
+    console.error(error instanceof Error ? error.message : error);
+    console.log(`0 passed, ${names.length} failed`);
+    return 1;
   }
+
+  const target = baseUrl ?? `studio servers on ${ports.describe()}`;
+  console.log(
+    `Running ${names.length} journey(s), ${workers} at a time, against ${target} in Chromium ` +
+      `${browsers[0]!.version()} (${findChromium()})`,
+  );
+  const began = Date.now();
+  const queue = [...names];
+  const outcomes: Outcome[] = [];
+  const ended = (outcome: Outcome) => {
+    outcomes.push(outcome);
+    printEnded(outcome);
+  };
+  await Promise.all(browsers.map((browser) => work(browser, queue, ports, baseUrl, ended)));
+
+  const failed = outcomes.filter((o) => !o.ok);
+  printFailures(failed);
+  console.log(`Screenshots: ${path.relative(process.cwd(), ARTIFACTS_DIR)}/<journey>/`);
+  console.log(`${names.length} journey(s) in ${((Date.now() - began) / 1000).toFixed(1)} s`);
+  console.log(`${outcomes.length - failed.length} passed, ${failed.length} failed`);
+  return failed.length === 0 ? 0 : 1;
 }
 
+// Exits once the summary is out: a journey abandoned after its time may still hold a timer.
 main().then(
-  (code) => {
-    process.exitCode = code;
-  },
+  (code) => process.exit(code),
   (error: unknown) => {
     console.error(describe(error));
-    process.exitCode = 1;
+    process.exit(1);
   },
 );

@@ -59,17 +59,14 @@ stage lint "eslint ." npx eslint .
 stage format "prettier --check ." npx prettier --check .
 stage jest "unit and screen tests (jest --ci; jest sets the Asia/Kolkata zone itself)" \
   npx jest --ci
-# The journeys serve the build on the port chosen here: a free one unless E2E_PORT says otherwise.
-if [[ -z "${E2E_PORT:-}" ]]; then
-  E2E_PORT=$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
-fi
-export E2E_PORT
 # The studio build: it talks to the studio server that serves it and carries no engine or seed.
 # The export, its service worker (the offline shell), first-paint preloads and .br/.gz files.
 stage web "web build (expo export --platform web, then its post-export steps)" \
   env CI=1 npx tsx scripts/build-web.ts --backend studio
 stage bundle "the studio build carries no engine, seed or secret" \
   npx tsx scripts/checkStudioBundle.ts
+# Several journeys at once (E2E_WORKERS, default half the cores), each with a studio server on a
+# free loopback port of its own; E2E_PORT=N keeps those ports to N … N+99.
 stage e2e "end-to-end journeys in Chromium against the studio server" npx tsx e2e/run.ts
 
 if selected jest; then

@@ -78,10 +78,11 @@ export interface TestInbox {
 }
 
 /**
- * A real SMTP server on a free loopback port that keeps what it receives. `refuse` makes it
- * answer every recipient with a permanent failure, as a server that will not relay does.
+ * A real SMTP server on a loopback port (any free one unless named) that keeps what it receives.
+ * `refuse` makes it answer every recipient with a permanent failure, as a server that will not
+ * relay does.
  */
-export async function startInbox(): Promise<TestInbox> {
+export async function startInbox(port = 0): Promise<TestInbox> {
   const mails: ReceivedMail[] = [];
   const waiting: ((mail: ReceivedMail) => void)[] = [];
   let refusing = false;
@@ -119,10 +120,13 @@ export async function startInbox(): Promise<TestInbox> {
       });
     },
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.server.address() as AddressInfo;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  const bound = (server.server.address() as AddressInfo).port;
   return {
-    settings: { smtpUrl: `smtp://127.0.0.1:${port}`, from: 'Tavro Lab <studio@tavrolab.test>' },
+    settings: { smtpUrl: `smtp://127.0.0.1:${bound}`, from: 'Tavro Lab <studio@tavrolab.test>' },
     mails,
     next: () =>
       read < mails.length
