@@ -16,7 +16,7 @@ export interface FileStoreFixture extends DisposableFixture {
   readonly otherUid: string;
   /** The same binding with nobody signed in. */
   readonly signedOut: FileStore;
-  /** Reads a download address back, or null when it serves nothing (any more). */
+  /** Reads a shown address back, or null when it serves nothing (any more). */
   readonly fetch: (url: string) => Promise<FetchedFile | null>;
 }
 
@@ -34,6 +34,8 @@ export function describeFileStoreContract(
     withFreshFixture(makeFixture, (fixture) => {
       fx = fixture;
     });
+    // What a screen does with a kept address before it loads it.
+    const fetchKept = (url: string) => fx.fetch(fx.files.displayUrl?.(url) ?? url);
 
     test('an upload is served back at its download address with its content type', async () => {
       const bytes = Uint8Array.from([0xff, 0xd8, 0, 1, 2, 254, 255]);
@@ -41,7 +43,7 @@ export function describeFileStoreContract(
       bytes[2] = 99;
       const url = await fx.files.getDownloadUrl(photo('1736672587123.jpg'));
       expect(typeof url).toBe('string');
-      const fetched = await fx.fetch(url);
+      const fetched = await fetchKept(url);
       expect(fetched?.contentType).toBe('image/jpeg');
       expect(Array.from(fetched!.bytes)).toEqual([0xff, 0xd8, 0, 1, 2, 254, 255]);
     });
@@ -53,8 +55,8 @@ export function describeFileStoreContract(
       await fx.files.upload(path, Uint8Array.of(2), JPEG);
       const current = await fx.files.getDownloadUrl(path);
       expect(current).not.toBe(old);
-      expect(await fx.fetch(old)).toBeNull();
-      expect(Array.from((await fx.fetch(current))!.bytes)).toEqual([2]);
+      expect(await fetchKept(old)).toBeNull();
+      expect(Array.from((await fetchKept(current))!.bytes)).toEqual([2]);
     });
 
     test('a path with no object has no address', async () => {

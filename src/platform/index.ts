@@ -15,6 +15,11 @@ export function installPlatform(platform: Platform): void {
   installed = platform;
 }
 
+/** The installed binding, or null before start-up installs one (widgets drawn on their own). */
+export function installedPlatform(): Platform | null {
+  return installed;
+}
+
 /** The installed binding. */
 export function platform(): Platform {
   if (!installed) throw new Error('No platform installed: call installPlatform first.');

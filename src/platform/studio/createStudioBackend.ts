@@ -109,10 +109,14 @@ export function createStudioBackend(options: StudioBackendOptions): StudioBacken
         { path },
         { token: await token() },
       );
-      // A studio with no public address configured answers relative to itself.
-      return downloadUrl.startsWith('/')
-        ? options.serverUrl.replace(/\/+$/, '') + downloadUrl
-        : downloadUrl;
+      // A studio with no public address answers relative to itself, and the address is kept
+      // that way so it still holds when the studio is reached through another host or port.
+      return downloadUrl;
+    },
+    displayUrl(storedUrl) {
+      return storedUrl.startsWith('/') && !storedUrl.startsWith('//')
+        ? options.serverUrl.replace(/\/+$/, '') + storedUrl
+        : storedUrl;
     },
   };
 

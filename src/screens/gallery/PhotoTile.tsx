@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { displayFileUrl } from '@/api/displayFileUrl';
 import type { TransformationPhoto } from '@/models/transformationPhoto';
 import { AppTheme } from '@/theme/appTheme';
 import { Icon } from '@/widgets/Icon';
@@ -40,7 +41,7 @@ function TileImage({ url }: { url: string }) {
     <>
       <Image
         testID="photo-tile-image"
-        source={{ uri: url }}
+        source={{ uri: displayFileUrl(url) }}
         contentFit="cover"
         cachePolicy="disk"
         transition={150}

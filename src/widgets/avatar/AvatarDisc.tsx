@@ -2,6 +2,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { displayFileUrl } from '@/api/displayFileUrl';
+
 import { InitialsDisc } from './InitialsDisc';
 
 export interface AvatarDiscProps {
@@ -48,7 +50,7 @@ function Photo({
           testID="avatar-photo"
           // The web's image wants a text of its own (an empty one is dropped).
           accessibilityLabel="Profile photo"
-          source={{ uri: url }}
+          source={{ uri: displayFileUrl(url) }}
           contentFit="cover"
           cachePolicy="disk"
           transition={0}
