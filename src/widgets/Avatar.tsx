@@ -95,7 +95,12 @@ export function Avatar({
   return (
     <View style={square} testID={`avatar-${theme.name}`}>
       {onTap ? (
-        <Pressable style={square} onPress={onTap} role="button" aria-label={tapLabel ?? label}>
+        <Pressable
+          style={square}
+          onPress={onTap}
+          role="button"
+          aria-label={buttonLabel(tapLabel ?? label, photoUrl, initials)}
+        >
           <View style={square} aria-hidden>
             {styled}
           </View>
@@ -110,6 +115,12 @@ export function Avatar({
       {editable && <CameraBadge size={size} />}
     </View>
   );
+}
+
+/** A button's name holds the letters it shows, so speech and sight name it alike. */
+function buttonLabel(action: string, photoUrl: string | null | undefined, initials: string) {
+  const letters = initials.trim().toUpperCase();
+  return photoUrl || letters === '' ? action : `${action} (${letters})`;
 }
 
 function centred(box: number, side: number): ViewStyle {

@@ -103,3 +103,13 @@ describe('badge and tap', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 });
+
+describe('the tappable avatar', () => {
+  test.each([
+    ['initials shown', undefined, 'Change profile photo (KD)'],
+    ['a photo set', 'https://example.test/kiran.jpg', 'Change profile photo'],
+  ])('with %s, its name holds what it shows', async (_case, photoUrl, name) => {
+    await show({ photoUrl, onTap: () => {}, tapLabel: 'Change profile photo' });
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+});

@@ -26,7 +26,7 @@ async function shownProfile(backend = profileStudio()) {
 }
 
 async function tapAvatar() {
-  await press(screen.getByRole('button', { name: 'Change profile photo' }));
+  await press(screen.getByRole('button', { name: /^Change profile photo/ }));
 }
 
 async function choose(row: 'TAKE PHOTO' | 'CHOOSE FROM GALLERY' | 'REMOVE PHOTO') {
@@ -147,7 +147,7 @@ describe('profile photo change', () => {
     await choose('TAKE PHOTO');
     expect(screen.getByTestId('avatar-uploading')).toBeTruthy();
     // The avatar gives no tap action while the upload runs.
-    expect(screen.queryByRole('button', { name: 'Change profile photo' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Change profile photo/ })).toBeNull();
     await waitUntilGone(() => screen.queryByRole('button', { name: 'TAKE PHOTO' }));
     await press(screen.getByTestId('avatar-gymHype'));
     expect(screen.queryByRole('button', { name: 'TAKE PHOTO' })).toBeNull();
