@@ -59,6 +59,13 @@ describe('the emulators of this run', () => {
     expect((await read(mine)).status).toBe(200);
     expect((await read(theirs)).status).toBe(404);
   });
+
+  it('bind every project by firestore.rules from the start', async () => {
+    const { firestore } = emulatorAddresses();
+    const base = `http://${firestore.host}:${firestore.port}/v1/projects/${testProjectId('fresh')}`;
+    const read = await fetch(`${base}/databases/(default)/documents/plansCatalog/p1`);
+    expect(read.status).toBe(403);
+  });
 });
 
 describe('startEmulators', () => {
