@@ -2,6 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { filesUnder } from './filesUnder';
+import { routeChunks } from './routeChunks';
 import { FIRST_PAINT_FACES } from '../src/theme/firstPaintFaces';
 
 /** The exported file of each face: `<family>.<content hash>.ttf` somewhere under assets/. */
@@ -27,21 +28,50 @@ function scriptAddresses(html: string): string[] {
 }
 
 /**
- * Names what the first paint waits for at the top of index.html: the app's script, asked for
- * first and at high priority, then the faces of the first screens, so that the browser fetches
- * those beside the script instead of after it has run. (A font's request is CORS-mode, hence
- * `crossorigin`.) Returns the addresses; one already named is left as it is.
+ * The route files of the first paint: the root layout, the launch gate and the sign-in screen it
+ * leads to. Only these; the other routes' scripts (a route group added later included) load when
+ * the route is first opened.
+ */
+export const FIRST_PAINT_ROUTES = ['./_layout.tsx', './index.tsx', './login.tsx'] as const;
+
+/**
+ * The scripts of the first paint's routes, when the export loads routes on demand (none when the
+ * entry bundles them). Without naming them here the browser would ask for each only once the
+ * script before it had run: the entry, then the root layout, then the route.
+ */
+async function routeScriptAddresses(dir: string, scripts: readonly string[]): Promise<string[]> {
+  const entry = scripts.find((src) => /\/entry-[0-9a-f]+\.js$/.test(src));
+  if (!entry) return [];
+  const chunks = routeChunks(await readFile(path.join(dir, entry.replace(/^\//, '')), 'utf8'));
+  if (chunks.size === 0) return [];
+  return FIRST_PAINT_ROUTES.map((route) => {
+    const script = chunks.get(route);
+    if (!script) throw new Error(`The web export has no script for the route ${route}.`);
+    return script;
+  });
+}
+
+/**
+ * Names what the first paint waits for at the top of index.html: the app's scripts, asked for
+ * first and at high priority, then the scripts of the first paint's routes and the faces of the
+ * first screens, so that the browser fetches those beside the app's scripts instead of after
+ * they have run. (A font's request is CORS-mode, hence `crossorigin`.) Returns the addresses; one
+ * already named is left as it is.
  */
 export async function preloadFirstPaint(dir: string): Promise<string[]> {
   const indexFile = path.join(dir, 'index.html');
   const html = await readFile(indexFile, 'utf8');
   const scripts = scriptAddresses(html);
+  const routeScripts = await routeScriptAddresses(dir, scripts);
   const fonts = fontAddresses(dir, await filesUnder(path.join(dir, 'assets')));
   const named = (href: string) => html.includes(`<link rel="preload" href="${href}"`);
   const links = [
     ...scripts
       .filter((href) => !named(href))
       .map((href) => `<link rel="preload" href="${href}" as="script" fetchpriority="high">`),
+    ...routeScripts
+      .filter((href) => !named(href))
+      .map((href) => `<link rel="preload" href="${href}" as="script">`),
     ...fonts
       .filter((href) => !named(href))
       .map((href) => {
@@ -53,5 +83,5 @@ export async function preloadFirstPaint(dir: string): Promise<string[]> {
     if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>.`);
     await writeFile(indexFile, html.replace('</head>', `${links.join('')}</head>`));
   }
-  return [...scripts, ...fonts];
+  return [...scripts, ...routeScripts, ...fonts];
 }
