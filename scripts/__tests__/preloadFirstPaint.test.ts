@@ -78,14 +78,17 @@ test('an export without one of the faces is refused rather than preloading nothi
 describe('an export that loads routes on demand', () => {
   const routes = ['./(shell)/_layout.tsx', ...FIRST_PAINT_ROUTES, './(shell)/home.tsx'];
 
-  test("the first paint's route scripts follow the app's script, the other routes' do not", async () => {
+  test("the first paint's route scripts load with the page, before the entry; the others do not", async () => {
     exportWith(FIRST_PAINT_FACES, entryWithRoutes(routes));
     const named = await preloadFirstPaint(dir);
+    await preloadFirstPaint(dir);
 
     const firstRoutes = FIRST_PAINT_ROUTES.map(chunkOf);
-    expect(named).toEqual([ENTRY, ...firstRoutes, ...FIRST_PAINT_FACES.map(fontAt)]);
-    for (const href of firstRoutes)
-      expect(indexHtml()).toContain(`<link rel="preload" href="${href}" as="script">`);
+    expect(named).toEqual([...firstRoutes, ENTRY, ...FIRST_PAINT_FACES.map(fontAt)]);
+    const scripts = [...indexHtml().matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+    expect(scripts.map(([, src]) => src)).toEqual([...firstRoutes, ENTRY]);
+    const preloads = [...indexHtml().matchAll(/<link rel="preload" href="([^"]+)" as="script"/g)];
+    expect(preloads.map(([, href]) => href)).toEqual([...firstRoutes, ENTRY]);
     expect(indexHtml()).not.toContain(chunkOf('./(shell)/_layout.tsx'));
     expect(indexHtml()).not.toContain(chunkOf('./(shell)/home.tsx'));
   });
