@@ -50,8 +50,11 @@ const kb = (bytes: number) =>
 const spread = (values: number[], show: (v: number) => string) =>
   `${show(median(values))} (${show(Math.min(...values))}–${show(Math.max(...values))})`;
 
-/** The script index.html names: what every route needs before anything else. */
-function entryScripts(dist: string): { file: string; bytes: number }[] {
+/**
+ * The scripts index.html names: what every route needs before anything else (with routes loaded
+ * on demand, the entry, the chunk the routes share and the first paint's routes).
+ */
+function firstScripts(dist: string): { file: string; bytes: number }[] {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map(([, src]) => {
     const file = path.join(dist, src!.replace(/^\//, ''));
@@ -129,9 +132,12 @@ async function main(): Promise<number> {
     browser = await launchChromium();
     console.log(`Chromium ${browser.version()} (${findChromium()})`);
     for (const { dist } of served) {
-      for (const script of entryScripts(dist)) {
-        console.log(`${dist}: entry script ${script.file}, ${kb(script.bytes)} raw`);
+      const scripts = firstScripts(dist);
+      for (const script of scripts) {
+        console.log(`${dist}: first script ${script.file}, ${kb(script.bytes)} raw`);
       }
+      const total = scripts.reduce((sum, s) => sum + s.bytes, 0);
+      console.log(`${dist}: ${scripts.length} first script(s), ${kb(total)} raw in all`);
     }
     console.log(`${runs} cold load(s) of each route on each link; median (min–max)`);
 

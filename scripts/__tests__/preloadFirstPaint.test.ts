@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { FIRST_PAINT_FACES } from '../../src/theme/firstPaintFaces';
-import { preloadFirstPaint } from '../preloadFirstPaint';
+import { FIRST_PAINT_ROUTES, preloadFirstPaint } from '../preloadFirstPaint';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const ENTRY = `/_expo/static/js/web/entry-${HASH}.js`;
@@ -16,8 +16,30 @@ const indexHtml = () => readFileSync(path.join(dir, 'index.html'), 'utf8');
 const fontAt = (face: string) =>
   `/assets/node_modules/@expo-google-fonts/${face}/${face}.${HASH}.ttf`;
 
-function exportWith(faces: readonly string[]): void {
+const chunkOf = (route: string) =>
+  `/_expo/static/js/web/${path.basename(route, '.tsx')}-${HASH.replace(/0/g, (route.length % 10) + '')}.js`;
+
+/**
+ * The router's table of route files as a minified entry holds it: a getter per file loading the
+ * module in one slot of the dependency map, whose `paths` name each module's script.
+ */
+function entryWithRoutes(routes: readonly string[]): string {
+  const getters = routes.map(
+    (route, i) => `"${route}":{enumerable:!0,get:()=>r(d[0])(d[${i + 1}],d.paths)}`,
+  );
+  const slots = routes.map((_, i) => `"${i + 1}":${700 + i}`);
+  const paths = routes.map((route, i) => `"${700 + i}":"${chunkOf(route)}"`);
+  return (
+    `__d(function(g,r,i,a,m,e,d){const t=Object.defineProperties({},{${getters.join(',')}})},` +
+    `699,{"0":12,${slots.join(',')},"paths":{${paths.join(',')}}});` +
+    `__d(function(g,r,i,a,m,e,d){r(d[0])(d[1],d.paths)},698,{"0":12,"1":900,"paths":{"900":"/_expo/static/js/web/renderBcaPdf-${HASH}.js"}});`
+  );
+}
+
+function exportWith(faces: readonly string[], entry = '__d(function(){},0,[]);'): void {
   writeFileSync(path.join(dir, 'index.html'), INDEX);
+  mkdirSync(path.join(dir, path.dirname(ENTRY)), { recursive: true });
+  writeFileSync(path.join(dir, ENTRY), entry);
   for (const face of faces) {
     const folder = path.join(dir, 'assets', 'node_modules', '@expo-google-fonts', face);
     mkdirSync(folder, { recursive: true });
@@ -51,4 +73,29 @@ test('an export without one of the faces is refused rather than preloading nothi
   exportWith(FIRST_PAINT_FACES.slice(1));
   await expect(preloadFirstPaint(dir)).rejects.toThrow(FIRST_PAINT_FACES[0]);
   expect(indexHtml()).toBe(INDEX);
+});
+
+describe('an export that loads routes on demand', () => {
+  const routes = ['./(shell)/_layout.tsx', ...FIRST_PAINT_ROUTES, './(shell)/home.tsx'];
+
+  test("the first paint's route scripts load with the page, before the entry; the others do not", async () => {
+    exportWith(FIRST_PAINT_FACES, entryWithRoutes(routes));
+    const named = await preloadFirstPaint(dir);
+    await preloadFirstPaint(dir);
+
+    const firstRoutes = FIRST_PAINT_ROUTES.map(chunkOf);
+    expect(named).toEqual([...firstRoutes, ENTRY, ...FIRST_PAINT_FACES.map(fontAt)]);
+    const scripts = [...indexHtml().matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+    expect(scripts.map(([, src]) => src)).toEqual([...firstRoutes, ENTRY]);
+    const preloads = [...indexHtml().matchAll(/<link rel="preload" href="([^"]+)" as="script"/g)];
+    expect(preloads.map(([, href]) => href)).toEqual([...firstRoutes, ENTRY]);
+    expect(indexHtml()).not.toContain(chunkOf('./(shell)/_layout.tsx'));
+    expect(indexHtml()).not.toContain(chunkOf('./(shell)/home.tsx'));
+  });
+
+  test('an entry whose table lacks a first-paint route is refused', async () => {
+    exportWith(FIRST_PAINT_FACES, entryWithRoutes(routes.filter((r) => r !== './login.tsx')));
+    await expect(preloadFirstPaint(dir)).rejects.toThrow('./login.tsx');
+    expect(indexHtml()).toBe(INDEX);
+  });
 });
