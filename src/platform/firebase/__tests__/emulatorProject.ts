@@ -1,31 +1,27 @@
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { FirebaseOptions } from 'firebase/app';
 
+import { emulatorAddresses, testProjectId } from '../../../../firebase/testing/emulatorEnv';
 import {
   connectFirebase,
   type FirebaseConnection,
   type FirebaseEmulators,
 } from '../connectFirebase';
 
-/** The project the emulators serve in tests. */
-export const TEST_PROJECT = process.env.TAVRO_FIREBASE_PROJECT ?? 'demo-tavro';
 
-function required(name: string, value: string | undefined): string {
-  if (!value) throw new Error(`${name} is not set: run these tests in the firebase jest project.`);
-  return value;
-}
+const RULES = join(__dirname, '..', '..', '..', '..', 'firebase', 'firestore.rules');
 
-/** Where the emulators the test run started listen ("host:port"). */
+/** Where the emulators of this jest run listen ("host:port"). */
 export function emulatorHosts(): FirebaseEmulators & { firestore: string; auth: string } {
-  const env = process.env;
-  return {
-    firestore: required('FIRESTORE_EMULATOR_HOST', env.FIRESTORE_EMULATOR_HOST),
-    auth: required('FIREBASE_AUTH_EMULATOR_HOST', env.FIREBASE_AUTH_EMULATOR_HOST),
-    ...(env.FIREBASE_STORAGE_EMULATOR_HOST ? { storage: env.FIREBASE_STORAGE_EMULATOR_HOST } : {}),
-    ...(env.FUNCTIONS_EMULATOR_HOST ? { functions: env.FUNCTIONS_EMULATOR_HOST } : {}),
-  };
+  const { firestore, auth } = emulatorAddresses();
+  return { firestore: `${firestore.host}:${firestore.port}`, auth: `${auth.host}:${auth.port}` };
 }
+
+/** This test file's own Firestore project (the Auth emulator has one shared project). */
+export const TEST_PROJECT = testProjectId('binding');
 
 export const testOptions: FirebaseOptions = {
   apiKey: 'demo-api-key',
@@ -35,6 +31,19 @@ export const testOptions: FirebaseOptions = {
   messagingSenderId: '000000000000',
   appId: '1:000000000000:web:0000000000000000',
 };
+
+/** Loads the deployment's firestore.rules into this file's project. */
+export async function loadFirestoreRules(): Promise<void> {
+  const response = await fetch(
+    `http://${emulatorHosts().firestore}/emulator/v1/projects/${TEST_PROJECT}:securityRules`,
+    {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ rules: { files: [{ content: readFileSync(RULES, 'utf8') }] } }),
+    },
+  );
+  if (!response.ok) throw new Error(`The rules were not loaded: ${await response.text()}`);
+}
 
 /** A fresh app on the emulators, under a name of its own so that tests never share one. */
 export function emulatorApp(): FirebaseConnection {
@@ -53,7 +62,7 @@ export async function createAccount(account: {
   readonly password: string;
 }): Promise<void> {
   const response = await fetch(
-    `http://${emulatorHosts().auth}/identitytoolkit.googleapis.com/v1/projects/${TEST_PROJECT}/accounts`,
+    `http://${emulatorHosts().auth}/identitytoolkit.googleapis.com/v1/projects/${emulatorAddresses().authProjectId}/accounts`,
     {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },

@@ -15,8 +15,11 @@ import {
   emulatorGoogleIdToken,
   emulatorHosts,
   freshUid,
+  loadFirestoreRules,
   testOptions,
 } from './emulatorProject';
+
+beforeAll(loadFirestoreRules);
 
 // Watches on the emulator need longer than in-process ones to show a stray snapshot.
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 150));
