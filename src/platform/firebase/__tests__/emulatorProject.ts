@@ -11,7 +11,6 @@ import {
   type FirebaseEmulators,
 } from '../connectFirebase';
 
-
 const RULES = join(__dirname, '..', '..', '..', '..', 'firebase', 'firestore.rules');
 
 /** Where the emulators of this jest run listen ("host:port"). */
