@@ -168,9 +168,11 @@ export function functionsError(error: unknown): FunctionsError {
   const failure = codedFailure(error);
   if (!failure) return new FunctionsError('internal', 'INTERNAL');
   const details = (error as { details?: unknown }).details;
+  // The SDK adds the HTTP status ("Taken already. [409]"); the member reads the function's words.
+  const message = failure.message.replace(/ \[\d{3}\]$/, '');
   return new FunctionsError(
     withoutPrefix(failure.code, 'functions'),
-    failure.message || undefined,
+    message || undefined,
     details,
   );
 }
