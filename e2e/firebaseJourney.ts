@@ -16,6 +16,7 @@ import {
   getDoc,
   initializeFirestore,
   setDoc,
+  setLogLevel,
   terminate,
 } from 'firebase/firestore';
 
@@ -75,6 +76,8 @@ function ownerFirestore(emulators: RunningEmulators) {
 }
 
 async function main(): Promise<void> {
+  // The owner's streams end with the emulators; the SDK would warn of each.
+  setLogLevel('error');
   const emulators = await startEmulators();
   const out = await mkdtemp(path.join(tmpdir(), 'tavro-firebase-web-'));
   const owner = ownerFirestore(emulators);
