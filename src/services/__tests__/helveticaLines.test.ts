@@ -61,6 +61,12 @@ describe('lines broken as the layout breaks them', () => {
     expect(oneLine('Body fat mass', { size: 9.5 })).toEqual(['Body fat mass']);
   });
 
+  test('a single line may hold a slash, which kerns with nothing; a paragraph may not', () => {
+    expect(oneLine('Report date  05/03/2026', { size: 8 })).toEqual(['Report date  05/03/2026']);
+    expect(oneLine('Page 2 / 5', { size: 8 })).toEqual(['Page 2 / 5']);
+    expect(breakLines('Page 2 / 5', { size: 8 }, 200)).toBeNull();
+  });
+
   test.each([
     ['text beyond Helvetica', 'Protein ₹ 200 a day'],
     ['a slash', 'kg/m2'],
