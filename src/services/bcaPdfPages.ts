@@ -96,6 +96,7 @@ const CONTENT_BOTTOM = PAGE_HEIGHT - BOTTOM - FOOTER_HEIGHT;
 /** Laid out here only when every text is one the Helvetica metrics break. */
 class NotHere extends Error {}
 
+/** A text set on one line, in its pieces; one the metrics do not set leaves the report to pdfmake. */
 function line(text: string, style: TextStyle): BrokenLine {
   if (text === '') return [];
   const pieces = oneLine(text, style);
