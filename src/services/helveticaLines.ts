@@ -8,10 +8,10 @@ import { kernOf, layoutWidth, measurable, type TextStyle } from './helveticaMetr
  */
 
 // Characters whose breaks the rules below describe fully.
-const PLAIN = /^[A-Za-z0-9 .,;:'"()%+&*#@=•·—-]*$/u;
+const PLAIN = /^[A-Za-zÀ-ÖØ-öø-ÿ0-9 .,;:'"()%+&*#@=•·—-]*$/u;
 // On a single line a slash too: the layout may break after it, but it kerns with nothing in
 // these faces, so the pieces are drawn where they would be either way.
-const PLAIN_LINE = /^[A-Za-z0-9 .,;:'"()%+&*#@=•·—/-]*$/u;
+const PLAIN_LINE = /^[A-Za-zÀ-ÖØ-öø-ÿ0-9 .,;:'"()%+&*#@=•·—/-]*$/u;
 // Places where the layout's line-breaking rules give breaks this module does not make.
 const UNUSUAL = /(^|\s)-|-([^A-Za-z-]|$)|\S—|—\S|\(\s|[.,;:)]\(|"\s*\(/mu;
 

@@ -23,9 +23,19 @@ const BEYOND_ASCII: Record<string, readonly [glyph: string, code: number]> = {
   '°': ['degree', 0xb0],
   '²': ['twosuperior', 0xb2],
   '½': ['onehalf', 0xbd],
-  é: ['eacute', 0xe9],
   '\u00a0': ['space', 0xa0],
 };
+// The accented letters of Latin-1, which WinAnsi keeps at their own code points.
+const LATIN_LETTERS =
+  'Agrave Aacute Acircumflex Atilde Adieresis Aring AE Ccedilla Egrave Eacute Ecircumflex ' +
+  'Edieresis Igrave Iacute Icircumflex Idieresis Eth Ntilde Ograve Oacute Ocircumflex Otilde ' +
+  'Odieresis multiply Oslash Ugrave Uacute Ucircumflex Udieresis Yacute Thorn germandbls agrave ' +
+  'aacute acircumflex atilde adieresis aring ae ccedilla egrave eacute ecircumflex edieresis ' +
+  'igrave iacute icircumflex idieresis eth ntilde ograve oacute ocircumflex otilde odieresis ' +
+  'divide oslash ugrave uacute ucircumflex udieresis yacute thorn ydieresis';
+LATIN_LETTERS.split(' ').forEach((glyph, i) => {
+  BEYOND_ASCII[String.fromCharCode(0xc0 + i)] = [glyph, 0xc0 + i];
+});
 const GLYPH_OF: Record<string, string> = Object.fromEntries(
   Object.entries(BEYOND_ASCII).map(([char, [glyph]]) => [char, glyph]),
 );

@@ -359,6 +359,11 @@ describe('written straight to the PDF', () => {
   test.each<[string, BcaReport, string | null]>([
     ['a weight-only report', report({ weight: 76 }), 'Kiran Dev'],
     [
+      'an accented name',
+      report({ weight: 76 }, { notes: 'Très bien, Zoë. À bientôt.' }),
+      'Zoë Müller',
+    ],
+    [
       'no member, a recommendation and notes',
       report(
         { bmr: 1640 },
@@ -406,7 +411,7 @@ describe('written straight to the PDF', () => {
 
   test.each<[string, BcaReport, string | null]>([
     ['text beyond Helvetica', report({ weight: 76 }, { notes: 'Budget ₹500' }), 'Kiran Dev'],
-    ['a name the metrics do not measure', report({ weight: 76 }), 'Zoë Müller'],
+    ['a name the metrics do not measure', report({ weight: 76 }), 'Łukasz Nowak'],
     [
       'a break the metrics leave to the layout',
       report({ weight: 76 }, { notes: 'weeks 3-4' }),

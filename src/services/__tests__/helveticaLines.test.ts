@@ -40,6 +40,12 @@ describe('lines broken as the layout breaks them', () => {
     ['the coach notes', NOTES, { size: 9.5 }, 503.28],
     ['the summary', SUMMARY, { size: 9.5 }, 499.28],
     ['the disclaimer', DISCLAIMER, { size: 8 }, 503.28],
+    [
+      'accented Latin letters',
+      'Zoë Müller, Ærøskøbing and Façade: Ångström, naïve, Æsop; Ýmir Þór Ðuro façade. '.repeat(4),
+      { size: 9.5 },
+      180,
+    ],
     ['narrow, with hyphens and kerned words', RECOMMENDATION, { size: 10 }, 97],
     [
       'bold and letter-spaced',
