@@ -1,6 +1,7 @@
-// Measures how long the BCA report takes to make: the app's pdfmake document in Node against
-// Chromium printing an equivalent HTML page, from a page kept open and from a fresh page per print
-// (a phone's HTML-to-PDF printing opens a fresh web view each time).
+// Measures how long the BCA report takes to make: the app's own layout written straight to the PDF
+// (and, beside it, the layout library's document that reports with other texts go through) in Node
+// against Chromium printing an equivalent HTML page, from a page kept open and from a fresh page
+// per print (a phone's HTML-to-PDF printing opens a fresh web view each time).
 // Usage: npx tsx scripts/bench-pdf.ts [--runs N] [--warmup N] [--no-chromium]
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -16,7 +17,9 @@ import {
   rowsFor,
   summarySentence,
 } from '../src/services/bcaPdfDocument';
+import { bcaPdfPages } from '../src/services/bcaPdfPages';
 import { renderPdf } from '../src/services/pdfRenderer';
+import { writeBcaPdf } from '../src/services/writeBcaPdf';
 
 const ROOT = path.resolve(__dirname, '..');
 const LOGO_FILE = path.join(ROOT, 'assets', 'logo', 'app_icon_foreground_print.png');
@@ -90,11 +93,17 @@ async function timeRuns(runs: number, warmup: number, work: () => Promise<unknow
 
 // -- pdfmake in Node ------------------------------------------------------------------------------
 
-async function benchPdfmake(report: BcaReport) {
+type Build = () => Promise<Uint8Array>;
+
+function builds(report: BcaReport): { app: Build; library: Build } {
   // The asset is read once here; on a phone the asset port serves it from the app package.
   const logo = new Uint8Array(readFileSync(LOGO_FILE));
-  const build = () =>
-    renderPdf(bcaPdfDocument({ memberName: MEMBER, report, logo, studioPhone: PHONE }));
+  const input = { memberName: MEMBER, report, logo, studioPhone: PHONE };
+  const library = () => renderPdf(bcaPdfDocument(input));
+  return { app: () => writeBcaPdf(input) ?? library(), library };
+}
+
+async function benchBuild(build: Build) {
   const first = await build();
   for (let i = 0; i < WARMUP; i++) await build();
   global.gc?.();
@@ -227,15 +236,28 @@ async function main(): Promise<number> {
     `BCA report PDF: ${report.metrics.size} metrics, ${recommendationPieces(report.recommendations ?? '').length} ` +
       `recommendations; ${WARMUP} warm-up builds, then ${RUNS} measured`,
   );
-  const node = await benchPdfmake(report);
+  const { app, library } = builds(report);
+  const laidOut = bcaPdfPages({
+    memberName: MEMBER,
+    report,
+    logo: new Uint8Array(),
+    studioPhone: PHONE,
+  });
+  const path = laidOut ? 'written directly' : 'through the layout library';
+  const node = await benchBuild(app);
   const nodeMedian = median(node.times);
   console.log(
-    `  pdfmake (Node ${process.version})        median ${ms(nodeMedian)}, p90 ${ms(quantile(node.times, 0.9))}, ` +
+    `  app (Node ${process.version}, ${path})  median ${ms(nodeMedian)}, p90 ${ms(quantile(node.times, 0.9))}, ` +
       `min ${ms(Math.min(...node.times))}; ${(node.bytes / 1024).toFixed(0)} KB`,
   );
   console.log(
     `    memory: heap ${mb(node.heapBefore)} before, peak ${mb(node.peakHeap)}; ` +
       `peak RSS ${mb(node.peakRss)} (process max ${mb(node.maxRss)})`,
+  );
+  const pdfmake = await benchBuild(library);
+  console.log(
+    `  pdfmake document (other texts)      median ${ms(median(pdfmake.times))}, ` +
+      `p90 ${ms(quantile(pdfmake.times, 0.9))}; ${(pdfmake.bytes / 1024).toFixed(0)} KB`,
   );
   let ok = nodeMedian <= GOAL_MS;
   const goals = [`median ≤ ${GOAL_MS} ms: ${nodeMedian <= GOAL_MS ? 'met' : 'missed'}`];

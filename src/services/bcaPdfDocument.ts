@@ -28,31 +28,31 @@ export interface BcaPdfInput {
   readonly studioPhone: string;
 }
 
-const INK = '#0E0E10';
-const GREY = '#8A8B92';
-const GOLD = '#F5B82E';
-const RULE = '#2A2A30';
-const CREAM = '#FFF8E7';
-const SOFT_GOLD = '#FFD15C';
-const LIGHT_GREY = '#F5F5F7';
-const DARK = '#1C1C1F';
+export const INK = '#0E0E10';
+export const GREY = '#8A8B92';
+export const GOLD = '#F5B82E';
+export const RULE = '#2A2A30';
+export const CREAM = '#FFF8E7';
+export const SOFT_GOLD = '#FFD15C';
+export const LIGHT_GREY = '#F5F5F7';
+export const DARK = '#1C1C1F';
 
-const PAGE_WIDTH = 595.28;
-const PAGE_HEIGHT = 841.89;
-const SIDE = 36;
-const TOP = 40;
-const BOTTOM = 40;
-const CONTENT_WIDTH = PAGE_WIDTH - 2 * SIDE;
+export const PAGE_WIDTH = 595.28;
+export const PAGE_HEIGHT = 841.89;
+export const SIDE = 36;
+export const TOP = 40;
+export const BOTTOM = 40;
+export const CONTENT_WIDTH = PAGE_WIDTH - 2 * SIDE;
 
-const LOGO = 42;
-const HEADER_HEIGHT = LOGO + 14 + 1.2 + 18;
-const FOOTER_HEIGHT = 12 + 0.6 + 8 + lineBox(8);
-const PAGE_CONTENT_HEIGHT = PAGE_HEIGHT - TOP - HEADER_HEIGHT - BOTTOM - FOOTER_HEIGHT;
+export const LOGO = 42;
+export const HEADER_HEIGHT = LOGO + 14 + 1.2 + 18;
+export const FOOTER_HEIGHT = 12 + 0.6 + 8 + lineBox(8);
+export const PAGE_CONTENT_HEIGHT = PAGE_HEIGHT - TOP - HEADER_HEIGHT - BOTTOM - FOOTER_HEIGHT;
 // Lines set in an embedded face are taller than Helvetica's: Noto Sans Devanagari's line is
 // 1.304 em, Helvetica's 0.925 em.
 const TALLEST_LINE = 1.304 / 0.925;
 
-const DISCLAIMER =
+export const DISCLAIMER =
   'This report is for wellness tracking only and does not replace professional medical advice. ' +
   'If you have symptoms or concerns, please consult a qualified healthcare provider.';
 
@@ -100,7 +100,7 @@ export function recommendationPieces(trimmed: string): string[] {
 
 // -- building blocks ---------------------------------------------------------------------------
 
-interface BoxStyle {
+export interface BoxStyle {
   readonly fill: string;
   readonly border?: { readonly width: number; readonly color: string };
   readonly radius: number;
@@ -108,7 +108,7 @@ interface BoxStyle {
   readonly marginBottom?: number;
 }
 
-interface Paragraph {
+export interface Paragraph {
   readonly text: string;
   readonly style: TextStyle;
   readonly color: string;
@@ -117,7 +117,7 @@ interface Paragraph {
 }
 
 /** A height the paragraph does not exceed: its own in Helvetica, more for text beyond it. */
-function paragraphHeightBound(p: Paragraph, width: number): number {
+export function paragraphHeightBound(p: Paragraph, width: number): number {
   const standard = [...p.text].every((char) => standardShows(char.codePointAt(0)!));
   const lineBoxHeight = lineBox(p.style.size) * (standard ? 1 : TALLEST_LINE);
   return lineCount(p.text, p.style, width) * (lineBoxHeight + (p.lineSpacing ?? 0));
@@ -152,7 +152,7 @@ function singleLine(text: string, style: TextStyle): { text: string | string[]; 
 }
 
 // Points by which the ends of a box overlap its body.
-const SEAM = 1;
+export const SEAM = 1;
 
 // Straight pieces drawn for each rounded corner: at these radii no eye tells them from an arc.
 const CORNER_STEPS = 8;
@@ -169,27 +169,30 @@ function arc(cx: number, cy: number, r: number, from: number, to: number): Point
  * One end of a rounded box: the fill and the border's corners, drawn `height` points tall. The
  * border runs along the box's edges, half outside its fill like the table lines between the ends.
  */
-function boxEnd(end: 'top' | 'bottom', height: number, box: BoxStyle): Content {
-  const line = box.border?.width ?? 0;
-  const a = line / 2;
+export function boxEndOutline(end: 'top' | 'bottom', height: number, box: BoxStyle): Point[] {
+  const a = (box.border?.width ?? 0) / 2;
   const w = CONTENT_WIDTH;
   const r = Math.min(box.radius, height - a);
   const { PI } = Math;
   // Down the left side, round the corners, and back along the right side.
-  const outline =
-    end === 'top'
-      ? [
-          { x: a, y: height },
-          ...arc(a + r, a + r, r, PI, 1.5 * PI),
-          ...arc(w - a - r, a + r, r, 1.5 * PI, 2 * PI),
-          { x: w - a, y: height },
-        ]
-      : [
-          { x: a, y: 0 },
-          ...arc(a + r, height - a - r, r, PI, 0.5 * PI),
-          ...arc(w - a - r, height - a - r, r, 0.5 * PI, 0),
-          { x: w - a, y: 0 },
-        ];
+  return end === 'top'
+    ? [
+        { x: a, y: height },
+        ...arc(a + r, a + r, r, PI, 1.5 * PI),
+        ...arc(w - a - r, a + r, r, 1.5 * PI, 2 * PI),
+        { x: w - a, y: height },
+      ]
+    : [
+        { x: a, y: 0 },
+        ...arc(a + r, height - a - r, r, PI, 0.5 * PI),
+        ...arc(w - a - r, height - a - r, r, 0.5 * PI, 0),
+        { x: w - a, y: 0 },
+      ];
+}
+
+function boxEnd(end: 'top' | 'bottom', height: number, box: BoxStyle): Content {
+  const line = box.border?.width ?? 0;
+  const outline = boxEndOutline(end, height, box);
   const canvas: CanvasElement[] = [
     { type: 'polyline', points: outline, closePath: true, color: box.fill, lineWidth: 0 },
   ];
@@ -452,8 +455,8 @@ function header(memberName: string | null, date: Date): Content {
   };
 }
 
-const BRAND_LINE = 'TAVRO LAB  ·  Build the Belief';
-const BRAND_STYLE: TextStyle = { size: 8, bold: true, characterSpacing: 1.5 };
+export const BRAND_LINE = 'TAVRO LAB  ·  Build the Belief';
+export const BRAND_STYLE: TextStyle = { size: 8, bold: true, characterSpacing: 1.5 };
 
 function footer(studioPhone: string, page: number, pages: number): Content {
   const pageText = `Page ${page} / ${pages}`;
@@ -508,7 +511,7 @@ function footer(studioPhone: string, page: number, pages: number): Content {
 // The watermark turns by -0.7 rad in the page's y-up coordinates: clockwise as seen, which is
 // +0.7 rad in the y-down coordinates of SVG.
 const WATERMARK_DEGREES = (0.7 * 180) / Math.PI;
-const WATERMARK_SIZE = 160;
+export const WATERMARK_SIZE = 160;
 const WATERMARK_SVG = (() => {
   const cx = PAGE_WIDTH / 2;
   const cy = PAGE_HEIGHT / 2;

@@ -8,7 +8,10 @@ import { kernOf, layoutWidth, measurable, type TextStyle } from './helveticaMetr
  */
 
 // Characters whose breaks the rules below describe fully.
-const PLAIN = /^[A-Za-z0-9 .,;:'"()%+&*#@=•·—-]*$/u;
+const PLAIN = /^[A-Za-zÀ-ÖØ-öø-ÿ0-9 .,;:'"()%+&*#@=•·—-]*$/u;
+// On a single line a slash too: the layout may break after it, but it kerns with nothing in
+// these faces, so the pieces are drawn where they would be either way.
+const PLAIN_LINE = /^[A-Za-zÀ-ÖØ-öø-ÿ0-9 .,;:'"()%+&*#@=•·—/-]*$/u;
 // Places where the layout's line-breaking rules give breaks this module does not make.
 const UNUSUAL = /(^|\s)-|-([^A-Za-z-]|$)|\S—|—\S|\(\s|[.,;:)]\(|"\s*\(/mu;
 
@@ -24,8 +27,17 @@ export type BrokenLine = readonly string[];
  * text is not one this module breaks. Its own line breaks are kept.
  */
 export function breakLines(text: string, style: TextStyle, maxWidth: number): BrokenLine[] | null {
+  return broken(text, style, maxWidth, PLAIN);
+}
+
+function broken(
+  text: string,
+  style: TextStyle,
+  maxWidth: number,
+  plain: RegExp,
+): BrokenLine[] | null {
   const flat = text.replace(/\n/g, ' ');
-  if (!PLAIN.test(flat) || UNUSUAL.test(text) || !measurable(flat, style)) {
+  if (!plain.test(flat) || UNUSUAL.test(text) || !measurable(flat, style)) {
     return null;
   }
   const lines: BrokenLine[] = [];
@@ -72,6 +84,6 @@ function pieces(words: readonly string[], style: TextStyle): BrokenLine {
 
 /** A text the layout sets on one line, in the pieces to draw it in, or null as for `breakLines`. */
 export function oneLine(text: string, style: TextStyle): BrokenLine | null {
-  const lines = breakLines(text, style, Infinity);
+  const lines = text.includes('\n') ? null : broken(text, style, Infinity, PLAIN_LINE);
   return lines && lines.length === 1 ? lines[0]! : null;
 }

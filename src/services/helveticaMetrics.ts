@@ -7,24 +7,44 @@ import helvetica from 'pdfmake/build/standard-fonts/Helvetica';
 
 type Face = 'Helvetica' | 'Helvetica-Bold';
 
-// Beyond ASCII the metrics are in WinAnsi order; these are the characters our texts use.
-const GLYPH_OF: Record<string, string> = {
-  '•': 'bullet',
-  '—': 'emdash',
-  '–': 'endash',
-  '·': 'periodcentered',
-  '‘': 'quoteleft',
-  '’': 'quoteright',
-  '“': 'quotedblleft',
-  '”': 'quotedblright',
-  '…': 'ellipsis',
-  '×': 'multiply',
-  '°': 'degree',
-  '²': 'twosuperior',
-  '½': 'onehalf',
-  é: 'eacute',
-  '\u00a0': 'space',
+// Beyond ASCII the metrics are in WinAnsi order; these are the characters our texts use, with
+// their glyphs and their WinAnsi codes.
+const BEYOND_ASCII: Record<string, readonly [glyph: string, code: number]> = {
+  '•': ['bullet', 0x95],
+  '—': ['emdash', 0x97],
+  '–': ['endash', 0x96],
+  '·': ['periodcentered', 0xb7],
+  '‘': ['quoteleft', 0x91],
+  '’': ['quoteright', 0x92],
+  '“': ['quotedblleft', 0x93],
+  '”': ['quotedblright', 0x94],
+  '…': ['ellipsis', 0x85],
+  '×': ['multiply', 0xd7],
+  '°': ['degree', 0xb0],
+  '²': ['twosuperior', 0xb2],
+  '½': ['onehalf', 0xbd],
+  '\u00a0': ['space', 0xa0],
 };
+// The accented letters of Latin-1, which WinAnsi keeps at their own code points.
+const LATIN_LETTERS =
+  'Agrave Aacute Acircumflex Atilde Adieresis Aring AE Ccedilla Egrave Eacute Ecircumflex ' +
+  'Edieresis Igrave Iacute Icircumflex Idieresis Eth Ntilde Ograve Oacute Ocircumflex Otilde ' +
+  'Odieresis multiply Oslash Ugrave Uacute Ucircumflex Udieresis Yacute Thorn germandbls agrave ' +
+  'aacute acircumflex atilde adieresis aring ae ccedilla egrave eacute ecircumflex edieresis ' +
+  'igrave iacute icircumflex idieresis eth ntilde ograve oacute ocircumflex otilde odieresis ' +
+  'divide oslash ugrave uacute ucircumflex udieresis yacute thorn ydieresis';
+LATIN_LETTERS.split(' ').forEach((glyph, i) => {
+  BEYOND_ASCII[String.fromCharCode(0xc0 + i)] = [glyph, 0xc0 + i];
+});
+const GLYPH_OF: Record<string, string> = Object.fromEntries(
+  Object.entries(BEYOND_ASCII).map(([char, [glyph]]) => [char, glyph]),
+);
+
+/** The character's code in the standard faces' WinAnsi encoding, for a `measurable` character. */
+export function winAnsiCode(char: string): number {
+  const code = char.charCodeAt(0);
+  return code < 127 ? code : (BEYOND_ASCII[char]?.[1] ?? 0x3f);
+}
 
 const FALLBACK_WIDTH = 556;
 
@@ -33,8 +53,10 @@ const widthTables = new Map<Face, Map<string, number>>();
 /** A face as the layout measures it: each character's glyph, its width and the kerning pairs. */
 interface KernedFace {
   readonly glyphs: ReadonlyMap<string, string>;
-  readonly widths: ReadonlyMap<string, number>;
-  readonly kerning: ReadonlyMap<string, number>;
+  /** Width of each character's glyph, in thousandths of the size. */
+  readonly advance: ReadonlyMap<string, number>;
+  /** Kerning after a character, by the character that follows it. */
+  readonly kernAfter: ReadonlyMap<string, ReadonlyMap<string, number>>;
 }
 
 const kernedFaces = new Map<Face, KernedFace>();
@@ -61,7 +83,19 @@ function kernedFace(face: Face): KernedFace {
       kerning.set(`${names[Math.floor(id / names.length)]}\0${names[id % names.length]}`, amount);
     }
   }
-  kerned = { glyphs, widths, kerning };
+  const advance = new Map<string, number>();
+  const kernAfter = new Map<string, Map<string, number>>();
+  for (const [left, a] of glyphs) {
+    advance.set(left, widths.get(a) ?? 0);
+    for (const [right, b] of glyphs) {
+      const amount = kerning.get(`${a}\0${b}`);
+      if (amount === undefined) continue;
+      let after = kernAfter.get(left);
+      if (!after) kernAfter.set(left, (after = new Map()));
+      after.set(right, amount);
+    }
+  }
+  kerned = { glyphs, advance, kernAfter };
   kernedFaces.set(face, kerned);
   return kerned;
 }
@@ -76,9 +110,7 @@ export function measurable(text: string, style: TextStyle): boolean {
 /** The kerning between two characters, in thousandths of the size. */
 export function kernOf(left: string, right: string, style: TextStyle): number {
   const face = kernedFace(style.bold ? 'Helvetica-Bold' : 'Helvetica');
-  const a = face.glyphs.get(left);
-  const b = face.glyphs.get(right);
-  return a && b ? (face.kerning.get(`${a}\0${b}`) ?? 0) : 0;
+  return face.kernAfter.get(left)?.get(right) ?? 0;
 }
 
 /**
@@ -86,17 +118,18 @@ export function kernOf(left: string, right: string, style: TextStyle): number {
  * pairs, then the letter spacing after every character. Only for `measurable` text.
  */
 export function layoutWidth(text: string, style: TextStyle): number {
-  const face = kernedFace(style.bold ? 'Helvetica-Bold' : 'Helvetica');
-  const chars = [...text];
+  const { advance, kernAfter } = kernedFace(style.bold ? 'Helvetica-Bold' : 'Helvetica');
   let units = 0;
-  for (let i = 0; i < chars.length; i++) {
-    const glyph = face.glyphs.get(chars[i]!)!;
-    units += face.widths.get(glyph) ?? 0;
-    const next = chars[i + 1];
-    if (next !== undefined) units += face.kerning.get(`${glyph}\0${face.glyphs.get(next)}`) ?? 0;
+  let count = 0;
+  let before: ReadonlyMap<string, number> | undefined;
+  for (const char of text) {
+    if (before) units += before.get(char) ?? 0;
+    units += advance.get(char) ?? 0;
+    before = kernAfter.get(char);
+    count++;
   }
   const width = units * (style.size / 1000);
-  return style.characterSpacing ? width + style.characterSpacing * chars.length : width;
+  return style.characterSpacing ? width + style.characterSpacing * count : width;
 }
 
 function widthsOf(face: Face): Map<string, number> {

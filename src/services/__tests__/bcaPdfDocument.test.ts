@@ -10,10 +10,20 @@ import {
   recommendationPieces,
   summarySentence,
 } from '@/services/bcaPdfDocument';
+import { bcaPdfPages } from '@/services/bcaPdfPages';
 import { lineCount } from '@/services/helveticaMetrics';
 import { renderPdf } from '@/services/pdfRenderer';
+import { renderBcaPdf } from '@/services/renderBcaPdf';
+import { writeBcaPdf } from '@/services/writeBcaPdf';
 import { testPdfFonts } from '@/test/pdfFonts';
-import { pdfToText, readPdf, squash, type PdfPage, type ReadPdf } from '@/test/readPdf';
+import {
+  pdfToText,
+  readPdf,
+  squash,
+  type PdfPage,
+  type PdfTextItem,
+  type ReadPdf,
+} from '@/test/readPdf';
 
 const LOGO = new Uint8Array(
   readFileSync(path.join(__dirname, '../../../assets/logo/app_icon_foreground_print.png')),
@@ -26,10 +36,7 @@ function report(metrics: DocData, extra: DocData = {}): BcaReport {
 }
 
 function bytesOf(r: BcaReport, memberName: string | null = 'Kiran Dev'): Promise<Uint8Array> {
-  return renderPdf(
-    bcaPdfDocument({ memberName, report: r, logo: LOGO, studioPhone: PHONE }),
-    testPdfFonts,
-  );
+  return renderBcaPdf({ memberName, report: r, logo: LOGO, studioPhone: PHONE }, testPdfFonts.load);
 }
 
 async function pdfOf(r: BcaReport, memberName: string | null = 'Kiran Dev'): Promise<ReadPdf> {
@@ -200,14 +207,7 @@ describe('the document read back', () => {
   });
 
   test('the standard Helvetica faces are named, not embedded', async () => {
-    const bytes = await renderPdf(
-      bcaPdfDocument({
-        memberName: 'A',
-        report: report({ weight: 1 }),
-        logo: LOGO,
-        studioPhone: PHONE,
-      }),
-    );
+    const bytes = await bytesOf(report({ weight: 1 }), 'A');
     const raw = Buffer.from(bytes).toString('latin1');
     expect(raw.startsWith('%PDF-')).toBe(true);
     expect(new Set(raw.match(/\/BaseFont \/[\w-]+/g))).toEqual(
@@ -260,14 +260,14 @@ describe('text beyond Helvetica', () => {
 
   test('a report Helvetica can print whole embeds nothing and reads no font', async () => {
     const load = jest.fn(testPdfFonts.load);
-    const bytes = await renderPdf(
-      bcaPdfDocument({
+    const bytes = await renderBcaPdf(
+      {
         memberName: 'Zoë Müller',
         report: report({ weight: 76 }, { notes: '“Fat down” — €5 • done…' }),
         logo: LOGO,
         studioPhone: PHONE,
-      }),
-      { ...testPdfFonts, load },
+      },
+      load,
     );
     expect(load).not.toHaveBeenCalled();
     expect(Buffer.from(bytes).toString('latin1')).not.toContain('/FontFile');
@@ -331,6 +331,122 @@ describe('spacing', () => {
     expect(walk - drink - (drink - notesTitle)).toBeCloseTo(10 + 10 - (10 + 14 + 2), 0);
   });
 });
+
+describe('written straight to the PDF', () => {
+  const input = (r: BcaReport, memberName: string | null = 'Kiran Dev') => ({
+    memberName,
+    report: r,
+    logo: LOGO,
+    studioPhone: PHONE,
+  });
+
+  /** Each page's upright lines as drawn: baseline, where the line starts and what it reads. */
+  const drawn = (read: ReadPdf) =>
+    read.pages.map((page) => {
+      const rows = new Map<number, PdfTextItem[]>();
+      for (const item of page.items.filter((i) => i.angle === 0)) {
+        const key = Math.round(item.y * 10) / 10;
+        rows.set(key, [...(rows.get(key) ?? []), item]);
+      }
+      return [...rows.entries()]
+        .sort((a, b) => b[0] - a[0])
+        .map(([y, items]) => {
+          const sorted = [...items].sort((a, b) => a.x - b.x);
+          return { y, x: sorted[0]!.x, text: squash(sorted.map((i) => i.str).join('')) };
+        });
+    });
+
+  test.each<[string, BcaReport, string | null]>([
+    ['a weight-only report', report({ weight: 76 }), 'Kiran Dev'],
+    [
+      'an accented name',
+      report({ weight: 76 }, { notes: 'Très bien, Zoë. À bientôt.' }),
+      'Zoë Müller',
+    ],
+    [
+      'no member, a recommendation and notes',
+      report(
+        { bmr: 1640 },
+        {
+          recommendations: '• Walk daily.\n\n• Drink water.',
+          notes: 'Keep it up.',
+        },
+      ),
+      null,
+    ],
+    [
+      'every metric over several pages',
+      report(ALL_METRICS, {
+        recommendations: Array.from(
+          { length: 8 },
+          (_, i) =>
+            `• ${i + 1}. Keep protein at 1.8 g per kg, spread over four meals; walk twenty minutes after dinner.`,
+        ).join('\n\n'),
+        notes: 'Fat down, muscle up — the squat numbers show it. '.repeat(12).trim(),
+      }),
+      'Kiran Dev',
+    ],
+  ])(
+    '%s: every line where the layout library puts it, over the same watermark',
+    async (_c, r, name) => {
+      const direct = writeBcaPdf(input(r, name));
+      expect(direct).not.toBeNull();
+      const ours = readPdf(await direct!);
+      const library = readPdf(await renderPdf(bcaPdfDocument(input(r, name))));
+      expect(ours.pages.length).toBe(library.pages.length);
+      expect(drawn(ours)).toEqual(drawn(library));
+      const watermarks = (read: ReadPdf) =>
+        read.pages.map((page) => {
+          const turned = page.items.filter((i) => i.angle !== 0);
+          return {
+            angles: [...new Set(turned.map((i) => i.angle))],
+            text: squash(turned.map((i) => i.str).join('')),
+            opacity: page.fillOpacities[0],
+          };
+        });
+      expect(watermarks(ours)).toEqual(watermarks(library));
+      expect(ours.info['Title']).toBe(library.info['Title']);
+    },
+  );
+
+  test.each<[string, BcaReport, string | null]>([
+    ['text beyond Helvetica', report({ weight: 76 }, { notes: 'Budget ₹500' }), 'Kiran Dev'],
+    ['a name the metrics do not measure', report({ weight: 76 }), 'Łukasz Nowak'],
+    [
+      'a break the metrics leave to the layout',
+      report({ weight: 76 }, { notes: 'weeks 3-4' }),
+      'A',
+    ],
+    [
+      'a recommendation taller than a page',
+      report(
+        { weight: 76 },
+        {
+          recommendations: 'Point of the plan, kept daily. '.repeat(250),
+        },
+      ),
+      'A',
+    ],
+  ])('%s is left to the layout library', (_c, r, name) => {
+    expect(bcaPdfPages(input(r, name))).toBeNull();
+  });
+
+  test('each line is one text object, and the header is drawn the same on every page', async () => {
+    const r = report(ALL_METRICS, { recommendations: '• Walk daily.', notes: 'Keep it up.' });
+    const laidOut = bcaPdfPages(input(r))!;
+    const read = readPdf(await writeBcaPdf(input(r))!);
+    // The summary's sentence fits on one line here: one item, not one per word.
+    const first = read.pages[0]!.items.filter((i) => i.str.startsWith('This is the Tavro Lab'));
+    expect(first).toHaveLength(1);
+    expect(first[0]!.str).toBe(summarySentence('Kiran Dev', r).slice(0, first[0]!.str.length));
+    const header = (p: PdfPage) => p.items.filter((i) => i.y > 841.89 - TOP_OF_CONTENT);
+    read.pages.forEach((page) => expect(header(page)).toEqual(header(read.pages[0]!)));
+    expect(laidOut.pages).toHaveLength(read.pages.length);
+  });
+});
+
+// Where the content starts below the page's top edge: the header lies above.
+const TOP_OF_CONTENT = 40 + 42 + 14 + 1.2 + 18;
 
 /** The baseline (points from the page's foot) of the line that reads `line`, white space dropped. */
 function baselineOf(page: PdfPage, line: string): number {

@@ -40,6 +40,12 @@ describe('lines broken as the layout breaks them', () => {
     ['the coach notes', NOTES, { size: 9.5 }, 503.28],
     ['the summary', SUMMARY, { size: 9.5 }, 499.28],
     ['the disclaimer', DISCLAIMER, { size: 8 }, 503.28],
+    [
+      'accented Latin letters',
+      'Zoë Müller, Ærøskøbing and Façade: Ångström, naïve, Æsop; Ýmir Þór Ðuro façade. '.repeat(4),
+      { size: 9.5 },
+      180,
+    ],
     ['narrow, with hyphens and kerned words', RECOMMENDATION, { size: 10 }, 97],
     [
       'bold and letter-spaced',
@@ -59,6 +65,12 @@ describe('lines broken as the layout breaks them', () => {
     // Helvetica kerns a space before A, T, W and Y.
     expect(oneLine('Total Body Water', { size: 9.5 })).toEqual(['Total Body ', 'Water']);
     expect(oneLine('Body fat mass', { size: 9.5 })).toEqual(['Body fat mass']);
+  });
+
+  test('a single line may hold a slash, which kerns with nothing; a paragraph may not', () => {
+    expect(oneLine('Report date  05/03/2026', { size: 8 })).toEqual(['Report date  05/03/2026']);
+    expect(oneLine('Page 2 / 5', { size: 8 })).toEqual(['Page 2 / 5']);
+    expect(breakLines('Page 2 / 5', { size: 8 }, 200)).toBeNull();
   });
 
   test.each([
