@@ -4,7 +4,6 @@ import { DEMO_COACH, DEMO_GOOGLE_PENDING, DEMO_PENDING_UID } from '@/platform/me
 
 import { FsRefs } from '@contract/paths';
 
-
 import { demoStudio, elsewhere, openConsole, press } from './staffTestApp';
 
 const PRIYA = DEMO_GOOGLE_PENDING.displayName!;

@@ -4,7 +4,6 @@ import { DEMO_MEMBER_NAME, DEMO_MEMBER_UID } from '@/platform/memory';
 
 import { FsRefs } from '@contract/paths';
 
-
 import { demoStudio, elsewhere, openConsole, press } from './staffTestApp';
 
 const planDoc = (backend: ReturnType<typeof demoStudio>, id: string) =>
