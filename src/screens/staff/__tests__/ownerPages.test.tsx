@@ -143,14 +143,14 @@ describe('the activity log', () => {
 
     await press(screen.getAllByText('Only by Vikram Shah')[0]!);
     expect(await screen.findByText('Entries (1)')).toBeTruthy();
-    expect(screen.getByText('Staff: Vikram Shah ✕')).toBeTruthy();
-    await press(screen.getByText('Staff: Vikram Shah ✕'));
+    expect(screen.getByText('Staff: Vikram Shah · Clear')).toBeTruthy();
+    await press(screen.getByText('Staff: Vikram Shah · Clear'));
     expect(await screen.findByText('Entries (25)')).toBeTruthy();
 
     fireEvent.changeText(screen.getByTestId('activity-member-search'), 'kiran');
     await press(screen.getByText('Find'));
     await press(await screen.findByLabelText(`Only entries about ${DEMO_MEMBER_NAME}`));
-    expect(await screen.findByText(`Member: ${DEMO_MEMBER_NAME} ✕`)).toBeTruthy();
+    expect(await screen.findByText(`Member: ${DEMO_MEMBER_NAME} · Clear`)).toBeTruthy();
   });
 });
 
