@@ -1,0 +1,211 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { device } from '@/services/device';
+import { AppTheme } from '@/theme/appTheme';
+import { useSnack } from '@/widgets/SnackHost';
+
+import type { MemberDetails, ResetLinkResult } from '@contract/staff';
+
+import { dayText, whenText } from './localTime';
+import { MemberBlock } from './MemberBlock';
+import { planStatusOf } from './memberListRules';
+import { PlanStatusBadge } from './PlanStatusBadge';
+import { StaffField } from './StaffField';
+import type { StaffWriter } from './staffWriter';
+
+export interface ProfileBlockProps {
+  readonly profile: MemberDetails['profile'];
+  readonly owner: boolean;
+  readonly busy: boolean;
+  readonly write: StaffWriter;
+}
+
+const c = AppTheme.colors;
+const { textButton, outlinedButton, filledButton } = AppTheme.components;
+
+const METHODS: Readonly<Record<string, string>> = {
+  password: 'E-mail and password',
+  'google.com': 'Google',
+};
+
+function Fact({ label, value }: { readonly label: string; readonly value: string }) {
+  return (
+    <View style={styles.fact}>
+      <Text style={styles.factLabel}>{label.toUpperCase()}</Text>
+      <Text style={styles.factValue} selectable>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** Who the member is and how they sign in; deactivation and a password-reset link. */
+export function ProfileBlock({ profile, owner, busy, write }: ProfileBlockProps) {
+  const snack = useSnack();
+  const [deactivating, setDeactivating] = useState(false);
+  const [reason, setReason] = useState('');
+  const [link, setLink] = useState<ResetLinkResult | null>(null);
+  const inactive = profile.status === 'inactive';
+  // A staff account's reset link is an owner's to make.
+  const mayReset = profile.email !== '' && (profile.staffRole === null || owner);
+
+  const deactivate = async () => {
+    const why = reason.trim();
+    const done = await write('deactivate', { uid: profile.uid, ...(why ? { reason: why } : {}) });
+    if (done) {
+      setDeactivating(false);
+      setReason('');
+    }
+  };
+
+  const makeLink = async () => {
+    const made = await write('reset-link', { email: profile.email });
+    if (made) setLink(made);
+  };
+
+  const copy = async () => {
+    if (!link) return;
+    try {
+      await device().clipboard.setText(link.link);
+      snack({ text: 'Reset link copied.', tone: 'success' });
+    } catch {
+      snack({ text: 'Could not copy: select the link and copy it by hand.', tone: 'error' });
+    }
+  };
+
+  return (
+    <MemberBlock title="PROFILE" testID="profile-block">
+      <View style={styles.head}>
+        <Text style={styles.name} accessibilityRole="header">
+          {profile.name || '(no name)'}
+        </Text>
+        <PlanStatusBadge status={planStatusOf(profile)} />
+        {profile.staffRole && (
+          <Text style={styles.staff}>ALSO STAFF: {profile.staffRole.toUpperCase()}</Text>
+        )}
+      </View>
+      <View style={styles.facts}>
+        <Fact label="E-mail" value={profile.email || '—'} />
+        <Fact label="Phone" value={profile.phone || '—'} />
+        <Fact label="Joined" value={dayText(profile.joinedAt)} />
+        <Fact label="Last sign-in" value={whenText(profile.lastSignInAt)} />
+        <Fact
+          label="Signs in with"
+          value={profile.providerIds.map((p) => METHODS[p] ?? p).join(', ') || '—'}
+        />
+      </View>
+      {inactive && (
+        <Text style={styles.warning} accessibilityRole="alert">
+          Deactivated {dayText(profile.deactivatedAt)}
+          {profile.deactivationReason ? `: ${profile.deactivationReason}` : ''}. The member cannot
+          sign in.
+        </Text>
+      )}
+      <View style={styles.actions}>
+        {inactive ? (
+          <Button
+            {...outlinedButton}
+            compact
+            labelStyle={styles.buttonLabel}
+            disabled={busy}
+            onPress={() => void write('reactivate', { uid: profile.uid })}
+          >
+            REACTIVATE
+          </Button>
+        ) : (
+          !deactivating && (
+            <Button
+              {...outlinedButton}
+              compact
+              labelStyle={styles.buttonLabel}
+              textColor={c.red}
+              style={[outlinedButton.style, { borderColor: c.red }]}
+              disabled={busy}
+              onPress={() => setDeactivating(true)}
+            >
+              DEACTIVATE…
+            </Button>
+          )
+        )}
+        {mayReset && (
+          <Button
+            {...outlinedButton}
+            compact
+            labelStyle={styles.buttonLabel}
+            disabled={busy}
+            onPress={() => void makeLink()}
+          >
+            PASSWORD RESET LINK
+          </Button>
+        )}
+      </View>
+      {deactivating && (
+        <View style={styles.panel} testID="deactivate-panel">
+          <Text style={styles.panelText}>
+            Deactivate {profile.name || profile.email}? Their account stops signing in at once and
+            open apps lose their data. You can reactivate them later.
+          </Text>
+          <StaffField label="Reason (optional)" value={reason} onChangeText={setReason} />
+          <View style={styles.panelActions}>
+            <Button {...textButton} onPress={() => setDeactivating(false)}>
+              KEEP
+            </Button>
+            <Button
+              {...filledButton}
+              buttonColor={c.red}
+              textColor={c.text}
+              disabled={busy}
+              onPress={() => void deactivate()}
+              testID="deactivate-go"
+            >
+              DEACTIVATE
+            </Button>
+          </View>
+        </View>
+      )}
+      {link && (
+        <View style={styles.panel} testID="reset-link">
+          <Text style={styles.panelText}>
+            Hand this link to {link.email}: it works once, until {whenText(link.expiresAt)}. No
+            e-mail is sent.
+          </Text>
+          <Text style={styles.link} selectable>
+            {link.link}
+          </Text>
+          <View style={styles.panelActions}>
+            <Button {...textButton} onPress={() => setLink(null)}>
+              CLOSE
+            </Button>
+            <Button {...filledButton} icon="content-copy" onPress={() => void copy()}>
+              COPY LINK
+            </Button>
+          </View>
+        </View>
+      )}
+    </MemberBlock>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
+  name: { ...AppTheme.text.displaySmall, color: c.amber },
+  staff: { ...AppTheme.text.labelSmall, color: c.orange },
+  facts: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
+  fact: { minWidth: 160, gap: 2 },
+  factLabel: { ...AppTheme.text.labelSmall, letterSpacing: 1.5 },
+  factValue: { ...AppTheme.text.bodyLarge },
+  warning: { ...AppTheme.text.bodyMedium, color: c.orange },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  buttonLabel: { marginHorizontal: 12, marginVertical: 8, fontSize: 12 },
+  panel: { gap: 10, borderTopWidth: 1, borderTopColor: c.border, paddingTop: 12 },
+  panelText: { ...AppTheme.text.bodyMedium },
+  link: {
+    ...AppTheme.mono(c.text, 12),
+    backgroundColor: c.background,
+    padding: 10,
+    borderRadius: 8,
+  },
+  panelActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});
