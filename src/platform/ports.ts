@@ -7,6 +7,7 @@ import type {
   FileStore,
   GoogleAccount,
 } from '@contract';
+import type { StaffTransport } from '@contract/staff/staffOps';
 import type { Stream } from '@contract/stream';
 
 // What app and server share lives in the contract; the ports below are the app's own.
@@ -37,6 +38,7 @@ export {
 } from '@contract/auth';
 export type { FileUploadOptions, FileStore } from '@contract/files';
 export { FUNCTIONS_TIMEOUT_MS, type CallableFunctions } from '@contract/functions';
+export type { StaffTransport } from '@contract/staff/staffOps';
 
 // ---------------------------------------------------------------------------
 // Sign-in
@@ -208,4 +210,6 @@ export interface Platform {
   readonly crashReporter: CrashReporter;
   /** A binding that keeps a copy on the device says when it shows that copy; others never do. */
   readonly offlineReading?: OfflineReadingState;
+  /** The staff operations as the signed-in account; a binding without them leaves it out. */
+  readonly staff?: StaffTransport;
 }

@@ -13,13 +13,16 @@ export interface RenderWithAppOptions {
   readonly at?: Date;
   /** Where the app opens; `ui`, when given, is shown at this route. */
   readonly path?: string;
+  /** Signs this account in before the app starts (a staff member, say). */
+  readonly signedInAs?: string;
 }
 
-/** Route file key for a location: "/home" lives in the shell group. */
+/** Route file key for a location: "/home" lives in the shell group, "/staff/…" in the console's. */
 const shellRoutes = new Set(['/home', '/schedule', '/bca', '/gallery', '/profile']);
 function routeKey(path: string): string {
   const bare = path.split('?')[0] ?? '/';
   if (bare === '/') return 'index';
+  if (bare === '/staff' || bare.startsWith('/staff/')) return `(staff)${bare}`;
   return shellRoutes.has(bare) ? `(shell)${bare}` : bare.slice(1);
 }
 
@@ -33,6 +36,7 @@ export function renderWithApp(ui: ReactElement | null, options: RenderWithAppOpt
   }
   const backend = options.backend ?? createMemoryBackend({ seed: 'empty' });
   installPlatform(backend);
+  if (options.signedInAs) backend.signInAs(options.signedInAs);
   const store = createStore();
   const path = options.path ?? '/';
   const overrides: Record<string, ComponentType> = { _layout: () => <TavroLabApp store={store} /> };

@@ -5,6 +5,7 @@ import type {
   Checkout,
   GoogleSignInFactory,
   Platform,
+  StaffTransport,
   WebView,
 } from '@/platform/ports';
 
@@ -68,6 +69,7 @@ export interface MemoryBackend extends Platform {
   /** Admin access to the studio behind this app (no rules). */
   readonly engine: StudioEngine;
   readonly auth: MemoryAuthService;
+  readonly staff: StaffTransport;
   readonly notifications: MemoryNotifications;
   readonly preferences: MemoryPreferences;
   readonly print: MemoryPrintService;
@@ -138,6 +140,7 @@ export function createMemoryBackend(
   const session = engine.session(() => auth.currentSession);
   const { documents, files } = session;
   const functions = callableFunctions(session.functions);
+  const staff = engine.staff.transport(() => auth.currentSession);
 
   const googleChooser = new MemoryGoogleChooser(engine.google);
   const googleSignIn: GoogleSignInFactory =
@@ -166,6 +169,7 @@ export function createMemoryBackend(
     googleSignIn,
     files,
     functions,
+    staff,
     checkout: options.checkout?.(functions) ?? new MemoryCheckout(),
     notifications: devices.notifications ?? new MemoryNotifications(),
     preferences: devices.preferences ?? new MemoryPreferences(),

@@ -23,6 +23,8 @@ export {
   type ScriptedCheckout,
 } from './devices';
 export {
+  DEMO_COACH,
+  DEMO_OWNER,
   DEMO_GOOGLE_IDENTITIES,
   DEMO_GOOGLE_KIRAN,
   DEMO_GOOGLE_MEMBER,

@@ -23,6 +23,7 @@ import type { SnapshotCache } from './offline/SnapshotCache';
 import { StudioAuthService } from './StudioAuthService';
 import { createStudioDocumentStore } from './studioDocumentStore';
 import { StudioHttp, asFunctionsError } from './studioHttp';
+import { StudioStaffTransport } from './StudioStaffTransport';
 import { StudioWatchSocket } from './StudioWatchSocket';
 
 export interface StudioBackendOptions {
@@ -48,6 +49,7 @@ export interface StudioBackend extends Platform {
   readonly auth: StudioAuthService;
   readonly watchSocket: StudioWatchSocket;
   readonly offlineReading: OfflineReading;
+  readonly staff: StudioStaffTransport;
   /** Closes the socket and stops timers (tests). */
   dispose(): void;
 }
@@ -85,6 +87,13 @@ export function createStudioBackend(options: StudioBackendOptions): StudioBacken
       ? { snapshots, reading, account: () => auth.currentUser()?.uid ?? null, now }
       : undefined,
   );
+
+  const staff = new StudioStaffTransport(http, {
+    baseUrl: options.serverUrl,
+    tokens: auth,
+    WebSocket: options.WebSocket,
+    backoffMs: options.backoffMs,
+  });
 
   const files: FileStore = {
     async upload(path, bytes, uploadOptions) {
@@ -158,8 +167,10 @@ export function createStudioBackend(options: StudioBackendOptions): StudioBacken
     ...options.devices,
     watchSocket: socket,
     offlineReading: reading,
+    staff,
     dispose() {
       socket.dispose();
+      staff.dispose();
       auth.dispose();
       reading.dispose();
     },

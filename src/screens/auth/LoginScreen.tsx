@@ -18,6 +18,7 @@ import { useAction } from '@/hooks/useAction';
 import { ServiceError } from '@/platform';
 import { routerProvider } from '@/router/appRouter';
 import { Routes } from '@/router/routes';
+import { signedInLanding } from '@/router/signedInLanding';
 import { AppTheme } from '@/theme/appTheme';
 import { BrandLogo } from '@/theme/BrandLogo';
 import { fontFace } from '@/theme/fonts';
@@ -62,7 +63,8 @@ export function LoginScreen() {
       const router = store.get(routerProvider);
       try {
         await signInService().signInWithEmailAndPassword(address, password);
-        if (isShown()) router.go(Routes.home);
+        const landing = await signedInLanding();
+        if (isShown()) router.go(landing);
       } catch (error) {
         if (!(error instanceof ServiceError)) {
           if (isShown()) setMessage(SIGN_IN_FAILED);

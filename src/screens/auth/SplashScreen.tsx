@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { authStateProvider } from '@/providers/authProvider';
 import { routerProvider } from '@/router/appRouter';
+import { signedInLanding } from '@/router/signedInLanding';
 
 import { IntroAnimation } from './intro/IntroAnimation';
 import { startLaunchGate } from './launchGate';
@@ -28,6 +29,7 @@ export function SplashScreen() {
       readAuthState: () => store.get(authStateProvider),
       isShown: () => shown,
       go: (location) => store.get(routerProvider).go(location),
+      landing: signedInLanding,
     });
     return () => {
       shown = false;

@@ -4,6 +4,8 @@ import { useCallback, useState } from 'react';
 import { GoogleAuthApi } from '@/api/googleAuthApi';
 import { useAction } from '@/hooks/useAction';
 import { routerProvider } from '@/router/appRouter';
+import { Routes } from '@/router/routes';
+import { signedInLanding } from '@/router/signedInLanding';
 import { useSnack } from '@/widgets/SnackHost';
 
 import { outcomeAction, errorDialog, type GoogleDialog } from './googleSignInRules';
@@ -32,10 +34,15 @@ export function useGoogleSignIn(): GoogleSignInState {
       if (!isShown()) return;
       const action = outcomeAction(outcome);
       switch (action.kind) {
-        case 'go':
+        case 'go': {
+          // A staff account that signs in with Google lands on the console too.
+          const location =
+            action.location === Routes.home ? await signedInLanding() : action.location;
+          if (!isShown()) return;
           if (action.snack) show(action.snack);
-          router.go(action.location);
+          router.go(location);
           break;
+        }
         case 'snack':
           show(action.snack);
           break;

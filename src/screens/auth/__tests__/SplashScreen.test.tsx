@@ -52,6 +52,8 @@ test('a member still signed in from an earlier run goes straight to /home', asyn
   const backend = createMemoryBackend({ seed: 'demo', now: () => START });
   backend.signInAs(DEMO_MEMBER_UID);
   renderWithApp(null, { at: START, backend });
+  // The studio's answer to "is this staff?" arrives during the intro.
+  await act(async () => {});
   advance(3150);
   expect(screen).toHavePathname('/home');
   await act(async () => {});

@@ -1,0 +1,4 @@
+// The staff console's screens: one chunk on the web, loaded by the console's route files through
+// `lazyStaffScreen` (never imported directly, or the chunk would join the members' first script).
+export { StaffShell } from './StaffShell';
+export { TodayScreen } from './TodayScreen';
