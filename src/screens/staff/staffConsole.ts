@@ -2,3 +2,5 @@
 // `lazyStaffScreen` (never imported directly, or the chunk would join the members' first script).
 export { StaffShell } from './StaffShell';
 export { TodayScreen } from './TodayScreen';
+export { MembersScreen } from './members/MembersScreen';
+export { MemberScreen } from './members/MemberScreen';

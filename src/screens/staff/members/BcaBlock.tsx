@@ -9,7 +9,7 @@ import type { BcaReportRow } from '@contract/staff';
 import { bcaFormOf, emptyBcaForm, reportHeadline } from './bcaFormRules';
 import { BcaReportForm } from './BcaReportForm';
 import type { ConfirmRequest } from './ConfirmDialog';
-import { dayText, whenText } from './localTime';
+import { formatDay, formatInstant } from '../staffFormats';
 import { EmptyLine, MemberBlock } from './MemberBlock';
 import type { StaffWriter } from './staffWriter';
 
@@ -34,7 +34,7 @@ export function BcaBlock({ uid, reports, now, busy, write, confirm }: BcaBlockPr
   const remove = (r: BcaReportRow) =>
     confirm({
       title: 'Delete this report?',
-      body: `The BCA report of ${dayText(r.date)} goes for good; the member no longer sees it.`,
+      body: `The BCA report of ${formatDay(r.date)} goes for good; the member no longer sees it.`,
       confirm: 'DELETE',
       onConfirm: () => void write('delete-bca', { uid, reportId: r.id }),
     });
@@ -89,13 +89,13 @@ export function BcaBlock({ uid, reports, now, busy, write, confirm }: BcaBlockPr
         reports.map((r) => (
           <View key={r.id} style={styles.row} testID="bca-row">
             <View style={styles.grow}>
-              <Text style={styles.when}>{whenText(r.date)}</Text>
+              <Text style={styles.when}>{formatInstant(r.date)}</Text>
               <Text style={styles.meta}>{reportHeadline(r)}</Text>
             </View>
             <Button
               {...textButton}
               disabled={busy}
-              accessibilityLabel={`Edit the report of ${dayText(r.date)}`}
+              accessibilityLabel={`Edit the report of ${formatDay(r.date)}`}
               onPress={() => setEditing(r.id)}
             >
               EDIT
@@ -104,7 +104,7 @@ export function BcaBlock({ uid, reports, now, busy, write, confirm }: BcaBlockPr
               {...textButton}
               textColor={c.red}
               disabled={busy}
-              accessibilityLabel={`Delete the report of ${dayText(r.date)}`}
+              accessibilityLabel={`Delete the report of ${formatDay(r.date)}`}
               onPress={() => remove(r)}
             >
               DELETE

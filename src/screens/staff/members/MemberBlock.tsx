@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppTheme } from '@/theme/appTheme';
+import { StaffCard } from '../StaffPage';
 
-const c = AppTheme.colors;
+export { EmptyLine } from '../StaffPage';
 
-/** One block of a member's page: a titled card, its buttons on the title's right. */
+/** One block of a member's page: a console card, its buttons on the title's right. */
 export function MemberBlock({
   title,
   actions,
@@ -18,27 +18,24 @@ export function MemberBlock({
   readonly testID?: string;
 }) {
   return (
-    <View style={styles.block} testID={testID}>
-      <View style={styles.head}>
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
-        {actions && <View style={styles.actions}>{actions}</View>}
-      </View>
-      {children}
+    <View testID={testID}>
+      <StaffCard
+        title={title}
+        action={actions ? <View style={styles.actions}>{actions}</View> : undefined}
+      >
+        <View style={styles.body}>{children}</View>
+      </StaffCard>
     </View>
   );
 }
 
-/** Grey text for a block with nothing to list. */
-export function EmptyLine({ text }: { readonly text: string }) {
-  return <Text style={styles.empty}>{text}</Text>;
-}
-
 const styles = StyleSheet.create({
-  block: { ...AppTheme.components.card, padding: 16, gap: 12 },
-  head: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  title: { ...AppTheme.text.headlineMedium, color: c.text, flexGrow: 1 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
-  empty: { ...AppTheme.text.bodyMedium, color: c.grey },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 4,
+    justifyContent: 'flex-end',
+    flexShrink: 1,
+  },
+  body: { gap: 12 },
 });

@@ -8,7 +8,7 @@ import { AppTheme } from '@/theme/appTheme';
 import type { PhotoRow } from '@contract/staff';
 
 import type { ConfirmRequest } from './ConfirmDialog';
-import { dayText } from './localTime';
+import { formatDay } from '../staffFormats';
 import { EmptyLine, MemberBlock } from './MemberBlock';
 import type { StaffWriter } from './staffWriter';
 
@@ -23,7 +23,7 @@ export interface PhotosBlockProps {
 const c = AppTheme.colors;
 
 function photoName(photo: PhotoRow): string {
-  return `${photo.tag ? `${photo.tag} photo` : 'Photo'} of ${dayText(photo.date)}`;
+  return `${photo.tag ? `${photo.tag} photo` : 'Photo'} of ${formatDay(photo.date)}`;
 }
 
 /** The member's transformation photos: view one large, delete one. */
@@ -63,7 +63,7 @@ export function PhotosBlock({ uid, photos, busy, write, confirm }: PhotosBlockPr
               </Pressable>
               <Text style={styles.caption} numberOfLines={1}>
                 {photo.tag ? `${photo.tag.toUpperCase()} · ` : ''}
-                {dayText(photo.date)}
+                {formatDay(photo.date)}
               </Text>
               <Button
                 {...AppTheme.components.textButton}

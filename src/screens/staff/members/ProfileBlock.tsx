@@ -8,7 +8,7 @@ import { useSnack } from '@/widgets/SnackHost';
 
 import type { MemberDetails, ResetLinkResult } from '@contract/staff';
 
-import { dayText, whenText } from './localTime';
+import { formatDay, formatInstant } from '../staffFormats';
 import { MemberBlock } from './MemberBlock';
 import { planStatusOf } from './memberListRules';
 import { PlanStatusBadge } from './PlanStatusBadge';
@@ -89,8 +89,8 @@ export function ProfileBlock({ profile, owner, busy, write }: ProfileBlockProps)
       <View style={styles.facts}>
         <Fact label="E-mail" value={profile.email || '—'} />
         <Fact label="Phone" value={profile.phone || '—'} />
-        <Fact label="Joined" value={dayText(profile.joinedAt)} />
-        <Fact label="Last sign-in" value={whenText(profile.lastSignInAt)} />
+        <Fact label="Joined" value={formatDay(profile.joinedAt)} />
+        <Fact label="Last sign-in" value={formatInstant(profile.lastSignInAt)} />
         <Fact
           label="Signs in with"
           value={profile.providerIds.map((p) => METHODS[p] ?? p).join(', ') || '—'}
@@ -98,7 +98,7 @@ export function ProfileBlock({ profile, owner, busy, write }: ProfileBlockProps)
       </View>
       {inactive && (
         <Text style={styles.warning} accessibilityRole="alert">
-          Deactivated {dayText(profile.deactivatedAt)}
+          Deactivated {formatDay(profile.deactivatedAt)}
           {profile.deactivationReason ? `: ${profile.deactivationReason}` : ''}. The member cannot
           sign in.
         </Text>
@@ -168,7 +168,7 @@ export function ProfileBlock({ profile, owner, busy, write }: ProfileBlockProps)
       {link && (
         <View style={styles.panel} testID="reset-link">
           <Text style={styles.panelText}>
-            Hand this link to {link.email}: it works once, until {whenText(link.expiresAt)}. No
+            Hand this link to {link.email}: it works once, until {formatInstant(link.expiresAt)}. No
             e-mail is sent.
           </Text>
           <Text style={styles.link} selectable>

@@ -7,7 +7,8 @@ import { AppTheme } from '@/theme/appTheme';
 import type { VisitRow } from '@contract/staff';
 
 import type { ConfirmRequest } from './ConfirmDialog';
-import { checkLocalTime, DATE_HINT, localTimeTextOf, TIME_HINT, whenText } from './localTime';
+import { checkLocalTime, DATE_HINT, localTimeTextOf, TIME_HINT } from './localTime';
+import { formatInstant } from '../staffFormats';
 import { EmptyLine, MemberBlock } from './MemberBlock';
 import { StaffField } from './StaffField';
 import type { StaffWriter } from './staffWriter';
@@ -49,7 +50,7 @@ export function VisitsBlock(props: VisitsBlockProps) {
   const undo = (visit: VisitRow) =>
     confirm({
       title: 'Take back this visit?',
-      body: `The visit of ${memberName} on ${whenText(visit.at)} will no longer count.`,
+      body: `The visit of ${memberName} on ${formatInstant(visit.at)} will no longer count.`,
       confirm: 'UNDO VISIT',
       onConfirm: () => void write('undo-visit', { uid, visitId: visit.id }),
     });
@@ -117,7 +118,7 @@ export function VisitsBlock(props: VisitsBlockProps) {
           {visits.map((visit) => (
             <View key={visit.id} style={styles.row} testID="visit-row">
               <View style={styles.grow}>
-                <Text style={styles.when}>{whenText(visit.at)}</Text>
+                <Text style={styles.when}>{formatInstant(visit.at)}</Text>
                 {(visit.sessionType || visit.markedBy || visit.notes) && (
                   <Text style={styles.meta}>
                     {[
@@ -134,7 +135,7 @@ export function VisitsBlock(props: VisitsBlockProps) {
                 {...textButton}
                 textColor={c.red}
                 disabled={busy}
-                accessibilityLabel={`Undo the visit on ${whenText(visit.at)}`}
+                accessibilityLabel={`Undo the visit on ${formatInstant(visit.at)}`}
                 onPress={() => undo(visit)}
               >
                 UNDO

@@ -44,13 +44,3 @@ export function checkLocalTime(text: LocalTimeText, now: Date): LocalTimeCheck {
   }
   return { ok: true, at, iso: formatISO(at) };
 }
-
-/** "4 Mar 2026 · 7:30 AM"; "—" when the record holds no time. */
-export function whenText(iso: string | null): string {
-  return iso ? format(new Date(iso), 'd MMM yyyy · h:mm a') : '—';
-}
-
-/** "4 Mar 2026"; "—" without a date. */
-export function dayText(iso: string | null): string {
-  return iso ? format(new Date(iso), 'd MMM yyyy') : '—';
-}

@@ -1,6 +1,6 @@
-import { format } from 'date-fns/format';
-
 import type { MemberFilter, MemberRow } from '@contract/staff';
+
+import { endsIn, formatDay } from '../staffFormats';
 
 /** Rows per page of the member list. */
 export const MEMBERS_PAGE_SIZE = 50;
@@ -33,13 +33,13 @@ function isFilter(value: string): value is MemberFilter {
 
 /** The list's query from its address; anything unreadable falls back to the first page of all. */
 export function listQueryOf(params: {
-  readonly q?: string;
+  readonly search?: string;
   readonly filter?: string;
   readonly page?: string;
 }): MemberListQuery {
   const page = Number(params.page ?? '');
   return {
-    search: (params.q ?? '').slice(0, 100),
+    search: (params.search ?? '').slice(0, 100),
     filter: params.filter && isFilter(params.filter) ? params.filter : 'all',
     page: Number.isInteger(page) && page >= 1 ? page : 1,
   };
@@ -48,7 +48,7 @@ export function listQueryOf(params: {
 /** The address parameters of a query, leaving out what is the default. */
 export function listParamsOf(query: MemberListQuery): Record<string, string> {
   const params: Record<string, string> = {};
-  if (query.search.trim() !== '') params.q = query.search;
+  if (query.search.trim() !== '') params.search = query.search;
   if (query.filter !== 'all') params.filter = query.filter;
   if (query.page > 1) params.page = String(query.page);
   return params;
@@ -85,13 +85,6 @@ export interface PlanStatus {
   readonly tone: PlanTone;
 }
 
-const day = (iso: string) => format(new Date(iso), 'd MMM yyyy');
-
-function daysText(days: number): string {
-  if (days <= 0) return 'ends today';
-  return days === 1 ? 'ends tomorrow' : `ends in ${days} days`;
-}
-
 /** Where one row's plan stands, in words staff read at a glance. */
 export function planStatusOf(row: MemberRow): PlanStatus {
   const queued = row.hasQueuedPlan ? ' · next plan queued' : '';
@@ -103,19 +96,19 @@ export function planStatusOf(row: MemberRow): PlanStatus {
     case 'active':
       return {
         label: 'Active',
-        detail: `${name}${row.planEnd ? ` · until ${day(row.planEnd)}` : ''}${queued}`,
+        detail: `${name}${row.planEnd ? ` · until ${formatDay(row.planEnd)}` : ''}${queued}`,
         tone: 'good',
       };
     case 'expiring':
       return {
         label: 'Expiring',
-        detail: `${name} · ${daysText(row.daysLeft ?? 0)}${queued}`,
+        detail: `${name} · ${endsIn(row.daysLeft ?? 0)}${queued}`,
         tone: 'warn',
       };
     case 'expired':
       return {
         label: 'Expired',
-        detail: `${name}${row.planEnd ? ` · ended ${day(row.planEnd)}` : ''}${queued}`,
+        detail: `${name}${row.planEnd ? ` · ended ${formatDay(row.planEnd)}` : ''}${queued}`,
         tone: 'bad',
       };
     case 'none':

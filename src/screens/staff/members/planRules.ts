@@ -1,6 +1,6 @@
 import type { PlanRow, StaffInput, SubscriptionView } from '@contract/staff';
 
-import { dayText } from './localTime';
+import { formatDay, formatRupees } from '../staffFormats';
 
 export type ExtendUnit = 'days' | 'months';
 
@@ -60,29 +60,24 @@ export function giveInputOf(
   };
 }
 
-/** "₹4,500"; money is whole rupees here, paise shown only when there are some. */
-export function rupeesText(rupees: number): string {
-  return `₹${rupees.toLocaleString('en-IN', { maximumFractionDigits: 2 })}`;
-}
-
 /** The month choices of a plan with their prices: "3 months · ₹12,000". */
 export function monthChoices(plan: PlanRow | undefined): { months: number; label: string }[] {
   return (plan?.prices ?? []).map(({ months, rupees }) => ({
     months,
-    label: `${months} month${months === 1 ? '' : 's'} · ${rupeesText(rupees)}`,
+    label: `${months} month${months === 1 ? '' : 's'} · ${formatRupees(rupees)}`,
   }));
 }
 
 /** The lines staff read about one plan slot. */
 export function subscriptionLines(sub: SubscriptionView): string[] {
-  const lines = [`${dayText(sub.startDate)} → ${dayText(sub.endDate)}`];
+  const lines = [`${formatDay(sub.startDate)} → ${formatDay(sub.endDate)}`];
   if (sub.durationMonths !== null) {
     lines.push(`${sub.durationMonths} month${sub.durationMonths === 1 ? '' : 's'}`);
   }
   if (sub.totalSessions !== null) {
     lines.push(`${sub.sessionsUsed ?? 0} of ${sub.totalSessions} sessions used`);
   }
-  if (sub.pricePaid !== null) lines.push(`Paid ${rupeesText(sub.pricePaid)}`);
+  if (sub.pricePaid !== null) lines.push(`Paid ${formatRupees(sub.pricePaid)}`);
   if (sub.partnerName) lines.push(`With ${sub.partnerName}`);
   return lines;
 }

@@ -29,7 +29,7 @@ describe('the list query in the address', () => {
   test.each([
     [{}, { search: '', filter: 'all', page: 1 }],
     [
-      { q: 'kiran', filter: 'expiring', page: '3' },
+      { search: 'kiran', filter: 'expiring', page: '3' },
       { search: 'kiran', filter: 'expiring', page: 3 },
     ],
     [

@@ -1,6 +1,6 @@
 import type { PlanRow } from '@contract/staff';
 
-import { extensionOf, giveInputOf, monthChoices, rupeesText } from '../planRules';
+import { extensionOf, giveInputOf, monthChoices } from '../planRules';
 
 const plans: PlanRow[] = [
   {
@@ -68,5 +68,4 @@ test('month choices carry their prices in rupees', () => {
     { months: 1, label: '1 month · ₹4,500' },
     { months: 3, label: '3 months · ₹12,000' },
   ]);
-  expect(rupeesText(125000.5)).toBe('₹1,25,000.5');
 });
