@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AppTheme } from '@/theme/appTheme';
 
 import type { BcaReportRow } from '@contract/staff';
 
+import { StaffButton } from '../StaffButton';
 import { bcaFormOf, emptyBcaForm, reportHeadline } from './bcaFormRules';
 import { BcaReportForm } from './BcaReportForm';
-import type { ConfirmRequest } from './ConfirmDialog';
+import type { StaffDialogRequest } from '../StaffDialog';
 import { formatDay, formatInstant } from '../staffFormats';
 import { EmptyLine, MemberBlock } from './MemberBlock';
 import type { StaffWriter } from './staffWriter';
@@ -19,11 +19,10 @@ export interface BcaBlockProps {
   readonly now: Date;
   readonly busy: boolean;
   readonly write: StaffWriter;
-  readonly confirm: (request: ConfirmRequest) => void;
+  readonly confirm: (request: StaffDialogRequest) => void;
 }
 
 const c = AppTheme.colors;
-const { textButton, outlinedButton } = AppTheme.components;
 
 /** Body-composition reports, newest first: add one, correct one, delete one. */
 export function BcaBlock({ uid, reports, now, busy, write, confirm }: BcaBlockProps) {
@@ -35,7 +34,8 @@ export function BcaBlock({ uid, reports, now, busy, write, confirm }: BcaBlockPr
     confirm({
       title: 'Delete this report?',
       body: `The BCA report of ${formatDay(r.date)} goes for good; the member no longer sees it.`,
-      confirm: 'DELETE',
+      confirm: 'Delete',
+      destructive: true,
       onConfirm: () => void write('delete-bca', { uid, reportId: r.id }),
     });
 
@@ -45,15 +45,7 @@ export function BcaBlock({ uid, reports, now, busy, write, confirm }: BcaBlockPr
       testID="bca-block"
       actions={
         editing === null && (
-          <Button
-            {...outlinedButton}
-            compact
-            labelStyle={styles.buttonLabel}
-            disabled={busy}
-            onPress={() => setEditing('new')}
-          >
-            ADD REPORT
-          </Button>
+          <StaffButton label="Add report" onPress={() => setEditing('new')} disabled={busy} />
         )
       }
     >
@@ -61,7 +53,7 @@ export function BcaBlock({ uid, reports, now, busy, write, confirm }: BcaBlockPr
         <BcaReportForm
           initial={emptyBcaForm(now)}
           now={now}
-          submitLabel="ADD REPORT"
+          submitLabel="Add report"
           busy={busy}
           onCancel={() => setEditing(null)}
           onSubmit={(input) =>
@@ -74,7 +66,7 @@ export function BcaBlock({ uid, reports, now, busy, write, confirm }: BcaBlockPr
           key={report.id}
           initial={bcaFormOf(report, now)}
           now={now}
-          submitLabel="SAVE CHANGES"
+          submitLabel="Save changes"
           busy={busy}
           onCancel={() => setEditing(null)}
           onSubmit={(input) =>
@@ -92,23 +84,19 @@ export function BcaBlock({ uid, reports, now, busy, write, confirm }: BcaBlockPr
               <Text style={styles.when}>{formatInstant(r.date)}</Text>
               <Text style={styles.meta}>{reportHeadline(r)}</Text>
             </View>
-            <Button
-              {...textButton}
+            <StaffButton
+              label="Edit"
+              onPress={() => setEditing(r.id)}
               disabled={busy}
               accessibilityLabel={`Edit the report of ${formatDay(r.date)}`}
-              onPress={() => setEditing(r.id)}
-            >
-              EDIT
-            </Button>
-            <Button
-              {...textButton}
-              textColor={c.red}
+            />
+            <StaffButton
+              label="Delete"
+              tone="danger"
+              onPress={() => remove(r)}
               disabled={busy}
               accessibilityLabel={`Delete the report of ${formatDay(r.date)}`}
-              onPress={() => remove(r)}
-            >
-              DELETE
-            </Button>
+            />
           </View>
         ))}
     </MemberBlock>

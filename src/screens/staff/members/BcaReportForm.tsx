@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AppTheme } from '@/theme/appTheme';
 
 import type { BcaMetricKey } from '@contract/bcaMetrics';
 import type { BcaReportInput } from '@contract/staff';
 
+import { StaffButton } from '../StaffButton';
 import {
   BCA_FORM_SECTIONS,
   checkBcaForm,
@@ -124,18 +124,14 @@ export function BcaReportForm({
         </Text>
       )}
       <View style={styles.actions}>
-        <Button {...AppTheme.components.textButton} onPress={onCancel} disabled={busy}>
-          CANCEL
-        </Button>
-        <Button
-          {...AppTheme.components.filledButton}
+        <StaffButton label="Cancel" onPress={onCancel} disabled={busy} />
+        <StaffButton
+          label={submitLabel}
+          tone="primary"
           onPress={submit}
-          loading={busy}
-          disabled={busy}
+          busy={busy}
           testID="bca-form-submit"
-        >
-          {submitLabel}
-        </Button>
+        />
       </View>
     </View>
   );

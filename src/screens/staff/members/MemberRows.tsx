@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AppTheme } from '@/theme/appTheme';
 
 import type { MemberRow } from '@contract/staff';
 
+import { StaffButton } from '../StaffButton';
 import { planStatusOf } from './memberListRules';
 import { PlanStatusBadge } from './PlanStatusBadge';
 
@@ -25,19 +25,14 @@ function MarkVisit({
 }: Omit<MemberRowsProps, 'members' | 'onOpen'> & { row: MemberRow }) {
   const inactive = row.status === 'inactive';
   return (
-    <Button
-      {...AppTheme.components.outlinedButton}
-      compact
-      icon="check"
-      labelStyle={styles.markLabel}
-      disabled={inactive || marking !== null}
-      loading={marking === row.uid}
-      accessibilityLabel={`Mark a visit for ${row.name || row.email}`}
+    <StaffButton
+      label="Mark visit"
       onPress={() => onMarkVisit(row)}
+      disabled={inactive || marking !== null}
+      accessibilityLabel={`Mark a visit for ${row.name || row.email}`}
       testID={`mark-visit-${row.uid}`}
-    >
-      MARK VISIT
-    </Button>
+      busy={marking === row.uid}
+    />
   );
 }
 

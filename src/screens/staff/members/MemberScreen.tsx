@@ -2,7 +2,6 @@ import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { dataOf } from '@/providers/asyncValue';
 import { clockProvider } from '@/providers/clockProvider';
@@ -12,15 +11,15 @@ import { routerProvider } from '@/router/appRouter';
 import { singleParam } from '@/router/params';
 import { Routes } from '@/router/routes';
 import { StaffApi } from '@/services/staff/StaffApi';
-import { AppTheme } from '@/theme/appTheme';
 import { useSnack } from '@/widgets/SnackHost';
 
 import type { MemberDetails, PlanRow } from '@contract/staff';
 
+import { StaffButton } from '../StaffButton';
 import { staffErrorText } from '../staffErrorText';
 import { StaffAsync, StaffPage, staffStyles } from '../StaffPage';
 import { BcaBlock } from './BcaBlock';
-import { ConfirmDialog, type ConfirmRequest } from './ConfirmDialog';
+import { StaffDialog, type StaffDialogRequest } from '../StaffDialog';
 import { PhotosBlock } from './PhotosBlock';
 import { PlanBlock } from './PlanBlock';
 import { ProfileBlock } from './ProfileBlock';
@@ -64,7 +63,7 @@ function MemberView({
   const store = useStore();
   const snack = useSnack();
   const { write, busy } = useStaffWriter();
-  const [asking, setAsking] = useState<ConfirmRequest | null>(null);
+  const [asking, setAsking] = useState<StaffDialogRequest | null>(null);
   const owner = me.status === 'data' && me.value.role === 'owner';
   const { profile } = member;
   const name = profile.name || profile.email;
@@ -89,11 +88,7 @@ function MemberView({
     <StaffPage
       title={name}
       subtitle={[profile.email, profile.phone].filter(Boolean).join(' · ')}
-      actions={
-        <Button {...AppTheme.components.textButton} icon="arrow-left" onPress={back}>
-          ALL MEMBERS
-        </Button>
-      }
+      actions={<StaffButton label="All members" onPress={back} />}
       testID="staff-member"
     >
       <View style={staffStyles.grid}>
@@ -123,7 +118,7 @@ function MemberView({
           <PhotosBlock {...common} photos={member.photos} />
         </View>
       </View>
-      <ConfirmDialog request={asking} onClose={() => setAsking(null)} />
+      <StaffDialog request={asking} onClose={() => setAsking(null)} />
     </StaffPage>
   );
 }

@@ -2,7 +2,6 @@ import { router as expoRouter, useLocalSearchParams } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { staffLiveRead } from '@/providers/staff/staffLiveRead';
 import { routerProvider } from '@/router/appRouter';
@@ -12,9 +11,10 @@ import { AppTheme } from '@/theme/appTheme';
 
 import type { MemberRow, MembersPage } from '@contract/staff';
 
+import { FilterChips } from '../FilterChips';
+import { StaffButton } from '../StaffButton';
 import { StaffFailure, StaffPage } from '../StaffPage';
 import { SIDEBAR_MIN_WIDTH } from '../StaffShell';
-import { ChoiceChips } from './ChoiceChips';
 import {
   MEMBER_FILTERS,
   SEARCH_DEBOUNCE_MS,
@@ -105,13 +105,14 @@ export function MembersScreen() {
           style={styles.search}
           testID="members-search"
         />
-        <ChoiceChips
-          label="Show members"
-          choices={MEMBER_FILTERS}
-          selected={query.filter}
-          onSelect={(filter) => setQuery({ ...query, filter, page: 1 })}
-          testID="members-filter"
-        />
+        <View testID="members-filter">
+          <FilterChips
+            label="Show members"
+            options={MEMBER_FILTERS}
+            value={query.filter}
+            onChange={(filter) => setQuery({ ...query, filter, page: 1 })}
+          />
+        </View>
       </View>
       {page.status === 'error' && <StaffFailure error={page.error} />}
       {shown && shown.members.length === 0 && (
@@ -128,26 +129,19 @@ export function MembersScreen() {
         ))}
       {shown && pages > 1 && (
         <View style={styles.pager} accessibilityRole="toolbar">
-          <Button
-            {...AppTheme.components.textButton}
-            icon="chevron-left"
-            disabled={query.page <= 1}
+          <StaffButton
+            label="Previous"
             onPress={() => setQuery({ ...query, page: query.page - 1 })}
-          >
-            PREVIOUS
-          </Button>
+            disabled={query.page <= 1}
+          />
           <Text style={styles.pageText}>
             Page {query.page} of {pages}
           </Text>
-          <Button
-            {...AppTheme.components.textButton}
-            icon="chevron-right"
-            contentStyle={styles.nextContent}
-            disabled={query.page >= pages}
+          <StaffButton
+            label="Next"
             onPress={() => setQuery({ ...query, page: query.page + 1 })}
-          >
-            NEXT
-          </Button>
+            disabled={query.page >= pages}
+          />
         </View>
       )}
     </StaffPage>

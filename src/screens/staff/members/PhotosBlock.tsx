@@ -1,13 +1,14 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { AppTheme } from '@/theme/appTheme';
 
 import type { PhotoRow } from '@contract/staff';
 
-import type { ConfirmRequest } from './ConfirmDialog';
+import { StaffButton } from '../StaffButton';
+import type { StaffDialogRequest } from '../StaffDialog';
 import { formatDay } from '../staffFormats';
 import { EmptyLine, MemberBlock } from './MemberBlock';
 import type { StaffWriter } from './staffWriter';
@@ -17,7 +18,7 @@ export interface PhotosBlockProps {
   readonly photos: readonly PhotoRow[];
   readonly busy: boolean;
   readonly write: StaffWriter;
-  readonly confirm: (request: ConfirmRequest) => void;
+  readonly confirm: (request: StaffDialogRequest) => void;
 }
 
 const c = AppTheme.colors;
@@ -34,7 +35,8 @@ export function PhotosBlock({ uid, photos, busy, write, confirm }: PhotosBlockPr
     confirm({
       title: 'Delete this photo?',
       body: `${photoName(photo)} goes for good, from the member's gallery too.`,
-      confirm: 'DELETE',
+      confirm: 'Delete',
+      destructive: true,
       onConfirm: () => {
         setViewing(null);
         void write('delete-photo', { uid, photoId: photo.id });
@@ -65,16 +67,13 @@ export function PhotosBlock({ uid, photos, busy, write, confirm }: PhotosBlockPr
                 {photo.tag ? `${photo.tag.toUpperCase()} · ` : ''}
                 {formatDay(photo.date)}
               </Text>
-              <Button
-                {...AppTheme.components.textButton}
-                compact
-                textColor={c.red}
+              <StaffButton
+                label="Delete"
+                tone="danger"
+                onPress={() => remove(photo)}
                 disabled={busy}
                 accessibilityLabel={`Delete the ${photoName(photo)}`}
-                onPress={() => remove(photo)}
-              >
-                DELETE
-              </Button>
+              />
             </View>
           ))}
         </View>
@@ -96,17 +95,13 @@ export function PhotosBlock({ uid, photos, busy, write, confirm }: PhotosBlockPr
             {viewing?.notes ? <Text style={styles.caption}>{viewing.notes}</Text> : null}
           </Dialog.Content>
           <Dialog.Actions>
-            <Button
-              {...AppTheme.components.textButton}
-              textColor={c.red}
-              disabled={busy}
+            <StaffButton
+              label="Delete"
+              tone="danger"
               onPress={() => viewing && remove(viewing)}
-            >
-              DELETE
-            </Button>
-            <Button {...AppTheme.components.textButton} onPress={() => setViewing(null)}>
-              CLOSE
-            </Button>
+              disabled={busy}
+            />
+            <StaffButton label="Close" onPress={() => setViewing(null)} />
           </Dialog.Actions>
         </Dialog>
       </Portal>

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AppTheme } from '@/theme/appTheme';
 
 import type { PlanRow, SubscriptionView } from '@contract/staff';
 
-import { ChoiceChips } from './ChoiceChips';
-import type { ConfirmRequest } from './ConfirmDialog';
+import { FilterChips } from '../FilterChips';
+import { StaffButton } from '../StaffButton';
+import type { StaffDialogRequest } from '../StaffDialog';
 import { EmptyLine, MemberBlock } from './MemberBlock';
 import {
   NO_GIVE_FORM,
@@ -31,13 +31,12 @@ export interface PlanBlockProps {
   readonly owner: boolean;
   readonly busy: boolean;
   readonly write: StaffWriter;
-  readonly confirm: (request: ConfirmRequest) => void;
+  readonly confirm: (request: StaffDialogRequest) => void;
   /** The catalogue, asked for when an owner opens the give form. */
   readonly loadPlans: () => Promise<readonly PlanRow[] | null>;
 }
 
 const c = AppTheme.colors;
-const { textButton, outlinedButton, filledButton } = AppTheme.components;
 
 function Slot({ label, sub }: { readonly label: string; readonly sub: SubscriptionView }) {
   return (
@@ -70,7 +69,8 @@ export function PlanBlock(props: PlanBlockProps) {
         slot === 'current'
           ? `"${sub.planName}" of ${memberName} ends now${queued ? ' and the queued plan starts at once' : ''}. Any refund is made at the payment provider.`
           : `"${sub.planName}" will no longer start after the running plan.`,
-      confirm: slot === 'current' ? 'CANCEL PLAN' : 'REMOVE PLAN',
+      confirm: slot === 'current' ? 'End plan now' : 'Remove plan',
+      destructive: true,
       onConfirm: () => void write('cancel-plan', { uid, slot }),
     });
 
@@ -81,25 +81,17 @@ export function PlanBlock(props: PlanBlockProps) {
       actions={
         owner && (
           <>
-            <Button
-              {...outlinedButton}
-              compact
-              labelStyle={styles.buttonLabel}
-              disabled={busy}
+            <StaffButton
+              label="Give plan"
               onPress={() => setOpen((o) => (o === 'give' ? null : 'give'))}
-            >
-              GIVE PLAN
-            </Button>
+              disabled={busy}
+            />
             {current && (
-              <Button
-                {...outlinedButton}
-                compact
-                labelStyle={styles.buttonLabel}
-                disabled={busy}
+              <StaffButton
+                label="Extend"
                 onPress={() => setOpen((o) => (o === 'extend' ? null : 'extend'))}
-              >
-                EXTEND
-              </Button>
+                disabled={busy}
+              />
             )}
           </>
         )
@@ -110,24 +102,20 @@ export function PlanBlock(props: PlanBlockProps) {
       {owner && (current || queued) && (
         <View style={styles.row}>
           {current && (
-            <Button
-              {...textButton}
-              textColor={c.red}
-              disabled={busy}
+            <StaffButton
+              label="Cancel current plan"
+              tone="danger"
               onPress={() => cancel('current', current)}
-            >
-              CANCEL CURRENT PLAN
-            </Button>
+              disabled={busy}
+            />
           )}
           {queued && (
-            <Button
-              {...textButton}
-              textColor={c.red}
-              disabled={busy}
+            <StaffButton
+              label="Remove queued plan"
+              tone="danger"
               onPress={() => cancel('queued', queued)}
-            >
-              REMOVE QUEUED PLAN
-            </Button>
+              disabled={busy}
+            />
           )}
         </View>
       )}
@@ -177,7 +165,7 @@ function ExtendForm({ uid, busy, write, onDone }: FormProps) {
   return (
     <View style={styles.form} testID="extend-form">
       <Text style={styles.formTitle}>EXTEND THE RUNNING PLAN</Text>
-      <ChoiceChips label="Extend by" choices={UNITS} selected={unit} onSelect={setUnit} />
+      <FilterChips label="Extend by" options={UNITS} value={unit} onChange={setUnit} />
       <Text style={styles.line}>
         {unit === 'days'
           ? 'Days move only the end: a goodwill extension.'
@@ -192,17 +180,14 @@ function ExtendForm({ uid, busy, write, onDone }: FormProps) {
         style={styles.amount}
       />
       <View style={styles.formActions}>
-        <Button {...textButton} onPress={onDone}>
-          CLOSE
-        </Button>
-        <Button
-          {...filledButton}
-          disabled={busy}
+        <StaffButton label="Close" onPress={onDone} />
+        <StaffButton
+          label="Extend plan"
+          tone="primary"
           onPress={() => void submit()}
+          disabled={busy}
           testID="extend-submit"
-        >
-          EXTEND PLAN
-        </Button>
+        />
       </View>
     </View>
   );
@@ -256,19 +241,19 @@ function GiveForm({
       {plans === 'loading' ? (
         <Text style={styles.line}>Loading the catalogue…</Text>
       ) : (
-        <ChoiceChips
+        <FilterChips
           label="Plan"
-          choices={list.map((p) => ({ value: p.id, label: p.name }))}
-          selected={form.planId || null}
-          onSelect={(planId) => setForm({ ...NO_GIVE_FORM, planId })}
+          options={list.map((p) => ({ value: p.id, label: p.name }))}
+          value={form.planId}
+          onChange={(planId) => setForm({ ...NO_GIVE_FORM, planId })}
         />
       )}
       {plan && (
-        <ChoiceChips
+        <FilterChips
           label="Months"
-          choices={monthChoices(plan).map((m) => ({ value: m.months, label: m.label }))}
-          selected={form.months}
-          onSelect={(months) => setForm({ ...form, months })}
+          options={monthChoices(plan).map((m) => ({ value: String(m.months), label: m.label }))}
+          value={form.months === null ? '' : String(form.months)}
+          onChange={(months) => setForm({ ...form, months: Number(months) })}
         />
       )}
       {isDuo(plan) && (
@@ -286,17 +271,14 @@ function GiveForm({
         </Text>
       )}
       <View style={styles.formActions}>
-        <Button {...textButton} onPress={onDone}>
-          CLOSE
-        </Button>
-        <Button
-          {...filledButton}
-          disabled={busy}
+        <StaffButton label="Close" onPress={onDone} />
+        <StaffButton
+          label="Give plan"
+          tone="primary"
           onPress={() => void submit()}
+          disabled={busy}
           testID="give-submit"
-        >
-          GIVE PLAN
-        </Button>
+        />
       </View>
     </View>
   );

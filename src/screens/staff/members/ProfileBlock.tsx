@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { device } from '@/services/device';
 import { AppTheme } from '@/theme/appTheme';
@@ -8,6 +7,7 @@ import { useSnack } from '@/widgets/SnackHost';
 
 import type { MemberDetails, ResetLinkResult } from '@contract/staff';
 
+import { StaffButton } from '../StaffButton';
 import { formatDay, formatInstant } from '../staffFormats';
 import { MemberBlock } from './MemberBlock';
 import { planStatusOf } from './memberListRules';
@@ -23,7 +23,6 @@ export interface ProfileBlockProps {
 }
 
 const c = AppTheme.colors;
-const { textButton, outlinedButton, filledButton } = AppTheme.components;
 
 const METHODS: Readonly<Record<string, string>> = {
   password: 'E-mail and password',
@@ -105,40 +104,27 @@ export function ProfileBlock({ profile, owner, busy, write }: ProfileBlockProps)
       )}
       <View style={styles.actions}>
         {inactive ? (
-          <Button
-            {...outlinedButton}
-            compact
-            labelStyle={styles.buttonLabel}
-            disabled={busy}
+          <StaffButton
+            label="Reactivate"
             onPress={() => void write('reactivate', { uid: profile.uid })}
-          >
-            REACTIVATE
-          </Button>
+            disabled={busy}
+          />
         ) : (
           !deactivating && (
-            <Button
-              {...outlinedButton}
-              compact
-              labelStyle={styles.buttonLabel}
-              textColor={c.red}
-              style={[outlinedButton.style, { borderColor: c.red }]}
-              disabled={busy}
+            <StaffButton
+              label="Deactivate…"
+              tone="danger"
               onPress={() => setDeactivating(true)}
-            >
-              DEACTIVATE…
-            </Button>
+              disabled={busy}
+            />
           )
         )}
         {mayReset && (
-          <Button
-            {...outlinedButton}
-            compact
-            labelStyle={styles.buttonLabel}
-            disabled={busy}
+          <StaffButton
+            label="Password reset link"
             onPress={() => void makeLink()}
-          >
-            PASSWORD RESET LINK
-          </Button>
+            disabled={busy}
+          />
         )}
       </View>
       {deactivating && (
@@ -149,19 +135,14 @@ export function ProfileBlock({ profile, owner, busy, write }: ProfileBlockProps)
           </Text>
           <StaffField label="Reason (optional)" value={reason} onChangeText={setReason} />
           <View style={styles.panelActions}>
-            <Button {...textButton} onPress={() => setDeactivating(false)}>
-              KEEP
-            </Button>
-            <Button
-              {...filledButton}
-              buttonColor={c.red}
-              textColor={c.text}
-              disabled={busy}
+            <StaffButton label="Keep" onPress={() => setDeactivating(false)} />
+            <StaffButton
+              label="Deactivate"
+              tone="danger"
               onPress={() => void deactivate()}
+              disabled={busy}
               testID="deactivate-go"
-            >
-              DEACTIVATE
-            </Button>
+            />
           </View>
         </View>
       )}
@@ -175,12 +156,8 @@ export function ProfileBlock({ profile, owner, busy, write }: ProfileBlockProps)
             {link.link}
           </Text>
           <View style={styles.panelActions}>
-            <Button {...textButton} onPress={() => setLink(null)}>
-              CLOSE
-            </Button>
-            <Button {...filledButton} icon="content-copy" onPress={() => void copy()}>
-              COPY LINK
-            </Button>
+            <StaffButton label="Close" onPress={() => setLink(null)} />
+            <StaffButton label="Copy link" tone="primary" onPress={() => void copy()} />
           </View>
         </View>
       )}

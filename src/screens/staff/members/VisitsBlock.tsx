@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AppTheme } from '@/theme/appTheme';
 
 import type { VisitRow } from '@contract/staff';
 
-import type { ConfirmRequest } from './ConfirmDialog';
+import { StaffButton } from '../StaffButton';
+import type { StaffDialogRequest } from '../StaffDialog';
 import { checkLocalTime, DATE_HINT, localTimeTextOf, TIME_HINT } from './localTime';
 import { formatInstant } from '../staffFormats';
 import { EmptyLine, MemberBlock } from './MemberBlock';
@@ -23,12 +23,11 @@ export interface VisitsBlockProps {
   /** Marking is for members who can still come in. */
   readonly canMark: boolean;
   readonly write: StaffWriter;
-  readonly confirm: (request: ConfirmRequest) => void;
+  readonly confirm: (request: StaffDialogRequest) => void;
   readonly onShowMore: () => void;
 }
 
 const c = AppTheme.colors;
-const { textButton, outlinedButton, filledButton } = AppTheme.components;
 
 /** A member's visits, newest first: mark one now or at a time, take one back. */
 export function VisitsBlock(props: VisitsBlockProps) {
@@ -51,7 +50,8 @@ export function VisitsBlock(props: VisitsBlockProps) {
     confirm({
       title: 'Take back this visit?',
       body: `The visit of ${memberName} on ${formatInstant(visit.at)} will no longer count.`,
-      confirm: 'UNDO VISIT',
+      confirm: 'Undo visit',
+      destructive: true,
       onConfirm: () => void write('undo-visit', { uid, visitId: visit.id }),
     });
 
@@ -62,25 +62,18 @@ export function VisitsBlock(props: VisitsBlockProps) {
       actions={
         canMark && (
           <>
-            <Button
-              {...filledButton}
-              compact
-              labelStyle={styles.buttonLabel}
-              disabled={busy}
+            <StaffButton
+              label="Mark now"
+              tone="primary"
               onPress={() => void write('attend', { uid })}
-              testID="mark-now"
-            >
-              MARK NOW
-            </Button>
-            <Button
-              {...outlinedButton}
-              compact
-              labelStyle={styles.buttonLabel}
               disabled={busy}
+              testID="mark-now"
+            />
+            <StaffButton
+              label="At a time…"
               onPress={() => setChosen((c) => (c ? null : localTimeTextOf(now)))}
-            >
-              AT A TIME…
-            </Button>
+              disabled={busy}
+            />
           </>
         )
       }
@@ -103,9 +96,13 @@ export function VisitsBlock(props: VisitsBlockProps) {
             error={problem?.field === 'time' ? problem.message : undefined}
             style={styles.cell}
           />
-          <Button {...filledButton} disabled={busy} onPress={() => void markAt()} testID="mark-at">
-            MARK VISIT
-          </Button>
+          <StaffButton
+            label="Mark visit"
+            tone="primary"
+            onPress={() => void markAt()}
+            disabled={busy}
+            testID="mark-at"
+          />
         </View>
       )}
       <Text style={styles.count}>
@@ -131,23 +128,19 @@ export function VisitsBlock(props: VisitsBlockProps) {
                   </Text>
                 )}
               </View>
-              <Button
-                {...textButton}
-                textColor={c.red}
+              <StaffButton
+                label="Undo"
+                tone="danger"
+                onPress={() => undo(visit)}
                 disabled={busy}
                 accessibilityLabel={`Undo the visit on ${formatInstant(visit.at)}`}
-                onPress={() => undo(visit)}
-              >
-                UNDO
-              </Button>
+              />
             </View>
           ))}
         </View>
       )}
       {visits.length < visitTotal && (
-        <Button {...textButton} onPress={props.onShowMore} testID="visits-more">
-          SHOW OLDER VISITS
-        </Button>
+        <StaffButton label="Show older visits" onPress={props.onShowMore} testID="visits-more" />
       )}
       {!canMark && visitTotal === 0 && (
         <EmptyLine text="A deactivated member cannot be marked present." />

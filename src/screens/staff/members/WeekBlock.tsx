@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AppTheme } from '@/theme/appTheme';
 
 import type { SessionPlanRow } from '@contract/staff';
 
+import { StaffButton } from '../StaffButton';
 import { MemberBlock } from './MemberBlock';
 import type { StaffWriter } from './staffWriter';
 import { WeeklyPlanEditor } from './WeeklyPlanEditor';
@@ -36,15 +36,7 @@ export function WeekBlock({ uid, sessions, busy, write }: WeekBlockProps) {
       testID="week-block"
       actions={
         !editing && (
-          <Button
-            {...AppTheme.components.outlinedButton}
-            compact
-            labelStyle={styles.buttonLabel}
-            disabled={busy}
-            onPress={() => setEditing(true)}
-          >
-            EDIT WEEK
-          </Button>
+          <StaffButton label="Edit week" onPress={() => setEditing(true)} disabled={busy} />
         )
       }
     >

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { AppTheme } from '@/theme/appTheme';
 
 import type { SessionPlanEntry, SessionPlanRow } from '@contract/staff';
 
+import { StaffButton } from '../StaffButton';
 import { StaffField } from './StaffField';
 import {
   WEEK_DAYS,
@@ -55,14 +56,11 @@ export function WeeklyPlanEditor({ stored, busy, onSave, onCancel }: WeeklyPlanE
                 {dayName.toUpperCase()}
               </Text>
               {sessions.length === 0 && <Text style={styles.rest}>Rest day</Text>}
-              <Button
-                {...AppTheme.components.textButton}
-                icon="plus"
-                accessibilityLabel={`Add a session on ${dayName}`}
+              <StaffButton
+                label="Add"
                 onPress={() => setDrafts((all) => [...all, blankSession(day)])}
-              >
-                ADD
-              </Button>
+                accessibilityLabel={`Add a session on ${dayName}`}
+              />
             </View>
             {sessions.map((s) => (
               <View key={s.key} style={styles.session}>
@@ -118,18 +116,15 @@ export function WeeklyPlanEditor({ stored, busy, onSave, onCancel }: WeeklyPlanE
         </Text>
       )}
       <View style={styles.actions}>
-        <Button {...AppTheme.components.textButton} onPress={onCancel} disabled={busy}>
-          CANCEL
-        </Button>
-        <Button
-          {...AppTheme.components.filledButton}
+        <StaffButton label="Cancel" onPress={onCancel} disabled={busy} />
+        <StaffButton
+          label="Save week"
+          tone="primary"
           onPress={save}
-          loading={busy}
           disabled={busy}
           testID="week-save"
-        >
-          SAVE WEEK
-        </Button>
+          busy={busy}
+        />
       </View>
     </View>
   );

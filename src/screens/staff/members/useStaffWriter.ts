@@ -5,6 +5,7 @@ import { StaffApi } from '@/services/staff/StaffApi';
 import { useSnack } from '@/widgets/SnackHost';
 
 import { staffErrorText } from '../staffErrorText';
+import { writeSummary } from '../useStaffWrite';
 import type { StaffWriter } from './staffWriter';
 
 /**
@@ -24,7 +25,7 @@ export function useStaffWriter(): { readonly write: StaffWriter; readonly busy: 
       setBusy(true);
       try {
         const result = await StaffApi.instance.call(op, input);
-        if (isShown()) snack({ text: result.message, tone: 'success' });
+        if (isShown()) snack({ text: writeSummary(result), tone: 'success' });
         return result;
       } catch (error) {
         if (isShown()) snack({ text: staffErrorText(error), tone: 'error', durationMs: 6000 });

@@ -72,7 +72,7 @@ describe('the member list', () => {
     await openList(studio(120));
     expect(await screen.findByText(/^1–50 of 12\d$/)).toBeTruthy();
     expect(names()).toHaveLength(50);
-    fireEvent.press(screen.getByText('NEXT'));
+    fireEvent.press(screen.getByText('Next'));
     expect(await screen.findByText(/^51–100 of 12\d$/)).toBeTruthy();
     expect(screen).toHaveSearchParams({ page: '2' });
     expect(screen.getByText(/^Page 2 of 3$/)).toBeTruthy();
@@ -87,10 +87,10 @@ describe('the member list', () => {
   test('filters by plan state: a member without a plan is not active', async () => {
     await openList(studio(2));
     await screen.findByText(DEMO_MEMBER_NAME);
-    fireEvent.press(within(screen.getByTestId('members-filter')).getByLabelText('No plan'));
+    fireEvent.press(within(screen.getByTestId('members-filter')).getByText('No plan'));
     await waitFor(() => expect(names()).toEqual(['Member 001', 'Member 002']));
     expect(screen).toHaveSearchParams({ filter: 'no-plan' });
-    fireEvent.press(within(screen.getByTestId('members-filter')).getByLabelText('Active'));
+    fireEvent.press(within(screen.getByTestId('members-filter')).getByText('Active'));
     await waitFor(() => expect(names()).toContain(DEMO_MEMBER_NAME));
     expect(names()).not.toContain('Member 001');
   });
@@ -116,7 +116,7 @@ describe('the member list', () => {
     await openList(studio(), '/staff/members?search=kiran');
     fireEvent.press(await screen.findByLabelText(`Open ${DEMO_MEMBER_NAME}`));
     await waitFor(() => expect(screen).toHavePathname(`/staff/members/${DEMO_MEMBER_UID}`));
-    fireEvent.press(await screen.findByText('ALL MEMBERS'));
+    fireEvent.press(await screen.findByText('All members'));
     await waitFor(() => expect(screen).toHavePathname('/staff/members'));
     expect(screen).toHaveSearchParams({ search: 'kiran' });
     expect(screen.getByLabelText('Search name, e-mail or phone').props.value).toBe('kiran');
