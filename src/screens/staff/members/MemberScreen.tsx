@@ -93,7 +93,13 @@ function MemberView({
     >
       <View style={staffStyles.grid}>
         <View style={[staffStyles.gridCell, styles.column]}>
-          <ProfileBlock profile={profile} owner={owner} busy={busy} write={write} />
+          <ProfileBlock
+            profile={profile}
+            owner={owner}
+            busy={busy}
+            write={write}
+            confirm={setAsking}
+          />
           <PlanBlock
             {...common}
             memberName={name}

@@ -44,7 +44,7 @@ function Slot({ label, sub }: { readonly label: string; readonly sub: Subscripti
       <Text style={styles.slotLabel}>{label.toUpperCase()}</Text>
       <Text style={styles.planName}>
         {sub.planName || sub.planId}
-        {sub.status !== 'active' ? ` (${sub.status})` : ''}
+        {sub.status !== 'active' && sub.status !== 'queued' ? ` (${sub.status})` : ''}
       </Text>
       {subscriptionLines(sub).map((line) => (
         <Text key={line} style={styles.line}>

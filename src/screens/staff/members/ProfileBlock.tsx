@@ -8,11 +8,11 @@ import { useSnack } from '@/widgets/SnackHost';
 import type { MemberDetails, ResetLinkResult } from '@contract/staff';
 
 import { StaffButton } from '../StaffButton';
+import type { StaffDialogRequest } from '../StaffDialog';
 import { formatDay, formatInstant } from '../staffFormats';
 import { MemberBlock } from './MemberBlock';
 import { planStatusOf } from './memberListRules';
 import { PlanStatusBadge } from './PlanStatusBadge';
-import { StaffField } from './StaffField';
 import type { StaffWriter } from './staffWriter';
 
 export interface ProfileBlockProps {
@@ -20,6 +20,7 @@ export interface ProfileBlockProps {
   readonly owner: boolean;
   readonly busy: boolean;
   readonly write: StaffWriter;
+  readonly confirm: (request: StaffDialogRequest) => void;
 }
 
 const c = AppTheme.colors;
@@ -41,23 +42,23 @@ function Fact({ label, value }: { readonly label: string; readonly value: string
 }
 
 /** Who the member is and how they sign in; deactivation and a password-reset link. */
-export function ProfileBlock({ profile, owner, busy, write }: ProfileBlockProps) {
+export function ProfileBlock({ profile, owner, busy, write, confirm }: ProfileBlockProps) {
   const snack = useSnack();
-  const [deactivating, setDeactivating] = useState(false);
-  const [reason, setReason] = useState('');
   const [link, setLink] = useState<ResetLinkResult | null>(null);
   const inactive = profile.status === 'inactive';
   // A staff account's reset link is an owner's to make.
   const mayReset = profile.email !== '' && (profile.staffRole === null || owner);
 
-  const deactivate = async () => {
-    const why = reason.trim();
-    const done = await write('deactivate', { uid: profile.uid, ...(why ? { reason: why } : {}) });
-    if (done) {
-      setDeactivating(false);
-      setReason('');
-    }
-  };
+  const deactivate = () =>
+    confirm({
+      title: `Deactivate ${profile.name || profile.email}?`,
+      body: 'Their account stops signing in at once and open apps lose their data. You can reactivate them later.',
+      confirm: 'Deactivate',
+      destructive: true,
+      field: { label: 'Reason (optional)' },
+      onConfirm: (reason) =>
+        void write('deactivate', { uid: profile.uid, ...(reason ? { reason } : {}) }),
+    });
 
   const makeLink = async () => {
     const made = await write('reset-link', { email: profile.email });
@@ -110,14 +111,7 @@ export function ProfileBlock({ profile, owner, busy, write }: ProfileBlockProps)
             disabled={busy}
           />
         ) : (
-          !deactivating && (
-            <StaffButton
-              label="Deactivate…"
-              tone="danger"
-              onPress={() => setDeactivating(true)}
-              disabled={busy}
-            />
-          )
+          <StaffButton label="Deactivate…" tone="danger" onPress={deactivate} disabled={busy} />
         )}
         {mayReset && (
           <StaffButton
@@ -127,25 +121,6 @@ export function ProfileBlock({ profile, owner, busy, write }: ProfileBlockProps)
           />
         )}
       </View>
-      {deactivating && (
-        <View style={styles.panel} testID="deactivate-panel">
-          <Text style={styles.panelText}>
-            Deactivate {profile.name || profile.email}? Their account stops signing in at once and
-            open apps lose their data. You can reactivate them later.
-          </Text>
-          <StaffField label="Reason (optional)" value={reason} onChangeText={setReason} />
-          <View style={styles.panelActions}>
-            <StaffButton label="Keep" onPress={() => setDeactivating(false)} />
-            <StaffButton
-              label="Deactivate"
-              tone="danger"
-              onPress={() => void deactivate()}
-              disabled={busy}
-              testID="deactivate-go"
-            />
-          </View>
-        </View>
-      )}
       {link && (
         <View style={styles.panel} testID="reset-link">
           <Text style={styles.panelText}>
