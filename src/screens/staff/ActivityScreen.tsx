@@ -185,15 +185,13 @@ function FilterLine({
     <View style={styles.filterLine}>
       {filter.member ? (
         <StaffButton
-          label={`Member: ${filter.memberLabel ?? filter.member} ✕`}
-          accessibilityLabel="Show every member again"
+          label={`Member: ${filter.memberLabel ?? filter.member} · Clear`}
           onPress={() => onClear({ ...filter, member: undefined, memberLabel: undefined })}
         />
       ) : null}
       {filter.staff ? (
         <StaffButton
-          label={`Staff: ${filter.staffLabel ?? filter.staff} ✕`}
-          accessibilityLabel="Show every staff member again"
+          label={`Staff: ${filter.staffLabel ?? filter.staff} · Clear`}
           onPress={() => onClear({ ...filter, staff: undefined, staffLabel: undefined })}
         />
       ) : null}

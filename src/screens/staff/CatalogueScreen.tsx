@@ -248,7 +248,7 @@ function PlanCard({
           <StaffButton
             label="Remove price"
             tone="danger"
-            accessibilityLabel={`Remove the ${price.months || 'new'}-month price of ${title}`}
+            accessibilityLabel={`Remove price: ${price.months || 'new'} months of ${title}`}
             onPress={() => onChange({ prices: draft.prices.filter((_, j) => j !== i) })}
           />
         </View>

@@ -91,6 +91,10 @@ export type CatalogueCheck =
   | { readonly ok: true; readonly input: StaffParsedInput<'catalogue'> }
   | { readonly ok: false; readonly problem: CatalogueProblem };
 
+function refused(message: string, planIndex: number): CatalogueCheck {
+  return { ok: false, problem: { message, planIndex } };
+}
+
 /** The catalogue as the studio would take it, or the first problem it would refuse it for. */
 export function checkCatalogue(drafts: readonly PlanDraft[]): CatalogueCheck {
   // Two prices for one duration would silently become one.
@@ -98,14 +102,12 @@ export function checkCatalogue(drafts: readonly PlanDraft[]): CatalogueCheck {
     const months = d.prices.map((p) => p.months.trim());
     const twice = months.find((m, j) => months.indexOf(m) !== j);
     if (twice !== undefined) {
-      return {
-        ok: false,
-        problem: {
-          message: `catalogue: plans[${i}].prices names ${twice} months twice`,
-          planIndex: i,
-        },
-      };
+      return refused(`catalogue: plans[${i}].prices names ${twice} months twice`, i);
     }
+    // A typed word is no price; the schema alone would only say it expected a number.
+    const word = d.prices.find((p) => typeof amount(p.rupees) === 'string');
+    if (word)
+      return refused(`catalogue: plans[${i}].prices.${word.months.trim()} must be a number`, i);
   }
   const parsed = staffInputs.catalogue.safeParse(catalogueInput(drafts));
   if (parsed.success) return { ok: true, input: parsed.data };
