@@ -88,14 +88,14 @@ export function BcaBlock({ uid, reports, now, busy, write, confirm }: BcaBlockPr
               label="Edit"
               onPress={() => setEditing(r.id)}
               disabled={busy}
-              accessibilityLabel={`Edit the report of ${formatDay(r.date)}`}
+              accessibilityLabel={`Edit: the report of ${formatDay(r.date)}`}
             />
             <StaffButton
               label="Delete"
               tone="danger"
               onPress={() => remove(r)}
               disabled={busy}
-              accessibilityLabel={`Delete the report of ${formatDay(r.date)}`}
+              accessibilityLabel={`Delete: the report of ${formatDay(r.date)}`}
             />
           </View>
         ))}

@@ -29,7 +29,7 @@ function MarkVisit({
       label="Mark visit"
       onPress={() => onMarkVisit(row)}
       disabled={inactive || marking !== null}
-      accessibilityLabel={`Mark a visit for ${row.name || row.email}`}
+      accessibilityLabel={`Mark visit: ${row.name || row.email}`}
       testID={`mark-visit-${row.uid}`}
       busy={marking === row.uid}
     />
@@ -60,7 +60,7 @@ export function MemberTable({ members, onOpen, onMarkVisit, marking }: MemberRow
               accessibilityLabel={`Open ${row.name || row.email}`}
               onPress={() => onOpen(row)}
             >
-              <Text style={styles.name}>{row.name || '(no name)'}</Text>
+              <Text style={styles.name}>{row.name || row.email}</Text>
             </Pressable>
             <Text style={[styles.td, styles.colContact]} numberOfLines={1}>
               {contact(row)}
@@ -96,7 +96,7 @@ export function MemberCards({ members, onOpen, onMarkVisit, marking }: MemberRow
               style={styles.cardBody}
             >
               <View style={styles.cardHead}>
-                <Text style={[styles.name, styles.grow]}>{row.name || '(no name)'}</Text>
+                <Text style={[styles.name, styles.grow]}>{row.name || row.email}</Text>
                 <PlanStatusBadge status={status} />
               </View>
               <Text style={styles.td} numberOfLines={1}>

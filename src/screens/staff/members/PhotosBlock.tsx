@@ -72,7 +72,7 @@ export function PhotosBlock({ uid, photos, busy, write, confirm }: PhotosBlockPr
                 tone="danger"
                 onPress={() => remove(photo)}
                 disabled={busy}
-                accessibilityLabel={`Delete the ${photoName(photo)}`}
+                accessibilityLabel={`Delete: the ${photoName(photo)}`}
               />
             </View>
           ))}

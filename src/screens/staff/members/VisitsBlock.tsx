@@ -133,7 +133,7 @@ export function VisitsBlock(props: VisitsBlockProps) {
                 tone="danger"
                 onPress={() => undo(visit)}
                 disabled={busy}
-                accessibilityLabel={`Undo the visit on ${formatInstant(visit.at)}`}
+                accessibilityLabel={`Undo: the visit on ${formatInstant(visit.at)}`}
               />
             </View>
           ))}

@@ -59,7 +59,7 @@ export function WeeklyPlanEditor({ stored, busy, onSave, onCancel }: WeeklyPlanE
               <StaffButton
                 label="Add"
                 onPress={() => setDrafts((all) => [...all, blankSession(day)])}
-                accessibilityLabel={`Add a session on ${dayName}`}
+                accessibilityLabel={`Add: a session on ${dayName}`}
               />
             </View>
             {sessions.map((s) => (

@@ -101,13 +101,13 @@ describe('the member list', () => {
     await screen.findByText(DEMO_MEMBER_NAME);
     const before = visits(backend, DEMO_MEMBER_UID);
 
-    fireEvent.press(screen.getByLabelText(`Mark a visit for ${DEMO_MEMBER_NAME}`));
+    fireEvent.press(screen.getByLabelText(`Mark visit: ${DEMO_MEMBER_NAME}`));
     expect(
       await screen.findByText(new RegExp(`^Marked ${DEMO_MEMBER_NAME} present at`)),
     ).toBeTruthy();
     expect(visits(backend, DEMO_MEMBER_UID)).toBe(before + 1);
 
-    fireEvent.press(screen.getByLabelText(`Mark a visit for ${DEMO_MEMBER_NAME}`));
+    fireEvent.press(screen.getByLabelText(`Mark visit: ${DEMO_MEMBER_NAME}`));
     expect(await screen.findByText(/is already marked present at/)).toBeTruthy();
     expect(visits(backend, DEMO_MEMBER_UID)).toBe(before + 1);
   });
