@@ -47,12 +47,12 @@ async function signIn(page: Page, base: string, email: string, password: string)
   await page.goto(new URL('/login', base).href);
   await page.getByTestId('login-email').first().fill(email);
   await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-sign-in').tap();
+  await page.getByTestId('login-sign-in').click();
   await page.waitForURL('**/staff/today', { timeout: TIMEOUT });
 }
 
 async function signOut(page: Page) {
-  await page.getByText('Sign out', { exact: true }).first().tap();
+  await page.getByText('Sign out', { exact: true }).first().click();
   await page.waitForURL('**/login', { timeout: TIMEOUT });
 }
 
@@ -102,20 +102,20 @@ export default defineJourney(
       await signIn(page, base, DEMO_COACH.email, DEMO_COACH.password);
 
       // The list, searched; a visit marked from the row.
-      await page.getByText('Members', { exact: true }).first().tap();
+      await page.getByText('Members', { exact: true }).first().click();
       await page.waitForURL('**/staff/members', { timeout: TIMEOUT });
       await page.getByLabel('Search name, e-mail or phone').first().fill('kiran');
       await page.waitForURL(/search=kiran/, { timeout: TIMEOUT });
       await page.getByTestId('member-table').waitFor({ timeout: TIMEOUT });
       await shot('members-wide');
-      await page.getByRole('button', { name: `Mark visit: ${DEMO_MEMBER_NAME}` }).tap();
+      await page.getByRole('button', { name: `Mark visit: ${DEMO_MEMBER_NAME}` }).click();
       await text(page, new RegExp(`^Marked ${DEMO_MEMBER_NAME} present at`)).waitFor();
       await monthCount(app, '11/20');
       app.note('a visit marked from the member list reached the open home tab: 10/20 → 11/20');
       await app.screenshot('home-after-console-visit');
 
       // The member's page: the visit taken back.
-      await page.getByRole('link', { name: `Open ${DEMO_MEMBER_NAME}` }).tap();
+      await page.getByRole('link', { name: `Open ${DEMO_MEMBER_NAME}` }).click();
       await page.waitForURL(`**/staff/members/${DEMO_MEMBER_UID}`, { timeout: TIMEOUT });
       await page.getByTestId('staff-member').waitFor({ timeout: TIMEOUT });
       await shot('member-wide');
@@ -123,8 +123,8 @@ export default defineJourney(
       await visits
         .getByRole('button', { name: /^Undo: / })
         .first()
-        .tap();
-      await page.getByTestId('staff-dialog').getByText('Undo visit', { exact: true }).tap();
+        .click();
+      await page.getByTestId('staff-dialog').getByText('Undo visit', { exact: true }).click();
       await text(page, /^Took back the visit of Kiran Dev/).waitFor();
       await monthCount(app, '10/20');
       app.note('undoing the visit took it off the open home tab: 11/20 → 10/20');
@@ -140,12 +140,15 @@ export default defineJourney(
           .textContent(),
       );
       const entered = Math.round((before - 1.2) * 10) / 10;
-      await page.getByTestId('bca-block').getByText('Add report', { exact: true }).tap();
+      await page.getByTestId('bca-block').getByText('Add report', { exact: true }).click();
       const form = page.getByTestId('bca-form');
       await form.getByLabel('Weight (kg)').first().fill(String(entered));
       await form.getByLabel('Fat percentage (%)').first().fill('17.5');
+      await form.getByLabel('Weight (kg)').first().scrollIntoViewIfNeeded();
+      // The fields' labels float up in a short animation.
+      await page.waitForTimeout(600);
       await shot('bca-form-wide');
-      await form.getByTestId('bca-form-submit').tap();
+      await form.getByTestId('bca-form-submit').click();
       await text(page, /^Added the BCA report of /).waitFor();
       await weightTile.getByText(entered.toFixed(1), { exact: true }).waitFor({ timeout: TIMEOUT });
       await app.page
@@ -168,10 +171,10 @@ export default defineJourney(
       const end = app.studio.engine.documents.get(`users/${DEMO_MEMBER_UID}/subscription/current`)
         .data!.endDate as Date;
       const newEnd = format(addDays(end, 10), 'd MMM yyyy');
-      await plan.getByText('Extend', { exact: true }).tap();
+      await plan.getByText('Extend', { exact: true }).click();
       await page.getByTestId('extend-form').getByLabel('Days to add').first().fill('10');
       await shot('extend-phone');
-      await page.getByTestId('extend-submit').tap();
+      await page.getByTestId('extend-submit').click();
       await text(page, new RegExp(`^Extended .* it now ends ${newEnd}`)).waitFor({
         timeout: TIMEOUT,
       });
@@ -181,7 +184,7 @@ export default defineJourney(
       app.note(`an extension by 10 days reached the subscription screen: valid till ${newEnd}`);
       await app.screenshot('subscription-after-extension');
 
-      await page.getByRole('button', { name: 'All members' }).tap();
+      await page.getByRole('button', { name: 'All members' }).click();
       await page.waitForURL('**/staff/members', { timeout: TIMEOUT });
       await page.getByTestId('member-cards').waitFor({ timeout: TIMEOUT });
       await shot('members-phone');

@@ -89,21 +89,23 @@ export function MemberCards({ members, onOpen, onMarkVisit, marking }: MemberRow
         const status = planStatusOf(row);
         return (
           <View key={row.uid} style={styles.card} testID="member-row">
-            <Pressable
-              accessibilityRole="link"
-              accessibilityLabel={`Open ${row.name || row.email}`}
-              onPress={() => onOpen(row)}
-              style={styles.cardBody}
-            >
+            <View style={styles.cardBody}>
               <View style={styles.cardHead}>
-                <Text style={[styles.name, styles.grow]}>{row.name || row.email}</Text>
+                <Pressable
+                  accessibilityRole="link"
+                  accessibilityLabel={`Open ${row.name || row.email}`}
+                  onPress={() => onOpen(row)}
+                  style={[styles.grow, styles.open]}
+                >
+                  <Text style={styles.name}>{row.name || row.email}</Text>
+                </Pressable>
                 <PlanStatusBadge status={status} />
               </View>
               <Text style={styles.td} numberOfLines={1}>
                 {contact(row)}
               </Text>
               <Text style={styles.detail}>{status.detail}</Text>
-            </Pressable>
+            </View>
             <View style={styles.cardAction}>
               <MarkVisit row={row} onMarkVisit={onMarkVisit} marking={marking} />
             </View>

@@ -60,6 +60,7 @@ export function PhotosBlock({ uid, photos, busy, write, confirm }: PhotosBlockPr
                   source={photo.thumbnailUrl ?? photo.url ?? undefined}
                   style={styles.thumb}
                   contentFit="cover"
+                  accessibilityLabel={photoName(photo)}
                   accessibilityIgnoresInvertColors
                 />
               </Pressable>
@@ -88,7 +89,12 @@ export function PhotosBlock({ uid, photos, busy, write, confirm }: PhotosBlockPr
           <Dialog.Title>{viewing && photoName(viewing)}</Dialog.Title>
           <Dialog.Content>
             {viewing?.url ? (
-              <Image source={viewing.url} style={styles.large} contentFit="contain" />
+              <Image
+                source={viewing.url}
+                style={styles.large}
+                contentFit="contain"
+                accessibilityLabel={photoName(viewing)}
+              />
             ) : (
               <Text style={styles.caption}>This photo has no file.</Text>
             )}

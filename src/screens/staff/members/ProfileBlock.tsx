@@ -78,9 +78,6 @@ export function ProfileBlock({ profile, owner, busy, write, confirm }: ProfileBl
   return (
     <MemberBlock title="PROFILE" testID="profile-block">
       <View style={styles.head}>
-        <Text style={styles.name} accessibilityRole="header">
-          {profile.name || '(no name)'}
-        </Text>
         <PlanStatusBadge status={planStatusOf(profile)} />
         {profile.staffRole && (
           <Text style={styles.staff}>ALSO STAFF: {profile.staffRole.toUpperCase()}</Text>
@@ -142,7 +139,6 @@ export function ProfileBlock({ profile, owner, busy, write, confirm }: ProfileBl
 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
-  name: { ...AppTheme.text.displaySmall, color: c.amber },
   staff: { ...AppTheme.text.labelSmall, color: c.orange },
   facts: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
   fact: { minWidth: 160, gap: 2 },

@@ -22,8 +22,8 @@ const c = AppTheme.colors;
 
 function sessionLine(s: SessionPlanRow): string {
   const parts = [s.name];
-  if (s.time) parts.push(s.time);
-  if (s.durationMinutes !== null) parts.push(`${s.durationMinutes} min`);
+  if (s.time && s.time !== '—') parts.push(s.time);
+  if (s.durationMinutes) parts.push(`${s.durationMinutes} min`);
   return parts.join(' · ');
 }
 
