@@ -144,9 +144,11 @@ export default defineJourney(
       const form = page.getByTestId('bca-form');
       await form.getByLabel('Weight (kg)').first().fill(String(entered));
       await form.getByLabel('Fat percentage (%)').first().fill('17.5');
-      await form.getByLabel('Weight (kg)').first().scrollIntoViewIfNeeded();
+      await page
+        .getByTestId('bca-block')
+        .evaluate((block) => block.scrollIntoView({ block: 'start' }));
       // The fields' labels float up in a short animation.
-      await page.waitForTimeout(600);
+      await page.waitForTimeout(1500);
       await shot('bca-form-wide');
       await form.getByTestId('bca-form-submit').click();
       await text(page, /^Added the BCA report of /).waitFor();

@@ -132,6 +132,21 @@ describe('visits', () => {
     expect(count(backend, visits)).toBe(before);
   });
 
+  test('shows the newest visits first and older ones on asking', async () => {
+    const backend = await openMember(DEMO_COACH.uid);
+    const total = count(backend, FsRefs.attendance(DEMO_MEMBER_UID));
+    const rows = () => screen.queryAllByTestId('visit-row').length;
+    expect(total).toBeGreaterThan(20);
+    expect(rows()).toBe(20);
+    expect(block('visits-block').getByText(`${total} visits in all, latest 20 shown`)).toBeTruthy();
+    fireEvent.press(block('visits-block').getByText('Show older visits'));
+    // A cheap check while waiting: a failing matcher would print the whole tree on every poll.
+    await waitFor(() => {
+      if (rows() !== Math.min(total, 40)) throw new Error('still loading');
+    });
+    expect(rows()).toBe(Math.min(total, 40));
+  });
+
   test('marks a visit at a chosen earlier time', async () => {
     const backend = await openMember(DEMO_COACH.uid);
     fireEvent.press(block('visits-block').getByText('At a time…'));
