@@ -1,17 +1,16 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { ServiceError } from '@/platform';
 import { staffMeProvider } from '@/providers/staff/staffProviders';
-import { staffErrorText } from '@/screens/staff/staffErrorText';
+import { lazyStaffScreen } from '@/screens/staff/lazyStaffScreen';
 import { StaffLoading } from '@/screens/staff/StaffLoading';
-import { AppTheme } from '@/theme/appTheme';
 
 import { routerProvider } from './appRouter';
 import { Routes, type AppLocation } from './routes';
 
 const SIGN_IN_AGAIN = new Set(['unauthenticated', 'invalid-id-token', 'id-token-expired']);
+const StaffGateFailure = lazyStaffScreen('StaffGateFailure');
 
 /** Where a visitor the studio does not count as staff goes instead; null: stay and say why. */
 export function turnedAwayTo(error: unknown): AppLocation | null {
@@ -32,25 +31,6 @@ export function StaffOnly({ children }: { children: ReactNode }) {
     if (away) router.go(away);
   }, [away, router]);
   if (me.status === 'loading' || away) return <StaffLoading />;
-  if (me.status === 'error') {
-    return (
-      <View style={styles.page}>
-        <Text style={styles.message} accessibilityRole="alert">
-          {staffErrorText(me.error)}
-        </Text>
-      </View>
-    );
-  }
+  if (me.status === 'error') return <StaffGateFailure error={me.error} />;
   return children;
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: AppTheme.colors.background,
-  },
-  message: { ...AppTheme.text.bodyLarge, textAlign: 'center' },
-});

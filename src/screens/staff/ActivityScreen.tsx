@@ -225,6 +225,7 @@ function MemberFilter({
       <TextInput
         {...AppTheme.components.textField.paper}
         label="Find a member (name, e-mail or phone)"
+        accessibilityLabel="Find a member (name, e-mail or phone)"
         value={search}
         onChangeText={setSearch}
         onSubmitEditing={() => void find()}

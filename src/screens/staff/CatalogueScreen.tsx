@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Checkbox, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { staffLiveRead } from '@/providers/staff/staffLiveRead';
 import { StaffApi } from '@/services/staff/StaffApi';
@@ -20,6 +20,7 @@ import {
 } from './catalogueDraft';
 import { FilterChips } from './FilterChips';
 import { StaffButton } from './StaffButton';
+import { StaffCheckbox } from './StaffCheckbox';
 import { StaffDialog, type StaffDialogRequest } from './StaffDialog';
 import { StaffAsync, StaffCard, StaffPage } from './StaffPage';
 import { useStaffWrite } from './useStaffWrite';
@@ -176,6 +177,7 @@ function PlanCard({
           {...field}
           style={[field.style, styles.fieldNarrow]}
           label="Plan id"
+          accessibilityLabel="Plan id"
           value={draft.id}
           onChangeText={(id) => onChange({ id })}
           autoCapitalize="none"
@@ -184,6 +186,7 @@ function PlanCard({
           {...field}
           style={[field.style, styles.fieldWide]}
           label="Name"
+          accessibilityLabel="Name"
           value={draft.name}
           onChangeText={(name) => onChange({ name })}
         />
@@ -201,20 +204,16 @@ function PlanCard({
           onChange={(variant) => onChange({ variant })}
           label={`Variant of ${title}`}
         />
-        <Checkbox.Item
+        <StaffCheckbox
           label="Highlighted"
-          status={draft.highlighted ? 'checked' : 'unchecked'}
-          onPress={() => onChange({ highlighted: !draft.highlighted })}
-          mode="android"
-          color={c.amber}
-          labelStyle={styles.checkLabel}
-          style={styles.check}
-          position="leading"
+          checked={draft.highlighted}
+          onChange={(highlighted) => onChange({ highlighted })}
         />
       </View>
       <TextInput
         {...field}
         label="Description"
+        accessibilityLabel="Description"
         value={draft.description}
         onChangeText={(description) => onChange({ description })}
         multiline
@@ -222,6 +221,7 @@ function PlanCard({
       <TextInput
         {...field}
         label="Features (one a line)"
+        accessibilityLabel="Features (one a line)"
         value={draft.features}
         onChangeText={(features) => onChange({ features })}
         multiline
@@ -233,6 +233,7 @@ function PlanCard({
             {...field}
             style={[field.style, styles.priceField]}
             label="Months"
+            accessibilityLabel="Months"
             value={price.months}
             onChangeText={(months) => setPrice(i, { months })}
             keyboardType="number-pad"
@@ -241,6 +242,7 @@ function PlanCard({
             {...field}
             style={[field.style, styles.priceField]}
             label="Price (₹)"
+            accessibilityLabel="Price (₹)"
             value={price.rupees}
             onChangeText={(rupees) => setPrice(i, { rupees })}
             keyboardType="decimal-pad"
@@ -267,13 +269,17 @@ const styles = StyleSheet.create({
   note: { ...AppTheme.text.bodyLarge, color: c.orange },
   problem: { ...AppTheme.text.bodyLarge, color: c.red },
   flagged: { borderColor: c.red },
-  fields: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
+  fields: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 20,
+    rowGap: 8,
+    alignItems: 'center',
+  },
   fieldNarrow: { flexGrow: 1, flexBasis: 180 },
   fieldWide: { flexGrow: 2, flexBasis: 260 },
-  check: { paddingVertical: 0, paddingHorizontal: 0 },
-  checkLabel: { ...AppTheme.text.bodyLarge },
   pricesTitle: { ...AppTheme.text.titleMedium, marginTop: 4 },
   priceRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
-  priceField: { flexBasis: 140, flexGrow: 1 },
+  priceField: { flexBasis: 140, flexGrow: 1, maxWidth: 240 },
   addPrice: { flexDirection: 'row' },
 });

@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '@/theme/appTheme';
+import { fontFace } from '@/theme/fonts';
 
 const c = AppTheme.colors;
 
@@ -13,7 +13,7 @@ export interface FilterChipsProps<V extends string> {
   readonly label: string;
 }
 
-/** One choice out of a few, as a row of chips. */
+/** One choice out of a few, as a row of chips (a radio group to screen readers). */
 export function FilterChips<V extends string>({
   options,
   value,
@@ -25,18 +25,21 @@ export function FilterChips<V extends string>({
       {options.map((option) => {
         const selected = option.value === value;
         return (
-          <Chip
+          <Pressable
             key={option.value}
-            selected={selected}
-            showSelectedCheck={false}
-            onPress={() => onChange(option.value)}
             role="radio"
             aria-checked={selected}
-            style={[styles.chip, selected && styles.selected]}
-            textStyle={{ color: selected ? c.background : c.text }}
+            onPress={() => onChange(option.value)}
+            style={({ pressed }) => [
+              styles.chip,
+              selected && styles.selected,
+              pressed && styles.pressed,
+            ]}
           >
-            {option.label}
-          </Chip>
+            <Text style={[styles.label, { color: selected ? c.background : c.text }]}>
+              {option.label}
+            </Text>
+          </Pressable>
         );
       })}
     </View>
@@ -45,6 +48,16 @@ export function FilterChips<V extends string>({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  chip: { backgroundColor: c.surface, borderWidth: 1, borderColor: c.border },
+  chip: {
+    minHeight: 36,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 10,
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.border,
+  },
   selected: { backgroundColor: c.amber, borderColor: c.amber },
+  pressed: { opacity: 0.7 },
+  label: { ...fontFace('inter', '600'), fontSize: 13 },
 });

@@ -47,6 +47,7 @@ export function StaffDialog({
             <TextInput
               {...textField.paper}
               label={request.field.label}
+              accessibilityLabel={request.field.label}
               value={text}
               onChangeText={setText}
               multiline

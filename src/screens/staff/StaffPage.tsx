@@ -72,6 +72,17 @@ export function StaffAsync<T>({
   return <>{children(value.value)}</>;
 }
 
+/** A page that only says something: a page that does not exist, a console that cannot open. */
+export function StaffMessagePage({ title, text }: { title: string; text: string }) {
+  return (
+    <StaffPage title={title}>
+      <Text style={styles.failureText} accessibilityRole="alert">
+        {text}
+      </Text>
+    </StaffPage>
+  );
+}
+
 /** A titled block of a page, with the number of things in it. */
 export function StaffCard({ title, count, children, style, action }: StaffCardProps) {
   return (

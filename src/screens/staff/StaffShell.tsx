@@ -70,13 +70,15 @@ export function StaffShell({ children }: { children: ReactNode }) {
           <View style={styles.sideItems}>{items}</View>
           <View style={styles.sideFooter}>{signOutItem}</View>
         </View>
-        <View style={styles.content}>{children}</View>
+        <View style={styles.content} role="main">
+          {children}
+        </View>
       </SafeAreaView>
     );
   }
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="staff-shell">
-      <View style={styles.topBar}>
+      <View style={styles.topBar} role="banner">
         <Text style={styles.brandSmall}>TAVRO LAB STAFF</Text>
         <Text style={styles.whoSmall} numberOfLines={1}>
           {who}
@@ -92,7 +94,9 @@ export function StaffShell({ children }: { children: ReactNode }) {
           {signOutItem}
         </ScrollView>
       </View>
-      <View style={styles.content}>{children}</View>
+      <View style={styles.content} role="main">
+        {children}
+      </View>
     </SafeAreaView>
   );
 }

@@ -116,6 +116,7 @@ function TeamView({ rows }: { rows: readonly StaffMember[] }) {
           <TextInput
             {...AppTheme.components.textField.paper}
             label="E-mail"
+            accessibilityLabel="E-mail"
             value={email}
             onChangeText={setEmail}
             autoCapitalize="none"
@@ -125,6 +126,7 @@ function TeamView({ rows }: { rows: readonly StaffMember[] }) {
           <TextInput
             {...AppTheme.components.textField.paper}
             label="Name (for a new account)"
+            accessibilityLabel="Name (for a new account)"
             value={name}
             onChangeText={setName}
             testID="team-name"

@@ -1,4 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
+import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { todayProvider } from '@/providers/staff/staffProviders';
@@ -33,72 +34,87 @@ function TodayView({ summary }: { summary: TodaySummary }) {
   const go = () => store.get(routerProvider).go(Routes.staffRequests);
   return (
     <StaffPage title="Today" subtitle={formatStudioDay(summary.date)} testID="staff-today">
-      <StaffCard title="Visits today" count={summary.visits.length} style={staffStyles.gridCell}>
-        {summary.visits.length === 0 ? <EmptyLine text="No visits marked yet today." /> : null}
-        {summary.visits.map(({ member, visit }) => (
-          <StaffRow
-            key={visit.id}
-            title={member.name || member.email}
-            detail={[
-              formatTime(visit.at),
-              visit.sessionType,
-              visit.markedBy && `by ${visit.markedBy}`,
-            ]
-              .filter(Boolean)
-              .join(' · ')}
-          />
-        ))}
-      </StaffCard>
-      <StaffCard
-        title="Requests waiting"
-        count={summary.pendingRequests.length}
-        action={
-          <Button {...AppTheme.components.textButton} onPress={go}>
-            Open requests
-          </Button>
-        }
-      >
-        {summary.pendingRequests.length === 0 ? <EmptyLine text="No requests waiting." /> : null}
-        {summary.pendingRequests.map((request) => (
-          <StaffRow
-            key={request.id}
-            title={request.name || request.email}
-            detail={`${request.email} · sent ${formatInstant(request.submittedAt)}`}
-          />
-        ))}
-      </StaffCard>
-      <StaffCard title="Plans ending in the next 7 days" count={summary.endingSoon.length}>
-        {summary.endingSoon.length === 0 ? (
-          <EmptyLine text="No plans end in the next 7 days." />
-        ) : null}
-        {summary.endingSoon.map((plan) => (
-          <StaffRow
-            key={`${plan.member.uid}-${plan.endDate}`}
-            title={plan.member.name || plan.member.email}
-            detail={[
-              plan.planName,
-              `${endsIn(plan.daysLeft)} (${formatDay(plan.endDate)})`,
-              plan.hasQueuedPlan ? 'next plan queued' : null,
-            ]
-              .filter(Boolean)
-              .join(' · ')}
-          />
-        ))}
-      </StaffCard>
-      {summary.refunds === null ? null : (
-        <StaffCard title="Payments needing a refund" count={summary.refunds.length}>
-          {summary.refunds.length === 0 ? <EmptyLine text="No payments need a refund." /> : null}
-          {summary.refunds.map((payment) => (
+      <View style={staffStyles.grid}>
+        <StaffCard title="Visits today" count={summary.visits.length} style={staffStyles.gridCell}>
+          {summary.visits.length === 0 ? <EmptyLine text="No visits marked yet today." /> : null}
+          {summary.visits.map(({ member, visit }) => (
             <StaffRow
-              key={payment.paymentId}
-              title={`${formatRupees(payment.amountRupees)} · ${payment.email || payment.uid}`}
-              detail={[payment.paymentId, formatInstant(payment.processedAt), payment.refusalReason]
+              key={visit.id}
+              title={member.name || member.email}
+              detail={[
+                formatTime(visit.at),
+                visit.sessionType,
+                visit.markedBy && `by ${visit.markedBy}`,
+              ]
                 .filter(Boolean)
                 .join(' · ')}
             />
           ))}
         </StaffCard>
-      )}
+        <StaffCard
+          title="Requests waiting"
+          count={summary.pendingRequests.length}
+          style={staffStyles.gridCell}
+          action={
+            <Button {...AppTheme.components.textButton} onPress={go}>
+              Open requests
+            </Button>
+          }
+        >
+          {summary.pendingRequests.length === 0 ? <EmptyLine text="No requests waiting." /> : null}
+          {summary.pendingRequests.map((request) => (
+            <StaffRow
+              key={request.id}
+              title={request.name || request.email}
+              detail={`${request.email} · sent ${formatInstant(request.submittedAt)}`}
+            />
+          ))}
+        </StaffCard>
+        <StaffCard
+          title="Plans ending in the next 7 days"
+          count={summary.endingSoon.length}
+          style={staffStyles.gridCell}
+        >
+          {summary.endingSoon.length === 0 ? (
+            <EmptyLine text="No plans end in the next 7 days." />
+          ) : null}
+          {summary.endingSoon.map((plan) => (
+            <StaffRow
+              key={`${plan.member.uid}-${plan.endDate}`}
+              title={plan.member.name || plan.member.email}
+              detail={[
+                plan.planName,
+                `${endsIn(plan.daysLeft)} (${formatDay(plan.endDate)})`,
+                plan.hasQueuedPlan ? 'next plan queued' : null,
+              ]
+                .filter(Boolean)
+                .join(' · ')}
+            />
+          ))}
+        </StaffCard>
+        {summary.refunds === null ? null : (
+          <StaffCard
+            title="Payments needing a refund"
+            count={summary.refunds.length}
+            style={staffStyles.gridCell}
+          >
+            {summary.refunds.length === 0 ? <EmptyLine text="No payments need a refund." /> : null}
+            {summary.refunds.map((payment) => (
+              <StaffRow
+                key={payment.paymentId}
+                title={`${formatRupees(payment.amountRupees)} · ${payment.email || payment.uid}`}
+                detail={[
+                  payment.paymentId,
+                  formatInstant(payment.processedAt),
+                  payment.refusalReason,
+                ]
+                  .filter(Boolean)
+                  .join(' · ')}
+              />
+            ))}
+          </StaffCard>
+        )}
+      </View>
     </StaffPage>
   );
 }

@@ -65,6 +65,12 @@ describe('who lands on the staff console', () => {
     await waitFor(() => expect(screen).toHavePathname('/staff/today'));
   });
 
+  test('an address the console does not have says so inside the console', async () => {
+    renderWithApp(null, { path: '/staff/nothing', backend: demo(), signedInAs: DEMO_COACH.uid });
+    expect(await screen.findByText('There is no such page in the staff console.')).toBeTruthy();
+    expect(screen.getByTestId('staff-shell')).toBeTruthy();
+  });
+
   test('/staff opens Today', async () => {
     renderWithApp(null, { path: '/staff', backend: demo(), signedInAs: DEMO_COACH.uid });
     await waitFor(() => expect(screen).toHavePathname('/staff/today'));

@@ -1,3 +1,0 @@
-import { lazyStaffScreen } from '@/screens/staff/lazyStaffScreen';
-
-export default lazyStaffScreen('ActivityScreen');
