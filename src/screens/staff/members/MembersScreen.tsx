@@ -11,10 +11,10 @@ import { AppTheme } from '@/theme/appTheme';
 
 import type { MemberRow, MembersPage } from '@contract/staff';
 
+import { FilterChips } from '../FilterChips';
 import { StaffButton } from '../StaffButton';
 import { StaffFailure, StaffPage } from '../StaffPage';
 import { SIDEBAR_MIN_WIDTH } from '../StaffShell';
-import { ChoiceChips } from './ChoiceChips';
 import {
   MEMBER_FILTERS,
   SEARCH_DEBOUNCE_MS,
@@ -105,13 +105,14 @@ export function MembersScreen() {
           style={styles.search}
           testID="members-search"
         />
-        <ChoiceChips
-          label="Show members"
-          choices={MEMBER_FILTERS}
-          selected={query.filter}
-          onSelect={(filter) => setQuery({ ...query, filter, page: 1 })}
-          testID="members-filter"
-        />
+        <View testID="members-filter">
+          <FilterChips
+            label="Show members"
+            options={MEMBER_FILTERS}
+            value={query.filter}
+            onChange={(filter) => setQuery({ ...query, filter, page: 1 })}
+          />
+        </View>
       </View>
       {page.status === 'error' && <StaffFailure error={page.error} />}
       {shown && shown.members.length === 0 && (

@@ -5,9 +5,9 @@ import { AppTheme } from '@/theme/appTheme';
 
 import type { PlanRow, SubscriptionView } from '@contract/staff';
 
+import { FilterChips } from '../FilterChips';
 import { StaffButton } from '../StaffButton';
 import type { StaffDialogRequest } from '../StaffDialog';
-import { ChoiceChips } from './ChoiceChips';
 import { EmptyLine, MemberBlock } from './MemberBlock';
 import {
   NO_GIVE_FORM,
@@ -165,7 +165,7 @@ function ExtendForm({ uid, busy, write, onDone }: FormProps) {
   return (
     <View style={styles.form} testID="extend-form">
       <Text style={styles.formTitle}>EXTEND THE RUNNING PLAN</Text>
-      <ChoiceChips label="Extend by" choices={UNITS} selected={unit} onSelect={setUnit} />
+      <FilterChips label="Extend by" options={UNITS} value={unit} onChange={setUnit} />
       <Text style={styles.line}>
         {unit === 'days'
           ? 'Days move only the end: a goodwill extension.'
@@ -241,19 +241,19 @@ function GiveForm({
       {plans === 'loading' ? (
         <Text style={styles.line}>Loading the catalogue…</Text>
       ) : (
-        <ChoiceChips
+        <FilterChips
           label="Plan"
-          choices={list.map((p) => ({ value: p.id, label: p.name }))}
-          selected={form.planId || null}
-          onSelect={(planId) => setForm({ ...NO_GIVE_FORM, planId })}
+          options={list.map((p) => ({ value: p.id, label: p.name }))}
+          value={form.planId}
+          onChange={(planId) => setForm({ ...NO_GIVE_FORM, planId })}
         />
       )}
       {plan && (
-        <ChoiceChips
+        <FilterChips
           label="Months"
-          choices={monthChoices(plan).map((m) => ({ value: m.months, label: m.label }))}
-          selected={form.months}
-          onSelect={(months) => setForm({ ...form, months })}
+          options={monthChoices(plan).map((m) => ({ value: String(m.months), label: m.label }))}
+          value={form.months === null ? '' : String(form.months)}
+          onChange={(months) => setForm({ ...form, months: Number(months) })}
         />
       )}
       {isDuo(plan) && (
