@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -90,6 +91,22 @@ export default defineJourney(
         await app.waitForText(text);
         await app.screenshot(`${label.toLowerCase()}-desktop`);
       }
+
+      // The export is a download on the web.
+      await openEntry(app, 'Export', '/staff/export');
+      const [download] = await Promise.all([
+        app.page.waitForEvent('download'),
+        app.page.getByRole('button', { name: 'Download CSV: Members', exact: true }).tap(),
+      ]);
+      assert.match(download.suggestedFilename(), /^members-\d{4}-\d\d-\d\d\.csv$/);
+      const csv = await readFile((await download.path())!, 'utf8');
+      assert.match(
+        csv,
+        /^\uFEFFuid,name,email,phone,status,joined,plan_state,plan,plan_end,queued_plan\r\n/,
+      );
+      assert.ok(csv.includes('Kiran Dev'), 'the demo member is in the export');
+      await app.waitForText(/^Downloaded members-.*\.csv\. \d+ rows?\.$/);
+      app.note(`export: ${download.suggestedFilename()}, ${csv.split('\r\n').length - 2} members`);
 
       // The phone viewport: the same console with its tabs across the top.
       await app.page.setViewportSize(PHONE_VIEW);
