@@ -68,6 +68,18 @@ describe('the member list', () => {
     expect(await screen.findByText('No members match "zz-nobody".')).toBeTruthy();
   });
 
+  test('the console’s Members entry goes back to the whole list, the search box empty', async () => {
+    await openList(studio(2), '/staff/members?search=member001');
+    await waitFor(() => expect(names()).toEqual(['Member 001']));
+    fireEvent.press(screen.getAllByText('Members')[0]!);
+    await waitFor(() => expect(names()).toContain('Member 002'));
+    expect(screen.getByLabelText('Search name, e-mail or phone').props.value).toBe('');
+    await act(async () => {
+      jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
+    });
+    expect(names()).toContain(DEMO_MEMBER_NAME);
+  });
+
   test('pages through thousands fifty at a time, the page in the address', async () => {
     await openList(studio(120));
     expect(await screen.findByText(/^1–50 of 12\d$/)).toBeTruthy();
