@@ -1,14 +1,17 @@
 import { useLocalSearchParams } from 'expo-router';
+import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { staffLiveRead } from '@/providers/staff/staffLiveRead';
 import { singleParam } from '@/router/params';
 import { StaffApi } from '@/services/staff/StaffApi';
 import { AppTheme } from '@/theme/appTheme';
 
 import type { ActivityEntry, MemberRow } from '@contract/staff/staffResults';
 
+import { FilterChips } from './FilterChips';
 import { StaffButton } from './StaffButton';
 import { isRefusal, staffErrorText } from './staffErrorText';
 import { formatInstant } from './staffFormats';
@@ -18,6 +21,7 @@ import { EmptyLine, StaffCard, StaffFailure, StaffPage } from './StaffPage';
 
 const c = AppTheme.colors;
 export const ACTIVITY_PAGE_SIZE = 25;
+const staffList = staffLiveRead('staff-list', {});
 
 export interface ActivityFilter {
   /** A member's uid. */
@@ -122,6 +126,10 @@ export function ActivityScreen() {
         filter={filter}
         onChange={(member, memberLabel) => setFilter((f) => ({ ...f, member, memberLabel }))}
       />
+      <StaffFilter
+        filter={filter}
+        onChange={(staff, staffLabel) => setFilter((f) => ({ ...f, staff, staffLabel }))}
+      />
       <FilterLine filter={filter} onClear={(next) => setFilter(next)} />
       {pages.status === 'loading' ? <StaffLoading /> : null}
       {pages.status === 'error' ? <StaffFailure error={pages.error} /> : null}
@@ -196,6 +204,37 @@ function FilterLine({
         />
       ) : null}
     </View>
+  );
+}
+
+const ALL_STAFF = '';
+
+/** The staff as one choice: everyone, or one of them (their uid). */
+function StaffFilter({
+  filter,
+  onChange,
+}: {
+  filter: ActivityFilter;
+  onChange: (staff: string | undefined, label: string | undefined) => void;
+}) {
+  const team = useAtomValue(staffList);
+  if (team.status !== 'data') return null;
+  const options = [
+    { value: ALL_STAFF, label: 'All staff' },
+    ...team.value.staff.map((s) => ({ value: s.uid, label: s.name || s.email })),
+  ];
+  const value = filter.staff ?? ALL_STAFF;
+  // A name the staff tool recorded is no one on the list: shown in the filter line instead.
+  if (!options.some((o) => o.value === value)) return null;
+  return (
+    <FilterChips
+      options={options}
+      value={value}
+      label="By staff"
+      onChange={(uid) =>
+        onChange(uid || undefined, uid ? options.find((o) => o.value === uid)?.label : undefined)
+      }
+    />
   );
 }
 

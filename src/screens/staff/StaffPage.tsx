@@ -120,16 +120,25 @@ export function StaffRow({
   detail,
   children,
   testID,
+  onOpen,
 }: {
   title: string;
   detail?: string;
   children?: ReactNode;
   testID?: string;
+  /** Makes the title a link (to the member's page). */
+  onOpen?: () => void;
 }) {
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.rowText}>
-        <Text style={styles.rowTitle}>{title}</Text>
+        {onOpen ? (
+          <Text style={[styles.rowTitle, styles.rowLink]} role="link" onPress={onOpen}>
+            {title}
+          </Text>
+        ) : (
+          <Text style={styles.rowTitle}>{title}</Text>
+        )}
         {detail ? <Text style={styles.rowDetail}>{detail}</Text> : null}
       </View>
       {children ? <View style={styles.rowActions}>{children}</View> : null}
@@ -181,6 +190,7 @@ const styles = StyleSheet.create({
   },
   rowText: { flexGrow: 1, flexShrink: 1, flexBasis: 200, minWidth: 0 },
   rowTitle: { ...fontFace('inter', '600'), fontSize: 14, color: c.text },
+  rowLink: { color: c.amber, alignSelf: 'flex-start' },
   rowDetail: { ...AppTheme.text.bodyMedium, color: c.grey, marginTop: 2 },
   rowActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
 });

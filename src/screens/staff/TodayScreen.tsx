@@ -32,6 +32,8 @@ export function TodayScreen() {
 function TodayView({ summary }: { summary: TodaySummary }) {
   const store = useStore();
   const go = () => store.get(routerProvider).go(Routes.staffRequests);
+  const openMember = (uid: string) => () =>
+    void store.get(routerProvider).push(Routes.staffMember(uid));
   return (
     <StaffPage title="Today" subtitle={formatStudioDay(summary.date)} testID="staff-today">
       <View style={staffStyles.grid}>
@@ -41,6 +43,7 @@ function TodayView({ summary }: { summary: TodaySummary }) {
             <StaffRow
               key={visit.id}
               title={member.name || member.email}
+              onOpen={openMember(member.uid)}
               detail={[
                 formatTime(visit.at),
                 visit.sessionType,
@@ -82,6 +85,7 @@ function TodayView({ summary }: { summary: TodaySummary }) {
             <StaffRow
               key={`${plan.member.uid}-${plan.endDate}`}
               title={plan.member.name || plan.member.email}
+              onOpen={openMember(plan.member.uid)}
               detail={[
                 plan.planName,
                 `${endsIn(plan.daysLeft)} (${formatDay(plan.endDate)})`,

@@ -33,6 +33,13 @@ describe('today', () => {
     expect(screen.getByText('No requests waiting.')).toBeTruthy();
   });
 
+  test("a member's name is a link (to their page, a route of the members' part)", async () => {
+    const backend = demoStudio();
+    await elsewhere(backend, 'coach').call('attend', { uid: DEMO_MEMBER_UID });
+    openConsole('/staff/today', 'coach', backend);
+    expect(await screen.findByRole('link', { name: DEMO_MEMBER_NAME })).toBeTruthy();
+  });
+
   test('"Open requests" goes to the requests page', async () => {
     openConsole('/staff/today', 'owner');
     await press(await screen.findByText('Open requests'));

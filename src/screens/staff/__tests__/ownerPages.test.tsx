@@ -146,6 +146,12 @@ describe('the activity log', () => {
     expect(screen.getByText('Staff: Vikram Shah · Clear')).toBeTruthy();
     await press(screen.getByText('Staff: Vikram Shah · Clear'));
     expect(await screen.findByText('Entries (25)')).toBeTruthy();
+    await press(screen.getByRole('radio', { name: 'Aditi Rao' }));
+    expect(await screen.findByText('Entries (25)')).toBeTruthy();
+    await press(screen.getByText('Load older'));
+    expect(await screen.findByText('Entries (30)')).toBeTruthy();
+    await press(screen.getByRole('radio', { name: 'All staff' }));
+    expect(await screen.findByText('Entries (25)')).toBeTruthy();
 
     fireEvent.changeText(screen.getByTestId('activity-member-search'), 'kiran');
     await press(screen.getByText('Find'));
