@@ -3,3 +3,5 @@
 export { StaffGateFailure } from './StaffGateFailure';
 export { StaffSection } from './StaffSection';
 export { StaffShell } from './StaffShell';
+export { MembersScreen } from './members/MembersScreen';
+export { MemberScreen } from './members/MemberScreen';

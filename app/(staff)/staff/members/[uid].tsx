@@ -1,0 +1,3 @@
+import { lazyStaffScreen } from '@/screens/staff/lazyStaffScreen';
+
+export default lazyStaffScreen('MemberScreen');
