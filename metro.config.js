@@ -10,6 +10,11 @@ const ZOD_ENGLISH = path.join(__dirname, 'metro', 'zodEnglishLocale.js');
 // Gesture Handler loads Reanimated when it is installed, for worklet-driven gestures. The app's
 // gestures drive React Native's own Animated, and on the web Gesture Handler runs without it.
 const OPTIONAL_REANIMATED = /[\\/]react-native-gesture-handler[\\/].*[\\/]reanimatedWrapper\.js$/;
+// Expo Router's compiled code requires React Native whole (on the web, Babel points that at
+// react-native-web's index); it gets the few names it reads (metro/routerReactNative.js) instead
+// of every component react-native-web has.
+const EXPO_ROUTER = /[\\/]node_modules[\\/]expo-router[\\/]/;
+const ROUTER_REACT_NATIVE = path.join(__dirname, 'metro', 'routerReactNative.js');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -18,6 +23,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     OPTIONAL_REANIMATED.test(context.originModulePath)
   ) {
     return { type: 'empty' };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-web/dist/index' &&
+    EXPO_ROUTER.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: ROUTER_REACT_NATIVE };
   }
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && ZOD_LOCALES.test(resolution.filePath)) {
