@@ -1,4 +1,5 @@
 import type { StudioEngine } from '../studioEngine';
+import { engineFunctionServices } from './functionServices';
 import { LocalPaymentGateway, type PaymentGateway } from './paymentGateway';
 import {
   CREATE_RAZORPAY_ORDER,
@@ -42,6 +43,7 @@ export {
   verifyRazorpayPayment,
   type Settlement,
 } from './payments';
+export { engineFunctionServices, type FunctionServices } from './functionServices';
 export {
   LOCAL_GATEWAY_KEY_ID,
   LocalPaymentGateway,
@@ -65,17 +67,18 @@ export function registerStudioFunctions(
   engine: StudioEngine,
   options: StudioFunctionsOptions = {},
 ): void {
-  engine.functions.register(SUBMIT_SIGNUP_REQUEST, submitSignupRequest(engine, options));
+  const services = engineFunctionServices(engine, options.scryptN);
+  engine.functions.register(SUBMIT_SIGNUP_REQUEST, submitSignupRequest(services, options));
   if (options.paymentGateway === null) {
     engine.functions.register(CREATE_RAZORPAY_ORDER, paymentsNotSetUp());
     engine.functions.register(VERIFY_RAZORPAY_PAYMENT, paymentsNotSetUp());
     return;
   }
   const gateway = options.paymentGateway ?? new LocalPaymentGateway();
-  engine.functions.register(CREATE_RAZORPAY_ORDER, createRazorpayOrder(engine, gateway));
-  engine.functions.register(VERIFY_RAZORPAY_PAYMENT, verifyRazorpayPayment(engine, gateway));
+  engine.functions.register(CREATE_RAZORPAY_ORDER, createRazorpayOrder(services, gateway));
+  engine.functions.register(VERIFY_RAZORPAY_PAYMENT, verifyRazorpayPayment(services, gateway));
   // The test checkout pays any order without money: a door of the demo only.
   if (engine.kind === 'demo' && gateway instanceof LocalPaymentGateway) {
-    engine.functions.register(PAY_TEST_CHECKOUT, payTestCheckout(engine, gateway));
+    engine.functions.register(PAY_TEST_CHECKOUT, payTestCheckout(services, gateway));
   }
 }

@@ -4,6 +4,7 @@ import { FsRefs } from '@contract';
 
 import type { RazorpayGateway } from './razorpayGateway';
 import { PaymentStatus } from '../../engine/functions/paymentActivation';
+import { engineFunctionServices } from '../../engine/functions/functionServices';
 import { openOrderIds, settleCapturedPayment } from '../../engine/functions/payments';
 import type { StudioEngine } from '../../engine/studioEngine';
 
@@ -84,7 +85,7 @@ export class PaymentReconciler {
     let asked = 0;
     let activated = 0;
     let failed = 0;
-    for (const orderId of openOrderIds(this.engine, since)) {
+    for (const orderId of await openOrderIds(engineFunctionServices(this.engine), since)) {
       if (this.#stopped) break;
       asked++;
       try {
@@ -108,7 +109,11 @@ export class PaymentReconciler {
       // Refused once (kept for a refund), it stays refused: no need to say so every pass.
       const record = this.engine.documents.get(FsRefs.payment(paymentId)).data;
       if (record?.status === PaymentStatus.refused) continue;
-      const settlement = settleCapturedPayment(this.engine, orderId, paymentId);
+      const settlement = await settleCapturedPayment(
+        engineFunctionServices(this.engine),
+        orderId,
+        paymentId,
+      );
       if (settlement.kind === 'activated') activated++;
       this.log.info(
         { orderId, paymentId, outcome: settlement.kind },

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { ServiceError } from '@contract';
 
 import type { RazorpayGateway } from './razorpayGateway';
+import { engineFunctionServices } from '../../engine/functions/functionServices';
 import { settleCapturedPayment } from '../../engine/functions/payments';
 import type { StudioEngine } from '../../engine/studioEngine';
 
@@ -83,7 +84,11 @@ export async function registerPaymentWebhook(
       }
       const captured = capturedPaymentIn(body);
       if (captured) {
-        const settlement = settleCapturedPayment(engine, captured.orderId, captured.paymentId);
+        const settlement = await settleCapturedPayment(
+          engineFunctionServices(engine),
+          captured.orderId,
+          captured.paymentId,
+        );
         req.log.info(
           { ...captured, outcome: settlement.kind },
           settlement.kind === 'refused'

@@ -13,6 +13,7 @@ import {
   PAY_TEST_CHECKOUT,
   QUEUED_REFUSAL,
   VERIFY_RAZORPAY_PAYMENT,
+  engineFunctionServices as services,
   openOrderIds,
   registerStudioFunctions,
   settleCapturedPayment,
@@ -453,12 +454,14 @@ describe('a payment the provider reports captured', () => {
     const commits: string[][] = [];
     engine.documents.persistWith((changes) => commits.push(changes.map((c) => c.path)));
 
-    expect(settleCapturedPayment(engine, o.orderId, 'pay_1')).toEqual({
+    expect(await settleCapturedPayment(services(engine), o.orderId, 'pay_1')).toEqual({
       kind: 'activated',
       uid: 'm1',
       queued: false,
     });
-    expect(settleCapturedPayment(engine, o.orderId, 'pay_1').kind).toBe('activated');
+    expect((await settleCapturedPayment(services(engine), o.orderId, 'pay_1')).kind).toBe(
+      'activated',
+    );
     // The member's app comes back late with the checkout's signed result.
     expect(await verify(verification)).toEqual({
       ok: true,
@@ -479,8 +482,8 @@ describe('a payment the provider reports captured', () => {
   test('a second captured payment for a paid order is kept for a refund', async () => {
     const { engine, paid, docs } = setUp();
     const { order: o } = await paid('single', 1);
-    settleCapturedPayment(engine, o.orderId, 'pay_1');
-    expect(settleCapturedPayment(engine, o.orderId, 'pay_2')).toEqual({
+    await settleCapturedPayment(services(engine), o.orderId, 'pay_1');
+    expect(await settleCapturedPayment(services(engine), o.orderId, 'pay_2')).toEqual({
       kind: 'refused',
       reason: 'This order has already been paid',
     });
@@ -492,11 +495,11 @@ describe('a payment the provider reports captured', () => {
     expect(docs.get('users/m1/subscription/current').data?.paymentId).toBe('pay_1');
   });
 
-  test("an order that is not this studio's writes nothing", () => {
+  test("an order that is not this studio's writes nothing", async () => {
     const { engine } = setUp();
     const writes: string[] = [];
     engine.documents.onCommit((change) => writes.push(change.path));
-    expect(settleCapturedPayment(engine, 'order_elsewhere', 'pay_1')).toEqual({
+    expect(await settleCapturedPayment(services(engine), 'order_elsewhere', 'pay_1')).toEqual({
       kind: 'unknown-order',
     });
     expect(writes).toEqual([]);
@@ -520,10 +523,10 @@ describe('a payment the provider reports captured', () => {
     const second = await open(addDays(NOW, -1));
     const first = await open(addDays(NOW, -2));
     const settled = await open(addDays(NOW, -1));
-    settleCapturedPayment(engine, settled, 'pay_1');
+    await settleCapturedPayment(services(engine), settled, 'pay_1');
 
-    expect(openOrderIds(engine, addDays(NOW, -7))).toEqual([first, second]);
-    expect(openOrderIds(engine, addDays(NOW, -30))).toEqual([old, first, second]);
+    expect(await openOrderIds(services(engine), addDays(NOW, -7))).toEqual([first, second]);
+    expect(await openOrderIds(services(engine), addDays(NOW, -30))).toEqual([old, first, second]);
   });
 });
 
