@@ -1,8 +1,8 @@
 import { FsRefs, FunctionsError, type DocData } from '@contract';
 
+import type { FunctionServices } from './functionServices';
 import { planPlacement, readMemberPlansIn, slotPath } from '../subscriptions/planPlacement';
 import { duePromotion, writePromotion } from '../subscriptions/planPromotion';
-import type { FunctionServices } from './functionServices';
 
 /** `status` of a `payments/{id}` record. */
 export const PaymentStatus = {

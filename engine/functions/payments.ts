@@ -14,7 +14,6 @@ import {
 } from '@contract';
 
 import type { FunctionContext, FunctionHandler } from '../functionRegistry';
-import { settlePromotion } from '../subscriptions/planPromotion';
 import type { FunctionServices } from './functionServices';
 import {
   ORDER_EXPIRED,
@@ -24,6 +23,7 @@ import {
 } from './orderLimits';
 import { activatePayment, readOrder, type PaidOrder } from './paymentActivation';
 import type { LocalPaymentGateway, PaymentGateway } from './paymentGateway';
+import { settlePromotion } from '../subscriptions/planPromotion';
 
 export const CREATE_RAZORPAY_ORDER = FunctionNames.createRazorpayOrder;
 export const VERIFY_RAZORPAY_PAYMENT = FunctionNames.verifyRazorpayPayment;

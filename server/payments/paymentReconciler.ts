@@ -3,8 +3,8 @@ import { subDays } from 'date-fns';
 import { FsRefs } from '@contract';
 
 import type { RazorpayGateway } from './razorpayGateway';
-import { PaymentStatus } from '../../engine/functions/paymentActivation';
 import { engineFunctionServices } from '../../engine/functions/functionServices';
+import { PaymentStatus } from '../../engine/functions/paymentActivation';
 import { openOrderIds, settleCapturedPayment } from '../../engine/functions/payments';
 import type { StudioEngine } from '../../engine/studioEngine';
 
