@@ -1,13 +1,13 @@
 #!/usr/bin/env bash
 # Every check the project has, in order, stopping at the first failure:
-#   chromium → poppler → typecheck → lint → format → jest → web build → bundle check → e2e
+#   chromium → poppler → emulators → typecheck → lint → format → jest → web build → bundle check → e2e
 # Usage: npm test                     (all stages)
 #        bash scripts/test-all.sh web e2e   (only the stages named)
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
 
-ALL_STAGES=(chromium poppler typecheck lint format jest web bundle e2e)
+ALL_STAGES=(chromium poppler emulators typecheck lint format jest web bundle e2e)
 if [[ $# -gt 0 ]]; then
   for wanted in "$@"; do
     if [[ " ${ALL_STAGES[*]} " != *" $wanted "* ]]; then
@@ -54,10 +54,12 @@ stage() {
 
 stage chromium "Debian chromium for the journeys" bash scripts/ensure-chromium.sh
 stage poppler "Debian poppler-utils (pdftoppm) for the report pictures" bash scripts/ensure-poppler.sh
+stage emulators "the Firestore emulator and Java for the firebase tests" \
+  bash scripts/ensure-firestore-emulator.sh
 stage typecheck "tsc --noEmit" npx tsc --noEmit
 stage lint "eslint ." npx eslint .
 stage format "prettier --check ." npx prettier --check .
-stage jest "unit and screen tests (jest --ci; jest sets the Asia/Kolkata zone itself)" \
+stage jest "unit, screen and emulator tests (jest --ci; jest sets the zone and starts the emulators)" \
   npx jest --ci
 # The journeys serve the build on the port chosen here: a free one unless E2E_PORT says otherwise.
 if [[ -z "${E2E_PORT:-}" ]]; then
