@@ -61,6 +61,10 @@ export class EngineFunctionStore implements FunctionStore {
     this.documents.set(path, data);
   }
 
+  async collectionGroup(collectionId: string): Promise<QueryDoc[]> {
+    return this.documents.collectionGroup(collectionId);
+  }
+
   transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
     const run = this.queue.then(() => this.attempt(work));
     this.queue = run.catch(() => undefined);

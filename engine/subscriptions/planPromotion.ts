@@ -83,6 +83,21 @@ export async function settlePromotion(
 }
 
 /**
+ * Every promotion due at `now`, each in its own transaction (a host without the studio's timer
+ * runs this on a schedule). Answers the members whose queued plan became current.
+ */
+export async function promoteDuePlans(store: FunctionStore, now: Date): Promise<string[]> {
+  const waiting = new Set<string>();
+  for (const doc of await store.collectionGroup('subscription')) {
+    const uid = subscriptionOwner(doc.path);
+    if (uid !== null && doc.id === 'queued') waiting.add(uid);
+  }
+  const promoted: string[] = [];
+  for (const uid of waiting) if (await settlePromotion(store, uid, now)) promoted.push(uid);
+  return promoted;
+}
+
+/**
  * Moves each member's queued plan into `current` when the current plan is over: at the instant
  * it is due (a timer, once started, re-armed after every change of a subscription document)
  * and, idempotently, whenever a reader could otherwise see the stale pair (`settle`).
