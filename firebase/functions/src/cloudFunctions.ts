@@ -5,6 +5,7 @@ import type { FunctionContext } from '../../../engine/functionRegistry';
 import { FunctionRegistry } from '../../../engine/functionRegistry';
 import { callableHandlers } from '../../../engine/functions';
 import type { FunctionServices } from '../../../engine/functions/functionServices';
+import type { PaymentGateway } from '../../../engine/functions/paymentGateway';
 import type { ApplicantNotice } from '../../../engine/staff';
 import { promoteDuePlans } from '../../../engine/subscriptions/planPromotion';
 import type { StudioMail } from '../../../server/mail/studioMail';
@@ -13,7 +14,7 @@ import {
   settleWebhookDelivery,
   type WebhookOutcome,
 } from '../../../server/payments/paymentWebhook';
-import type { RazorpayGateway } from '../../../server/payments/razorpayGateway';
+import { RazorpayGateway } from '../../../server/payments/razorpayGateway';
 
 export interface CloudLog {
   info(detail: object, message: string): void;
@@ -27,8 +28,11 @@ export type ResetLinkMaker = (
 ) => Promise<{ link: string; displayName: string | null; uid: string }>;
 
 export interface CloudFunctionsOptions {
-  /** The payment provider; null when its secrets are not set (payments say so). */
-  readonly gateway: RazorpayGateway | null;
+  /**
+   * The payment provider; null when its secrets are not set (payments say so). Only the
+   * provider's own gateway has a webhook and orders to reconcile.
+   */
+  readonly gateway: PaymentGateway | null;
   /** Mail over SMTP; null when no SMTP server is set (nothing is mailed, reset mail refused). */
   readonly mail: StudioMail | null;
   readonly resetLink: ResetLinkMaker;
@@ -69,6 +73,7 @@ export function applicantNoticeFor(
  */
 export function cloudFunctions(services: FunctionServices, options: CloudFunctionsOptions) {
   const { gateway, mail, log } = options;
+  const provider = gateway instanceof RazorpayGateway ? gateway : null;
   const registry = new FunctionRegistry((name, error) =>
     log.error({ err: String(error) }, `function ${name} failed`),
   );
@@ -88,8 +93,8 @@ export function cloudFunctions(services: FunctionServices, options: CloudFunctio
 
     /** One delivery of the provider's webhook; refused unless its signature checks out. */
     async webhook(body: Buffer, signature: string | undefined): Promise<WebhookOutcome | null> {
-      if (!gateway) throw new ServiceError('failed-precondition', 'Payments are not set up.');
-      const outcome = await settleWebhookDelivery(services, gateway, body, signature);
+      if (!provider) throw new ServiceError('failed-precondition', 'Payments are not set up.');
+      const outcome = await settleWebhookDelivery(services, provider, body, signature);
       if (outcome) {
         log.info(
           { ...outcome.captured, outcome: outcome.settlement.kind },
@@ -103,8 +108,8 @@ export function cloudFunctions(services: FunctionServices, options: CloudFunctio
 
     /** One reconciliation pass over the open orders; nothing to do without a provider. */
     async reconcile(): Promise<ReconcilePass> {
-      if (!gateway) return { asked: 0, activated: 0, failed: 0 };
-      return new PaymentReconciler(services, gateway, log).pass();
+      if (!provider) return { asked: 0, activated: 0, failed: 0 };
+      return new PaymentReconciler(services, provider, log).pass();
     },
 
     /** Every queued plan whose time has come becomes current. */
