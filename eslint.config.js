@@ -71,7 +71,13 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'e2e/artifacts/*', '.studio-data/*', 'node_modules/*'],
+    ignores: [
+      'dist/*',
+      'e2e/artifacts/*',
+      '.studio-data/*',
+      'node_modules/*',
+      'firebase/functions/lib/*',
+    ],
   },
   {
     settings: {
