@@ -8,11 +8,33 @@ const webAddress = z.url({ protocol: /^https?$/, error: 'must be an http(s) addr
 
 const firebaseOptionsSchema = z.strictObject({
   apiKey: text,
-  appId: text,
-  messagingSenderId: text,
-  projectId: text,
+  authDomain: z
+    .string()
+    .regex(/^[a-z0-9.-]+\.[a-z]{2,}$/i, 'must be a host name such as tavro-lab.firebaseapp.com'),
+  appId: z
+    .string()
+    .regex(/^1:\d+:(web|android|ios):[0-9a-f]+$/, 'must be an app id such as 1:1234:web:abcd'),
+  messagingSenderId: z.string().regex(/^\d+$/, 'must be the digits of the sender id'),
+  projectId: z
+    .string()
+    .regex(/^[a-z][a-z0-9-]{4,28}[a-z0-9]$/, 'must be a Firebase project id such as tavro-lab'),
   storageBucket: text,
 });
+
+const emulatorHost = z
+  .string()
+  .regex(/^[a-z0-9.-]+:\d{1,5}$/i, 'must be host:port such as 127.0.0.1:8080');
+
+/** Emulators the app talks to instead of the project's own services (tests, local journeys). */
+const firebaseEmulatorsSchema = z.strictObject({
+  firestore: emulatorHost.optional(),
+  auth: emulatorHost.optional(),
+  storage: emulatorHost.optional(),
+  functions: emulatorHost.optional(),
+});
+
+/** Firebase's reserved prefix for projects that exist only on the emulators. */
+const DEMO_PROJECT_PREFIX = 'demo-';
 
 const deploymentSchema = z.strictObject({
   studioPhoneDisplay: text,
@@ -28,10 +50,33 @@ const deploymentSchema = z.strictObject({
   googleIosClientId: text.nullable(),
   firebaseOptions: firebaseOptionsSchema,
   androidPackageId: text,
-  /** Which backend this build talks to: `studio` (the server), or `memory` (the engine inside the app). */
+  /**
+   * Which backend this build talks to: `studio` (the server), `firebase` (a Firebase project), or
+   * `memory` (the engine inside the app).
+   */
   backend: z.enum(['memory', 'studio', 'firebase']),
   /** Address of the studio server when `backend` is `studio`. */
   studioServerUrl: webAddress,
+  /** Set only to run a `firebase` build against Firebase's emulators. */
+  firebaseEmulators: firebaseEmulatorsSchema.optional(),
+});
+
+/**
+ * A `firebase` build talks to a real project unless it names the emulators; a project that only
+ * the emulators serve (the demo one) would fail every call, so start-up says so instead.
+ */
+const checkedDeploymentSchema = deploymentSchema.superRefine((settings, ctx) => {
+  if (settings.backend !== 'firebase') return;
+  const { firestore, auth } = settings.firebaseEmulators ?? {};
+  if (settings.firebaseOptions.projectId.startsWith(DEMO_PROJECT_PREFIX) && !(firestore && auth)) {
+    ctx.addIssue({
+      code: 'custom',
+      path: ['firebaseOptions', 'projectId'],
+      message:
+        "is a demo project, which only Firebase's emulators serve: set the project's own web " +
+        'config, or name the firestore and auth emulators in firebaseEmulators',
+    });
+  }
 });
 
 type GivenSettings = z.infer<typeof deploymentSchema>;
@@ -57,7 +102,8 @@ export const demoDeployment: Readonly<GivenSettings> = {
   googleIosClientId: null,
   firebaseOptions: {
     apiKey: 'demo-api-key',
-    appId: '1:000000000000:android:0000000000000000',
+    authDomain: 'demo-tavro-lab.firebaseapp.com',
+    appId: '1:000000000000:web:0000000000000000',
     messagingSenderId: '000000000000',
     projectId: 'demo-tavro-lab',
     storageBucket: 'demo-tavro-lab.appspot.com',
@@ -101,7 +147,7 @@ export function parseDeployment(overrides: unknown): DeploymentSettings {
     ...given,
     ...(firebaseOptions === undefined ? {} : { firebaseOptions }),
   };
-  const result = deploymentSchema.safeParse(merged);
+  const result = checkedDeploymentSchema.safeParse(merged);
   if (result.success) {
     const site = siteOrigin(result.data.studioServerUrl);
     return Object.freeze({

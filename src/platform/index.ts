@@ -24,11 +24,16 @@ export function platform(): Platform {
 /**
  * The binding named by the deployment setting `backend`. Each binding is required inside its own
  * branch, and the bundler drops a branch that `EXPO_PUBLIC_TAVRO_BACKEND` rules out at build
- * time, so a studio build carries no engine, seed or demo images.
+ * time (each test compares it with a literal), so a studio or Firebase build carries no engine,
+ * seed or demo images, and neither carries the other's client.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
 export function createConfiguredPlatform(settings: DeploymentSettings): Platform {
-  if (process.env.EXPO_PUBLIC_TAVRO_BACKEND !== 'memory' && settings.backend === 'studio') {
+  if (
+    (process.env.EXPO_PUBLIC_TAVRO_BACKEND === undefined ||
+      process.env.EXPO_PUBLIC_TAVRO_BACKEND === 'studio') &&
+    settings.backend === 'studio'
+  ) {
     const {
       createDeviceSnapshotCache,
       createStudioBackend,
@@ -58,7 +63,44 @@ export function createConfiguredPlatform(settings: DeploymentSettings): Platform
       snapshotCache: createDeviceSnapshotCache(),
     });
   }
-  if (process.env.EXPO_PUBLIC_TAVRO_BACKEND !== 'studio' && settings.backend === 'memory') {
+  if (
+    (process.env.EXPO_PUBLIC_TAVRO_BACKEND === undefined ||
+      process.env.EXPO_PUBLIC_TAVRO_BACKEND === 'firebase') &&
+    settings.backend === 'firebase'
+  ) {
+    const { createFirebaseBackend, googleSignInUnavailable } =
+      require('./firebase') as typeof import('./firebase');
+    const { createDeviceFacilities } = require('./device') as typeof import('./device');
+    const { createTestCheckout, gatewayThrough } =
+      require('./demoCheckout/demoCheckout') as typeof import('./demoCheckout/demoCheckout');
+    const { checkoutForKey } =
+      require('./razorpayCheckout/checkoutForKey') as typeof import('./razorpayCheckout/checkoutForKey');
+    return createFirebaseBackend({
+      firebaseOptions: settings.firebaseOptions,
+      ...(settings.firebaseEmulators ? { emulators: settings.firebaseEmulators } : {}),
+      devices: createDeviceFacilities(),
+      googleSignIn: hasGoogleClient(settings)
+        ? (require('./google') as typeof import('./google')).createPlatformGoogleSignIn({
+            iosClientId: settings.googleIosClientId,
+          })
+        : googleSignInUnavailable,
+      // An order carrying the test key (functions on the emulators that take test payments)
+      // opens the in-app test sheet; any other, the provider's own checkout.
+      checkout: (functions) =>
+        checkoutForKey({
+          test: createTestCheckout(gatewayThrough(functions)),
+          provider: () =>
+            (
+              require('./razorpayCheckout/razorpayCheckout') as typeof import('./razorpayCheckout/razorpayCheckout')
+            ).createRazorpayCheckout(),
+        }),
+    });
+  }
+  if (
+    (process.env.EXPO_PUBLIC_TAVRO_BACKEND === undefined ||
+      process.env.EXPO_PUBLIC_TAVRO_BACKEND === 'memory') &&
+    settings.backend === 'memory'
+  ) {
     const { createMemoryBackend } = require('./memory') as typeof import('./memory');
     const { createDemoGoogleSignIn } =
       require('./demoGoogle/demoGoogleChooser') as typeof import('./demoGoogle/demoGoogleChooser');

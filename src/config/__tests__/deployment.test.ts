@@ -75,6 +75,70 @@ describe('deployment settings', () => {
     expect(parseDeployment(undefined).googleIosClientId).toBeNull();
   });
 
+  describe('a firebase build', () => {
+    const project = {
+      apiKey: 'AIzaSyTavro',
+      authDomain: 'tavro-lab.firebaseapp.com',
+      projectId: 'tavro-lab',
+      storageBucket: 'tavro-lab.firebasestorage.app',
+      messagingSenderId: '271828182845',
+      appId: '1:271828182845:web:9f3c2a7b1d',
+    };
+    const emulators = { firestore: '127.0.0.1:19500', auth: '127.0.0.1:19501' };
+
+    test("runs on the project's own web config, or on a demo project on the emulators", () => {
+      expect(
+        parseDeployment({ backend: 'firebase', firebaseOptions: project }).firebaseOptions,
+      ).toEqual(project);
+      const local = parseDeployment({ backend: 'firebase', firebaseEmulators: emulators });
+      expect(local.firebaseEmulators).toEqual(emulators);
+      expect(local.firebaseOptions.projectId).toBe('demo-tavro-lab');
+    });
+
+    test.each<[string, Record<string, unknown>, string]>([
+      ['the demo project without emulators', {}, 'firebaseOptions.projectId is a demo project'],
+      [
+        'the demo project with only one emulator',
+        { firebaseEmulators: { firestore: '127.0.0.1:19500' } },
+        'firebaseOptions.projectId is a demo project',
+      ],
+      [
+        'an app id of another shape',
+        { firebaseOptions: { ...project, appId: 'tavro' } },
+        'firebaseOptions.appId must be an app id',
+      ],
+      [
+        'a sender id that is not digits',
+        { firebaseOptions: { ...project, messagingSenderId: 'tavro' } },
+        'firebaseOptions.messagingSenderId must be the digits',
+      ],
+      [
+        'an auth domain that is an address',
+        { firebaseOptions: { ...project, authDomain: 'https://tavro-lab.firebaseapp.com' } },
+        'firebaseOptions.authDomain must be a host name',
+      ],
+      [
+        'a missing api key',
+        { firebaseOptions: { ...project, apiKey: ' ' } },
+        'firebaseOptions.apiKey must not be empty',
+      ],
+      [
+        'an emulator without its port',
+        { firebaseEmulators: { ...emulators, auth: '127.0.0.1' } },
+        'firebaseEmulators.auth must be host:port',
+      ],
+      [
+        'an emulator the app does not use',
+        { firebaseEmulators: { ...emulators, database: '127.0.0.1:9000' } },
+        'firebaseEmulators.database is not a known setting',
+      ],
+    ])('refuses %s, naming the setting', (_, overrides, message) => {
+      expect(() => parseDeployment({ backend: 'firebase', ...overrides })).toThrow(
+        `Deployment setting extra.deployment.${message}`,
+      );
+    });
+  });
+
   test('settings that are not an object are refused', () => {
     expect(() => parseDeployment('studio')).toThrow('extra.deployment must be an object');
   });
