@@ -4,13 +4,14 @@ import { logger } from 'firebase-functions';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
-import { HttpsError, onCall, onRequest, type CallableRequest } from 'firebase-functions/v2/https';
+import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
-import { FunctionNames, FunctionsError, ServiceError, type DocData } from '@contract';
+import { FunctionNames, ServiceError, type DocData } from '@contract';
 
 import { adminFunctionServices } from './adminServices';
 import { fromFirestore } from './adminStore';
+import { callableHandler } from './callableHandler';
 import { cloudFunctions, type CloudFunctions, type CloudLog } from './cloudFunctions';
 import { mailSettingsFrom } from '../../../server/mail/mailSettings';
 import { StudioMail } from '../../../server/mail/studioMail';
@@ -79,29 +80,8 @@ function functions(): CloudFunctions {
   return built;
 }
 
-function httpsError(e: unknown): unknown {
-  if (e instanceof FunctionsError || e instanceof ServiceError) {
-    return new HttpsError(e.code as ConstructorParameters<typeof HttpsError>[0], e.message);
-  }
-  return e;
-}
-
 function callable(name: string) {
-  return async (request: CallableRequest<unknown>) => {
-    const data = request.data;
-    const payload =
-      typeof data === 'object' && data !== null && !Array.isArray(data)
-        ? (data as Record<string, unknown>)
-        : {};
-    try {
-      return await functions().call(name, payload, {
-        uid: request.auth?.uid ?? null,
-        address: request.rawRequest.ip,
-      });
-    } catch (e) {
-      throw httpsError(e);
-    }
-  };
+  return callableHandler((data, ctx) => functions().call(name, data, ctx));
 }
 
 export const submitSignupRequest = onCall(
@@ -118,18 +98,16 @@ export const verifyRazorpayPayment = onCall(
 );
 
 /** The password-reset mail through the studio's SMTP server, with Firebase's action link. */
-export const sendPasswordResetMail = onCall({ secrets: MAIL_SECRETS }, async (request) => {
-  const email = (request.data as { email?: unknown } | null)?.email;
-  if (typeof email !== 'string' || email.trim() === '') {
-    throw new HttpsError('invalid-argument', 'An e-mail address is required.');
-  }
-  try {
+export const sendPasswordResetMail = onCall(
+  { secrets: MAIL_SECRETS },
+  callableHandler(async ({ email }) => {
+    if (typeof email !== 'string' || email.trim() === '') {
+      throw new HttpsError('invalid-argument', 'An e-mail address is required.');
+    }
     await functions().sendResetMail(email);
     return { ok: true };
-  } catch (e) {
-    throw httpsError(e);
-  }
-});
+  }),
+);
 
 /** The provider's webhook: the signature is over the raw bytes, which Functions keeps. */
 export const razorpayWebhook = onRequest({ secrets: PAYMENT_SECRETS }, async (req, res) => {
