@@ -9,7 +9,7 @@ import type { z } from 'zod';
 import { STAFF_OP_NAMES, STAFF_ROLES, type StaffRole } from '@contract/staff';
 
 import { formatResult } from './formatResult';
-import { executeStaffCall, type StaffTarget } from './staffClient';
+import { executeStaffCall, withStoppedStudio, type StaffTarget } from './staffClient';
 import {
   bcaFileSchema,
   catalogueFileSchema,
@@ -21,6 +21,8 @@ import {
   type StaffCommand,
 } from './staffSchemas';
 import { StaffError } from '../../engine/staff/staffError';
+import { describeExport, exportStudio } from '../firebase/exportToFirebase';
+import { openFirebaseProject } from '../firebase/firebaseProject';
 import { mailSettingsFrom } from '../mail/mailSettings';
 import { recordedTimeZone } from '../store/studioTimeZone';
 
@@ -409,6 +411,29 @@ function buildProgram(
     .action(action((op: string, input: string | undefined) => ({ ...jsonInput(input), op }), true));
 
   program
+    .command('export-firebase')
+    .description(
+      'copy the studio into a Firebase project: documents, accounts with their password hashes and Google links. Run it with the studio stopped; a second run copies nothing twice. Needs GOOGLE_APPLICATION_CREDENTIALS (a service-account key of the project)',
+    )
+    .requiredOption('--project <id>', 'the Firebase project id')
+    .action(async (opts: { project: string }, command: Command) => {
+      const dataDir = dataDirOf(io, command.optsWithGlobals<GlobalOptions>());
+      const report = await withStoppedStudio(dataDir, async (engine) => {
+        const project = openFirebaseProject(opts.project, io.env);
+        try {
+          return await exportStudio(engine, project);
+        } finally {
+          await project.close();
+        }
+      });
+      io.out(
+        command.optsWithGlobals<GlobalOptions>().json
+          ? JSON.stringify(report, null, 2)
+          : describeExport(opts.project, report),
+      );
+    });
+
+  program
     .command('reset-demo')
     .description('erase everything in a demo studio and put the demo studio back')
     .option('--yes', 'confirm: every member, request and file is erased')
@@ -426,10 +451,14 @@ function buildProgram(
   return program;
 }
 
+function dataDirOf(io: StaffIo, options: GlobalOptions): string {
+  return path.resolve(io.cwd, options.data ?? io.env.TAVRO_DATA ?? '.studio-data');
+}
+
 /** Runs the staff tool on these arguments (without "node script"); resolves to the exit code. */
 export async function runStaffCli(argv: readonly string[], io: StaffIo): Promise<number> {
   const program = buildProgram(io, async (build, options) => {
-    const dataDir = path.resolve(io.cwd, options.data ?? io.env.TAVRO_DATA ?? '.studio-data');
+    const dataDir = dataDirOf(io, options);
     // Local times are typed, stored and shown in the studio's zone, not the shell's.
     io.useTimeZone?.(recordedTimeZone(dataDir));
     const command = build();
