@@ -23,8 +23,9 @@ import {
 import { StaffError } from '../../engine/staff/staffError';
 import { describeExport, exportStudio } from '../firebase/exportToFirebase';
 import { openFirebaseProject } from '../firebase/firebaseProject';
+import { runStaffCommandOnFirebase } from '../firebase/firebaseStudio';
 import { mailSettingsFrom } from '../mail/mailSettings';
-import { recordedTimeZone } from '../store/studioTimeZone';
+import { recordedTimeZone, STUDIO_TIME_ZONE } from '../store/studioTimeZone';
 
 export interface StaffIo {
   readonly out: (text: string) => void;
@@ -41,6 +42,7 @@ export interface StaffIo {
 
 interface GlobalOptions {
   data?: string;
+  firebase?: string;
   json?: boolean;
   by?: string;
 }
@@ -156,6 +158,10 @@ function buildProgram(
         'Works through the running studio server (open apps see the change at once) or, while it is stopped, on the data folder.',
     )
     .option('--data <folder>', 'the studio data folder (default: TAVRO_DATA or ./.studio-data)')
+    .option(
+      '--firebase <projectId>',
+      'work on a Firebase project instead (a service-account key in GOOGLE_APPLICATION_CREDENTIALS)',
+    )
     .option(
       '--by <name>',
       'the staff member recorded as reviewer or marker (default: TAVRO_STAFF or your login)',
@@ -451,6 +457,30 @@ function buildProgram(
   return program;
 }
 
+/** A staff command on a Firebase project: the studio's zone is the studio's default one. */
+async function runOnFirebase(
+  io: StaffIo,
+  projectId: string,
+  command: StaffCommand | CliCommand,
+  options: GlobalOptions,
+): Promise<void> {
+  io.useTimeZone?.(STUDIO_TIME_ZONE);
+  const project = openFirebaseProject(projectId, io.env);
+  try {
+    const result = await runStaffCommandOnFirebase(project, {
+      command,
+      by: staffName(options, io.env),
+    });
+    if (options.json) io.out(JSON.stringify({ ...result, route: 'firebase' }, null, 2));
+    else {
+      const status = command.op === 'requests' ? String(command.status) : undefined;
+      io.out(formatResult(result, status));
+    }
+  } finally {
+    await project.close();
+  }
+}
+
 function dataDirOf(io: StaffIo, options: GlobalOptions): string {
   return path.resolve(io.cwd, options.data ?? io.env.TAVRO_DATA ?? '.studio-data');
 }
@@ -458,6 +488,10 @@ function dataDirOf(io: StaffIo, options: GlobalOptions): string {
 /** Runs the staff tool on these arguments (without "node script"); resolves to the exit code. */
 export async function runStaffCli(argv: readonly string[], io: StaffIo): Promise<number> {
   const program = buildProgram(io, async (build, options) => {
+    if (options.firebase !== undefined) {
+      await runOnFirebase(io, options.firebase, build(), options);
+      return;
+    }
     const dataDir = dataDirOf(io, options);
     // Local times are typed, stored and shown in the studio's zone, not the shell's.
     io.useTimeZone?.(recordedTimeZone(dataDir));
