@@ -13,6 +13,7 @@ import { adminFunctionServices } from './adminServices';
 import { fromFirestore } from './adminStore';
 import { callableHandler } from './callableHandler';
 import { cloudFunctions, type CloudFunctions, type CloudLog } from './cloudFunctions';
+import { firebaseResetLink } from './resetLink';
 import { mailSettingsFrom } from '../../../server/mail/mailSettings';
 import { StudioMail } from '../../../server/mail/studioMail';
 import { RazorpayGateway } from '../../../server/payments/razorpayGateway';
@@ -61,20 +62,15 @@ function functions(): CloudFunctions {
     env[name] = value && value !== 'none' ? value : undefined;
   }
   const payments = razorpaySettingsOfEnvironment(env);
-  const mailSettings = mailSettingsFrom({ SMTP_URL: env.SMTP_URL, MAIL_FROM: MAIL_FROM.value() });
+  // Only the functions that send mail are given the SMTP secret.
+  const mailSettings = env.SMTP_URL
+    ? mailSettingsFrom({ SMTP_URL: env.SMTP_URL, MAIL_FROM: MAIL_FROM.value() })
+    : null;
   const siteUrl = SITE_URL.value().replace(/\/+$/, '');
-  const auth = getAuth(app);
   built = cloudFunctions(adminFunctionServices(app), {
     gateway: payments ? new RazorpayGateway(payments) : null,
     mail: mailSettings ? new StudioMail({ settings: mailSettings, siteUrl: () => siteUrl }) : null,
-    resetLink: async (email) => {
-      const user = await auth.getUserByEmail(email);
-      const link = await auth.generatePasswordResetLink(
-        email,
-        siteUrl ? { url: `${siteUrl}/login` } : undefined,
-      );
-      return { link, displayName: user.displayName ?? null, uid: user.uid };
-    },
+    resetLink: firebaseResetLink(getAuth(app), siteUrl),
     log,
   });
   return built;
