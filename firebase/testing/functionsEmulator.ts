@@ -45,13 +45,20 @@ async function untilServed(emulator: Emulator, url: string, timeoutMs: number): 
   throw new Error(`The Functions emulator did not serve ${url} in time.\n${emulator.describe()}`);
 }
 
-/** `readyProbe` ("region/name"): a callable of the source, called until it answers. */
+export interface FunctionsEmulatorOptions {
+  readonly entry: string;
+  readonly projectId: string;
+  /** "region/name" of a callable of the source, called until it answers. */
+  readonly readyProbe: string;
+  /** The functions' secrets, as the emulator reads them from `.secret.local`. */
+  readonly secrets?: Readonly<Record<string, string>>;
+  readonly timeoutMs?: number;
+}
+
 export async function startFunctionsEmulator(
-  entry: string,
-  projectId: string,
-  readyProbe: string,
-  timeoutMs = 90_000,
+  options: FunctionsEmulatorOptions,
 ): Promise<RunningFunctions> {
+  const { entry, projectId, readyProbe, secrets = {}, timeoutMs = 90_000 } = options;
   const source = join(BUILDS, `${projectId}-${process.pid}`);
   mkdirSync(source, { recursive: true });
   await build({
@@ -74,6 +81,12 @@ export async function startFunctionsEmulator(
       main: 'index.js',
       engines: { node: process.versions.node.split('.')[0] },
     }),
+  );
+  writeFileSync(
+    join(source, '.secret.local'),
+    Object.entries(secrets)
+      .map(([name, value]) => `${name}=${value}\n`)
+      .join(''),
   );
   const [port, hub, logging] = await Promise.all([freePort(), freePort(), freePort()]);
   writeFileSync(

@@ -52,10 +52,12 @@ function functions(): CloudFunctions {
   if (built) return built;
   const app = initializeApp();
   const env: Record<string, string | undefined> = {};
+  // RAZORPAY_API_URL is set only where tests serve a stand-in of the provider.
   for (const name of [
     'RAZORPAY_KEY_ID',
     'RAZORPAY_KEY_SECRET',
     'RAZORPAY_WEBHOOK_SECRET',
+    'RAZORPAY_API_URL',
     'SMTP_URL',
   ]) {
     const value = process.env[name]?.trim();
