@@ -125,6 +125,16 @@ describe('the staff tool on a Firebase project', () => {
     expect(diff(before, await dump())).toEqual({ added: [], removed: [], changed: [] });
   });
 
+  test("reset-link: the studio's checks, Firebase's own link", async () => {
+    const result = await staff('reset-link', email);
+    expect(result).toMatchObject({ code: 0, err: '' });
+    expect(result.out).toContain(`A password-reset link for ${email}; it works once`);
+    expect(result.out).toMatch(/mode=resetPassword&(\w+=\w+&)*oobCode=[\w-]+/);
+    expect((await staff('reset-link', testEmail('nobody'))).err).toMatch(
+      /^error: No account with the e-mail/,
+    );
+  });
+
   test('attend: one visit at the local minute given', async () => {
     const before = await dump();
     const result = await staff('attend', email, '--at', '2026-03-10 07:00', '--type', 'group');

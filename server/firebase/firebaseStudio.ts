@@ -179,6 +179,12 @@ export async function runStaffCommandOnFirebase(
   // Accounts first: a member document never points at an account that is not there.
   await writeAccounts(project, engine, new Map(accounts.map((a) => [a.uid, a])), changedAccounts);
   await writeDocuments(project, netChanges(changes));
+  if (op === 'reset-link') {
+    // The checks and wording are the studio's; the link is Firebase's own (one use, one hour).
+    const made = result as { email: string; link: string };
+    const link = await project.auth.generatePasswordResetLink(made.email);
+    return { op, ...made, link } as StaffCommandResult;
+  }
   return { op, ...(result as object) } as StaffCommandResult;
 }
 
