@@ -77,6 +77,7 @@ module.exports = defineConfig([
       '.studio-data/*',
       'node_modules/*',
       'firebase/functions/lib/*',
+      'firebase/functions/.emulator-builds/*',
     ],
   },
   {
