@@ -5,7 +5,7 @@ import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
 import { FunctionNames, FunctionsError, type DocData } from '@contract';
 
-import { LocalPaymentGateway } from '../../../engine/functions/paymentGateway';
+import { LocalPaymentGateway, type PaymentGateway } from '../../../engine/functions/paymentGateway';
 import { QUEUED_REFUSAL } from '../../../engine/functions/payments';
 import {
   CASES_NOW,
@@ -53,7 +53,10 @@ beforeEach(async () => {
 });
 
 function setUp(
-  gateway = new LocalPaymentGateway({ secret: GATEWAY_SECRET, keyId: GATEWAY_KEY_ID }),
+  gateway: PaymentGateway = new LocalPaymentGateway({
+    secret: GATEWAY_SECRET,
+    keyId: GATEWAY_KEY_ID,
+  }),
 ) {
   const services = adminFunctionServices(app, { now: () => NOW, scryptN: 16 });
   const fns = cloudFunctions(services, {
@@ -323,8 +326,7 @@ describe("the provider's webhook and reconciliation on the admin store", () => {
   });
   afterAll(() => provider.stop());
 
-  const providerSetUp = () =>
-    setUp(new RazorpayGateway({ ...keys, apiUrl: provider.url }) as never);
+  const providerSetUp = () => setUp(new RazorpayGateway({ ...keys, apiUrl: provider.url }));
 
   test('a signed capture activates the plan once; a forged one is refused', async () => {
     const { fns, order } = providerSetUp();
