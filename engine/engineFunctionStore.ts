@@ -61,8 +61,13 @@ export class EngineFunctionStore implements FunctionStore {
     this.documents.set(path, data);
   }
 
-  async collectionGroup(collectionId: string): Promise<QueryDoc[]> {
-    return this.documents.collectionGroup(collectionId);
+  async collectionGroup(collectionId: string, options?: QueryOptions): Promise<QueryDoc[]> {
+    const docs = this.documents;
+    if (!options) return docs.collectionGroup(collectionId);
+    const collections = new Set(
+      docs.collectionGroup(collectionId).map((d) => d.path.slice(0, d.path.lastIndexOf('/'))),
+    );
+    return [...collections].flatMap((collection) => docs.list(collection, options));
   }
 
   transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {

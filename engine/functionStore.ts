@@ -27,8 +27,8 @@ export interface StoreTransaction extends StoreReads {
  */
 export interface FunctionStore extends StoreReads {
   set(path: string, data: DocData): Promise<void>;
-  /** The documents of every collection named `collectionId`, wherever it sits. */
-  collectionGroup(collectionId: string): Promise<QueryDoc[]>;
+  /** The documents of every collection named `collectionId`, wherever it sits, that match. */
+  collectionGroup(collectionId: string, options?: QueryOptions): Promise<QueryDoc[]>;
   /**
    * Runs `work` as one commit: all of its writes or none. When a document it read changed before
    * the commit, the work runs again, so it must do nothing but read and write through `tx`.

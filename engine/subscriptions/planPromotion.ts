@@ -84,11 +84,14 @@ export async function settlePromotion(
 
 /**
  * Every promotion due at `now`, each in its own transaction (a host without the studio's timer
- * runs this on a schedule). Answers the members whose queued plan became current.
+ * runs this on a schedule). Only queued plans are read (every writer marks them "queued"), so
+ * a sweep costs as many reads as there are plans waiting. Answers the members promoted.
  */
 export async function promoteDuePlans(store: FunctionStore, now: Date): Promise<string[]> {
   const waiting = new Set<string>();
-  for (const doc of await store.collectionGroup('subscription')) {
+  const queued = SubscriptionStatus.queued;
+  const marked = { range: { field: 'status', atLeast: queued, below: `${queued}\u0000` } };
+  for (const doc of await store.collectionGroup('subscription', marked)) {
     const uid = subscriptionOwner(doc.path);
     if (uid !== null && doc.id === 'queued') waiting.add(uid);
   }

@@ -66,6 +66,23 @@ export function describeFunctionStoreContract(
       expect(await store.get(path)).toEqual({ n: 8 });
     });
 
+    test('a collection group query finds matching documents under every parent', async () => {
+      const { store, collection } = await makeFixture();
+      // A group id of this fixture's own: a group query reaches the whole store.
+      const group = `slots-${collection}`;
+      await store.set(`${collection}/m1/${group}/queued`, { status: 'queued' });
+      await store.set(`${collection}/m1/${group}/current`, { status: 'active' });
+      await store.set(`${collection}/m2/${group}/queued`, { status: 'queued' });
+      const found = await store.collectionGroup(group, {
+        range: { field: 'status', atLeast: 'queued', below: 'queued\u0000' },
+      });
+      expect(found.map((d) => d.path).sort()).toEqual([
+        `${collection}/m1/${group}/queued`,
+        `${collection}/m2/${group}/queued`,
+      ]);
+      expect(await store.collectionGroup(group)).toHaveLength(3);
+    });
+
     test('queries in and out of transactions select by range and order', async () => {
       const { store, collection } = await makeFixture();
       for (const [id, at] of [

@@ -47,7 +47,10 @@ function queryDoc(doc: QueryDocumentSnapshot): QueryDoc {
 
 /** The port's query as the cloud store's: a range on one field, ordered by it when asked. */
 function firestoreQuery(db: Firestore, collectionPath: string, options?: QueryOptions): Query {
-  let query: Query = db.collection(collectionPath);
+  return withOptions(db.collection(collectionPath), options);
+}
+
+function withOptions(query: Query, options?: QueryOptions): Query {
   const range = options?.range;
   if (range?.atLeast !== undefined) query = query.where(range.field, '>=', range.atLeast);
   if (range?.below !== undefined) query = query.where(range.field, '<', range.below);
@@ -85,8 +88,9 @@ export class AdminFunctionStore implements FunctionStore {
     await this.db.doc(path).set(data);
   }
 
-  async collectionGroup(collectionId: string): Promise<QueryDoc[]> {
-    return (await this.db.collectionGroup(collectionId).get()).docs.map(queryDoc);
+  async collectionGroup(collectionId: string, options?: QueryOptions): Promise<QueryDoc[]> {
+    const found = await withOptions(this.db.collectionGroup(collectionId), options).get();
+    return found.docs.map(queryDoc);
   }
 
   transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
