@@ -1,5 +1,7 @@
 // Builds the web app as the studio serves it: the export, then its post-export steps.
-// Usage: npx tsx scripts/build-web.ts [--backend studio|memory] [--out DIR]
+// Usage: npx tsx scripts/build-web.ts [--backend studio|firebase|memory] [--out DIR]
+// A firebase build takes the project's web config from TAVRO_FIREBASE_OPTIONS (and, against the
+// emulators, TAVRO_FIREBASE_EMULATORS); see app.config.ts.
 import { buildWebApp } from './webBuild';
 
 function argValue(name: string): string | undefined {
@@ -9,8 +11,8 @@ function argValue(name: string): string | undefined {
 
 async function main(): Promise<void> {
   const backend = argValue('--backend') ?? 'studio';
-  if (backend !== 'studio' && backend !== 'memory') {
-    throw new Error(`--backend takes studio or memory, not "${backend}".`);
+  if (backend !== 'studio' && backend !== 'memory' && backend !== 'firebase') {
+    throw new Error(`--backend takes studio, firebase or memory, not "${backend}".`);
   }
   const outputDir = argValue('--out');
   await buildWebApp({

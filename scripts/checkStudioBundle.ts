@@ -1,7 +1,8 @@
-// Checks that the exported studio web build carries no studio engine, no seed, no demo image, no
+// Checks that an exported web build carries no studio engine, no seed, no demo image, no
 // payment-provider server code and no server secret: they belong to the server (or, for the
-// provider's phone module, to phones), and a member's browser must never receive them.
-// Usage: npx tsx scripts/checkStudioBundle.ts [dist]
+// provider's phone module, to phones), and a member's browser must never receive them. A
+// firebase build carries no studio client either, and a studio build no Firebase SDK.
+// Usage: npx tsx scripts/checkStudioBundle.ts [dist] [--backend studio|firebase]
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -17,7 +18,22 @@ import { PROVIDER_UNREACHABLE } from '../server/payments/razorpayGateway';
 import { razorpaySettingsFrom } from '../server/payments/razorpaySettings';
 
 const ROOT = path.resolve(__dirname, '..');
-const DIST = path.resolve(process.argv[2] ?? path.join(ROOT, 'dist'));
+
+function parseArgs(args: readonly string[]): { dist: string; backend: 'studio' | 'firebase' } {
+  let dist: string | undefined;
+  let backend = 'studio';
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--backend') backend = args[++i] ?? '';
+    else dist ??= args[i];
+  }
+  if (backend !== 'studio' && backend !== 'firebase') {
+    console.error(`--backend takes studio or firebase, not "${backend}".`);
+    process.exit(1);
+  }
+  return { dist: path.resolve(dist ?? path.join(ROOT, 'dist')), backend };
+}
+
+const { dist: DIST, backend: BACKEND } = parseArgs(process.argv.slice(2));
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -49,6 +65,17 @@ const markers: Record<string, string> = {
   'a demo image (front)': imageMarker('front'),
   'a demo image (avatar)': imageMarker('avatar'),
 };
+// Each build carries its own client and not the other's.
+const STUDIO_CLIENT = {
+  'the studio client (its session key)': 'tavro.studio.session',
+  'the studio client (its calls)': 'The studio cannot be reached.',
+};
+const FIREBASE_SDK = {
+  'the Firebase SDK (Firestore)': 'firestore.googleapis.com',
+  'the Firebase SDK (Authentication)': 'identitytoolkit.googleapis.com',
+};
+Object.assign(markers, BACKEND === 'firebase' ? STUDIO_CLIENT : FIREBASE_SDK);
+const ownClient = BACKEND === 'firebase' ? FIREBASE_SDK : STUDIO_CLIENT;
 if (process.env.TAVRO_ADMIN_KEY) markers['the admin key'] = process.env.TAVRO_ADMIN_KEY;
 // The provider's secrets, where this machine has them (the environment or the data folder).
 const payments = razorpaySettingsFrom(
@@ -72,14 +99,17 @@ for (const file of scripts) {
     if (text.includes(marker)) found.push(`${what} in ${path.relative(ROOT, file)}`);
   }
 }
-if (!scripts.some((f) => readFileSync(f, 'utf8').includes('__tavroTimestamp'))) {
-  found.push('no studio adapter at all: is this the studio build?');
+for (const [what, marker] of Object.entries(ownClient)) {
+  if (!scripts.some((f) => readFileSync(f, 'utf8').includes(marker))) {
+    found.push(`no ${what} at all: is this the ${BACKEND} build?`);
+  }
 }
 if (found.length > 0) {
-  console.error('The studio web build carries what belongs to the server:');
+  console.error(`The ${BACKEND} web build carries what belongs elsewhere:`);
   for (const line of found) console.error(`  ${line}`);
   process.exit(1);
 }
 console.log(
-  `The studio web build (${scripts.length} files) carries no engine, seed, demo image, provider server code or secret.`,
+  `The ${BACKEND} web build (${scripts.length} files) carries no engine, seed, demo image, provider server code or secret, ` +
+    `and no ${BACKEND === 'firebase' ? 'studio client' : 'Firebase SDK'}.`,
 );

@@ -1,13 +1,14 @@
 #!/usr/bin/env bash
 # Every check the project has, in order, stopping at the first failure:
 #   chromium → poppler → emulators → typecheck → lint → format → jest → web build → bundle check → e2e
+#   → the firebase web build and its journey on the emulators
 # Usage: npm test                     (all stages)
 #        bash scripts/test-all.sh web e2e   (only the stages named)
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
 
-ALL_STAGES=(chromium poppler emulators typecheck lint format jest web bundle e2e)
+ALL_STAGES=(chromium poppler emulators typecheck lint format jest web bundle e2e firebase-web)
 if [[ $# -gt 0 ]]; then
   for wanted in "$@"; do
     if [[ " ${ALL_STAGES[*]} " != *" $wanted "* ]]; then
@@ -73,6 +74,9 @@ stage web "web build (expo export --platform web, then its post-export steps)" \
 stage bundle "the studio build carries no engine, seed or secret" \
   npx tsx scripts/checkStudioBundle.ts
 stage e2e "end-to-end journeys in Chromium against the studio server" npx tsx e2e/run.ts
+# The firebase build, made for emulators started on free ports: its bundle check, then a journey.
+stage firebase-web "the firebase web build on the emulators (its bundle, sign-in, home, profile)" \
+  npx tsx e2e/firebaseJourney.ts
 
 if selected jest; then
   SUMMARY+=("jest:  $(grep -E '^Tests:' "$LOGS/jest.log" | tail -n 1 | tr -s ' ')")

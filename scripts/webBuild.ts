@@ -13,7 +13,7 @@ export interface WebBuildOptions {
   /** Keep Expo's progress off the terminal (errors still show). */
   readonly quiet?: boolean;
   /** The one backend compiled in; default `studio` (the build carries no engine or seed). */
-  readonly backend?: 'studio' | 'memory';
+  readonly backend?: 'studio' | 'firebase' | 'memory';
 }
 
 /**

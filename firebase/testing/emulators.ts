@@ -13,7 +13,9 @@
  * Isolation: Firestore keeps one database per project id, so a test file picks its own
  * `demo-…` id (no credentials needed). The Auth emulator files every client-SDK call under the
  * project it was started with, so test files there use addresses of their own (see
- * emulatorEnv.ts) rather than clearing the accounts under another file's feet.
+ * emulatorEnv.ts) rather than clearing the accounts under another file's feet. The Firestore
+ * emulator takes that project's ID tokens in any project, so a file may sign in through the
+ * shared Auth project and keep its documents in a project of its own.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';

@@ -8,7 +8,9 @@ const REPO = join(__dirname, '..', '..', '..');
 
 async function answers({ host, port }: HostPort): Promise<boolean> {
   try {
-    const response = await fetch(`http://${host}:${port}/`, { signal: AbortSignal.timeout(2000) });
+    const response = await fetch(`http://${host}:${port}/`, {
+      signal: AbortSignal.timeout(10_000),
+    });
     return response.ok;
   } catch {
     return false;
@@ -57,6 +59,13 @@ describe('the emulators of this run', () => {
     expect((await read(mine)).status).toBe(200);
     expect((await read(theirs)).status).toBe(404);
   });
+
+  it('bind every project by firestore.rules from the start', async () => {
+    const { firestore } = emulatorAddresses();
+    const base = `http://${firestore.host}:${firestore.port}/v1/projects/${testProjectId('fresh')}`;
+    const read = await fetch(`${base}/databases/(default)/documents/plansCatalog/p1`);
+    expect(read.status).toBe(403);
+  });
 });
 
 describe('startEmulators', () => {
@@ -76,10 +85,13 @@ describe('startEmulators', () => {
       join(__dirname, 'fixtures', 'startThenDie.ts'),
     ]);
     let output = '';
+    let errors = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     await new Promise((done) => child.once('exit', done));
-    const groups = JSON.parse(output.trim().split('\n').pop() ?? '[]') as number[];
+    const line = output.split('\n').find((l) => l.startsWith('['));
+    if (!line) throw new Error(`The fixture printed no process groups.\n${output}${errors}`);
+    const groups = JSON.parse(line) as number[];
     expect(groups).toHaveLength(2);
     expect(await waitFor(() => !groups.some(groupAlive), 15_000)).toBe(true);
   }, 120_000);

@@ -1,14 +1,22 @@
 import { randomUUID } from 'node:crypto';
 
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, initializeFirestore, terminate } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  setLogLevel,
+  terminate,
+} from 'firebase/firestore';
+import { connectStorageEmulator } from 'firebase/storage';
 
 import { FsRefs } from '@contract';
 import { describeAuthServiceContract } from '@contract/testing/authServiceContract';
 import { describeDocumentStoreContract } from '@contract/testing/documentStoreContract';
+import { describeFileStoreContract } from '@contract/testing/fileStoreContract';
 
 import { FirebaseAuthService } from '../FirebaseAuthService';
 import { createFirebaseDocumentStore } from '../firebaseDocumentStore';
+import { createFirebaseFileStore } from '../firebaseFileStore';
 import {
   createAccount,
   emulatorApp,
@@ -20,6 +28,8 @@ import {
 } from './emulatorProject';
 
 beforeAll(loadFirestoreRules);
+// Refused writes are part of the contract; the SDK would warn of each one.
+setLogLevel('error');
 
 // Watches on the emulator need longer than in-process ones to show a stray snapshot.
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 150));
@@ -78,4 +88,41 @@ describeAuthServiceContract('firebase', async () => {
     }),
     dispose: () => connection.close(),
   };
+});
+
+// Firebase's Storage emulator needs Java 21, which these machines do not have: the file store
+// runs its contract only where a run names a Storage emulator.
+const storageEmulator = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
+(storageEmulator ? describe : describe.skip)('on a Storage emulator', () => {
+  describeFileStoreContract('firebase', async () => {
+    const { member, connection, auth } = await signedInMember();
+    await auth.signInWithEmailAndPassword(member.email, member.password);
+    const other = await signedInMember();
+    const owner = ownerStore();
+    // Only members upload: the member has a member document.
+    await owner.store.set(FsRefs.user(member.uid), { name: 'Kiran' });
+    const [host, port] = (storageEmulator ?? '').split(':');
+    for (const c of [connection, other.connection]) {
+      connectStorageEmulator(c.storage, host!, Number(port));
+    }
+    return {
+      files: createFirebaseFileStore(connection.storage),
+      uid: member.uid,
+      otherUid: other.member.uid,
+      signedOut: createFirebaseFileStore(other.connection.storage),
+      fetch: async (url) => {
+        const response = await fetch(url);
+        if (!response.ok) return null;
+        return {
+          bytes: new Uint8Array(await response.arrayBuffer()),
+          contentType: response.headers.get('content-type') ?? '',
+        };
+      },
+      dispose: async () => {
+        await connection.close();
+        await other.connection.close();
+        await owner.close();
+      },
+    };
+  });
 });
