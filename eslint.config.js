@@ -71,7 +71,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'e2e/artifacts/*', '.studio-data/*', 'node_modules/*'],
+    ignores: [
+      'dist/*',
+      'e2e/artifacts/*',
+      '.studio-data/*',
+      'node_modules/*',
+      'firebase/functions/lib/*',
+      'firebase/functions/.emulator-builds/*',
+    ],
   },
   {
     settings: {

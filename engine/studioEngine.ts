@@ -13,6 +13,7 @@ import {
   type DeliveryScheduler,
   type ErrorSink,
 } from './documents';
+import { EngineFunctionStore } from './engineFunctionStore';
 import { FileEngine } from './files';
 import { FunctionRegistry } from './functionRegistry';
 import {
@@ -96,6 +97,8 @@ export class StudioEngine {
   readonly kind: StudioKind;
   readonly now: () => Date;
   readonly documents: DocumentEngine;
+  /** The documents as the functions' store: one queue of transactions for every caller. */
+  readonly functionStore: EngineFunctionStore;
   readonly accounts: AccountEngine;
   /** Password hashing at the engine's cost, for the accounts and the functions alike. */
   readonly passwords: PasswordHasher;
@@ -123,6 +126,7 @@ export class StudioEngine {
       reportError,
       scheduleDeliveries: options.scheduleDeliveries,
     });
+    this.functionStore = new EngineFunctionStore(this.documents);
     this.chooser =
       this.kind === 'demo'
         ? new GoogleDirectory({ now: this.now, identities: options.googleIdentities })

@@ -1,4 +1,8 @@
+import type { FunctionName } from '@contract';
+
+import type { FunctionHandler } from '../functionRegistry';
 import type { StudioEngine } from '../studioEngine';
+import { engineFunctionServices, type FunctionServices } from './functionServices';
 import { LocalPaymentGateway, type PaymentGateway } from './paymentGateway';
 import {
   CREATE_RAZORPAY_ORDER,
@@ -42,6 +46,7 @@ export {
   verifyRazorpayPayment,
   type Settlement,
 } from './payments';
+export { engineFunctionServices, type FunctionServices } from './functionServices';
 export {
   LOCAL_GATEWAY_KEY_ID,
   LocalPaymentGateway,
@@ -60,22 +65,34 @@ export interface StudioFunctionsOptions extends SubmitSignupRequestOptions {
   readonly paymentGateway?: PaymentGateway | null;
 }
 
+/** The callables the app calls, by name, over any host's services. */
+export function callableHandlers(
+  services: FunctionServices,
+  gateway: PaymentGateway | null,
+  options: Omit<SubmitSignupRequestOptions, 'scryptN'> = {},
+): Record<FunctionName, FunctionHandler> {
+  return {
+    [SUBMIT_SIGNUP_REQUEST]: submitSignupRequest(services, options),
+    [CREATE_RAZORPAY_ORDER]: gateway ? createRazorpayOrder(services, gateway) : paymentsNotSetUp(),
+    [VERIFY_RAZORPAY_PAYMENT]: gateway
+      ? verifyRazorpayPayment(services, gateway)
+      : paymentsNotSetUp(),
+  };
+}
+
 /** Puts the studio's callable functions into the engine's registry (the server and the memory app). */
 export function registerStudioFunctions(
   engine: StudioEngine,
   options: StudioFunctionsOptions = {},
 ): void {
-  engine.functions.register(SUBMIT_SIGNUP_REQUEST, submitSignupRequest(engine, options));
-  if (options.paymentGateway === null) {
-    engine.functions.register(CREATE_RAZORPAY_ORDER, paymentsNotSetUp());
-    engine.functions.register(VERIFY_RAZORPAY_PAYMENT, paymentsNotSetUp());
-    return;
+  const services = engineFunctionServices(engine, options.scryptN);
+  const gateway =
+    options.paymentGateway === null ? null : (options.paymentGateway ?? new LocalPaymentGateway());
+  for (const [name, handler] of Object.entries(callableHandlers(services, gateway, options))) {
+    engine.functions.register(name, handler);
   }
-  const gateway = options.paymentGateway ?? new LocalPaymentGateway();
-  engine.functions.register(CREATE_RAZORPAY_ORDER, createRazorpayOrder(engine, gateway));
-  engine.functions.register(VERIFY_RAZORPAY_PAYMENT, verifyRazorpayPayment(engine, gateway));
   // The test checkout pays any order without money: a door of the demo only.
   if (engine.kind === 'demo' && gateway instanceof LocalPaymentGateway) {
-    engine.functions.register(PAY_TEST_CHECKOUT, payTestCheckout(engine, gateway));
+    engine.functions.register(PAY_TEST_CHECKOUT, payTestCheckout(services, gateway));
   }
 }

@@ -1,7 +1,7 @@
 import { FsRefs, FunctionsError, type DocData } from '@contract';
 
 import type { FunctionHandler } from '../functionRegistry';
-import type { StudioEngine } from '../studioEngine';
+import type { FunctionServices } from './functionServices';
 import { PaymentStatus } from './paymentActivation';
 
 /** How long an order may be paid for once it is opened. */
@@ -27,12 +27,12 @@ function hasExpired(order: DocData, now: Date): boolean {
 }
 
 /** The caller's orders that are unpaid and may still be paid. */
-function openOrders(engine: StudioEngine, uid: string): number {
-  const now = engine.now();
+async function openOrders(services: FunctionServices, uid: string): Promise<number> {
+  const now = services.now();
   const since = new Date(now.getTime() - ORDER_VALIDITY_MS);
-  return engine.documents
-    .list(ORDERS, { range: { field: 'createdAt', atLeast: since } })
-    .filter(({ data }) => data.uid === uid && data.paymentId == null && !hasExpired(data, now))
+  return (
+    await services.store.query(ORDERS, { range: { field: 'createdAt', atLeast: since } })
+  ).filter(({ data }) => data.uid === uid && data.paymentId == null && !hasExpired(data, now))
     .length;
 }
 
@@ -41,17 +41,21 @@ function openOrders(engine: StudioEngine, uid: string): number {
  * that). Orders still being opened count too, so a burst of calls cannot slip past the count
  * while the gateway is asked. A call without a caller goes on to be refused by `create`.
  */
-export function limitOpenOrders(engine: StudioEngine, create: FunctionHandler): FunctionHandler {
+export function limitOpenOrders(
+  services: FunctionServices,
+  create: FunctionHandler,
+): FunctionHandler {
   const opening = new Map<string, number>();
   return async (ctx, data) => {
     const { uid } = ctx;
     if (!uid) return create(ctx, data);
-    const pending = opening.get(uid) ?? 0;
-    if (openOrders(engine, uid) + pending >= MAX_OPEN_ORDERS) {
-      throw new FunctionsError('resource-exhausted', TOO_MANY_ORDERS);
-    }
-    opening.set(uid, pending + 1);
+    // The calls still opening when this one came in count with the stored orders.
+    const ahead = opening.get(uid) ?? 0;
+    opening.set(uid, ahead + 1);
     try {
+      if ((await openOrders(services, uid)) + ahead >= MAX_OPEN_ORDERS) {
+        throw new FunctionsError('resource-exhausted', TOO_MANY_ORDERS);
+      }
       return await create(ctx, data);
     } finally {
       const left = (opening.get(uid) ?? 1) - 1;
@@ -62,9 +66,12 @@ export function limitOpenOrders(engine: StudioEngine, create: FunctionHandler): 
 }
 
 /** True when the order is past its validity (paid or not). */
-export function orderHasExpired(engine: StudioEngine, orderId: string): boolean {
-  const order = engine.documents.get(FsRefs.paymentOrder(orderId)).data;
-  return order !== null && hasExpired(order, engine.now());
+export async function orderHasExpired(
+  services: FunctionServices,
+  orderId: string,
+): Promise<boolean> {
+  const order = await services.store.get(FsRefs.paymentOrder(orderId));
+  return order !== null && hasExpired(order, services.now());
 }
 
 /**
@@ -74,28 +81,31 @@ export function orderHasExpired(engine: StudioEngine, orderId: string): boolean 
  * retry gets the same refusal without writing again.
  */
 export function expiredOrderRefusal(
-  engine: StudioEngine,
+  services: FunctionServices,
   orderId: string,
   paymentId: string,
-): FunctionsError | null {
-  const docs = engine.documents;
-  const order = docs.get(FsRefs.paymentOrder(orderId)).data;
-  const now = engine.now();
-  if (!order || order.paymentId != null || !hasExpired(order, now)) return null;
-  const paymentPath = FsRefs.payment(paymentId);
-  const seen = docs.get(paymentPath).data;
-  if (seen && (seen.orderId !== orderId || seen.refusalReason !== ORDER_EXPIRED)) return null;
-  if (!seen) {
-    docs.set(paymentPath, {
-      orderId,
-      uid: order.uid ?? null,
-      planId: order.planId ?? null,
-      durationMonths: order.durationMonths ?? null,
-      amount: order.amount ?? null,
-      processedAt: now,
-      status: PaymentStatus.refused,
-      refusalReason: ORDER_EXPIRED,
-    });
-  }
-  return new FunctionsError('deadline-exceeded', ORDER_EXPIRED);
+): Promise<FunctionsError | null> {
+  return services.store.transaction(async (tx) => {
+    const paymentPath = FsRefs.payment(paymentId);
+    const [order, seen] = await Promise.all([
+      tx.get(FsRefs.paymentOrder(orderId)),
+      tx.get(paymentPath),
+    ]);
+    const now = services.now();
+    if (!order || order.paymentId != null || !hasExpired(order, now)) return null;
+    if (seen && (seen.orderId !== orderId || seen.refusalReason !== ORDER_EXPIRED)) return null;
+    if (!seen) {
+      tx.set(paymentPath, {
+        orderId,
+        uid: order.uid ?? null,
+        planId: order.planId ?? null,
+        durationMonths: order.durationMonths ?? null,
+        amount: order.amount ?? null,
+        processedAt: now,
+        status: PaymentStatus.refused,
+        refusalReason: ORDER_EXPIRED,
+      });
+    }
+    return new FunctionsError('deadline-exceeded', ORDER_EXPIRED);
+  });
 }

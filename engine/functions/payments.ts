@@ -8,22 +8,22 @@ import {
   priceForMonths,
   readPlanPrices,
   type CallableName,
-  type DocData,
   type FunctionPayload,
   type FunctionResult,
   type VerifyRazorpayPaymentResult,
 } from '@contract';
 
 import type { FunctionContext, FunctionHandler } from '../functionRegistry';
-import type { StudioEngine } from '../studioEngine';
+import type { FunctionServices } from './functionServices';
 import {
   ORDER_EXPIRED,
   expiredOrderRefusal,
   limitOpenOrders,
   orderHasExpired,
 } from './orderLimits';
-import { activatePayment } from './paymentActivation';
+import { activatePayment, readOrder, type PaidOrder } from './paymentActivation';
 import type { LocalPaymentGateway, PaymentGateway } from './paymentGateway';
+import { settlePromotion } from '../subscriptions/planPromotion';
 
 export const CREATE_RAZORPAY_ORDER = FunctionNames.createRazorpayOrder;
 export const VERIFY_RAZORPAY_PAYMENT = FunctionNames.verifyRazorpayPayment;
@@ -56,42 +56,13 @@ function forCaller<N extends CallableName>(
   };
 }
 
-function hasQueuedPlan(engine: StudioEngine, uid: string): boolean {
-  return engine.documents.get(FsRefs.queuedSubscription(uid)).exists;
-}
-
-/** A stored order as the verification reads it back. */
-interface StoredOrder {
-  readonly uid: string;
-  readonly planId: string;
-  readonly planName: string;
-  readonly description: string;
-  readonly durationMonths: number;
-  readonly amount: number;
-  readonly paymentId: string | null;
-}
-
 /** The order kept under `orderId`, or null when there is none. */
-function findOrder(engine: StudioEngine, orderId: string): StoredOrder | null {
-  const stored = engine.documents.get(FsRefs.paymentOrder(orderId));
-  return stored.exists && stored.data ? readOrder(stored.data) : null;
+async function findOrder(services: FunctionServices, orderId: string): Promise<PaidOrder | null> {
+  return readOrder(orderId, await services.store.get(FsRefs.paymentOrder(orderId)));
 }
 
 function verified(queued: boolean, startDate: Date): VerifyRazorpayPaymentResult {
   return { ok: true, queued, effectiveStartDateMs: startDate.getTime() };
-}
-
-function readOrder(data: DocData): StoredOrder {
-  const text = (key: string) => (typeof data[key] === 'string' ? (data[key] as string) : '');
-  return {
-    uid: text('uid'),
-    planId: text('planId'),
-    planName: text('planName'),
-    description: text('description'),
-    durationMonths: typeof data.durationMonths === 'number' ? data.durationMonths : 0,
-    amount: typeof data.amount === 'number' ? data.amount : 0,
-    paymentId: typeof data.paymentId === 'string' ? data.paymentId : null,
-  };
 }
 
 /**
@@ -99,18 +70,21 @@ function readOrder(data: DocData): StoredOrder {
  * order with the gateway and keeps it with its owner, plan, months and amount.
  */
 export function createRazorpayOrder(
-  engine: StudioEngine,
+  services: FunctionServices,
   gateway: PaymentGateway,
 ): FunctionHandler {
+  const { store } = services;
   const open = forCaller(CREATE_RAZORPAY_ORDER, async (uid, { planId, durationMonths: months }) => {
-    const plan = engine.documents.get(FsRefs.plan(planId));
-    if (!plan.exists || !plan.data) throw new FunctionsError('not-found', 'No such plan.');
-    if (isDuoPlanType(plan.data.type)) throw new FunctionsError('failed-precondition', DUO_REFUSAL);
+    const plan = await store.get(FsRefs.plan(planId));
+    if (!plan) throw new FunctionsError('not-found', 'No such plan.');
+    if (isDuoPlanType(plan.type)) throw new FunctionsError('failed-precondition', DUO_REFUSAL);
     // A queued plan whose time has come is current by now and no reason to refuse.
-    engine.planPromotion.settle(uid);
-    if (hasQueuedPlan(engine, uid)) throw new FunctionsError('failed-precondition', QUEUED_REFUSAL);
+    await settlePromotion(store, uid, services.now());
+    if (await store.get(FsRefs.queuedSubscription(uid))) {
+      throw new FunctionsError('failed-precondition', QUEUED_REFUSAL);
+    }
 
-    const price = priceForMonths(readPlanPrices(plan.data), months);
+    const price = priceForMonths(readPlanPrices(plan), months);
     // Whole paise; the gateway takes nothing below one rupee.
     const amount = price === undefined ? NaN : Math.round(price * 100);
     if (!Number.isFinite(amount) || amount < 100) {
@@ -121,20 +95,20 @@ export function createRazorpayOrder(
     }
 
     const { orderId } = await gateway.createOrder({ amount, currency: 'INR', receipt: planId });
-    engine.documents.set(FsRefs.paymentOrder(orderId), {
+    await store.set(FsRefs.paymentOrder(orderId), {
       uid,
       planId,
-      planName: typeof plan.data.name === 'string' ? plan.data.name : '',
-      description: typeof plan.data.description === 'string' ? plan.data.description : '',
+      planName: typeof plan.name === 'string' ? plan.name : '',
+      description: typeof plan.description === 'string' ? plan.description : '',
       durationMonths: months,
       amount,
       currency: 'INR',
-      createdAt: engine.now(),
+      createdAt: services.now(),
       paymentId: null,
     });
     return { orderId, amount, currency: 'INR', keyId: gateway.keyId };
   });
-  return limitOpenOrders(engine, open);
+  return limitOpenOrders(services, open);
 }
 
 /**
@@ -143,12 +117,12 @@ export function createRazorpayOrder(
  * current otherwise. A payment id already processed gets its earlier answer and writes nothing.
  */
 export function verifyRazorpayPayment(
-  engine: StudioEngine,
+  services: FunctionServices,
   gateway: PaymentGateway,
 ): FunctionHandler {
   return forCaller(VERIFY_RAZORPAY_PAYMENT, async (uid, data) => {
     const { orderId, paymentId, signature, planId, durationMonths: months } = data;
-    const order = findOrder(engine, orderId);
+    const order = await findOrder(services, orderId);
     if (!order) throw new FunctionsError('not-found', 'No such order');
     if (order.uid !== uid) {
       throw new FunctionsError('permission-denied', 'This order belongs to another account');
@@ -162,16 +136,12 @@ export function verifyRazorpayPayment(
     if (!gateway.isSignatureValid(orderId, paymentId, signature)) {
       throw new FunctionsError('permission-denied', 'The payment signature is not valid');
     }
-    const expired = expiredOrderRefusal(engine, orderId, paymentId);
+    const expired = await expiredOrderRefusal(services, orderId, paymentId);
     if (expired) throw expired;
 
-    // From here to the answer nothing waits, so no other call can come between check and write.
-    const activation = activatePayment(
-      engine,
-      { ...order, orderId },
-      paymentId,
-      QUEUED_REFUSAL_QUOTED,
-    );
+    const settled = await activatePayment(services, orderId, paymentId, QUEUED_REFUSAL_QUOTED);
+    if (!settled) throw new FunctionsError('not-found', 'No such order');
+    const { activation } = settled;
     if (activation.kind === 'failed') throw activation.error;
     return verified(activation.queued, activation.startDate);
   });
@@ -197,33 +167,26 @@ export type Settlement =
  * its answer to reconciliation): activated exactly as a verified one, with no signature to check
  * because the provider is the one telling. Seen before, it changes nothing.
  */
-export function settleCapturedPayment(
-  engine: StudioEngine,
+export async function settleCapturedPayment(
+  services: FunctionServices,
   orderId: string,
   paymentId: string,
-): Settlement {
-  const order = findOrder(engine, orderId);
-  if (!order) return { kind: 'unknown-order' };
-  const activation = activatePayment(
-    engine,
-    { ...order, orderId },
-    paymentId,
-    QUEUED_REFUSAL_QUOTED,
-  );
+): Promise<Settlement> {
+  const settled = await activatePayment(services, orderId, paymentId, QUEUED_REFUSAL_QUOTED);
+  if (!settled) return { kind: 'unknown-order' };
+  const { order, activation } = settled;
   return activation.kind === 'activated'
     ? { kind: 'activated', uid: order.uid, queued: activation.queued }
     : { kind: 'refused', reason: activation.error.message };
 }
 
 /** Orders opened since `since` that no payment has settled yet, oldest first. */
-export function openOrderIds(engine: StudioEngine, since: Date): string[] {
-  return engine.documents
-    .list(FsRefs.paymentOrders, {
-      range: { field: 'createdAt', atLeast: since },
-      orderBy: { field: 'createdAt', direction: 'asc' },
-    })
-    .filter((order) => order.data.paymentId == null)
-    .map((order) => order.id);
+export async function openOrderIds(services: FunctionServices, since: Date): Promise<string[]> {
+  const orders = await services.store.query(FsRefs.paymentOrders, {
+    range: { field: 'createdAt', atLeast: since },
+    orderBy: { field: 'createdAt', direction: 'asc' },
+  });
+  return orders.filter((order) => order.data.paymentId == null).map((order) => order.id);
 }
 
 /**
@@ -231,18 +194,18 @@ export function openOrderIds(engine: StudioEngine, since: Date): string[] {
  * unpaid orders and answers what the real checkout's success event would carry.
  */
 export function payTestCheckout(
-  engine: StudioEngine,
+  services: FunctionServices,
   gateway: LocalPaymentGateway,
 ): FunctionHandler {
   return forCaller(PAY_TEST_CHECKOUT, async (uid, { orderId }) => {
-    const order = findOrder(engine, orderId);
+    const order = await findOrder(services, orderId);
     if (!order || order.uid !== uid) {
       throw new FunctionsError('not-found', 'No such order.');
     }
     if (order.paymentId !== null) {
       throw new FunctionsError('failed-precondition', 'This order has already been paid.');
     }
-    if (orderHasExpired(engine, orderId)) {
+    if (await orderHasExpired(services, orderId)) {
       throw new FunctionsError('deadline-exceeded', `${ORDER_EXPIRED}.`);
     }
     return { orderId, ...gateway.takePayment(orderId) };

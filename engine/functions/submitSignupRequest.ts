@@ -9,8 +9,8 @@ import {
 
 import { AttemptLimiter } from '../attemptLimiter';
 import type { FunctionHandler } from '../functionRegistry';
-import { encodePasswordHash } from '../passwords';
-import type { StudioEngine } from '../studioEngine';
+import type { StoreReads } from '../functionStore';
+import type { FunctionServices } from './functionServices';
 
 export const SUBMIT_SIGNUP_REQUEST = FunctionNames.submitSignupRequest;
 
@@ -28,15 +28,21 @@ export interface SubmitSignupRequestOptions {
   readonly callWindowMs?: number;
 }
 
-function alreadyKnown(engine: StudioEngine, email: string): string | null {
+async function alreadyKnown(
+  services: FunctionServices,
+  reads: StoreReads,
+  email: string,
+): Promise<string | null> {
   // Every writer keeps the address in lower case (this function, and the Google rule, which
-  // takes the account's), so one equality query finds it without reading the others.
+  // takes the account's), so one range query finds it without reading the others.
   const requested =
-    engine.documents.list(FsRefs.signupRequests, {
-      range: { field: 'email', atLeast: email, below: `${email}\u0000` },
-    }).length > 0;
+    (
+      await reads.query(FsRefs.signupRequests, {
+        range: { field: 'email', atLeast: email, below: `${email}\u0000` },
+      })
+    ).length > 0;
   if (requested) return ALREADY_REQUESTED;
-  return engine.accounts.findByEmail(email) ? ALREADY_MEMBER : null;
+  return (await services.accountExists(email)) ? ALREADY_MEMBER : null;
 }
 
 /**
@@ -44,15 +50,15 @@ function alreadyKnown(engine: StudioEngine, email: string): string | null {
  * answers `{ requestId }`. The password is kept only as a salted scrypt hash.
  */
 export function submitSignupRequest(
-  engine: StudioEngine,
-  options: SubmitSignupRequestOptions = {},
+  services: FunctionServices,
+  options: Omit<SubmitSignupRequestOptions, 'scryptN'> = {},
 ): FunctionHandler {
   // Per address whoever calls: an account of its own (a Google sign-in makes one) is no licence
   // to send more.
   const perAddress = new AttemptLimiter(
     options.maxCallsPerAddress ?? 10,
     options.callWindowMs ?? 15 * 60 * 1000,
-    engine.now,
+    services.now,
   );
   return async (ctx, data) => {
     try {
@@ -62,26 +68,24 @@ export function submitSignupRequest(
       throw new FunctionsError('resource-exhausted', 'Too many requests. Try again later.');
     }
     const request = parseFunctionData(SUBMIT_SIGNUP_REQUEST, data);
-    const refused = alreadyKnown(engine, request.email);
+    const refused = await alreadyKnown(services, services.store, request.email);
     if (refused) throw new FunctionsError('already-exists', refused);
 
-    const passwordHash = encodePasswordHash(
-      await engine.passwords.hash(request.password, options.scryptN),
-    );
+    const passwordHash = await services.hashPassword(request.password);
 
-    // Checked again after the wait: a twin call may have written meanwhile, and nothing can
-    // come between this check and the write.
-    const refusedNow = alreadyKnown(engine, request.email);
-    if (refusedNow) throw new FunctionsError('already-exists', refusedNow);
-
-    const requestId = engine.documents.add(FsRefs.signupRequests, {
-      name: request.name,
-      email: request.email,
-      phone: request.phone,
-      goal: request.goal,
-      submittedAt: engine.now(),
-      status: 'pending',
-      passwordHash,
+    // Checked again in the commit: a twin call may have written while the hash was made.
+    const requestId = await services.store.transaction(async (tx) => {
+      const refusedNow = await alreadyKnown(services, tx, request.email);
+      if (refusedNow) throw new FunctionsError('already-exists', refusedNow);
+      return tx.add(FsRefs.signupRequests, {
+        name: request.name,
+        email: request.email,
+        phone: request.phone,
+        goal: request.goal,
+        submittedAt: services.now(),
+        status: 'pending',
+        passwordHash,
+      });
     });
     return { requestId } satisfies SubmitSignupRequestResult;
   };

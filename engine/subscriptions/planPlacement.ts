@@ -3,6 +3,7 @@ import { addDays } from 'date-fns';
 import { FsRefs, GRACE_DAYS_PER_MONTH, SESSIONS_PER_MONTH, type DocData } from '@contract';
 
 import type { DocumentEngine } from '../documents';
+import type { StoreReads } from '../functionStore';
 
 /** The `status` values the studio writes on a subscription document. */
 export const SubscriptionStatus = {
@@ -124,6 +125,15 @@ export function readMemberPlans(documents: DocumentEngine, uid: string): MemberP
     current: documents.get(FsRefs.currentSubscription(uid)).data,
     queued: documents.get(FsRefs.queuedSubscription(uid)).data,
   };
+}
+
+/** `readMemberPlans` through a function store (or one of its transactions). */
+export async function readMemberPlansIn(reads: StoreReads, uid: string): Promise<MemberPlans> {
+  const [current, queued] = await Promise.all([
+    reads.get(FsRefs.currentSubscription(uid)),
+    reads.get(FsRefs.queuedSubscription(uid)),
+  ]);
+  return { current, queued };
 }
 
 export function slotPath(uid: string, slot: PlanSlot): string {

@@ -1,10 +1,12 @@
 import { FsRefs, type DocData, type Unsubscribe } from '@contract';
 
 import type { DocumentEngine, ErrorSink } from '../documents';
+import type { FunctionStore, StoreTransaction } from '../functionStore';
 import {
   SubscriptionStatus,
   planEndDate,
   readMemberPlans,
+  readMemberPlansIn,
   type MemberPlans,
 } from './planPlacement';
 
@@ -48,6 +50,57 @@ export function promotedRecord(queued: DocData, at: Date): DocData {
 }
 
 /**
+ * The member's plans once a promotion due at `now` is in: the queued plan as current and the
+ * queue empty; null when none is due.
+ */
+export function duePromotion(plans: MemberPlans, now: Date): MemberPlans | null {
+  const dueAt = promotionDueAt(plans);
+  if (dueAt === null || dueAt > now.getTime()) return null;
+  return { current: promotedRecord(plans.queued!, now), queued: null };
+}
+
+/** The writes of a promotion `duePromotion` found. */
+export function writePromotion(
+  tx: Pick<StoreTransaction, 'set' | 'delete'>,
+  uid: string,
+  promoted: MemberPlans,
+): void {
+  tx.set(FsRefs.currentSubscription(uid), promoted.current!);
+  tx.delete(FsRefs.queuedSubscription(uid));
+}
+
+/** `PlanPromotion.settle` over a function store, as one transaction. True when it promoted. */
+export async function settlePromotion(
+  store: FunctionStore,
+  uid: string,
+  now: Date,
+): Promise<boolean> {
+  return store.transaction(async (tx) => {
+    const promoted = duePromotion(await readMemberPlansIn(tx, uid), now);
+    if (promoted) writePromotion(tx, uid, promoted);
+    return promoted !== null;
+  });
+}
+
+/**
+ * Every promotion due at `now`, each in its own transaction (a host without the studio's timer
+ * runs this on a schedule). Only queued plans are read (every writer marks them "queued"), so
+ * a sweep costs as many reads as there are plans waiting. Answers the members promoted.
+ */
+export async function promoteDuePlans(store: FunctionStore, now: Date): Promise<string[]> {
+  const waiting = new Set<string>();
+  const queued = SubscriptionStatus.queued;
+  const marked = { range: { field: 'status', atLeast: queued, below: `${queued}\u0000` } };
+  for (const doc of await store.collectionGroup('subscription', marked)) {
+    const uid = subscriptionOwner(doc.path);
+    if (uid !== null && doc.id === 'queued') waiting.add(uid);
+  }
+  const promoted: string[] = [];
+  for (const uid of waiting) if (await settlePromotion(store, uid, now)) promoted.push(uid);
+  return promoted;
+}
+
+/**
  * Moves each member's queued plan into `current` when the current plan is over: at the instant
  * it is due (a timer, once started, re-armed after every change of a subscription document)
  * and, idempotently, whenever a reader could otherwise see the stale pair (`settle`).
@@ -70,13 +123,11 @@ export class PlanPromotion {
    */
   settle(uid: string): boolean {
     const now = this.now();
-    return this.documents.transaction(() => {
-      const plans = readMemberPlans(this.documents, uid);
-      const dueAt = promotionDueAt(plans);
-      if (dueAt === null || dueAt > now.getTime()) return false;
-      this.documents.set(FsRefs.currentSubscription(uid), promotedRecord(plans.queued!, now));
-      this.documents.delete(FsRefs.queuedSubscription(uid));
-      return true;
+    const docs = this.documents;
+    return docs.transaction(() => {
+      const promoted = duePromotion(readMemberPlans(docs, uid), now);
+      if (promoted) writePromotion(docs, uid, promoted);
+      return promoted !== null;
     });
   }
 

@@ -74,7 +74,7 @@ export function freePort(): Promise<number> {
 }
 
 /** A child in its own process group, with the tail of its output kept for error messages. */
-class Emulator {
+export class Emulator {
   private output = '';
   private exited: Promise<void>;
   private exitCode: number | string | null = null;
@@ -184,7 +184,7 @@ function killGroup(pid: number | undefined, signal: NodeJS.Signals): void {
 }
 
 /** Watches this process; if it dies first, ends the emulators' groups. */
-function startReaper(groups: readonly number[]): void {
+export function startReaper(groups: readonly number[]): void {
   const reaper = spawn(process.execPath, [REAPER, String(process.pid), ...groups.map(String)], {
     detached: true,
     stdio: 'ignore',

@@ -3,9 +3,9 @@ import { subDays } from 'date-fns';
 import { FsRefs } from '@contract';
 
 import type { RazorpayGateway } from './razorpayGateway';
+import type { FunctionServices } from '../../engine/functions/functionServices';
 import { PaymentStatus } from '../../engine/functions/paymentActivation';
 import { openOrderIds, settleCapturedPayment } from '../../engine/functions/payments';
-import type { StudioEngine } from '../../engine/studioEngine';
 
 /** How often open orders are asked about. */
 export const RECONCILE_EVERY_MS = 5 * 60_000;
@@ -47,7 +47,7 @@ export class PaymentReconciler {
   #stopped = false;
 
   constructor(
-    private readonly engine: StudioEngine,
+    private readonly services: FunctionServices,
     private readonly gateway: Pick<RazorpayGateway, 'paymentsOfOrder'>,
     private readonly log: ReconcilerLog,
     options: PaymentReconcilerOptions = {},
@@ -80,11 +80,11 @@ export class PaymentReconciler {
   }
 
   private async run(): Promise<ReconcilePass> {
-    const since = subDays(this.engine.now(), this.#withinDays);
+    const since = subDays(this.services.now(), this.#withinDays);
     let asked = 0;
     let activated = 0;
     let failed = 0;
-    for (const orderId of openOrderIds(this.engine, since)) {
+    for (const orderId of await openOrderIds(this.services, since)) {
       if (this.#stopped) break;
       asked++;
       try {
@@ -106,9 +106,9 @@ export class PaymentReconciler {
     let activated = 0;
     for (const { paymentId } of captured) {
       // Refused once (kept for a refund), it stays refused: no need to say so every pass.
-      const record = this.engine.documents.get(FsRefs.payment(paymentId)).data;
+      const record = await this.services.store.get(FsRefs.payment(paymentId));
       if (record?.status === PaymentStatus.refused) continue;
-      const settlement = settleCapturedPayment(this.engine, orderId, paymentId);
+      const settlement = await settleCapturedPayment(this.services, orderId, paymentId);
       if (settlement.kind === 'activated') activated++;
       this.log.info(
         { orderId, paymentId, outcome: settlement.kind },

@@ -4,7 +4,9 @@ import { z } from 'zod';
 import { ServiceError } from '@contract';
 
 import type { RazorpayGateway } from './razorpayGateway';
-import { settleCapturedPayment } from '../../engine/functions/payments';
+import { engineFunctionServices } from '../../engine/functions/functionServices';
+import type { FunctionServices } from '../../engine/functions/functionServices';
+import { settleCapturedPayment, type Settlement } from '../../engine/functions/payments';
 import type { StudioEngine } from '../../engine/studioEngine';
 
 /** Where the provider's dashboard sends the studio's webhook events. */
@@ -54,6 +56,31 @@ function capturedPaymentIn(body: Buffer): CapturedPayment | null {
   return { event, orderId, paymentId: payment.id };
 }
 
+/** What one signed delivery of the webhook did; null for an event that is not a capture. */
+export interface WebhookOutcome {
+  readonly captured: CapturedPayment;
+  readonly settlement: Settlement;
+}
+
+/**
+ * One delivery of the provider's webhook, wherever it is served: believed only when its
+ * signature is the webhook secret's HMAC of the exact bytes; a capture settles the order.
+ */
+export async function settleWebhookDelivery(
+  services: FunctionServices,
+  gateway: Pick<RazorpayGateway, 'isWebhookSigned'>,
+  body: Buffer,
+  signature: string | undefined,
+): Promise<WebhookOutcome | null> {
+  if (!gateway.isWebhookSigned(body, signature)) {
+    throw new ServiceError('permission-denied', 'The webhook signature is not valid.');
+  }
+  const captured = capturedPaymentIn(body);
+  if (!captured) return null;
+  const settlement = await settleCapturedPayment(services, captured.orderId, captured.paymentId);
+  return { captured, settlement };
+}
+
 /**
  * The provider's webhook: a body whose X-Razorpay-Signature is the HMAC-SHA256 of its exact
  * bytes under the webhook secret is believed; for a captured payment the plan is activated the
@@ -77,13 +104,22 @@ export async function registerPaymentWebhook(
     scope.post(PAYMENT_WEBHOOK_PATH, async (req) => {
       const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
       const signature = req.headers['x-razorpay-signature'];
-      if (!gateway.isWebhookSigned(body, typeof signature === 'string' ? signature : undefined)) {
-        req.log.warn('payment webhook refused: the signature does not match the body');
-        throw new ServiceError('permission-denied', 'The webhook signature is not valid.');
+      let outcome: WebhookOutcome | null;
+      try {
+        outcome = await settleWebhookDelivery(
+          engineFunctionServices(engine),
+          gateway,
+          body,
+          typeof signature === 'string' ? signature : undefined,
+        );
+      } catch (e) {
+        if (e instanceof ServiceError && e.code === 'permission-denied') {
+          req.log.warn('payment webhook refused: the signature does not match the body');
+        }
+        throw e;
       }
-      const captured = capturedPaymentIn(body);
-      if (captured) {
-        const settlement = settleCapturedPayment(engine, captured.orderId, captured.paymentId);
+      if (outcome) {
+        const { captured, settlement } = outcome;
         req.log.info(
           { ...captured, outcome: settlement.kind },
           settlement.kind === 'refused'

@@ -44,31 +44,39 @@ type Env = Readonly<Record<string, string | undefined>>;
  * payments). Messages name a setting, never a secret's value.
  */
 export function razorpaySettingsFrom(env: Env, dataDir: string): RazorpaySettings | null {
+  const fromEnv = razorpaySettingsOfEnvironment(env);
+  if (fromEnv !== undefined) return fromEnv;
+  const file = path.join(dataDir, RAZORPAY_SETTINGS_FILE);
+  const fromFile = readSettingsFile(file);
+  return fromFile ? checked(fromFile, apiUrlFrom(env), (field) => `"${field}" in ${file}`) : null;
+}
+
+/**
+ * The provider settings of the environment alone (where the cloud's function secrets arrive);
+ * undefined when none of the three names is set.
+ */
+export function razorpaySettingsOfEnvironment(env: Env): RazorpaySettings | undefined {
   const apiUrl = apiUrlFrom(env);
   const named = (Object.keys(ENV_NAMES) as Field[]).filter(
     (field) => (env[ENV_NAMES[field]] ?? '').trim() !== '',
   );
-  if (named.length > 0) {
-    const missing = (Object.keys(ENV_NAMES) as Field[]).filter((f) => !named.includes(f));
-    if (missing.length > 0) {
-      throw new Error(
-        `${missing.map((f) => ENV_NAMES[f]).join(' and ')} ${missing.length === 1 ? 'is' : 'are'} ` +
-          `not set: set ${Object.values(ENV_NAMES).join(', ')} together, or none of them.`,
-      );
-    }
-    return checked(
-      {
-        keyId: env.RAZORPAY_KEY_ID!.trim(),
-        keySecret: env.RAZORPAY_KEY_SECRET!.trim(),
-        webhookSecret: env.RAZORPAY_WEBHOOK_SECRET!.trim(),
-      },
-      apiUrl,
-      (field) => ENV_NAMES[field],
+  if (named.length === 0) return undefined;
+  const missing = (Object.keys(ENV_NAMES) as Field[]).filter((f) => !named.includes(f));
+  if (missing.length > 0) {
+    throw new Error(
+      `${missing.map((f) => ENV_NAMES[f]).join(' and ')} ${missing.length === 1 ? 'is' : 'are'} ` +
+        `not set: set ${Object.values(ENV_NAMES).join(', ')} together, or none of them.`,
     );
   }
-  const file = path.join(dataDir, RAZORPAY_SETTINGS_FILE);
-  const fromFile = readSettingsFile(file);
-  return fromFile ? checked(fromFile, apiUrl, (field) => `"${field}" in ${file}`) : null;
+  return checked(
+    {
+      keyId: env.RAZORPAY_KEY_ID!.trim(),
+      keySecret: env.RAZORPAY_KEY_SECRET!.trim(),
+      webhookSecret: env.RAZORPAY_WEBHOOK_SECRET!.trim(),
+    },
+    apiUrl,
+    (field) => ENV_NAMES[field],
+  );
 }
 
 function apiUrlFrom(env: Env): string {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { PaymentReconciler, type PaymentReconcilerOptions } from './paymentReconciler';
 import { registerPaymentWebhook } from './paymentWebhook';
 import { RazorpayGateway } from './razorpayGateway';
+import { engineFunctionServices } from '../../engine/functions/functionServices';
 import type { PaymentGateway } from '../../engine/functions/paymentGateway';
 import type { StudioEngine } from '../../engine/studioEngine';
 
@@ -19,7 +20,12 @@ export async function registerPaymentProvider(
 ): Promise<void> {
   if (!(gateway instanceof RazorpayGateway)) return;
   await registerPaymentWebhook(app, engine, gateway);
-  const reconciler = new PaymentReconciler(engine, gateway, app.log, options);
+  const reconciler = new PaymentReconciler(
+    engineFunctionServices(engine),
+    gateway,
+    app.log,
+    options,
+  );
   app.addHook('onReady', async () => reconciler.start());
   app.addHook('onClose', async () => reconciler.stop());
 }

@@ -9,7 +9,7 @@ import type { z } from 'zod';
 import { STAFF_OP_NAMES, STAFF_ROLES, type StaffRole } from '@contract/staff';
 
 import { formatResult } from './formatResult';
-import { executeStaffCall, type StaffTarget } from './staffClient';
+import { executeStaffCall, withStoppedStudio, type StaffTarget } from './staffClient';
 import {
   bcaFileSchema,
   catalogueFileSchema,
@@ -21,8 +21,11 @@ import {
   type StaffCommand,
 } from './staffSchemas';
 import { StaffError } from '../../engine/staff/staffError';
+import { describeExport, exportStudio } from '../firebase/exportToFirebase';
+import { openFirebaseProject } from '../firebase/firebaseProject';
+import { runStaffCommandOnFirebase } from '../firebase/firebaseStudio';
 import { mailSettingsFrom } from '../mail/mailSettings';
-import { recordedTimeZone } from '../store/studioTimeZone';
+import { recordedTimeZone, STUDIO_TIME_ZONE } from '../store/studioTimeZone';
 
 export interface StaffIo {
   readonly out: (text: string) => void;
@@ -39,6 +42,7 @@ export interface StaffIo {
 
 interface GlobalOptions {
   data?: string;
+  firebase?: string;
   json?: boolean;
   by?: string;
 }
@@ -154,6 +158,10 @@ function buildProgram(
         'Works through the running studio server (open apps see the change at once) or, while it is stopped, on the data folder.',
     )
     .option('--data <folder>', 'the studio data folder (default: TAVRO_DATA or ./.studio-data)')
+    .option(
+      '--firebase <projectId>',
+      'work on a Firebase project instead (a service-account key in GOOGLE_APPLICATION_CREDENTIALS)',
+    )
     .option(
       '--by <name>',
       'the staff member recorded as reviewer or marker (default: TAVRO_STAFF or your login)',
@@ -409,6 +417,29 @@ function buildProgram(
     .action(action((op: string, input: string | undefined) => ({ ...jsonInput(input), op }), true));
 
   program
+    .command('export-firebase')
+    .description(
+      'copy the studio into a Firebase project: documents, accounts with their password hashes and Google links. Run it with the studio stopped; a second run copies nothing twice. Needs GOOGLE_APPLICATION_CREDENTIALS (a service-account key of the project)',
+    )
+    .requiredOption('--project <id>', 'the Firebase project id')
+    .action(async (opts: { project: string }, command: Command) => {
+      const dataDir = dataDirOf(io, command.optsWithGlobals<GlobalOptions>());
+      const report = await withStoppedStudio(dataDir, async (engine) => {
+        const project = openFirebaseProject(opts.project, io.env);
+        try {
+          return await exportStudio(engine, project);
+        } finally {
+          await project.close();
+        }
+      });
+      io.out(
+        command.optsWithGlobals<GlobalOptions>().json
+          ? JSON.stringify(report, null, 2)
+          : describeExport(opts.project, report),
+      );
+    });
+
+  program
     .command('reset-demo')
     .description('erase everything in a demo studio and put the demo studio back')
     .option('--yes', 'confirm: every member, request and file is erased')
@@ -426,10 +457,42 @@ function buildProgram(
   return program;
 }
 
+/** A staff command on a Firebase project: the studio's zone is the studio's default one. */
+async function runOnFirebase(
+  io: StaffIo,
+  projectId: string,
+  command: StaffCommand | CliCommand,
+  options: GlobalOptions,
+): Promise<void> {
+  io.useTimeZone?.(STUDIO_TIME_ZONE);
+  const project = openFirebaseProject(projectId, io.env);
+  try {
+    const result = await runStaffCommandOnFirebase(project, {
+      command,
+      by: staffName(options, io.env),
+    });
+    if (options.json) io.out(JSON.stringify({ ...result, route: 'firebase' }, null, 2));
+    else {
+      const status = command.op === 'requests' ? String(command.status) : undefined;
+      io.out(formatResult(result, status));
+    }
+  } finally {
+    await project.close();
+  }
+}
+
+function dataDirOf(io: StaffIo, options: GlobalOptions): string {
+  return path.resolve(io.cwd, options.data ?? io.env.TAVRO_DATA ?? '.studio-data');
+}
+
 /** Runs the staff tool on these arguments (without "node script"); resolves to the exit code. */
 export async function runStaffCli(argv: readonly string[], io: StaffIo): Promise<number> {
   const program = buildProgram(io, async (build, options) => {
-    const dataDir = path.resolve(io.cwd, options.data ?? io.env.TAVRO_DATA ?? '.studio-data');
+    if (options.firebase !== undefined) {
+      await runOnFirebase(io, options.firebase, build(), options);
+      return;
+    }
+    const dataDir = dataDirOf(io, options);
     // Local times are typed, stored and shown in the studio's zone, not the shell's.
     io.useTimeZone?.(recordedTimeZone(dataDir));
     const command = build();

@@ -8,6 +8,7 @@ import { runStaffCommand, type StaffResult } from './staffCommands';
 import { STAFF_ROUTE } from './staffDoor';
 import type { StaffCall } from './staffSchemas';
 import { StaffError, type StaffErrorCode } from '../../engine/staff/staffError';
+import type { StudioEngine } from '../../engine/studioEngine';
 import { RESET_PAGE_PATH } from '../http/resetPasswordRoutes';
 import type { MailSettings } from '../mail/mailSettings';
 import { StudioMail } from '../mail/studioMail';
@@ -82,6 +83,47 @@ function ensureNobodyHasItOpen(dbFile: string): void {
     );
   } finally {
     db?.close();
+  }
+}
+
+/**
+ * Runs `work` on the studio of a data folder that no server and no other staff command holds,
+ * kept to itself until `work` ends (a copy of the whole studio must not miss a late write).
+ */
+export async function withStoppedStudio<T>(
+  dataDir: string,
+  work: (engine: StudioEngine) => Promise<T>,
+): Promise<T> {
+  const dir = path.resolve(dataDir);
+  if (!existsSync(path.join(dir, 'studio.db'))) {
+    throw new StaffError(
+      'not-found',
+      `No studio data in ${dir}: name the folder with --data or TAVRO_DATA.`,
+    );
+  }
+  const holder = lockHolder(dir);
+  if (holder) {
+    throw new StaffError(
+      'unavailable',
+      `The data folder ${dir} is in use (${holder.role}, pid ${holder.pid}): stop the studio first.`,
+    );
+  }
+  const lock = claimDataFolder(dir, 'staff');
+  try {
+    ensureNobodyHasItOpen(path.join(dir, 'studio.db'));
+    const studio = openPersistentStudio({
+      dataDir: dir,
+      kind: 'recorded',
+      reportError: () => {},
+      resetMailer: null,
+    });
+    try {
+      return await work(studio.engine);
+    } finally {
+      studio.close();
+    }
+  } finally {
+    lock.release();
   }
 }
 

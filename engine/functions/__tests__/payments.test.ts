@@ -1,30 +1,35 @@
-import { hmac } from '@noble/hashes/hmac';
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex } from '@noble/hashes/utils';
 import { addDays } from 'date-fns';
 
-import { FunctionsError, type DocData } from '@contract';
+import { FunctionsError } from '@contract';
 
 import {
   CREATE_RAZORPAY_ORDER,
-  DUO_REFUSAL,
   LocalPaymentGateway,
   PAYMENTS_NOT_SET_UP,
   PAY_TEST_CHECKOUT,
   QUEUED_REFUSAL,
   VERIFY_RAZORPAY_PAYMENT,
+  engineFunctionServices as services,
   openOrderIds,
   registerStudioFunctions,
   settleCapturedPayment,
 } from '..';
-import { utf8Encode } from '../../bytes';
 import { StudioEngine } from '../../studioEngine';
+import {
+  CASES_NOW,
+  CURRENT_PLAN_BOUNDARIES,
+  GATEWAY_KEY_ID,
+  GATEWAY_SECRET,
+  ORDER_PRICES,
+  ORDER_REFUSALS,
+  PLAN_CATALOGUE,
+  TAMPERED_VERIFICATIONS,
+  runningPlan,
+  signPayment,
+} from '../testing/paymentCases';
 
-const NOW = new Date(2026, 2, 10, 9, 0);
-const SECRET = 'test-gateway-secret';
-
-const sign = (orderId: string, paymentId: string) =>
-  bytesToHex(hmac(sha256, utf8Encode(SECRET), utf8Encode(`${orderId}|${paymentId}`)));
+const NOW = CASES_NOW;
+const sign = signPayment;
 
 interface Order {
   orderId: string;
@@ -40,21 +45,10 @@ interface Verified {
 
 function setUp() {
   const engine = new StudioEngine({ now: () => NOW, scryptN: 16 });
-  const gateway = new LocalPaymentGateway({ secret: SECRET, keyId: 'rzp_test_key' });
+  const gateway = new LocalPaymentGateway({ secret: GATEWAY_SECRET, keyId: GATEWAY_KEY_ID });
   registerStudioFunctions(engine, { scryptN: 16, paymentGateway: gateway });
   const docs = engine.documents;
-  docs.set('plansCatalog/single', {
-    type: 'single',
-    name: 'Strength Foundations',
-    description: 'Coached strength.',
-    prices: { '1': 8500, '3': 24000 },
-  });
-  docs.set('plansCatalog/fraction', { prices: { '3': 32000 } });
-  // Two keys for 3 months: the later in the document's order ("03" < "3") is the price.
-  docs.set('plansCatalog/respelled', { prices: { '03': 11100, '3': 22200 } });
-  docs.set('plansCatalog/duo', { type: 'duo', name: 'Duo', prices: { '1': 15000 } });
-  docs.set('plansCatalog/couple', { type: 'couple', prices: { '1': 15000 } });
-  docs.set('plansCatalog/unpriced', { name: 'Unpriced' });
+  for (const [id, plan] of Object.entries(PLAN_CATALOGUE)) docs.set(`plansCatalog/${id}`, plan);
 
   const call = (name: string, data: Record<string, unknown>, uid: string | null = 'm1') =>
     engine.functions.call(name, data, { uid });
@@ -89,16 +83,7 @@ async function failureOf(work: Promise<unknown>): Promise<FunctionsError> {
   throw new Error('expected the call to fail');
 }
 
-function running(endInDays: number, extra: DocData = {}): DocData {
-  return {
-    planId: 'single',
-    planName: 'Now',
-    startDate: addDays(NOW, -30),
-    endDate: addDays(NOW, endInDays),
-    status: 'active',
-    ...extra,
-  };
-}
+const running = runningPlan;
 
 describe('createRazorpayOrder', () => {
   test('prices the order from the catalogue in paise and keeps it server-side', async () => {
@@ -119,47 +104,15 @@ describe('createRazorpayOrder', () => {
     });
   });
 
-  test.each([
-    ['single', 6, 5_100_000],
-    ['fraction', 3, 3_200_000],
-    ['fraction', 1, 1_066_667],
-    ['respelled', 3, 2_220_000],
-  ])('%s for %i months costs %i paise', async (planId, durationMonths, amount) => {
-    const { order } = setUp();
-    expect((await order({ planId, durationMonths })).amount).toBe(amount);
-  });
+  test.each(ORDER_PRICES)(
+    '%s for %i months costs %i paise',
+    async (planId, durationMonths, amount) => {
+      const { order } = setUp();
+      expect((await order({ planId, durationMonths })).amount).toBe(amount);
+    },
+  );
 
-  test.each<[string, Record<string, unknown>, string | null, string, RegExp | string]>([
-    ['signed out', { planId: 'single', durationMonths: 1 }, null, 'unauthenticated', /sign in/],
-    ['unknown plan', { planId: 'nope', durationMonths: 1 }, 'm1', 'not-found', /plan/],
-    [
-      'a path as plan id',
-      { planId: 'single/x', durationMonths: 1 },
-      'm1',
-      'invalid-argument',
-      /plan/,
-    ],
-    ['no plan id', { durationMonths: 1 }, 'm1', 'invalid-argument', /plan/],
-    ['Duo', { planId: 'duo', durationMonths: 1 }, 'm1', 'failed-precondition', DUO_REFUSAL],
-    ['couple', { planId: 'couple', durationMonths: 1 }, 'm1', 'failed-precondition', DUO_REFUSAL],
-    [
-      'no price',
-      { planId: 'unpriced', durationMonths: 1 },
-      'm1',
-      'failed-precondition',
-      /no price for 1 month\./,
-    ],
-    ['0 months', { planId: 'single', durationMonths: 0 }, 'm1', 'invalid-argument', /1 to 12/],
-    ['13 months', { planId: 'single', durationMonths: 13 }, 'm1', 'invalid-argument', /1 to 12/],
-    ['1.5 months', { planId: 'single', durationMonths: 1.5 }, 'm1', 'invalid-argument', /whole/],
-    [
-      'months as text',
-      { planId: 'single', durationMonths: '3' },
-      'm1',
-      'invalid-argument',
-      /whole/,
-    ],
-  ])('%s is refused', async (_label, data, uid, code, message) => {
+  test.each(ORDER_REFUSALS)('%s is refused', async (_label, data, uid, code, message) => {
     const { order, docs } = setUp();
     const e = await failureOf(order(data, uid));
     expect(e.code).toBe(code);
@@ -223,25 +176,24 @@ describe('verifyRazorpayPayment', () => {
     });
   });
 
-  test.each<[string, DocData, boolean]>([
-    ['ended a day ago', running(-1), false],
-    // The boundary: a plan ending this very instant is over, so nothing is queued behind it.
-    ['ending exactly now', running(0, { endDate: NOW }), false],
-    ['ending in a second', running(0, { endDate: new Date(NOW.getTime() + 1000) }), true],
-    ['completed', running(20, { status: 'completed' }), false],
-  ])('a current plan %s: queued %s', async (_label, current, queued) => {
-    const { verify, paid, docs } = setUp();
-    docs.set('users/m1/subscription/current', current);
-    const { verification } = await paid('single', 1);
-    const answer = await verify(verification);
-    expect(answer.queued).toBe(queued);
-    const start = queued ? (current.endDate as Date) : NOW;
-    expect(answer.effectiveStartDateMs).toBe(start.getTime());
-    expect(docs.get(`users/m1/subscription/${queued ? 'queued' : 'current'}`).data).toMatchObject({
-      planName: 'Strength Foundations',
-      startDate: start,
-    });
-  });
+  test.each(CURRENT_PLAN_BOUNDARIES)(
+    'a current plan %s: queued %s',
+    async (_label, current, queued) => {
+      const { verify, paid, docs } = setUp();
+      docs.set('users/m1/subscription/current', current);
+      const { verification } = await paid('single', 1);
+      const answer = await verify(verification);
+      expect(answer.queued).toBe(queued);
+      const start = queued ? (current.endDate as Date) : NOW;
+      expect(answer.effectiveStartDateMs).toBe(start.getTime());
+      expect(docs.get(`users/m1/subscription/${queued ? 'queued' : 'current'}`).data).toMatchObject(
+        {
+          planName: 'Strength Foundations',
+          startDate: start,
+        },
+      );
+    },
+  );
 
   test('a queued plan whose time has come is promoted first; the purchase queues behind it', async () => {
     const { order, verify, paid, docs } = setUp();
@@ -276,36 +228,18 @@ describe('verifyRazorpayPayment', () => {
     expect(docs.get('users/m1/subscription/queued').exists).toBe(false);
   });
 
-  test.each<[string, (v: Record<string, unknown>) => Record<string, unknown>, string]>([
-    [
-      'a tampered signature',
-      (v) => ({ ...v, signature: sign(String(v.orderId), 'pay_other') }),
-      'permission-denied',
-    ],
-    [
-      'a signature by another secret',
-      (v) => ({ ...v, signature: '0'.repeat(64) }),
-      'permission-denied',
-    ],
-    [
-      'an upper-case signature',
-      (v) => ({ ...v, signature: String(v.signature).toUpperCase() }),
-      'permission-denied',
-    ],
-    ['another payment id', (v) => ({ ...v, paymentId: 'pay_2' }), 'permission-denied'],
-    ['another duration', (v) => ({ ...v, durationMonths: 1 }), 'invalid-argument'],
-    ['another plan', (v) => ({ ...v, planId: 'fraction' }), 'invalid-argument'],
-    ['an unknown order', (v) => ({ ...v, orderId: 'order_none' }), 'not-found'],
-    ['no signature', (v) => ({ ...v, signature: undefined }), 'invalid-argument'],
-  ])('%s is refused and writes nothing', async (_label, tamper, code) => {
-    const { engine, verify, paid, docs } = setUp();
-    const { verification } = await paid('single', 3);
-    const writes: string[] = [];
-    engine.documents.onCommit((change) => writes.push(change.path));
-    expect((await failureOf(verify(tamper(verification)))).code).toBe(code);
-    expect(writes).toEqual([]);
-    expect(docs.get('users/m1/subscription/current').exists).toBe(false);
-  });
+  test.each(TAMPERED_VERIFICATIONS)(
+    '%s is refused and writes nothing',
+    async (_label, tamper, code) => {
+      const { engine, verify, paid, docs } = setUp();
+      const { verification } = await paid('single', 3);
+      const writes: string[] = [];
+      engine.documents.onCommit((change) => writes.push(change.path));
+      expect((await failureOf(verify(tamper(verification)))).code).toBe(code);
+      expect(writes).toEqual([]);
+      expect(docs.get('users/m1/subscription/current').exists).toBe(false);
+    },
+  );
 
   test("another member's order is refused", async () => {
     const { verify, paid } = setUp();
@@ -453,12 +387,14 @@ describe('a payment the provider reports captured', () => {
     const commits: string[][] = [];
     engine.documents.persistWith((changes) => commits.push(changes.map((c) => c.path)));
 
-    expect(settleCapturedPayment(engine, o.orderId, 'pay_1')).toEqual({
+    expect(await settleCapturedPayment(services(engine), o.orderId, 'pay_1')).toEqual({
       kind: 'activated',
       uid: 'm1',
       queued: false,
     });
-    expect(settleCapturedPayment(engine, o.orderId, 'pay_1').kind).toBe('activated');
+    expect((await settleCapturedPayment(services(engine), o.orderId, 'pay_1')).kind).toBe(
+      'activated',
+    );
     // The member's app comes back late with the checkout's signed result.
     expect(await verify(verification)).toEqual({
       ok: true,
@@ -479,8 +415,8 @@ describe('a payment the provider reports captured', () => {
   test('a second captured payment for a paid order is kept for a refund', async () => {
     const { engine, paid, docs } = setUp();
     const { order: o } = await paid('single', 1);
-    settleCapturedPayment(engine, o.orderId, 'pay_1');
-    expect(settleCapturedPayment(engine, o.orderId, 'pay_2')).toEqual({
+    await settleCapturedPayment(services(engine), o.orderId, 'pay_1');
+    expect(await settleCapturedPayment(services(engine), o.orderId, 'pay_2')).toEqual({
       kind: 'refused',
       reason: 'This order has already been paid',
     });
@@ -492,11 +428,11 @@ describe('a payment the provider reports captured', () => {
     expect(docs.get('users/m1/subscription/current').data?.paymentId).toBe('pay_1');
   });
 
-  test("an order that is not this studio's writes nothing", () => {
+  test("an order that is not this studio's writes nothing", async () => {
     const { engine } = setUp();
     const writes: string[] = [];
     engine.documents.onCommit((change) => writes.push(change.path));
-    expect(settleCapturedPayment(engine, 'order_elsewhere', 'pay_1')).toEqual({
+    expect(await settleCapturedPayment(services(engine), 'order_elsewhere', 'pay_1')).toEqual({
       kind: 'unknown-order',
     });
     expect(writes).toEqual([]);
@@ -520,10 +456,10 @@ describe('a payment the provider reports captured', () => {
     const second = await open(addDays(NOW, -1));
     const first = await open(addDays(NOW, -2));
     const settled = await open(addDays(NOW, -1));
-    settleCapturedPayment(engine, settled, 'pay_1');
+    await settleCapturedPayment(services(engine), settled, 'pay_1');
 
-    expect(openOrderIds(engine, addDays(NOW, -7))).toEqual([first, second]);
-    expect(openOrderIds(engine, addDays(NOW, -30))).toEqual([old, first, second]);
+    expect(await openOrderIds(services(engine), addDays(NOW, -7))).toEqual([first, second]);
+    expect(await openOrderIds(services(engine), addDays(NOW, -30))).toEqual([old, first, second]);
   });
 });
 
@@ -583,8 +519,8 @@ describe('payTestCheckout', () => {
   });
 
   test('the gateway never shows its secret', () => {
-    const gateway = new LocalPaymentGateway({ secret: SECRET });
-    expect(JSON.stringify(gateway)).not.toContain(SECRET);
-    expect(Object.values(gateway).join(' ')).not.toContain(SECRET);
+    const gateway = new LocalPaymentGateway({ secret: GATEWAY_SECRET });
+    expect(JSON.stringify(gateway)).not.toContain(GATEWAY_SECRET);
+    expect(Object.values(gateway).join(' ')).not.toContain(GATEWAY_SECRET);
   });
 });

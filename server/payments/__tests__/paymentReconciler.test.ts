@@ -2,6 +2,7 @@ import { addDays, subDays } from 'date-fns';
 
 import { FsRefs } from '@contract';
 
+import { engineFunctionServices } from '../../../engine/functions/functionServices';
 import { PaymentReconciler, type ReconcilerLog } from '../paymentReconciler';
 import { MEMBER, startProviderStudio, type ProviderStudio } from './providerStudio';
 
@@ -16,7 +17,8 @@ function reconcilerOf(now: ProviderStudio, everyMs?: number) {
     info: (_detail, message) => lines.push(message),
     warn: (_detail, message) => lines.push(message),
   };
-  return { reconciler: new PaymentReconciler(now.engine, now.gateway(), log, { everyMs }), lines };
+  const services = engineFunctionServices(now.engine);
+  return { reconciler: new PaymentReconciler(services, now.gateway(), log, { everyMs }), lines };
 }
 
 function writesFrom(now: ProviderStudio): string[] {
