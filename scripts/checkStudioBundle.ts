@@ -1,11 +1,13 @@
 // Checks that an exported web build carries no studio engine, no seed, no demo image, no
 // payment-provider server code and no server secret: they belong to the server (or, for the
 // provider's phone module, to phones), and a member's browser must never receive them. A
-// firebase build carries no studio client either, and a studio build no Firebase SDK.
+// firebase build carries no studio client either, and a studio build no Firebase SDK. And the
+// scripts every page loads carry none of the code loaded on demand (the PDF, the staff console).
 // Usage: npx tsx scripts/checkStudioBundle.ts [dist] [--backend studio|firebase]
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { misplacedOnDemandCode } from './onDemandCode';
 import { permissionDenied } from '../engine/rules';
 import {
   DEMO_GOOGLE_MEMBER_UID,
@@ -93,12 +95,15 @@ if (!scripts.some((f) => f.endsWith('.js'))) {
   process.exit(1);
 }
 const found: string[] = [];
+const jsTexts = new Map<string, string>();
 for (const file of scripts) {
   const text = readFileSync(file, 'utf8');
   for (const [what, marker] of Object.entries(markers)) {
     if (text.includes(marker)) found.push(`${what} in ${path.relative(ROOT, file)}`);
   }
+  if (file.endsWith('.js')) jsTexts.set(path.relative(DIST, file), text);
 }
+found.push(...misplacedOnDemandCode(jsTexts, readFileSync(path.join(DIST, 'index.html'), 'utf8')));
 for (const [what, marker] of Object.entries(ownClient)) {
   if (!scripts.some((f) => readFileSync(f, 'utf8').includes(marker))) {
     found.push(`no ${what} at all: is this the ${BACKEND} build?`);
@@ -111,5 +116,6 @@ if (found.length > 0) {
 }
 console.log(
   `The ${BACKEND} web build (${scripts.length} files) carries no engine, seed, demo image, provider server code or secret, ` +
-    `and no ${BACKEND === 'firebase' ? 'studio client' : 'Firebase SDK'}.`,
+    `and no ${BACKEND === 'firebase' ? 'studio client' : 'Firebase SDK'}; ` +
+    'the scripts every page loads carry no PDF or staff console code.',
 );

@@ -1,6 +1,7 @@
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 
 import { allowFontTextDecoders } from './fontTextDecoders';
+import { loadPdfMake } from './loadPdfMake';
 import type { EmbeddedFace, EmbeddedFaceName, FontFile } from './pdfFaces';
 import { setInFaces, type FaceUse } from './setInFaces';
 
@@ -12,21 +13,28 @@ export interface PdfFonts {
   readonly load: (file: FontFile) => Promise<Uint8Array>;
 }
 
-let loaded: PdfMake | null = null;
+let loaded: Promise<PdfMake> | null = null;
 
 /** The PDF library, loaded on first use with the standard Helvetica faces. */
-function pdfMake(): PdfMake {
-  if (loaded) return loaded;
+function pdfMake(): Promise<PdfMake> {
+  if (!loaded) {
+    loaded = load();
+    // A chunk that failed to arrive is asked for again by the next document.
+    loaded.catch(() => (loaded = null));
+  }
+  return loaded;
+}
+
+async function load(): Promise<PdfMake> {
   allowFontTextDecoders();
-  /* eslint-disable @typescript-eslint/no-require-imports -- loaded once the decoder is in place */
-  const lib = require('pdfmake/build/pdfmake') as PdfMake;
+  const lib = (await loadPdfMake()).pdfMakeLibrary();
+  // The standard faces need no font files: every PDF viewer has them. The same metrics lay out
+  // the direct writer's text, so they are not part of the library's own chunk.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS font container
   const helvetica = require('pdfmake/build/standard-fonts/Helvetica') as { default?: unknown };
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  // The standard faces need no font files: every PDF viewer has them.
   lib.addFontContainer((helvetica.default ?? helvetica) as never);
   // Documents only use what they are given; nothing is fetched.
   lib.setUrlAccessPolicy?.(() => false);
-  loaded = lib;
   return lib;
 }
 
@@ -69,7 +77,7 @@ export async function renderPdf(
   definition: TDocumentDefinitions,
   fonts?: PdfFonts,
 ): Promise<Uint8Array> {
-  const lib = pdfMake();
+  const lib = await pdfMake();
   const { doc, uses } = setInFaces(definition, fonts?.faces);
   if (uses.size > 0) {
     if (!fonts) throw new Error('The document has text that needs fonts beyond Helvetica.');

@@ -2,6 +2,6 @@
  * The page-layout library, a chunk of its own on the web: most of a megabyte of script that only
  * a report with texts our own layout leaves to it needs, fetched for the first such report.
  */
-export function loadPdfRenderer(): Promise<typeof import('./pdfRenderer')> {
-  return import('./pdfRenderer');
+export function loadPdfMake(): Promise<typeof import('./pdfMakeLibrary')> {
+  return import('./pdfMakeLibrary');
 }
