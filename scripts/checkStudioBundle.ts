@@ -70,6 +70,7 @@ const markers: Record<string, string> = {
 // Each build carries its own client and not the other's.
 const STUDIO_CLIENT = {
   'the studio client (its session key)': 'tavro.studio.session',
+  // The studio client's own words for a call that got no answer (the staff pages word theirs apart).
   'the studio client (its calls)': 'The studio cannot be reached.',
 };
 const FIREBASE_SDK = {

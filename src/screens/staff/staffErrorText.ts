@@ -14,7 +14,7 @@ const SERVER_WORDS: Readonly<Record<string, string>> = {
   'not-found': 'It is no longer there: someone may have changed it meanwhile.',
   'failed-precondition': 'That cannot be done in its present state.',
   'already-exists': 'That exists already.',
-  unavailable: 'The studio cannot be reached. Check the connection and try again.',
+  unavailable: 'The studio did not answer. Check the connection and try again.',
   'resource-exhausted': 'Too much at once. Wait a moment and try again.',
   'deadline-exceeded': 'The studio took too long to answer. Try again.',
 };

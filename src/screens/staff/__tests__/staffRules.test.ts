@@ -22,7 +22,7 @@ describe('what a failed staff operation says', () => {
     [
       'an unreachable studio',
       new ServiceError('unavailable'),
-      'The studio cannot be reached. Check the connection and try again.',
+      'The studio did not answer. Check the connection and try again.',
     ],
     ['an unknown code', new ServiceError('data-loss', 'boom'), SOMETHING_WENT_WRONG],
     [
