@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
 import type { ReceivedMail } from '../../server/mail/testing/testInbox';
 import type { App } from '../appDriver';
 import { PHONE } from '../chromium';
 import { defineJourney } from '../journey';
-
-const AGREEMENT =
-  'I have read and agree to the Tavro Lab Terms & Conditions, including the use of my photographs for marketing and the collection of my training & body-composition data.';
+import { requestMembership, resetPasswordWithLink, signInOn } from '../journeySteps';
 
 const OWNER = { name: 'Meera Nair', email: 'meera@tavrolab.test' };
 const applicant = {
@@ -41,12 +37,6 @@ function linkTo(mail: ReceivedMail, pathname: string, studioUrl: string): string
   return found;
 }
 
-async function signInOn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('login-email').first().fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-sign-in').tap();
-}
-
 // A studio as its owner first starts it, with mail and nothing else set up: the owner is made
 // with the staff tool, a newcomer applies by e-mail in the app and is approved by mail, signs in;
 // later "Forgot password?" mails a link that sets a new password and ends every older sign-in.
@@ -62,21 +52,7 @@ export default defineJourney(
     assert.match(await staff(app, ['staff']), /meera@tavrolab\.test/);
 
     // A real studio has no demo members: the newcomer's request is its first.
-    await app.openApp('/signup');
-    await app.waitForText('REQUEST MEMBERSHIP');
-    await app.screenshot('signup');
-    const field = (label: string) => app.page.getByLabel(label, { exact: true });
-    await field('FULL NAME').fill(applicant.name);
-    await field('EMAIL').fill(applicant.email);
-    await field('PHONE').fill(applicant.phone);
-    await field('PASSWORD').fill(applicant.password);
-    await app.tap('SUBMIT REQUEST');
-    await app.waitForPath('/terms');
-    await app.page.getByRole('checkbox', { name: AGREEMENT }).first().tap();
-    await app.page.getByRole('button', { name: 'AGREE & CONTINUE' }).tap();
-    await app.waitForPath('/pending');
-    await app.waitForText('UNDER REVIEW');
-    await app.screenshot('pending');
+    await requestMembership(app, applicant, { screenshots: true });
 
     assert.match(await staff(app, ['requests']), /dev\.malhotra@example\.in/);
     app.note((await staff(app, ['approve', applicant.email])).split('\n')[0]!);
@@ -108,20 +84,11 @@ export default defineJourney(
 
       const reset = await nextMailTo(app, applicant.email);
       assert.equal(reset.subject, 'Reset your Tavro Lab password');
-      await app.page.goto(linkTo(reset, '/reset-password', studio.url));
-      await app.waitForText('Choose a new password');
-      await app.page.getByLabel('New password', { exact: true }).fill(NEW_PASSWORD);
-      await app.page.getByLabel('Confirm new password', { exact: true }).fill(NEW_PASSWORD);
-      await app.screenshot('reset-form');
-      await app.page.getByRole('button', { name: 'UPDATE PASSWORD' }).tap();
-      await app.waitForText('Password updated');
-      await app.screenshot('reset-done');
-
-      await app.page.getByRole('link', { name: 'SIGN IN' }).tap();
-      await app.waitForPath('/login');
-      await app.submitSignIn(applicant.email, applicant.password);
-      await app.waitForText('Wrong email or password');
-      await app.submitSignIn(applicant.email, NEW_PASSWORD);
+      await resetPasswordWithLink(app, linkTo(reset, '/reset-password', studio.url), {
+        email: applicant.email,
+        oldPassword: applicant.password,
+        newPassword: NEW_PASSWORD,
+      });
       await app.waitForPath('/home', { timeout: 15_000 });
       await app.waitForTestId('dashboard-a');
       await app.screenshot('home-with-new-password');

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../../engine/seed/demoStudio';
 import { PHONE } from '../chromium';
 import { defineJourney } from '../journey';
+import { resetPasswordWithLink, signInOn } from '../journeySteps';
 
 const NEW_PASSWORD = 'new-squat-record-9';
 
@@ -18,9 +19,7 @@ export default defineJourney(
     try {
       const other = await otherPhone.newPage();
       await other.goto(new URL('/login', base).href);
-      await other.getByTestId('login-email').first().fill(DEMO_MEMBER_EMAIL);
-      await other.getByTestId('login-password').fill(DEMO_MEMBER_PASSWORD);
-      await other.getByTestId('login-sign-in').tap();
+      await signInOn(other, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD);
       await other.waitForURL((url) => url.pathname === '/home');
 
       await app.openApp('/login');
@@ -35,20 +34,11 @@ export default defineJourney(
       assert.ok(link, `the mail holds a reset link:\n${mail.text}`);
       assert.equal(new URL(link).origin, base.origin, 'the link opens the studio itself');
 
-      await app.page.goto(link);
-      await app.waitForText('Choose a new password');
-      await app.page.getByLabel('New password', { exact: true }).fill(NEW_PASSWORD);
-      await app.page.getByLabel('Confirm new password', { exact: true }).fill(NEW_PASSWORD);
-      await app.screenshot('reset-form');
-      await app.page.getByRole('button', { name: 'UPDATE PASSWORD' }).tap();
-      await app.waitForText('Password updated');
-      await app.screenshot('reset-done');
-
-      await app.page.getByRole('link', { name: 'SIGN IN' }).tap();
-      await app.waitForPath('/login');
-      await app.submitSignIn(DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD);
-      await app.waitForText('Wrong email or password');
-      await app.submitSignIn(DEMO_MEMBER_EMAIL, NEW_PASSWORD);
+      await resetPasswordWithLink(app, link, {
+        email: DEMO_MEMBER_EMAIL,
+        oldPassword: DEMO_MEMBER_PASSWORD,
+        newPassword: NEW_PASSWORD,
+      });
       await app.waitForPath('/home');
 
       // The other phone's sign-in ended with the reset: opening the app again asks for sign-in.

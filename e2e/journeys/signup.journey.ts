@@ -2,9 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { App } from '../appDriver';
 import { defineJourney } from '../journey';
+import { AGREEMENT } from '../journeySteps';
 
-const AGREEMENT =
-  'I have read and agree to the Tavro Lab Terms & Conditions, including the use of my photographs for marketing and the collection of my training & body-composition data.';
 const ALREADY_REQUESTED =
   'A request for this email already exists. If you think this is a mistake, contact Tavro Lab directly.';
 

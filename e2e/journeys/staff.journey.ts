@@ -4,9 +4,8 @@ import { runStaffCommand, type StaffResult } from '../../server/staff/staffComma
 import type { StaffCommand } from '../../server/staff/staffSchemas';
 import type { App } from '../appDriver';
 import { defineJourney } from '../journey';
+import { requestMembership } from '../journeySteps';
 
-const AGREEMENT =
-  'I have read and agree to the Tavro Lab Terms & Conditions, including the use of my photographs for marketing and the collection of my training & body-composition data.';
 const DAY_LABELS = ['MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN'];
 
 const newcomer = {
@@ -21,29 +20,13 @@ function staff(app: App, command: StaffCommand): Promise<StaffResult> {
   return runStaffCommand(app.studio!.engine, { command, by: 'coach-aditi' }, app.studio!.mail);
 }
 
-async function requestMembership(app: App): Promise<void> {
-  await app.openApp('/signup');
-  await app.waitForText('REQUEST MEMBERSHIP');
-  const field = (label: string) => app.page.getByLabel(label, { exact: true });
-  await field('FULL NAME').fill(newcomer.name);
-  await field('EMAIL').fill(newcomer.email);
-  await field('PHONE').fill(newcomer.phone);
-  await field('PASSWORD').fill(newcomer.password);
-  await app.tap('SUBMIT REQUEST');
-  await app.waitForPath('/terms');
-  await app.page.getByRole('checkbox', { name: AGREEMENT }).first().tap();
-  await app.page.getByRole('button', { name: 'AGREE & CONTINUE' }).tap();
-  await app.waitForPath('/pending');
-  await app.waitForText('UNDER REVIEW');
-}
-
 // The whole studio on one machine: a newcomer asks by e-mail, a coach approves with the staff
 // tools, the newcomer signs in with the chosen password; the coach marks a visit and sets a plan,
 // and the open app shows both without a reload.
 export default defineJourney(
   async (app) => {
     assert.ok(app.studio, 'this journey needs the studio server the runner starts');
-    await requestMembership(app);
+    await requestMembership(app, newcomer);
 
     const listed = await staff(app, { op: 'requests', status: 'pending' });
     assert.ok(

@@ -16,6 +16,7 @@ import { AccessibilityGate } from '../accessibilityGate';
 import type { App } from '../appDriver';
 import { PHONE } from '../chromium';
 import { defineJourney } from '../journey';
+import { openSubscription } from '../journeySteps';
 
 // Wednesday 14 October 2026, 10:00 in Kolkata: the demo member has 10 of 20 sessions this month.
 const OPENED_AT = new Date('2026-10-14T10:00:00+05:30');
@@ -58,22 +59,6 @@ async function signOut(page: Page) {
 
 const text = (page: Page, value: string | RegExp) =>
   page.getByText(value, { exact: typeof value === 'string' }).first();
-
-/** From Profile's "Subscription" row when the profile has one, otherwise by an in-app push. */
-async function openSubscription(app: App): Promise<void> {
-  await (await app.waitForTestId('tab-Profile')).tap();
-  await app.waitForPath('/profile');
-  const row = app.page.getByText('Subscription', { exact: true }).first();
-  if (await row.isVisible().catch(() => false)) {
-    await row.tap();
-  } else {
-    await app.page.evaluate(() => {
-      window.history.pushState({}, '', '/subscription');
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
-  }
-  await app.waitForPath('/subscription');
-}
 
 /** The member's home tab count: "10/20". */
 async function monthCount(app: App, count: string) {

@@ -3,23 +3,7 @@ import assert from 'node:assert/strict';
 import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../../engine/seed/demoStudio';
 import type { App } from '../appDriver';
 import { defineJourney } from '../journey';
-
-/** From Profile's "Subscription" row when the profile has one, otherwise by an in-app push. */
-async function openSubscription(app: App): Promise<void> {
-  await (await app.waitForTestId('tab-Profile')).tap();
-  await app.waitForPath('/profile');
-  const row = app.page.getByText('Subscription', { exact: true }).first();
-  if (await row.isVisible().catch(() => false)) {
-    await row.tap();
-  } else {
-    // The demo studio lives in the page, so a reload would sign the member out: move inside.
-    await app.page.evaluate(() => {
-      window.history.pushState({}, '', '/subscription');
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
-  }
-  await app.waitForPath('/subscription');
-}
+import { openSubscription } from '../journeySteps';
 
 async function pickThreeMonthsOfFoundations(app: App): Promise<void> {
   await app.tap('STRENGTH FOUNDATIONS');

@@ -46,25 +46,13 @@ export function createConfiguredPlatform(settings: DeploymentSettings): Platform
       studioServerAddress,
     } = require('./studio') as typeof import('./studio');
     const { createDeviceFacilities } = require('./device') as typeof import('./device');
-    const { createTestCheckout, gatewayThrough } =
-      require('./demoCheckout/demoCheckout') as typeof import('./demoCheckout/demoCheckout');
+    const { orderCheckout } = require('./orderCheckout') as typeof import('./orderCheckout');
     registerOfflineShell();
-    const { checkoutForKey } =
-      require('./razorpayCheckout/checkoutForKey') as typeof import('./razorpayCheckout/checkoutForKey');
-    // A demo studio's orders open the in-app test sheet; a real studio's, the provider's own
-    // checkout, loaded the first time one opens.
     return createStudioBackend({
       serverUrl: studioServerAddress(settings.studioServerUrl),
       devices: createDeviceFacilities(),
       googleSignIn: studioGoogleSignIn(settings),
-      checkout: (functions) =>
-        checkoutForKey({
-          test: createTestCheckout(gatewayThrough(functions)),
-          provider: () =>
-            (
-              require('./razorpayCheckout/razorpayCheckout') as typeof import('./razorpayCheckout/razorpayCheckout')
-            ).createRazorpayCheckout(),
-        }),
+      checkout: orderCheckout,
       snapshotCache: createDeviceSnapshotCache(),
     });
   }
@@ -76,10 +64,7 @@ export function createConfiguredPlatform(settings: DeploymentSettings): Platform
     const { createFirebaseBackend, googleSignInUnavailable } =
       require('./firebase') as typeof import('./firebase');
     const { createDeviceFacilities } = require('./device') as typeof import('./device');
-    const { createTestCheckout, gatewayThrough } =
-      require('./demoCheckout/demoCheckout') as typeof import('./demoCheckout/demoCheckout');
-    const { checkoutForKey } =
-      require('./razorpayCheckout/checkoutForKey') as typeof import('./razorpayCheckout/checkoutForKey');
+    const { orderCheckout } = require('./orderCheckout') as typeof import('./orderCheckout');
     return createFirebaseBackend({
       firebaseOptions: settings.firebaseOptions,
       ...(settings.firebaseEmulators ? { emulators: settings.firebaseEmulators } : {}),
@@ -89,16 +74,7 @@ export function createConfiguredPlatform(settings: DeploymentSettings): Platform
             iosClientId: settings.googleIosClientId,
           })
         : googleSignInUnavailable,
-      // An order carrying the test key (functions on the emulators that take test payments)
-      // opens the in-app test sheet; any other, the provider's own checkout.
-      checkout: (functions) =>
-        checkoutForKey({
-          test: createTestCheckout(gatewayThrough(functions)),
-          provider: () =>
-            (
-              require('./razorpayCheckout/razorpayCheckout') as typeof import('./razorpayCheckout/razorpayCheckout')
-            ).createRazorpayCheckout(),
-        }),
+      checkout: orderCheckout,
     });
   }
   if (

@@ -362,9 +362,13 @@ export function recommendationsBlock(trimmed: string): ContentStack {
   };
 }
 
-function summaryBox(memberName: string | null, report: BcaReport): Content {
-  return roundedBox(
-    [
+/** The summary box's paragraphs and look, the same in both layouts. */
+export function summaryBoxParts(
+  memberName: string | null,
+  report: BcaReport,
+): { readonly items: readonly (Paragraph | { readonly gap: number })[]; readonly box: BoxStyle } {
+  return {
+    items: [
       {
         text: 'SUMMARY',
         style: { size: 9, bold: true, characterSpacing: 1.8 },
@@ -378,8 +382,13 @@ function summaryBox(memberName: string | null, report: BcaReport): Content {
         lineSpacing: 2,
       },
     ],
-    { fill: CREAM, border: { width: 0.6, color: SOFT_GOLD }, radius: 8, padding: 12 },
-  );
+    box: { fill: CREAM, border: { width: 0.6, color: SOFT_GOLD }, radius: 8, padding: 12 },
+  };
+}
+
+function summaryBox(memberName: string | null, report: BcaReport): Content {
+  const { items, box } = summaryBoxParts(memberName, report);
+  return roundedBox(items, box);
 }
 
 function header(memberName: string | null, date: Date): Content {

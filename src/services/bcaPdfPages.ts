@@ -27,7 +27,7 @@ import {
   SEAM,
   SIDE,
   SOFT_GOLD,
-  summarySentence,
+  summaryBoxParts,
   TOP,
   type BcaPdfInput,
   type BoxStyle,
@@ -405,20 +405,8 @@ export function bcaPdfPages(input: BcaPdfInput): LaidOutReport | null {
 
 function layOut({ memberName, report, studioPhone }: BcaPdfInput): LaidOutReport {
   const pages = new Pages();
-  roundedBox(
-    pages,
-    [
-      { text: 'SUMMARY', style: { size: 9, bold: true, characterSpacing: 1.8 }, color: GOLD },
-      { gap: 6 },
-      {
-        text: summarySentence(memberName, report),
-        style: { size: 9.5 },
-        color: INK,
-        lineSpacing: 2,
-      },
-    ],
-    { fill: CREAM, border: { width: 0.6, color: SOFT_GOLD }, radius: 8, padding: 12 },
-  );
+  const summary = summaryBoxParts(memberName, report);
+  roundedBox(pages, summary.items, summary.box);
   pages.y += 18;
 
   for (const section of sections) {

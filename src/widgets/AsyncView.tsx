@@ -12,6 +12,8 @@ import {
 import type { AsyncValue } from '@/providers/asyncValue';
 import { AppTheme } from '@/theme/appTheme';
 
+import { PageMessage, PageSpinner } from './PageStatus';
+
 export interface AsyncViewProps<T> {
   readonly value: AsyncValue<T>;
   /** The text shown in place of the content when the value failed. */
@@ -43,36 +45,33 @@ export function AsyncView<T>({
   if (value.status === 'data') return <>{children(value.value)}</>;
   const block = layout === 'block';
   if (value.status === 'loading') {
-    return (
-      <View style={[block ? styles.spinnerBox : styles.centre, style]}>
+    return block ? (
+      <View style={[styles.spinnerBox, style]}>
         <ActivityIndicator
           color={AppTheme.colors.amber}
           testID={loadingTestID}
           aria-label="Loading"
         />
       </View>
+    ) : (
+      <PageSpinner testID={loadingTestID} style={style} />
     );
   }
-  const message = (
-    <Text
-      style={[block ? styles.blockMessage : styles.message, messageStyle]}
-      accessibilityRole="alert"
-    >
+  if (!block) {
+    return (
+      <PageMessage style={style} messageStyle={messageStyle}>
+        {errorText(value.error)}
+      </PageMessage>
+    );
+  }
+  return (
+    <Text style={[styles.blockMessage, messageStyle]} accessibilityRole="alert">
       {errorText(value.error)}
     </Text>
   );
-  return block ? message : <View style={[styles.centre, style]}>{message}</View>;
 }
 
 const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: AppTheme.colors.background,
-  },
-  message: { ...AppTheme.text.bodyLarge, textAlign: 'center' },
   spinnerBox: { padding: 24, alignItems: 'center', justifyContent: 'center' },
   blockMessage: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.red },
 });

@@ -11,17 +11,9 @@ import {
   type StaffServerMessage,
 } from '@contract/staff/staffOps';
 
-import type { TokenSource } from './StudioWatchSocket';
+import { StudioSocketLink, TOKEN_REFUSED, type SocketLinkOptions } from './StudioSocketLink';
 
-export interface StaffSocketOptions {
-  /** Base address of the studio ("http://…"); the socket speaks ws:// or wss:// to it. */
-  readonly baseUrl: string;
-  readonly tokens: TokenSource;
-  readonly WebSocket?: typeof WebSocket;
-  /** First reconnect delay; it doubles up to `maxBackoffMs`. */
-  readonly backoffMs?: number;
-  readonly maxBackoffMs?: number;
-}
+export type StaffSocketOptions = SocketLinkOptions;
 
 interface LiveRead {
   readonly read: { readonly op: string; readonly input: Record<string, unknown> };
@@ -31,7 +23,6 @@ interface LiveRead {
   renewals: number;
 }
 
-const TOKEN_REFUSED = new Set(['invalid-id-token', 'id-token-expired', 'user-token-expired']);
 /** The server's copy of the token ran out between two changes; a fresh one resumes the read. */
 const TOKEN_LAPSED = new Set(['unauthenticated', ...TOKEN_REFUSED]);
 const MAX_RENEWALS = 3;
@@ -43,24 +34,35 @@ const MAX_RENEWALS = 3;
  * (not staff, an owner's read) ends the watches it concerns.
  */
 export class StudioStaffSocket {
-  private socket: WebSocket | null = null;
   private ready = false;
   private readonly reads = new Map<number, LiveRead>();
   private nextId = 1;
-  private attempt = 0;
-  private retry: ReturnType<typeof setTimeout> | undefined;
-  private disposed = false;
-  private readonly url: string;
-  private readonly stopTokens: () => void;
-  /** Number of connections opened so far (tests and diagnostics). */
-  connections = 0;
+  private readonly link: StudioSocketLink<StaffClientMessage, StaffServerMessage>;
 
   constructor(private readonly options: StaffSocketOptions) {
-    this.url = options.baseUrl.replace(/^http/, 'ws').replace(/\/+$/, '') + staffRoutes.watch;
-    this.stopTokens = options.tokens.onTokenChange(() => {
-      const token = options.tokens.currentToken;
-      if (this.ready && token) this.send({ op: 'auth', token });
+    this.link = new StudioSocketLink(options, staffRoutes.watch, {
+      opened: (token) => {
+        if (!token) {
+          this.failAll(new ServiceError('unauthenticated', 'Sign in with a staff account first.'));
+          return;
+        }
+        this.send({ op: 'auth', token });
+      },
+      message: (message) => this.receive(message),
+      lost: () => {
+        this.ready = false;
+      },
+      wanted: () => this.reads.size > 0,
+      tokenChanged: () => {
+        const token = options.tokens.currentToken;
+        if (this.ready && token) this.send({ op: 'auth', token });
+      },
     });
+  }
+
+  /** Number of connections opened so far (tests and diagnostics). */
+  get connections(): number {
+    return this.link.connections;
   }
 
   watch(op: string, input: Record<string, unknown>): Stream<unknown> {
@@ -73,7 +75,7 @@ export class StudioStaffSocket {
         renewals: 0,
       });
       if (this.ready) this.send({ op: 'watch', id, read: { op, input } });
-      else this.connect();
+      else this.link.connect();
       return () => {
         if (!this.reads.delete(id)) return;
         if (this.ready) this.send({ op: 'unwatch', id });
@@ -83,90 +85,23 @@ export class StudioStaffSocket {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.stopTokens();
     this.reads.clear();
-    this.close();
+    this.ready = false;
+    this.link.dispose();
   }
 
   private close(): void {
-    clearTimeout(this.retry);
-    this.retry = undefined;
-    const socket = this.socket;
-    this.socket = null;
     this.ready = false;
-    socket?.close();
+    this.link.close();
   }
 
-  private connect(): void {
-    if (this.socket || this.disposed || this.retry !== undefined) return;
-    let socket: WebSocket;
-    try {
-      const Impl = this.options.WebSocket ?? globalThis.WebSocket;
-      socket = new Impl(this.url);
-    } catch {
-      this.scheduleReconnect();
-      return;
-    }
-    this.socket = socket;
-    this.connections++;
-    socket.onopen = () => {
-      this.options.tokens.freshToken().then(
-        (token) => {
-          if (this.socket !== socket) return;
-          if (!token) {
-            this.failAll(
-              new ServiceError('unauthenticated', 'Sign in with a staff account first.'),
-            );
-            return;
-          }
-          this.send({ op: 'auth', token });
-        },
-        () => {
-          // The sign-in cannot be renewed just now; the whole connection is tried again later.
-          if (this.socket === socket) socket.close();
-        },
-      );
-    };
-    socket.onmessage = (event: MessageEvent) => this.receive(event.data);
-    socket.onclose = () => {
-      if (this.socket !== socket) return;
-      this.socket = null;
-      this.ready = false;
-      if (this.reads.size > 0) this.scheduleReconnect();
-    };
-    socket.onerror = () => {
-      // A close follows; that is where reconnecting happens.
-    };
-  }
-
-  private scheduleReconnect(): void {
-    if (this.disposed || this.retry !== undefined) return;
-    const base = this.options.backoffMs ?? 250;
-    const delay = Math.min(this.options.maxBackoffMs ?? 10_000, base * 2 ** this.attempt);
-    this.attempt++;
-    this.retry = setTimeout(
-      () => {
-        this.retry = undefined;
-        this.connect();
-      },
-      delay * (0.8 + Math.random() * 0.4),
-    );
-  }
-
-  private receive(data: unknown): void {
-    let message: StaffServerMessage;
-    try {
-      message = JSON.parse(String(data)) as StaffServerMessage;
-    } catch {
-      return;
-    }
+  private receive(message: StaffServerMessage): void {
     switch (message.op) {
       case 'ready':
         // Once per connection; a later one answers a fresh token and changes nothing.
         if (this.ready) return;
         this.ready = true;
-        this.attempt = 0;
+        this.link.accepted();
         for (const [id, { read }] of this.reads) this.send({ op: 'watch', id, read });
         return;
       case 'result':
@@ -177,11 +112,7 @@ export class StudioStaffSocket {
         return;
       case 'fatal': {
         const error = fromWireError(message.error);
-        if (TOKEN_REFUSED.has(error.code)) {
-          // Renew (or lose) the sign-in; the reconnect after the close then uses the outcome.
-          this.options.tokens.getIdToken(true).catch(() => {});
-          return;
-        }
+        if (this.link.renewIfRefused(error.code)) return;
         // Not staff (or no longer): no reconnect would change that.
         this.failAll(error);
         return;
@@ -218,6 +149,6 @@ export class StudioStaffSocket {
   }
 
   private send(message: StaffClientMessage): void {
-    this.socket?.send(JSON.stringify(message));
+    this.link.send(message);
   }
 }

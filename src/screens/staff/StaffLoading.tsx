@@ -1,21 +1,13 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppTheme } from '@/theme/appTheme';
+import { PageSpinner } from '@/widgets/PageStatus';
 
 /** The console's page while its code or its first answer is on the way. */
 export function StaffLoading() {
-  return (
-    <View style={styles.page}>
-      <ActivityIndicator color={AppTheme.colors.amber} aria-label="Loading" />
-    </View>
-  );
+  return <PageSpinner style={styles.flush} />;
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppTheme.colors.background,
-  },
+  // It also stands in the flow of a list, below the rows already there.
+  flush: { padding: 0 },
 });
