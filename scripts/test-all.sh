@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Every check the project has, in order, stopping at the first failure:
-#   chromium → poppler → emulators → typecheck → lint → format → jest → web build → bundle check → e2e
+#   chromium → poppler → emulators → typecheck + lint + format (at once) → jest → web build → bundle check → e2e
 #   → the firebase web build and its journey on the emulators
 # Usage: npm test                     (all stages)
 #        bash scripts/test-all.sh web e2e   (only the stages named)
@@ -53,13 +53,45 @@ stage() {
   echo "==> ok: $name ($((SECONDS - began)) s)"
 }
 
+# alongside "NAME|DESCRIPTION|COMMAND" ... — runs the selected stages at once (each reads the tree
+# and writes nothing), then prints each one's output in turn; stops if any failed.
+alongside() {
+  local began=$SECONDS spec name description command
+  local -a names=() descriptions=() pids=()
+  for spec in "$@"; do
+    IFS='|' read -r name description command <<<"$spec"
+    selected "$name" || continue
+    bash -c "$command" >"$LOGS/$name.log" 2>&1 &
+    pids+=($!)
+    names+=("$name")
+    descriptions+=("$description")
+  done
+  local failed=0 i status
+  for i in "${!pids[@]}"; do
+    set +e
+    wait "${pids[$i]}"
+    status=$?
+    set -e
+    echo
+    echo "==> ${names[$i]}: ${descriptions[$i]} (run alongside: ${names[*]})"
+    cat "$LOGS/${names[$i]}.log"
+    if [[ $status -ne 0 ]]; then
+      echo "==> FAILED: ${names[$i]} (${descriptions[$i]}) exited with $status"
+      failed=$status
+    else
+      echo "==> ok: ${names[$i]} ($((SECONDS - began)) s)"
+    fi
+  done
+  [[ $failed -eq 0 ]] || exit "$failed"
+}
+
 stage chromium "Debian chromium for the journeys" bash scripts/ensure-chromium.sh
 stage poppler "Debian poppler-utils (pdftoppm) for the report pictures" bash scripts/ensure-poppler.sh
 stage emulators "the Firestore emulator and Java for the firebase tests" \
   bash scripts/ensure-firestore-emulator.sh
-stage typecheck "tsc --noEmit" npx tsc --noEmit
-stage lint "eslint ." npx eslint .
-stage format "prettier --check ." npx prettier --check .
+alongside "typecheck|tsc --noEmit|npx tsc --noEmit" \
+  "lint|eslint .|npx eslint ." \
+  "format|prettier --check .|npx prettier --check ."
 stage jest "unit, screen and emulator tests (jest --ci; jest sets the zone and starts the emulators)" \
   npx jest --ci
 # The studio build: it talks to the studio server that serves it and carries no engine or seed.
