@@ -68,7 +68,8 @@ const markers: Record<string, string> = {
 // Each build carries its own client and not the other's.
 const STUDIO_CLIENT = {
   'the studio client (its session key)': 'tavro.studio.session',
-  'the studio client (its calls)': 'The studio cannot be reached.',
+  // Not its "cannot be reached" wording: the staff console, in every build, words the same.
+  'the studio client (its documents)': 'The studio sent a snapshot of the wrong kind.',
 };
 const FIREBASE_SDK = {
   'the Firebase SDK (Firestore)': 'firestore.googleapis.com',
