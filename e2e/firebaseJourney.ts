@@ -10,7 +10,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -77,6 +77,14 @@ async function run(what: string, command: string, args: readonly string[]): Prom
   assert.equal(code, 0, `${what} (exit ${code ?? signal})`);
 }
 
+/** An image the build serves (relative to its root), for the member's photo. */
+async function anImageOf(root: string): Promise<string> {
+  const files = await readdir(root, { recursive: true });
+  const image = files.find((f) => f.endsWith('.png'));
+  assert.ok(image, `no image in the build at ${root}`);
+  return image.split(path.sep).join('/');
+}
+
 const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 
 async function createAccount(emulators: RunningEmulators): Promise<void> {
@@ -127,22 +135,7 @@ async function main(): Promise<void> {
     () => provider.stop(),
   ];
   try {
-    await createAccount(emulators);
-    const seed = writeBatch(owner.db);
-    seed.set(doc(owner.db, `users/${MEMBER.uid}`), {
-      name: 'Kiran Dev',
-      email: MEMBER.email,
-      phone: '+91 98765 43210',
-      // A photo, as the studio journeys' member has: the avatar of a member without one shows
-      // initials that its button's name leaves out, which the accessibility gate refuses.
-      photoUrl: `http://127.0.0.1:${PORT}/favicon.ico`,
-      joinedAt: new Date(2026, 0, 5),
-      status: 'active',
-    });
-    for (const plan of DEMO_PLANS) seed.set(doc(owner.db, FsRefs.plan(plan.id)), plan.data);
-    await seed.commit();
-    console.log(`Emulators up and the member's data in: ${seconds(began)}.`);
-
+    console.log(`Firestore and Auth up: ${seconds(began)}.`);
     const functionsPort = await freePort();
     process.env.TAVRO_FIREBASE_OPTIONS = JSON.stringify(OPTIONS);
     process.env.TAVRO_FIREBASE_EMULATORS = JSON.stringify({
@@ -191,6 +184,21 @@ async function main(): Promise<void> {
       });
     const ready = await Promise.allSettled([webApp, served]);
     for (const outcome of ready) if (outcome.status === 'rejected') throw outcome.reason;
+    await createAccount(emulators);
+    const seed = writeBatch(owner.db);
+    seed.set(doc(owner.db, `users/${MEMBER.uid}`), {
+      name: 'Kiran Dev',
+      email: MEMBER.email,
+      phone: '+91 98765 43210',
+      // A photo, as the studio journeys' member has: the avatar of a member without one shows
+      // initials that its button's name leaves out, which the accessibility gate refuses.
+      photoUrl: `http://127.0.0.1:${PORT}/${await anImageOf(out)}`,
+      joinedAt: new Date(2026, 0, 5),
+      status: 'active',
+    });
+    for (const plan of DEMO_PLANS) seed.set(doc(owner.db, FsRefs.plan(plan.id)), plan.data);
+    await seed.commit();
+
     console.log(`Ready for the member: ${seconds(began)}.`);
 
     const server = await startStaticServer({ root: out, port: PORT, host: '127.0.0.1' });
@@ -265,6 +273,8 @@ async function main(): Promise<void> {
       { planId: PLAN_ID, status: 'active', paymentId: payment?.id },
     );
 
+    await page.getByRole('button', { name: 'Back' }).first().tap();
+    await app.waitForPath('/profile');
     await page.getByTestId('tab-Home').tap();
     await app.waitForPath('/home');
     await app.waitForTestId('dashboard-a');
