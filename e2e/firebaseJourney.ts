@@ -119,38 +119,47 @@ async function main(): Promise<void> {
   const began = Date.now();
   // The owner's streams end with the emulators; the SDK would warn of each.
   setLogLevel('error');
-  // One project throughout: the Auth emulator's accounts, the app's documents and the functions'.
-  const emulators = await startEmulators({ projectId: OPTIONS.projectId });
+  const [firestorePort, authPort, functionsPort] = await Promise.all([
+    freePort(),
+    freePort(),
+    freePort(),
+  ]);
+  const at = (port: number) => `127.0.0.1:${port}`;
   const out = await mkdtemp(path.join(tmpdir(), 'tavro-firebase-web-'));
-  const owner = ownerFirestore(emulators);
   const provider = await new RazorpayStandIn(
     KEYS.keyId,
     KEYS.keySecret,
     KEYS.webhookSecret,
   ).start();
   const cleanups: (() => Promise<unknown>)[] = [
-    () => emulators.stop(),
     () => rm(out, { recursive: true, force: true }),
-    () => owner.close(),
     () => provider.stop(),
   ];
   try {
-    console.log(`Firestore and Auth up: ${seconds(began)}.`);
-    const functionsPort = await freePort();
     process.env.TAVRO_FIREBASE_OPTIONS = JSON.stringify(OPTIONS);
     process.env.TAVRO_FIREBASE_EMULATORS = JSON.stringify({
-      firestore: address(emulators.firestore),
-      auth: address(emulators.auth),
-      functions: `127.0.0.1:${functionsPort}`,
+      firestore: at(firestorePort),
+      auth: at(authPort),
+      functions: at(functionsPort),
     });
     // The Functions emulator's processes inherit these: their admin SDK reaches this run's
     // emulators, and the provider's API is the stand-in.
-    process.env.FIRESTORE_EMULATOR_HOST = address(emulators.firestore);
-    process.env.FIREBASE_AUTH_EMULATOR_HOST = address(emulators.auth);
+    process.env.FIRESTORE_EMULATOR_HOST = at(firestorePort);
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = at(authPort);
     process.env.RAZORPAY_API_URL = provider.url;
 
-    console.log('Building the firebase web app and the functions, and serving the functions…');
-    const parallel = Date.now();
+    // The ports are chosen, so nothing waits for anything else: the emulators, the web build
+    // made for their addresses, and the functions' bundle on the Functions emulator.
+    // One project throughout: the Auth emulator's accounts, the app's documents and the functions'.
+    const emulatorsUp = startEmulators({
+      projectId: OPTIONS.projectId,
+      ports: { firestore: firestorePort, auth: authPort },
+    }).then((emulators) => {
+      cleanups.unshift(() => emulators.stop());
+      console.log(`  Firestore and Auth up: ${seconds(began)}`);
+      return emulators;
+    });
+    console.log('Starting the emulators, building the web app and serving the functions…');
     const webApp = exportWebBuildInBackground({ backend: 'firebase', outputDir: out, quiet: true })
       .then(() =>
         run('the firebase build carries what belongs elsewhere', 'npx', [
@@ -161,7 +170,7 @@ async function main(): Promise<void> {
           'firebase',
         ]),
       )
-      .then(() => console.log(`  web build and its check: ${seconds(parallel)}`));
+      .then(() => console.log(`  web build and its check: ${seconds(began)}`));
     const served = run('the functions did not build', process.execPath, [
       path.join('firebase', 'functions', 'build.mjs'),
     ])
@@ -180,10 +189,13 @@ async function main(): Promise<void> {
       )
       .then((functions: RunningFunctions) => {
         cleanups.unshift(() => functions.stop());
-        console.log(`  functions built and served: ${seconds(parallel)}`);
+        console.log(`  functions built and served: ${seconds(began)}`);
       });
-    const ready = await Promise.allSettled([webApp, served]);
+    const ready = await Promise.allSettled([emulatorsUp, webApp, served]);
     for (const outcome of ready) if (outcome.status === 'rejected') throw outcome.reason;
+    const emulators = await emulatorsUp;
+    const owner = ownerFirestore(emulators);
+    cleanups.unshift(() => owner.close());
     await createAccount(emulators);
     const seed = writeBatch(owner.db);
     seed.set(doc(owner.db, `users/${MEMBER.uid}`), {
@@ -235,7 +247,7 @@ async function main(): Promise<void> {
     // verifyRazorpayPayment, all in the deployed bundle.
     await app.tap('Subscription');
     await app.waitForPath('/subscription');
-    await app.waitForText('CHOOSE A PLAN');
+    await app.waitForText('No active plan. Pick one below to get started.');
     await app.waitForText('₹8.5K/MO');
     await app.screenshot('subscription-without-plan');
     await app.tap('STRENGTH FOUNDATIONS');

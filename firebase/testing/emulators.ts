@@ -47,6 +47,8 @@ export interface StartOptions {
   readonly startTimeoutMs?: number;
   /** The Auth emulator's project (a `demo-…` id); a fresh one by default. */
   readonly projectId?: string;
+  /** Ports chosen beforehand (a client built while the emulators start knows them); free ones if not. */
+  readonly ports?: { readonly firestore?: number; readonly auth?: number };
 }
 
 const HOST = '127.0.0.1';
@@ -223,8 +225,8 @@ export async function startEmulators(options: StartOptions = {}): Promise<Runnin
   const projectId = options.projectId ?? `demo-tavro-${randomBytes(4).toString('hex')}`;
   const workDir = mkdtempSync(join(tmpdir(), 'tavro-emulators-'));
   const [firestorePort, authPort, hubPort, loggingPort] = await Promise.all([
-    freePort(),
-    freePort(),
+    options.ports?.firestore ?? freePort(),
+    options.ports?.auth ?? freePort(),
     freePort(),
     freePort(),
   ]);
