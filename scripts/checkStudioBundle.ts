@@ -72,6 +72,7 @@ const STUDIO_CLIENT = {
   'the studio client (its session key)': 'tavro.studio.session',
   // The studio client's own words for a call that got no answer (the staff pages word theirs apart).
   'the studio client (its calls)': 'The studio cannot be reached.',
+  'the studio client (its documents)': 'The studio sent a snapshot of the wrong kind.',
 };
 const FIREBASE_SDK = {
   'the Firebase SDK (Firestore)': 'firestore.googleapis.com',

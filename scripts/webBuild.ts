@@ -1,4 +1,5 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type StdioOptions } from 'node:child_process';
+import { once } from 'node:events';
 import path from 'node:path';
 
 import { precompressWebBuild } from './precompressWebBuild';
@@ -16,35 +17,65 @@ export interface WebBuildOptions {
   readonly backend?: 'studio' | 'firebase' | 'memory';
 }
 
+type Step = { command: string; args: string[]; env?: NodeJS.ProcessEnv; what: string };
+
+/** The export with `expo export --platform web`, then its offline shell (`scripts/offlineShell.ts`). */
+function exportSteps(options: WebBuildOptions): Step[] {
+  const args = ['expo', 'export', '--platform', 'web'];
+  if (options.outputDir) args.push('--output-dir', options.outputDir);
+  // Metro's cache would otherwise keep the settings of the previous build.
+  args.push('--clear');
+  return [
+    {
+      command: 'npx',
+      args,
+      env: {
+        ...process.env,
+        EXPO_NO_TELEMETRY: '1',
+        TAVRO_BACKEND: options.backend ?? 'studio',
+        EXPO_PUBLIC_TAVRO_BACKEND: options.backend ?? 'studio',
+      },
+      what: 'The web build failed',
+    },
+    {
+      command: 'npx',
+      args: ['tsx', path.join('scripts', 'offlineShell.ts'), options.outputDir ?? 'dist'],
+      what: 'The offline shell was not written',
+    },
+  ];
+}
+
+function stdioOf(options: WebBuildOptions): StdioOptions {
+  return options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit';
+}
+
 /**
  * Exports the web app with `expo export --platform web`, then writes its offline shell (the
  * service worker, `scripts/offlineShell.ts`); throws when either fails.
  */
 export function exportWebBuild(options: WebBuildOptions = {}): void {
-  const args = ['expo', 'export', '--platform', 'web'];
-  if (options.outputDir) args.push('--output-dir', options.outputDir);
-  // Metro's cache would otherwise keep the settings of the previous build.
-  args.push('--clear');
-  const result = spawnSync('npx', args, {
-    cwd: ROOT,
-    stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: {
-      ...process.env,
-      EXPO_NO_TELEMETRY: '1',
-      TAVRO_BACKEND: options.backend ?? 'studio',
-      EXPO_PUBLIC_TAVRO_BACKEND: options.backend ?? 'studio',
-    },
-  });
-  if (result.status !== 0) {
-    throw new Error(`The web build failed (exit ${result.status ?? result.signal})`);
+  for (const step of exportSteps(options)) {
+    const result = spawnSync(step.command, step.args, {
+      cwd: ROOT,
+      stdio: stdioOf(options),
+      env: step.env,
+    });
+    if (result.status !== 0) {
+      throw new Error(`${step.what} (exit ${result.status ?? result.signal})`);
+    }
   }
-  const shell = spawnSync(
-    'npx',
-    ['tsx', path.join('scripts', 'offlineShell.ts'), options.outputDir ?? 'dist'],
-    { cwd: ROOT, stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' },
-  );
-  if (shell.status !== 0) {
-    throw new Error(`The offline shell was not written (exit ${shell.status ?? shell.signal})`);
+}
+
+/** `exportWebBuild` without blocking this process, so that other work can go on meanwhile. */
+export async function exportWebBuildInBackground(options: WebBuildOptions = {}): Promise<void> {
+  for (const step of exportSteps(options)) {
+    const child = spawn(step.command, step.args, {
+      cwd: ROOT,
+      stdio: stdioOf(options),
+      env: step.env,
+    });
+    const [code, signal] = (await once(child, 'exit')) as [number | null, NodeJS.Signals | null];
+    if (code !== 0) throw new Error(`${step.what} (exit ${code ?? signal})`);
   }
 }
 

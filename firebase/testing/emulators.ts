@@ -45,6 +45,10 @@ export interface StartOptions {
   readonly firestoreRules?: string;
   /** How long each emulator may take to answer. */
   readonly startTimeoutMs?: number;
+  /** The Auth emulator's project (a `demo-…` id); a fresh one by default. */
+  readonly projectId?: string;
+  /** Ports chosen beforehand (a client built while the emulators start knows them); free ones if not. */
+  readonly ports?: { readonly firestore?: number; readonly auth?: number };
 }
 
 const HOST = '127.0.0.1';
@@ -218,11 +222,11 @@ function authConfig(auth: number, hub: number, logging: number): string {
 export async function startEmulators(options: StartOptions = {}): Promise<RunningEmulators> {
   requireFirestoreLauncher();
   const timeoutMs = options.startTimeoutMs ?? 90_000;
-  const projectId = `demo-tavro-${randomBytes(4).toString('hex')}`;
+  const projectId = options.projectId ?? `demo-tavro-${randomBytes(4).toString('hex')}`;
   const workDir = mkdtempSync(join(tmpdir(), 'tavro-emulators-'));
   const [firestorePort, authPort, hubPort, loggingPort] = await Promise.all([
-    freePort(),
-    freePort(),
+    options.ports?.firestore ?? freePort(),
+    options.ports?.auth ?? freePort(),
     freePort(),
     freePort(),
   ]);

@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { build } from 'esbuild';
@@ -17,11 +17,6 @@ export interface RunningFunctions {
   stop(): Promise<void>;
 }
 
-/**
- * Bundles `entry` as a functions source and serves it on the Functions emulator (pure
- * JavaScript, from firebase-tools), with the admin SDK inside pointed at this run's Firestore and
- * Auth emulators through the environment it inherits.
- */
 /** Polls a callable ("region/name") until it answers a call, failing if the emulator ends. */
 async function untilServed(emulator: Emulator, url: string, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -45,25 +40,32 @@ async function untilServed(emulator: Emulator, url: string, timeoutMs: number): 
   throw new Error(`The Functions emulator did not serve ${url} in time.\n${emulator.describe()}`);
 }
 
-export interface FunctionsEmulatorOptions {
-  readonly entry: string;
+/** What the emulator serves: a source bundled here, or a bundle built as it is deployed. */
+export type FunctionsSource =
+  | { readonly entry: string; readonly bundle?: never }
+  | { readonly bundle: string; readonly entry?: never };
+
+export type FunctionsEmulatorOptions = FunctionsSource & {
   readonly projectId: string;
   /** "region/name" of a callable of the source, called until it answers. */
   readonly readyProbe: string;
   /** The functions' secrets, as the emulator reads them from `.secret.local`. */
   readonly secrets?: Readonly<Record<string, string>>;
   readonly timeoutMs?: number;
-}
+  /** Where the callables are served (a client built beforehand knows it); a free port if not. */
+  readonly port?: number;
+};
 
-export async function startFunctionsEmulator(
-  options: FunctionsEmulatorOptions,
-): Promise<RunningFunctions> {
-  const { entry, projectId, readyProbe, secrets = {}, timeoutMs = 90_000 } = options;
-  const source = join(BUILDS, `${projectId}-${process.pid}`);
-  mkdirSync(source, { recursive: true });
+async function placeSource(source: FunctionsSource, into: string): Promise<void> {
+  const outfile = join(into, 'index.js');
+  if (source.bundle !== undefined) {
+    copyFileSync(source.bundle, outfile);
+    if (existsSync(`${source.bundle}.map`)) copyFileSync(`${source.bundle}.map`, `${outfile}.map`);
+    return;
+  }
   await build({
-    entryPoints: [entry],
-    outfile: join(source, 'index.js'),
+    entryPoints: [source.entry],
+    outfile,
     bundle: true,
     platform: 'node',
     target: 'node20',
@@ -72,6 +74,20 @@ export async function startFunctionsEmulator(
     tsconfig: join(REPO, 'tsconfig.json'),
     logLevel: 'warning',
   });
+}
+
+/**
+ * Serves a functions source (bundled from `entry`, or a built `bundle` as it is) on the
+ * Functions emulator (pure JavaScript, from firebase-tools), with the admin SDK inside pointed at
+ * this run's Firestore and Auth emulators through the environment it inherits.
+ */
+export async function startFunctionsEmulator(
+  options: FunctionsEmulatorOptions,
+): Promise<RunningFunctions> {
+  const { projectId, readyProbe, secrets = {}, timeoutMs = 90_000 } = options;
+  const source = join(BUILDS, `${projectId}-${process.pid}`);
+  mkdirSync(source, { recursive: true });
+  await placeSource(options, source);
   writeFileSync(
     join(source, 'package.json'),
     // The node that runs the tests runs the functions too.
@@ -88,7 +104,11 @@ export async function startFunctionsEmulator(
       .map(([name, value]) => `${name}=${value}\n`)
       .join(''),
   );
-  const [port, hub, logging] = await Promise.all([freePort(), freePort(), freePort()]);
+  const [port, hub, logging] = await Promise.all([
+    options.port ?? freePort(),
+    freePort(),
+    freePort(),
+  ]);
   writeFileSync(
     join(source, 'firebase.json'),
     JSON.stringify({
