@@ -1,0 +1,38 @@
+// On the web Gesture Handler (with Hammer.js, ~230 KB) is only needed once a sheet can be dragged,
+// so it comes in its own script after the first paint instead of with the root.
+import { useEffect, useState, type ComponentType } from 'react';
+import { View } from 'react-native';
+
+import type { SheetDragProps } from './SheetDragDetector';
+
+export type { SheetDragProps };
+
+let detector: ComponentType<SheetDragProps> | undefined;
+let loading: Promise<ComponentType<SheetDragProps>> | undefined;
+
+function loadDetector(): Promise<ComponentType<SheetDragProps>> {
+  loading ??= import('./SheetDragDetector').then((m) => (detector = m.SheetDragDetector));
+  return loading;
+}
+
+/** Starts fetching the drag, so a sheet opened later has it from its first frame. */
+export function preloadSheetDrag(): void {
+  void loadDetector();
+}
+
+/** The sheet's content, draggable once the detector has loaded (until then, only still). */
+export function SheetDrag(props: SheetDragProps) {
+  const [Detector, setDetector] = useState(() => detector);
+  useEffect(() => {
+    if (Detector) return;
+    let shown = true;
+    void loadDetector().then((loaded) => {
+      if (shown) setDetector(() => loaded);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [Detector]);
+  if (Detector) return <Detector {...props} />;
+  return <View collapsable={false}>{props.children}</View>;
+}
