@@ -3,6 +3,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { loadSheetDragDetector } from './loadSheetDragDetector';
 import type { SheetDragProps } from './SheetDragDetector';
 
 export type { SheetDragProps };
@@ -11,7 +12,7 @@ let detector: ComponentType<SheetDragProps> | undefined;
 let loading: Promise<ComponentType<SheetDragProps>> | undefined;
 
 function loadDetector(): Promise<ComponentType<SheetDragProps>> {
-  loading ??= import('./SheetDragDetector').then((m) => (detector = m.SheetDragDetector));
+  loading ??= loadSheetDragDetector().then((m) => (detector = m.SheetDragDetector));
   return loading;
 }
 

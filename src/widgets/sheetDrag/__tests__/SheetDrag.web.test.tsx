@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { dragSheetDown } from '@/test/sheetDrag';
@@ -15,7 +15,9 @@ describe('the web sheet drag', () => {
     );
     expect(screen.getByText('Inside the sheet')).toBeTruthy();
 
-    await waitFor(() => dragSheetDown('sheet', 120));
+    // The detector's module arrives a tick later.
+    await act(async () => {});
+    dragSheetDown('sheet', 120);
     expect(onRelease).toHaveBeenCalledWith(120, 0);
     expect(screen.getByText('Inside the sheet')).toBeTruthy();
   });
