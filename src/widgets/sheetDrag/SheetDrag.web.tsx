@@ -12,13 +12,25 @@ let detector: ComponentType<SheetDragProps> | undefined;
 let loading: Promise<ComponentType<SheetDragProps>> | undefined;
 
 function loadDetector(): Promise<ComponentType<SheetDragProps>> {
-  loading ??= loadSheetDragDetector().then((m) => (detector = m.SheetDragDetector));
+  loading ??= loadSheetDragDetector().then(
+    (m) => (detector = m.SheetDragDetector),
+    (e: unknown) => {
+      // A failed fetch (offline) is tried again by the next sheet; meanwhile sheets stay still.
+      loading = undefined;
+      throw e;
+    },
+  );
   return loading;
 }
 
-/** Starts fetching the drag, so a sheet opened later has it from its first frame. */
+/**
+ * Starts fetching the drag once the page is idle, so it does not compete with the first paint and
+ * a sheet opened later has it from its first frame.
+ */
 export function preloadSheetDrag(): void {
-  void loadDetector();
+  const start = () => void loadDetector().catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
+  else setTimeout(start, 500);
 }
 
 /** The sheet's content, draggable once the detector has loaded (until then, only still). */
@@ -27,9 +39,12 @@ export function SheetDrag(props: SheetDragProps) {
   useEffect(() => {
     if (Detector) return;
     let shown = true;
-    void loadDetector().then((loaded) => {
-      if (shown) setDetector(() => loaded);
-    });
+    loadDetector().then(
+      (loaded) => {
+        if (shown) setDetector(() => loaded);
+      },
+      () => {},
+    );
     return () => {
       shown = false;
     };
