@@ -2,7 +2,6 @@ import { Stack } from 'expo-router';
 import { Provider as StoreProvider, useAtomValue } from 'jotai';
 import type { createStore } from 'jotai';
 import { useEffect, useMemo } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
 import { TestCheckoutHost } from '@/platform/demoCheckout';
@@ -20,6 +19,7 @@ import { routerProvider } from '@/router/appRouter';
 import { useLocation } from '@/router/useLocation';
 import { AppTheme } from '@/theme/appTheme';
 import { ClockTicker } from '@/widgets/ClockTicker';
+import { GestureRoot } from '@/widgets/GestureRoot';
 import { PaperIcon } from '@/widgets/Icon';
 import { PhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { SnackHost } from '@/widgets/SnackHost';
@@ -59,7 +59,7 @@ export function TavroLabApp({ store }: { store: Store }) {
         <KeepAlive />
         <LocationTracker />
         {/* Gestures anywhere in the app, the sheets' drag included, start from this root. */}
-        <GestureHandlerRootView style={{ flex: 1, backgroundColor: AppTheme.colors.background }}>
+        <GestureRoot style={{ flex: 1, backgroundColor: AppTheme.colors.background }}>
           <Stack
             screenOptions={{
               headerShown: false,
@@ -72,7 +72,7 @@ export function TavroLabApp({ store }: { store: Store }) {
           <SnackHost />
           <DemoGoogleChooserHost />
           <TestCheckoutHost />
-        </GestureHandlerRootView>
+        </GestureRoot>
       </PaperProvider>
     </StoreProvider>
   );

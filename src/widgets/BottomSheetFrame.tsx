@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { AppTheme } from '@/theme/appTheme';
+
+import { preloadSheetDrag, SheetDrag } from './sheetDrag/SheetDrag';
 
 /** A drag down this far, or a flick down this fast, closes the sheet. */
 export const DISMISS_DRAG_PX = 96;
@@ -43,25 +44,21 @@ export function BottomSheetFrame({
     if (visible) offset.setValue(0);
   }, [visible, offset]);
 
-  const drag = useMemo(
-    () =>
-      Gesture.Pan()
-        // Plain callbacks: they move an Animated value and close through React state.
-        .runOnJS(true)
-        .enabled(dismissable)
-        .activeOffsetY(8)
-        .failOffsetY(-8)
-        .failOffsetX([-24, 24])
-        .onUpdate((e) => offset.setValue(Math.max(0, e.translationY)))
-        .onEnd((e) => {
-          if (dragDismisses(e.translationY, e.velocityY)) {
-            onDismiss();
-            return;
-          }
-          Animated.spring(offset, { toValue: 0, useNativeDriver: true, bounciness: 0 }).start();
-        })
-        .withTestId(`${testID}-drag`),
-    [dismissable, offset, onDismiss, testID],
+  useEffect(preloadSheetDrag, []);
+
+  const move = useCallback(
+    (translationY: number) => offset.setValue(Math.max(0, translationY)),
+    [offset],
+  );
+  const release = useCallback(
+    (translationY: number, velocityY: number) => {
+      if (dragDismisses(translationY, velocityY)) {
+        onDismiss();
+        return;
+      }
+      Animated.spring(offset, { toValue: 0, useNativeDriver: true, bounciness: 0 }).start();
+    },
+    [offset, onDismiss],
   );
 
   return (
@@ -76,9 +73,14 @@ export function BottomSheetFrame({
         theme={theme}
         testID={testID}
       >
-        <GestureDetector gesture={drag}>
-          <View collapsable={false}>{children}</View>
-        </GestureDetector>
+        <SheetDrag
+          enabled={dismissable}
+          onMove={move}
+          onRelease={release}
+          testID={`${testID}-drag`}
+        >
+          {children}
+        </SheetDrag>
       </Modal>
     </Portal>
   );
