@@ -15,6 +15,10 @@ const OPTIONAL_REANIMATED = /[\\/]react-native-gesture-handler[\\/].*[\\/]reanim
 // of every component react-native-web has.
 const EXPO_ROUTER = /[\\/]node_modules[\\/]expo-router[\\/]/;
 const ROUTER_REACT_NATIVE = path.join(__dirname, 'metro', 'routerReactNative.js');
+// The app's own imports of Paper get the components it uses (metro/appPaper.js) instead of
+// Paper's index, which carries every component Paper has.
+const APP_PAPER = path.join(__dirname, 'metro', 'appPaper.js');
+const NODE_MODULES = /[\\/]node_modules[\\/]/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -30,6 +34,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     EXPO_ROUTER.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: ROUTER_REACT_NATIVE };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-paper' &&
+    !NODE_MODULES.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: APP_PAPER };
   }
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && ZOD_LOCALES.test(resolution.filePath)) {
