@@ -1,9 +1,4 @@
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
 
 import { FsRefs, FunctionNames, StudioFunctionNames, type GoogleAccount } from '@contract';
 import { routes, type WireSession } from '@contract/wire';
@@ -12,7 +7,7 @@ import { DEFAULT_SCRYPT_N } from '../../../engine/passwords';
 import { DEMO_PLANS } from '../../../engine/seed/demoStudioData';
 import type { StudioKind } from '../../../engine/studioKind';
 import { REFRESH_TOKEN_MAX_AGE_MS } from '../sessions';
-import { postJson, startServer, type RawAnswer } from './wireClient';
+import { dumpDataFolder, postJson, startServer, type RawAnswer } from './wireClient';
 
 // What a real studio refuses, through the server on a loopback port: each attempt gets its
 // error, and the database and the files folder are the same before and after it.
@@ -92,25 +87,7 @@ const signIn = async (server: Server, from = '127.0.0.1', password = KIRAN.passw
 
 /** Every row of every table of studio.db, and every file of the files folder by its hash. */
 function dump(server: Server): string {
-  const dir = server.studio.database.dir;
-  const db = new Database(path.join(dir, 'studio.db'), { readonly: true, fileMustExist: true });
-  try {
-    const tables = db
-      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
-      .all()
-      .map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]);
-    const files = readdirSync(path.join(dir, 'files'))
-      .sort()
-      .map((name) => [
-        name,
-        createHash('sha256')
-          .update(readFileSync(path.join(dir, 'files', name)))
-          .digest('hex'),
-      ]);
-    return JSON.stringify({ tables, files });
-  } finally {
-    db.close();
-  }
+  return dumpDataFolder(server.studio.database.dir);
 }
 
 /** A Google credential for the real studio's Google member, as a demo studio's chooser makes it. */
