@@ -19,7 +19,10 @@ export interface WebBuildOptions {
 
 type Step = { command: string; args: string[]; env?: NodeJS.ProcessEnv; what: string };
 
-/** The export with `expo export --platform web`, then its offline shell (`scripts/offlineShell.ts`). */
+/**
+ * The export with `expo export --platform web`, its shared script split by what the first paint
+ * needs (`scripts/splitSharedScript.ts`), then its offline shell (`scripts/offlineShell.ts`).
+ */
 function exportSteps(options: WebBuildOptions): Step[] {
   const args = ['expo', 'export', '--platform', 'web'];
   if (options.outputDir) args.push('--output-dir', options.outputDir);
@@ -36,6 +39,11 @@ function exportSteps(options: WebBuildOptions): Step[] {
         EXPO_PUBLIC_TAVRO_BACKEND: options.backend ?? 'studio',
       },
       what: 'The web build failed',
+    },
+    {
+      command: 'npx',
+      args: ['tsx', path.join('scripts', 'splitSharedScript.ts'), options.outputDir ?? 'dist'],
+      what: 'The shared script was not split',
     },
     {
       command: 'npx',

@@ -1,0 +1,3 @@
+import { installLaterScript } from './laterScript';
+
+installLaterScript();
