@@ -4,6 +4,7 @@ import type { createStore } from 'jotai';
 import { useEffect, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { preloadDeviceLibraries } from '@/platform';
 import { TestCheckoutHost } from '@/platform/demoCheckout';
 import { DemoGoogleChooserHost } from '@/platform/demoGoogle';
 import { authStateProvider } from '@/providers/authProvider';
@@ -52,6 +53,8 @@ function LocationTracker() {
 /** The app root: one store (the root scope), the dark theme and the router's page stack. */
 export function TavroLabApp({ store }: { store: Store }) {
   const theme = useMemo(() => AppTheme.dark, []);
+  // The picker and the clipboard come after the first paint, before a member can reach for them.
+  useEffect(preloadDeviceLibraries, []);
   return (
     <StoreProvider store={store}>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>

@@ -7,6 +7,7 @@ export * from './ports';
 export { createStream, streamOf, mapStream } from '@contract/stream';
 export { stackOf } from './errors';
 export { RENEWAL_CHANNEL } from './renewalChannel';
+export { preloadDeviceLibraries } from './device/onDemandDevice';
 
 let installed: Platform | null = null;
 

@@ -1,9 +1,22 @@
-import { isSameDay } from 'date-fns/isSameDay';
-import { isSameMonth } from 'date-fns/isSameMonth';
-import { startOfDay } from 'date-fns/startOfDay';
-import { startOfMonth } from 'date-fns/startOfMonth';
 import { atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
+
+// The root reads these before the first paint, so they use the Date API rather than a date library.
+function startOfDay(now: Date): Date {
+  const day = new Date(now.getTime());
+  day.setHours(0, 0, 0, 0);
+  return day;
+}
+
+function startOfMonth(now: Date): Date {
+  const month = new Date(now.getTime());
+  month.setDate(1);
+  month.setHours(0, 0, 0, 0);
+  return month;
+}
+
+/** Two local midnights (or two firsts of a month) are the same day (month) when the same instant. */
+const sameInstant = (a: Date, b: Date): boolean => a.getTime() === b.getTime();
 
 // Null until the first tick, so a store's clock starts at its first read, not at import.
 const lastTickProvider = atom<Date | null>(null);
@@ -22,7 +35,7 @@ export const tickClockProvider = atom(null, (_get, set) => set(lastTickProvider,
  * Local midnight of today. The clock moves every minute, but this keeps the same value (the same
  * `Date`) until the day changes, so what depends on the day alone redraws once a day.
  */
-export const todayProvider = selectAtom(clockProvider, (now) => startOfDay(now), isSameDay);
+export const todayProvider = selectAtom(clockProvider, (now) => startOfDay(now), sameInstant);
 
 /** Local midnight of the first of this month; the same value until the month changes. */
-export const thisMonthProvider = selectAtom(clockProvider, (now) => startOfMonth(now), isSameMonth);
+export const thisMonthProvider = selectAtom(clockProvider, (now) => startOfMonth(now), sameInstant);

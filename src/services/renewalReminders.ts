@@ -1,14 +1,10 @@
-import { setHours } from 'date-fns/setHours';
-import { setMilliseconds } from 'date-fns/setMilliseconds';
-import { setMinutes } from 'date-fns/setMinutes';
-import { setSeconds } from 'date-fns/setSeconds';
-import { subHours } from 'date-fns/subHours';
-
 /** The preference holding the plan and end date that were last scheduled. */
 export const LAST_SCHEDULED_PLAN_KEY = 'notif_last_scheduled_plan';
 
 /** Local wall-clock hour at which every reminder goes off. */
 export const REMINDER_HOUR = 9;
+
+const HOUR_MS = 60 * 60 * 1000;
 
 export interface ReminderRow {
   readonly id: number;
@@ -43,12 +39,18 @@ export const REMINDER_IDS: readonly number[] = REMINDER_TABLE.map((row) => row.i
 
 /** The instant a reminder is about: the end date less whole 24-hour days (not calendar days). */
 export function dueInstant(endDate: Date, daysBefore: number): Date {
-  return subHours(endDate, daysBefore * 24);
+  return new Date(endDate.getTime() - daysBefore * 24 * HOUR_MS);
 }
 
 /** 09:00 local wall-clock time on the local calendar date of the due instant. */
 export function reminderMoment(due: Date): Date {
-  return setMilliseconds(setSeconds(setMinutes(setHours(due, REMINDER_HOUR), 0), 0), 0);
+  // Field by field, as a wall clock is set: the start-up path carries no date library for this.
+  const at = new Date(due.getTime());
+  at.setHours(REMINDER_HOUR);
+  at.setMinutes(0);
+  at.setSeconds(0);
+  at.setMilliseconds(0);
+  return at;
 }
 
 /** The de-duplication key of a plan and its end date: "planId:endMillis". */

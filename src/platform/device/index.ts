@@ -2,11 +2,10 @@ import type { Platform } from '@/platform/ports';
 import { WebViewAdapter } from '@/platform/webView';
 
 import { DeviceAssets } from './assets';
-import { DeviceClipboard } from './clipboard';
 import { createCrashReporter } from './crashReporter';
-import { DeviceImagePicker } from './imagePicker';
 import { DeviceLauncher } from './launcher';
 import { DeviceNotifications } from './notifications';
+import { OnDemandClipboard, OnDemandImagePicker } from './onDemandDevice';
 import { DevicePreferences } from './preferences';
 import { DevicePrintService } from './print';
 
@@ -31,11 +30,11 @@ export function createDeviceFacilities(): DeviceFacilities {
   return {
     preferences: new DevicePreferences(),
     launcher: new DeviceLauncher(),
-    clipboard: new DeviceClipboard(),
+    clipboard: new OnDemandClipboard(),
     print: new DevicePrintService(),
     assets: new DeviceAssets(),
     notifications: new DeviceNotifications(),
-    imagePicker: new DeviceImagePicker(),
+    imagePicker: new OnDemandImagePicker(),
     crashReporter: createCrashReporter(),
     webView: WebViewAdapter,
   };

@@ -4,7 +4,6 @@ import type {
   GoogleSignInConfig,
   GoogleSignInFactory,
 } from '../ports';
-import { googleAccountFromIdToken } from './googleAccountFromIdToken';
 import type { PlatformGoogleOptions } from './platformGoogleSignIn';
 import { pageScript } from '../device/pageScript.web';
 
@@ -145,11 +144,15 @@ function chooseAccount(
       callback: (response) => {
         if (!open) return;
         close();
-        try {
-          resolve(response.credential ? googleAccountFromIdToken(response.credential) : null);
-        } catch (error) {
-          reject(error);
+        const { credential } = response;
+        if (!credential) {
+          resolve(null);
+          return;
         }
+        // The token's reader (jose) is fetched only when Google has answered.
+        import('./googleAccountFromIdToken')
+          .then(({ googleAccountFromIdToken }) => googleAccountFromIdToken(credential))
+          .then(resolve, reject);
       },
     });
     services.renderButton(slot, {
