@@ -7,6 +7,8 @@ const config = getDefaultConfig(__dirname);
 
 const ZOD_LOCALES = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
 const ZOD_ENGLISH = path.join(__dirname, 'metro', 'zodEnglishLocale.js');
+// zod without its ahead-of-time compiler and JSON Schema code, which the app never calls.
+const { zodWebModule } = require('./metro/zodWebModules');
 // Gesture Handler loads Reanimated when it is installed, for worklet-driven gestures. The app's
 // gestures drive React Native's own Animated, and on the web Gesture Handler runs without it.
 const OPTIONAL_REANIMATED = /[\\/]react-native-gesture-handler[\\/].*[\\/]reanimatedWrapper\.js$/;
@@ -46,6 +48,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (resolution.type === 'sourceFile' && ZOD_LOCALES.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: ZOD_ENGLISH };
   }
+  const slimZod =
+    platform === 'web' && resolution.type === 'sourceFile'
+      ? zodWebModule(resolution.filePath)
+      : undefined;
+  if (slimZod) return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', slimZod) };
   return resolution;
 };
 
