@@ -20,6 +20,10 @@ const ROUTER_REACT_NATIVE = path.join(__dirname, 'metro', 'routerReactNative.js'
 // The app's own imports of Paper get the components it uses (metro/appPaper.js) instead of
 // Paper's index, which carries every component Paper has.
 const APP_PAPER = path.join(__dirname, 'metro', 'appPaper.js');
+// Likewise the app's own imports of Expo Router get the names it uses (metro/appRouter.js).
+const APP_ROUTER = path.join(__dirname, 'metro', 'appRouter.js');
+// Library modules the web never runs through, answered with stand-ins for one importer each.
+const WEB_SWAPS = require('./metro/webSwaps');
 const NODE_MODULES = /[\\/]node_modules[\\/]/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -43,6 +47,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     !NODE_MODULES.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: APP_PAPER };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'expo-router' &&
+    !NODE_MODULES.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: APP_ROUTER };
+  }
+  if (platform === 'web') {
+    const origin = context.originModulePath.split(path.sep).join('/');
+    const swap = WEB_SWAPS.find(
+      (entry) => entry.request === moduleName && origin.endsWith(`/node_modules/${entry.from}`),
+    );
+    if (swap) return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', swap.to) };
   }
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && ZOD_LOCALES.test(resolution.filePath)) {

@@ -1,0 +1,123 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { originOf, webFile } from '../moduleOrigin';
+
+const ROOT = path.resolve(__dirname, '../..');
+const NODE_MODULES = path.join(ROOT, 'node_modules');
+const ROUTER_BUILD = path.join(NODE_MODULES, 'expo-router/build');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the table Metro itself reads
+const SWAPS: { from: string; request: string; to: string }[] = require('../../metro/webSwaps').map(
+  (swap: { from: string; request: string; to: string }) => ({
+    ...swap,
+    to: path.join(ROOT, 'metro', swap.to),
+  }),
+);
+
+/** What a module asks for at `request`, and the names it then reads from it. */
+function readsFrom(source: string, request: string): { asked: boolean; names: string[] } {
+  const quoted = request.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  const cjs = new RegExp(
+    `(?:const|var) (\\w+) = (?:__importDefault\\()?require\\("${quoted}"\\)`,
+  ).exec(source);
+  if (cjs) {
+    const binding = cjs[1]!;
+    const names = [...source.matchAll(new RegExp(`\\b${binding}\\.(\\w+)`, 'g'))].map(
+      ([, name]) => name!,
+    );
+    return { asked: true, names: [...new Set(names)] };
+  }
+  const esm = new RegExp(`^import (\\w+) from '${quoted}';$`, 'm').exec(source);
+  if (esm) return { asked: true, names: ['default'] };
+  return { asked: false, names: [] };
+}
+
+/** The names a stand-in exports. */
+function standInExports(file: string): string[] {
+  const source = readFileSync(file, 'utf8');
+  const names = [
+    ...[...source.matchAll(/export \{([^}]*)\} from/g)].flatMap(([, list]) =>
+      list!.split(',').map((part) =>
+        part
+          .trim()
+          .split(/\s+as\s+/)
+          .pop()!,
+      ),
+    ),
+    ...[...source.matchAll(/^export (?:const|function) (\w+)/gm)].map(([, name]) => name!),
+  ];
+  return /^export default /m.test(source) ? [...names, 'default'] : names;
+}
+
+/** The text of every TypeScript source under a folder. */
+function sourcesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourcesUnder(file);
+    return /\.tsx?$/.test(entry.name) ? [readFileSync(file, 'utf8')] : [];
+  });
+}
+
+/** The router's compiled files a web build can pick (no platform-only variants). */
+function webFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return webFiles(file);
+    return /\.js$/.test(entry.name) && !/\.(native|ios|android)\.js$/.test(entry.name)
+      ? [file]
+      : [];
+  });
+}
+
+describe.each(SWAPS)('$from asking for $request', ({ from, request, to }) => {
+  const importer = path.join(NODE_MODULES, from);
+  const { asked, names } = readsFrom(readFileSync(importer, 'utf8'), request);
+
+  test('still asks for it and reads only what the stand-in has', () => {
+    expect(asked).toBe(true);
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.filter((name) => !standInExports(to).includes(name))).toEqual([]);
+  });
+});
+
+describe('re-exporting stand-ins', () => {
+  const reExports = SWAPS.filter(({ to }) => /export \{/.test(readFileSync(to, 'utf8')));
+
+  test.each(reExports)('$to gives $from the library’s own binding', ({ from, request, to }) => {
+    const real = webFile(path.join(path.dirname(path.join(NODE_MODULES, from)), request));
+    const differs = standInExports(to).filter(
+      (name) => originOf(to, name, NODE_MODULES) !== originOf(real, name, NODE_MODULES),
+    );
+    expect(differs).toEqual([]);
+  });
+});
+
+test('the lazy list stand-ins fetch the very components Animated would have named', () => {
+  const animated = path.join(NODE_MODULES, 'react-native-web/dist/vendor/react-native/Animated');
+  const lists = path.join(ROOT, 'metro/animatedLists.js');
+  for (const [name, file] of [
+    ['FlatList', 'AnimatedFlatList'],
+    ['SectionList', 'AnimatedSectionList'],
+  ] as const) {
+    expect(originOf(lists, name, NODE_MODULES)).toBe(
+      originOf(webFile(path.join(animated, 'components', file)), 'default', NODE_MODULES),
+    );
+    const standIn = SWAPS.find(({ request }) => request === `./components/${file}`)!;
+    expect(readFileSync(standIn.to, 'utf8')).toContain(`lists.${name}`);
+  }
+});
+
+test('Head’s provider can stand empty: nothing on the web renders Head', () => {
+  // The app would reach Head through `expo-router/head` or the router's index.
+  const appSources = ['app', 'src'].flatMap((dir) => sourcesUnder(path.join(ROOT, dir)));
+  expect(appSources.filter((source) => /from 'expo-router\/head'/.test(source))).toEqual([]);
+  expect(readFileSync(path.join(ROOT, 'metro/appRouter.js'), 'utf8')).not.toMatch(/\bHead\b/);
+  // Within the router only the entry takes the head module, and only for its provider.
+  const takers = webFiles(ROUTER_BUILD)
+    .filter((file) => /require\("[./]*head(\/ExpoHead)?"\)/.test(readFileSync(file, 'utf8')))
+    .map((file) => path.relative(ROUTER_BUILD, file));
+  expect(takers).toEqual(['qualified-entry.js']);
+  expect(readFileSync(path.join(ROUTER_BUILD, 'qualified-entry.js'), 'utf8')).toMatch(
+    /head_1\.Head\.Provider/,
+  );
+});
