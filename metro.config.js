@@ -7,8 +7,6 @@ const config = getDefaultConfig(__dirname);
 
 const ZOD_LOCALES = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
 const ZOD_ENGLISH = path.join(__dirname, 'metro', 'zodEnglishLocale.js');
-// zod without its ahead-of-time compiler and JSON Schema code, which the app never calls.
-const { zodWebModule } = require('./metro/zodWebModules');
 // Gesture Handler loads Reanimated when it is installed, for worklet-driven gestures. The app's
 // gestures drive React Native's own Animated, and on the web Gesture Handler runs without it.
 const OPTIONAL_REANIMATED = /[\\/]react-native-gesture-handler[\\/].*[\\/]reanimatedWrapper\.js$/;
@@ -24,6 +22,8 @@ const APP_PAPER = path.join(__dirname, 'metro', 'appPaper.js');
 const APP_ROUTER = path.join(__dirname, 'metro', 'appRouter.js');
 // Library modules the web never runs through, answered with stand-ins for one importer each.
 const WEB_SWAPS = require('./metro/webSwaps');
+// zod without its ahead-of-time compiler and JSON Schema code, which the app never calls.
+const { zodWebModule } = require('./metro/zodWebModules');
 const NODE_MODULES = /[\\/]node_modules[\\/]/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
