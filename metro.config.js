@@ -19,6 +19,11 @@ const ROUTER_REACT_NATIVE = path.join(__dirname, 'metro', 'routerReactNative.js'
 // Paper's index, which carries every component Paper has.
 const APP_PAPER = path.join(__dirname, 'metro', 'appPaper.js');
 const NODE_MODULES = /[\\/]node_modules[\\/]/;
+// Paper's default icon requires the community icon family, glyph map and all, with the first Paper
+// component; on the web it draws through the app's icon loader instead, after the first paint.
+const PAPER_DEFAULT_ICON =
+  /[\\/]node_modules[\\/]react-native-paper[\\/](lib[\\/](module|commonjs)|src)[\\/]components[\\/]MaterialCommunityIcon\.(js|tsx)$/;
+const APP_PAPER_DEFAULT_ICON = path.join(__dirname, 'metro', 'paperMaterialCommunityIcon.js');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -45,6 +50,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && ZOD_LOCALES.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: ZOD_ENGLISH };
+  }
+  if (
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    PAPER_DEFAULT_ICON.test(resolution.filePath)
+  ) {
+    return { type: 'sourceFile', filePath: APP_PAPER_DEFAULT_ICON };
   }
   return resolution;
 };

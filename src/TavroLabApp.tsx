@@ -20,6 +20,7 @@ import { useLocation } from '@/router/useLocation';
 import { AppTheme } from '@/theme/appTheme';
 import { ClockTicker } from '@/widgets/ClockTicker';
 import { GestureRoot } from '@/widgets/GestureRoot';
+import { preloadGlyphFamilies } from '@/widgets/glyphs/glyphFamilies';
 import { PaperIcon } from '@/widgets/Icon';
 import { PhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { SnackHost } from '@/widgets/SnackHost';
@@ -52,6 +53,7 @@ function LocationTracker() {
 /** The app root: one store (the root scope), the dark theme and the router's page stack. */
 export function TavroLabApp({ store }: { store: Store }) {
   const theme = useMemo(() => AppTheme.dark, []);
+  useEffect(preloadGlyphFamilies, []);
   return (
     <StoreProvider store={store}>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
