@@ -4,6 +4,8 @@
 import type { ComponentType } from 'react';
 import type { TextProps } from 'react-native';
 
+import { loadIconSet } from './loadIconSet';
+
 export type GlyphFamily = 'material' | 'community';
 
 export type GlyphComponentProps = TextProps & {
@@ -15,15 +17,11 @@ export type GlyphComponentProps = TextProps & {
 /** A family's icon component, ready to draw: its glyph map is here and its font loaded (or failed). */
 export type GlyphComponent = ComponentType<GlyphComponentProps>;
 
-interface IconSet {
+export interface IconSet {
   readonly default: GlyphComponent & { loadFont(): Promise<void> };
 }
 
-const imports: Record<GlyphFamily, () => Promise<IconSet>> = {
-  material: () => import('@expo/vector-icons/MaterialIcons') as unknown as Promise<IconSet>,
-  community: () =>
-    import('@expo/vector-icons/MaterialCommunityIcons') as unknown as Promise<IconSet>,
-};
+const FAMILIES: readonly GlyphFamily[] = ['material', 'community'];
 
 const ready: Partial<Record<GlyphFamily, GlyphComponent>> = {};
 const loading: Partial<Record<GlyphFamily, Promise<GlyphComponent>>> = {};
@@ -34,7 +32,7 @@ export function loadedGlyphFamily(family: GlyphFamily): GlyphComponent | undefin
 }
 
 export function loadGlyphFamily(family: GlyphFamily): Promise<GlyphComponent> {
-  loading[family] ??= imports[family]().then(
+  loading[family] ??= loadIconSet(family).then(
     async ({ default: icons }) => {
       // The family draws nothing until its font is there; a font that fails to load leaves the
       // family to try again itself, as it would have without us.
@@ -53,7 +51,7 @@ export function loadGlyphFamily(family: GlyphFamily): Promise<GlyphComponent> {
 /** Starts fetching both families once the page is idle, so icons met later draw from their first frame. */
 export function preloadGlyphFamilies(): void {
   const start = () => {
-    for (const family of Object.keys(imports) as GlyphFamily[]) {
+    for (const family of FAMILIES) {
       loadGlyphFamily(family).catch(() => {});
     }
   };
