@@ -25,6 +25,11 @@ const WEB_SWAPS = require('./metro/webSwaps');
 // zod without its ahead-of-time compiler and JSON Schema code, which the app never calls.
 const { zodWebModule } = require('./metro/zodWebModules');
 const NODE_MODULES = /[\\/]node_modules[\\/]/;
+// Paper's default icon requires the community icon family, glyph map and all, with the first Paper
+// component; on the web it draws through the app's icon loader instead, after the first paint.
+const PAPER_DEFAULT_ICON =
+  /[\\/]node_modules[\\/]react-native-paper[\\/](lib[\\/](module|commonjs)|src)[\\/]components[\\/]MaterialCommunityIcon\.(js|tsx)$/;
+const APP_PAPER_DEFAULT_ICON = path.join(__dirname, 'metro', 'paperMaterialCommunityIcon.js');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -71,6 +76,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       ? zodWebModule(resolution.filePath)
       : undefined;
   if (slimZod) return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', slimZod) };
+  if (
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    PAPER_DEFAULT_ICON.test(resolution.filePath)
+  ) {
+    return { type: 'sourceFile', filePath: APP_PAPER_DEFAULT_ICON };
+  }
   return resolution;
 };
 

@@ -1,10 +1,21 @@
 import path from 'node:path';
 
+import communityGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import pdfmakeHelvetica from 'pdfmake/build/standard-fonts/Helvetica';
+
+/** One entry of a glyph map as a minified script writes it: the first name that stays quoted. */
+function glyphEntry(glyphs: Readonly<Record<string, number>>): string {
+  const [name, code] = Object.entries(glyphs).find(
+    ([key]) => !/^(?:[A-Za-z_$][\w$]*|0|[1-9]\d*)$/.test(key),
+  )!;
+  return `"${name}":${code}`;
+}
 
 /**
  * Code that only some pages need, each named by a string its minified script keeps: the PDF
- * libraries and layout (fetched on the first print) and the staff console's screens. Metro puts a
+ * libraries and layout (fetched on the first print), the staff console's screens and the icon glyph
+ * maps (fetched when the page is idle or at the first icon). Metro puts a
  * module that two loaded-on-demand scripts share into `__common`, which every page loads, so a
  * stray shared import brings such code back into every member's first paint without a failing
  * test. A marker found in no script at all means the text moved: name the new one here.
@@ -16,6 +27,8 @@ export const ON_DEMAND_MARKERS: Readonly<Record<string, string>> = {
   'the PDF layout (its disclaimer)': 'This report is for wellness tracking only',
   "the staff console's team screen": 'Owners and coaches of the studio.',
   "the staff console's catalogue": 'The plans members buy, with a price for each duration.',
+  'the community icon glyph map': glyphEntry(communityGlyphs),
+  'the Material icon glyph map': glyphEntry(materialGlyphs),
 };
 
 /** The scripts index.html loads on every page, as paths relative to the export. */

@@ -21,6 +21,7 @@ import { useLocation } from '@/router/useLocation';
 import { AppTheme } from '@/theme/appTheme';
 import { ClockTicker } from '@/widgets/ClockTicker';
 import { GestureRoot } from '@/widgets/GestureRoot';
+import { preloadGlyphFamilies } from '@/widgets/glyphs/glyphFamilies';
 import { PaperIcon } from '@/widgets/Icon';
 import { PhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { SnackHost } from '@/widgets/SnackHost';
@@ -55,6 +56,8 @@ export function TavroLabApp({ store }: { store: Store }) {
   const theme = useMemo(() => AppTheme.dark, []);
   // The picker and the clipboard come after the first paint, before a member can reach for them.
   useEffect(preloadDeviceLibraries, []);
+  // So are the icon glyph maps, on the web.
+  useEffect(preloadGlyphFamilies, []);
   return (
     <StoreProvider store={store}>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>

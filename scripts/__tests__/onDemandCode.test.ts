@@ -67,10 +67,19 @@ describe('ON_DEMAND_MARKERS', () => {
     'the PDF layout (its disclaimer)': 'src/services/bcaPdfDocument.ts',
     "the staff console's team screen": 'src/screens/staff/TeamScreen.tsx',
     "the staff console's catalogue": 'src/screens/staff/CatalogueScreen.tsx',
+    'the community icon glyph map':
+      'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
+    'the Material icon glyph map':
+      'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json',
+  };
+  // A JSON module reaches the script without its spaces.
+  const sourceText = (file: string) => {
+    const text = readFileSync(path.join(ROOT, file), 'utf8');
+    return file.endsWith('.json') ? JSON.stringify(JSON.parse(text)) : text;
   };
 
   it.each(Object.entries(ON_DEMAND_MARKERS))('finds %s in its source', (what, marker) => {
     expect(SOURCES[what]).toBeDefined();
-    expect(readFileSync(path.join(ROOT, SOURCES[what]!), 'utf8')).toContain(marker);
+    expect(sourceText(SOURCES[what]!)).toContain(marker);
   });
 });

@@ -1,7 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
+
+import { Glyph } from '@/widgets/glyphs/Glyph';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 export type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -27,12 +29,16 @@ const HIDDEN = {
 /** A Material glyph: decorative unless it is the only thing that says what it means. */
 export function Icon({ size, color, style, label, ...glyph }: IconProps) {
   const a11y = label ? { accessibilityRole: 'image' as const, accessibilityLabel: label } : HIDDEN;
-  if (glyph.family === 'community') {
-    return (
-      <MaterialCommunityIcons name={glyph.name} size={size} color={color} style={style} {...a11y} />
-    );
-  }
-  return <MaterialIcons name={glyph.name} size={size} color={color} style={style} {...a11y} />;
+  return (
+    <Glyph
+      family={glyph.family ?? 'material'}
+      name={glyph.name}
+      size={size}
+      color={color}
+      style={style}
+      {...a11y}
+    />
+  );
 }
 
 /** What Paper draws its own glyphs with (back arrows, checkbox marks): decoration, hidden. */
@@ -50,8 +56,9 @@ export function PaperIcon({
   testID?: string;
 }) {
   return (
-    <MaterialCommunityIcons
-      name={name as CommunityIconName}
+    <Glyph
+      family="community"
+      name={name}
       color={color}
       size={size}
       testID={testID}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { useShown } from '@/hooks/useShown';
 import { GOOGLE_PROVIDER, PASSWORD_PROVIDER } from '@/platform';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
+import { Glyph } from '@/widgets/glyphs/Glyph';
 import { GoogleLogo } from '@/widgets/GoogleSignInButton';
 import { useSnack } from '@/widgets/SnackHost';
 
@@ -121,7 +121,7 @@ function MethodRowView({
         {row === GOOGLE_ROW ? (
           <GoogleLogo size={16} />
         ) : (
-          <MaterialIcons name="email" size={18} color={c.amber} />
+          <Glyph family="material" name="email" size={18} color={c.amber} />
         )}
       </IconBox>
       <View style={styles.rowTexts}>

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
+import { Glyph } from '@/widgets/glyphs/Glyph';
 
 import { BottomSheet } from './parts/BottomSheet';
 import type { IconName } from './parts/ProfilePieces';
@@ -66,7 +66,7 @@ function ActionRow({
       accessibilityLabel={title}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={22} color={color === c.text ? c.amber : color} />
+      <Glyph family="material" name={icon} size={22} color={color === c.text ? c.amber : color} />
       <Text style={[styles.title, { color }]}>{title}</Text>
     </Pressable>
   );

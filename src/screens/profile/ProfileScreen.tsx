@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -17,6 +16,7 @@ import { Routes } from '@/router/routes';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 import { Avatar } from '@/widgets/Avatar';
+import { Glyph } from '@/widgets/glyphs/Glyph';
 import { useSnack } from '@/widgets/SnackHost';
 
 import { ChangePasswordSheet } from './ChangePasswordSheet';
@@ -196,7 +196,7 @@ function Header({
         style={styles.headerSide}
         hitSlop={8}
       >
-        <MaterialIcons name="chevron-left" size={22} color={c.text} />
+        <Glyph family="material" name="chevron-left" size={22} color={c.text} />
         <Text style={styles.headerLink}>Home</Text>
       </Pressable>
       <Text style={styles.caption} accessibilityRole="header">

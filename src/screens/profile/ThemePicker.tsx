@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -16,6 +15,7 @@ import { DashboardTheme } from '@/models/dashboardTheme';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 import { useSvgId } from '@/widgets/avatar/svgId';
+import { Glyph } from '@/widgets/glyphs/Glyph';
 
 import { arcPath, sweepFill } from './themePreviewGeometry';
 
@@ -81,7 +81,7 @@ export function ThemeCard({
         style={[styles.check, selected ? styles.checkOn : styles.checkOff]}
         testID={selected ? 'theme-check' : undefined}
       >
-        {selected && <MaterialIcons name="check" size={14} color={c.background} />}
+        {selected && <Glyph family="material" name="check" size={14} color={c.background} />}
       </View>
     </Pressable>
   );

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import {
   Animated,
@@ -11,6 +10,7 @@ import {
 
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
+import { Glyph } from '@/widgets/glyphs/Glyph';
 
 import { inputReset } from './inputReset';
 import { IconBox, type IconName } from './ProfilePieces';
@@ -56,7 +56,7 @@ export function ProfileField({
   return (
     <Animated.View style={[styles.card, { borderColor }]} testID={testID && `${testID}-card`}>
       <IconBox>
-        <MaterialIcons name={icon} size={18} color={enabled ? c.amber : c.muted} />
+        <Glyph family="material" name={icon} size={18} color={enabled ? c.amber : c.muted} />
       </IconBox>
       <View style={styles.body}>
         <Text style={[styles.label, { color: labelColor }]}>{label}</Text>

@@ -1,9 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
+import { Glyph } from '@/widgets/glyphs/Glyph';
 
 const c = AppTheme.colors;
 
@@ -55,10 +56,10 @@ export function ProfileRow({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <IconBox>
-        <MaterialIcons name={icon} size={18} color={c.amber} />
+        <Glyph family="material" name={icon} size={18} color={c.amber} />
       </IconBox>
       <Text style={styles.rowTitle}>{title}</Text>
-      <MaterialIcons name="chevron-right" size={22} color={c.grey} />
+      <Glyph family="material" name="chevron-right" size={22} color={c.grey} />
     </Pressable>
   );
 }

@@ -1,0 +1,60 @@
+// The glyph maps (~230 KB of JSON for the two families) and the icon fonts come after the first
+// paint: on the web each family is a script of its own, fetched when the page is idle or when the
+// first icon of that family renders, whichever is sooner. Phones have them in the one bundle.
+import type { ComponentType } from 'react';
+import type { TextProps } from 'react-native';
+
+import { loadIconSet } from './loadIconSet';
+
+export type GlyphFamily = 'material' | 'community';
+
+export type GlyphComponentProps = TextProps & {
+  readonly name: string;
+  readonly size: number;
+  readonly color?: string;
+};
+
+/** A family's icon component, ready to draw: its glyph map is here and its font loaded (or failed). */
+export type GlyphComponent = ComponentType<GlyphComponentProps>;
+
+export interface IconSet {
+  readonly default: GlyphComponent & { loadFont(): Promise<void> };
+}
+
+const FAMILIES: readonly GlyphFamily[] = ['material', 'community'];
+
+const ready: Partial<Record<GlyphFamily, GlyphComponent>> = {};
+const loading: Partial<Record<GlyphFamily, Promise<GlyphComponent>>> = {};
+
+/** The family's component when it has arrived, so an icon rendered later draws at once. */
+export function loadedGlyphFamily(family: GlyphFamily): GlyphComponent | undefined {
+  return ready[family];
+}
+
+export function loadGlyphFamily(family: GlyphFamily): Promise<GlyphComponent> {
+  loading[family] ??= loadIconSet(family).then(
+    async ({ default: icons }) => {
+      // The family draws nothing until its font is there; a font that fails to load leaves the
+      // family to try again itself, as it would have without us.
+      await icons.loadFont().catch(() => {});
+      return (ready[family] = icons);
+    },
+    (e: unknown) => {
+      // A failed fetch (offline) is tried again by the next icon; meanwhile icons keep their box.
+      delete loading[family];
+      throw e;
+    },
+  );
+  return loading[family];
+}
+
+/** Starts fetching both families once the page is idle, so icons met later draw from their first frame. */
+export function preloadGlyphFamilies(): void {
+  const start = () => {
+    for (const family of FAMILIES) {
+      loadGlyphFamily(family).catch(() => {});
+    }
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
+  else setTimeout(start, 500);
+}
