@@ -56,7 +56,7 @@ export function TavroLabApp({ store }: { store: Store }) {
   const theme = useMemo(() => AppTheme.dark, []);
   // The picker and the clipboard come after the first paint, before a member can reach for them.
   useEffect(preloadDeviceLibraries, []);
-  // So are the icon glyph maps, on the web.
+  // So do the icon glyph maps, on the web.
   useEffect(preloadGlyphFamilies, []);
   return (
     <StoreProvider store={store}>

@@ -3,7 +3,7 @@ import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { Glyph } from '@/widgets/glyphs/Glyph';
+import { Glyph, type NamedGlyph } from '@/widgets/glyphs/Glyph';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 export type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -29,16 +29,9 @@ const HIDDEN = {
 /** A Material glyph: decorative unless it is the only thing that says what it means. */
 export function Icon({ size, color, style, label, ...glyph }: IconProps) {
   const a11y = label ? { accessibilityRole: 'image' as const, accessibilityLabel: label } : HIDDEN;
-  return (
-    <Glyph
-      family={glyph.family ?? 'material'}
-      name={glyph.name}
-      size={size}
-      color={color}
-      style={style}
-      {...a11y}
-    />
-  );
+  const named: NamedGlyph =
+    glyph.family === 'community' ? glyph : { family: 'material', name: glyph.name };
+  return <Glyph {...named} size={size} color={color} style={style} {...a11y} />;
 }
 
 /** What Paper draws its own glyphs with (back arrows, checkbox marks): decoration, hidden. */
@@ -58,7 +51,8 @@ export function PaperIcon({
   return (
     <Glyph
       family="community"
-      name={name}
+      // Paper names glyphs of the community family by its own strings.
+      name={name as CommunityIconName}
       color={color}
       size={size}
       testID={testID}

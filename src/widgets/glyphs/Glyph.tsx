@@ -1,6 +1,8 @@
 import { createElement, useEffect, useReducer } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import type { CommunityIconName, MaterialIconName } from '@/widgets/Icon';
+
 import {
   loadedGlyphFamily,
   loadGlyphFamily,
@@ -8,10 +10,15 @@ import {
   type GlyphFamily,
 } from './glyphFamilies';
 
-export type GlyphProps = GlyphComponentProps & {
-  readonly family: GlyphFamily;
-  readonly style?: StyleProp<TextStyle>;
-};
+/** A glyph's name is one its family has (the maps themselves load later; their names do not). */
+export type NamedGlyph =
+  | { readonly family: 'material'; readonly name: MaterialIconName }
+  | { readonly family: 'community'; readonly name: CommunityIconName };
+
+export type GlyphProps = Omit<GlyphComponentProps, 'name'> &
+  NamedGlyph & {
+    readonly style?: StyleProp<TextStyle>;
+  };
 
 /**
  * One glyph of a family. Until the family has arrived it is an empty box of the glyph's size

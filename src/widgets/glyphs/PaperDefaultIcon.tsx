@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
 
+import type { CommunityIconName } from '@/widgets/Icon';
+
 import { Glyph } from './Glyph';
 import { paperIconAccessibility } from './paperIconAccessibility';
 
@@ -26,7 +28,8 @@ export function PaperDefaultIcon({
     <Glyph
       family="community"
       allowFontScaling={allowFontScaling}
-      name={name}
+      // Paper names glyphs of the community family by its own strings.
+      name={name as CommunityIconName}
       color={color}
       size={size}
       style={[
