@@ -1,27 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { appSourceFiles, valueImports } from '../sourceScan';
+
 const ROOT = path.resolve(__dirname, '../..');
 const PAPER = path.join(ROOT, 'node_modules/react-native-paper/lib/module');
-
-/** The app's own source files, tests left out (they run on Node with Paper's index). */
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sourceFiles(file);
-    return /\.tsx?$/.test(entry.name) ? [file] : [];
-  });
-}
-
-/** Value names (not types) each file imports from Paper's index. */
-function paperImports(source: string): string[] {
-  return [...source.matchAll(/import\s+(type\s+)?\{([^}]*)\}\s+from\s+'react-native-paper';/g)]
-    .filter(([, wholeType]) => !wholeType)
-    .flatMap(([, , names]) => names!.split(','))
-    .map((name) => name.trim())
-    .filter((name) => name !== '' && !name.startsWith('type '))
-    .map((name) => name.split(/\s+as\s+/)[0]!);
-}
 
 /** `name -> file` for each `export { default as Name }` / `export { Name }` from a relative or Paper path. */
 function exportsOf(file: string, base: string): Map<string, string> {
@@ -45,7 +28,9 @@ function exportsOf(file: string, base: string): Map<string, string> {
 
 const used = new Set(
   ['app', 'src', 'contract'].flatMap((dir) =>
-    sourceFiles(path.join(ROOT, dir)).flatMap((file) => paperImports(readFileSync(file, 'utf8'))),
+    appSourceFiles(path.join(ROOT, dir)).flatMap((file) =>
+      valueImports(readFileSync(file, 'utf8'), 'react-native-paper'),
+    ),
   ),
 );
 const slim = exportsOf(path.join(ROOT, 'metro/appPaper.js'), path.join(ROOT, 'metro'));

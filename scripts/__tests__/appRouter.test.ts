@@ -2,34 +2,16 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { originOf, webFile } from '../moduleOrigin';
+import { appSourceFiles, valueImports } from '../sourceScan';
 
 const ROOT = path.resolve(__dirname, '../..');
 const NODE_MODULES = path.join(ROOT, 'node_modules');
 const SLIM = path.join(ROOT, 'metro/appRouter.js');
 
-/** The app's own source files, tests left out (they run on Node with the router's index). */
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sourceFiles(file);
-    return /\.tsx?$/.test(entry.name) ? [file] : [];
-  });
-}
-
-/** Value names (not types) a source imports from the router's index. */
-function routerImports(source: string): string[] {
-  return [...source.matchAll(/import\s+(type\s+)?\{([^}]*)\}\s+from\s+'expo-router';/g)]
-    .filter(([, wholeType]) => !wholeType)
-    .flatMap(([, , names]) => names!.split(','))
-    .map((name) => name.trim())
-    .filter((name) => name !== '' && !name.startsWith('type '))
-    .map((name) => name.split(/\s+as\s+/)[0]!);
-}
-
 const sources = ['app', 'src', 'contract'].flatMap((dir) =>
-  sourceFiles(path.join(ROOT, dir)).map((file) => readFileSync(file, 'utf8')),
+  appSourceFiles(path.join(ROOT, dir)).map((file) => readFileSync(file, 'utf8')),
 );
-const used = new Set(sources.flatMap(routerImports));
+const used = new Set(sources.flatMap((source) => valueImports(source, 'expo-router')));
 const slim = [...readFileSync(SLIM, 'utf8').matchAll(/export \{ (\w+) \} from/g)].map(
   ([, name]) => name!,
 );

@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { webLibraryFiles } from '../sourceScan';
+
 const ROOT = path.resolve(__dirname, '../..');
 const ROUTER_BUILD = path.join(ROOT, 'node_modules/expo-router/build');
 
@@ -10,18 +12,10 @@ function reExported(file: string): Set<string> {
   return new Set([...source.matchAll(/export \{ default as (\w+) \}/g)].map(([, name]) => name!));
 }
 
-/** The router's compiled files a web build can pick (no platform-only variants). */
-function webFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return webFiles(file);
-    return /\.js$/.test(entry.name) && !/\.(native|ios|android)\.js$/.test(entry.name)
-      ? [file]
-      : [];
-  });
-}
-
-const files = webFiles(ROUTER_BUILD).map((file) => ({ file, source: readFileSync(file, 'utf8') }));
+const files = webLibraryFiles(ROUTER_BUILD).map((file) => ({
+  file,
+  source: readFileSync(file, 'utf8'),
+}));
 
 test('the router takes React Native only as a module object whose names it reads', () => {
   const other = files.flatMap(({ file, source }) =>

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { originOf, webFile } from '../moduleOrigin';
+import { webLibraryFiles } from '../sourceScan';
 
 const ROOT = path.resolve(__dirname, '../..');
 const NODE_MODULES = path.join(ROOT, 'node_modules');
@@ -58,17 +59,6 @@ function sourcesUnder(dir: string): string[] {
   });
 }
 
-/** The router's compiled files a web build can pick (no platform-only variants). */
-function webFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return webFiles(file);
-    return /\.js$/.test(entry.name) && !/\.(native|ios|android)\.js$/.test(entry.name)
-      ? [file]
-      : [];
-  });
-}
-
 describe.each(SWAPS)('$from asking for $request', ({ from, request, to }) => {
   const importer = path.join(NODE_MODULES, from);
   const { asked, names } = readsFrom(readFileSync(importer, 'utf8'), request);
@@ -113,7 +103,7 @@ test('Head’s provider can stand empty: nothing on the web renders Head', () =>
   expect(appSources.filter((source) => /from 'expo-router\/head'/.test(source))).toEqual([]);
   expect(readFileSync(path.join(ROOT, 'metro/appRouter.js'), 'utf8')).not.toMatch(/\bHead\b/);
   // Within the router only the entry takes the head module, and only for its provider.
-  const takers = webFiles(ROUTER_BUILD)
+  const takers = webLibraryFiles(ROUTER_BUILD)
     .filter((file) => /require\("[./]*head(\/ExpoHead)?"\)/.test(readFileSync(file, 'utf8')))
     .map((file) => path.relative(ROUTER_BUILD, file));
   expect(takers).toEqual(['qualified-entry.js']);

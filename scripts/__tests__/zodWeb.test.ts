@@ -4,6 +4,7 @@ import path from 'node:path';
 import * as fullFunctions from '../../contract/functions';
 import * as fullWire from '../../contract/wire';
 import { parseDeployment as fullParseDeployment } from '../../src/config/deployment';
+import { appSourceFiles } from '../sourceScan';
 
 // The settings' module reads the build's config at load; in Node there is none.
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
@@ -121,15 +122,9 @@ describe('zod on the web build', () => {
   });
 
   test('every zod name the app calls is there', () => {
-    const sourceFiles = (dir: string): string[] =>
-      readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-        const file = path.join(dir, entry.name);
-        if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sourceFiles(file);
-        return /\.tsx?$/.test(entry.name) ? [file] : [];
-      });
     const called = new Set(
       ['src', 'contract', 'app'].flatMap((dir) =>
-        sourceFiles(path.join(ROOT, dir)).flatMap((file) =>
+        appSourceFiles(path.join(ROOT, dir)).flatMap((file) =>
           [...readFileSync(file, 'utf8').matchAll(/\bz\.(\w+)\b(?!\s*<)/g)].map(
             ([, name]) => name!,
           ),
