@@ -1,6 +1,8 @@
 // The glyph maps (~230 KB of JSON for the two families) and the icon fonts come after the first
 // paint: on the web each family is a script of its own, fetched when the page is idle or when the
-// first icon of that family renders, whichever is sooner. Phones have them in the one bundle.
+// first icon of that family renders, whichever is sooner; a family's font (the community one is
+// 1.3 MB) only with its first icon, as the library itself does. Phones have the maps in the one
+// bundle.
 import type { ComponentType } from 'react';
 import type { TextProps } from 'react-native';
 
@@ -25,6 +27,16 @@ const FAMILIES: readonly GlyphFamily[] = ['material', 'community'];
 
 const ready: Partial<Record<GlyphFamily, GlyphComponent>> = {};
 const loading: Partial<Record<GlyphFamily, Promise<GlyphComponent>>> = {};
+const fetched: Partial<Record<GlyphFamily, Promise<IconSet>>> = {};
+
+/** The family's script; a failed fetch (offline) is tried again by the next ask. */
+function fetchIconSet(family: GlyphFamily): Promise<IconSet> {
+  fetched[family] ??= loadIconSet(family).catch((e: unknown) => {
+    delete fetched[family];
+    throw e;
+  });
+  return fetched[family];
+}
 
 /** The family's component when it has arrived, so an icon rendered later draws at once. */
 export function loadedGlyphFamily(family: GlyphFamily): GlyphComponent | undefined {
@@ -32,7 +44,7 @@ export function loadedGlyphFamily(family: GlyphFamily): GlyphComponent | undefin
 }
 
 export function loadGlyphFamily(family: GlyphFamily): Promise<GlyphComponent> {
-  loading[family] ??= loadIconSet(family).then(
+  loading[family] ??= fetchIconSet(family).then(
     async ({ default: icons }) => {
       // The family draws nothing until its font is there; a font that fails to load leaves the
       // family to try again itself, as it would have without us.
@@ -48,11 +60,14 @@ export function loadGlyphFamily(family: GlyphFamily): Promise<GlyphComponent> {
   return loading[family];
 }
 
-/** Starts fetching both families once the page is idle, so icons met later draw from their first frame. */
+/**
+ * Starts fetching both families' scripts once the page is idle, so an icon met later waits at
+ * most for its font.
+ */
 export function preloadGlyphFamilies(): void {
   const start = () => {
     for (const family of FAMILIES) {
-      loadGlyphFamily(family).catch(() => {});
+      fetchIconSet(family).catch(() => {});
     }
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
