@@ -15,6 +15,7 @@ import {
   settleCapturedPayment,
 } from '..';
 import { StudioEngine } from '../../studioEngine';
+import { functionFailureOf } from '../testing/functionFailure';
 import {
   CASES_NOW,
   CURRENT_PLAN_BOUNDARIES,
@@ -24,12 +25,11 @@ import {
   ORDER_REFUSALS,
   PLAN_CATALOGUE,
   TAMPERED_VERIFICATIONS,
-  runningPlan,
-  signPayment,
+  runningPlan as running,
+  signPayment as sign,
 } from '../testing/paymentCases';
 
 const NOW = CASES_NOW;
-const sign = signPayment;
 
 interface Order {
   orderId: string;
@@ -73,18 +73,6 @@ function setUp() {
   return { engine, docs, call, order, verify, paid };
 }
 
-async function failureOf(work: Promise<unknown>): Promise<FunctionsError> {
-  try {
-    await work;
-  } catch (e) {
-    if (e instanceof FunctionsError) return e;
-    throw e;
-  }
-  throw new Error('expected the call to fail');
-}
-
-const running = runningPlan;
-
 describe('createRazorpayOrder', () => {
   test('prices the order from the catalogue in paise and keeps it server-side', async () => {
     const { order, docs } = setUp();
@@ -114,7 +102,7 @@ describe('createRazorpayOrder', () => {
 
   test.each(ORDER_REFUSALS)('%s is refused', async (_label, data, uid, code, message) => {
     const { order, docs } = setUp();
-    const e = await failureOf(order(data, uid));
+    const e = await functionFailureOf(order(data, uid));
     expect(e.code).toBe(code);
     expect(e.message).toMatch(message);
     expect(docs.list('paymentOrders')).toHaveLength(0);
@@ -124,7 +112,7 @@ describe('createRazorpayOrder', () => {
     const { order, docs } = setUp();
     docs.set('users/m1/subscription/current', running(20));
     docs.set('users/m1/subscription/queued', running(60));
-    const e = await failureOf(order({ planId: 'single', durationMonths: 1 }));
+    const e = await functionFailureOf(order({ planId: 'single', durationMonths: 1 }));
     expect([e.code, e.message]).toEqual(['failed-precondition', QUEUED_REFUSAL]);
   });
 });
@@ -235,7 +223,7 @@ describe('verifyRazorpayPayment', () => {
       const { verification } = await paid('single', 3);
       const writes: string[] = [];
       engine.documents.onCommit((change) => writes.push(change.path));
-      expect((await failureOf(verify(tamper(verification)))).code).toBe(code);
+      expect((await functionFailureOf(verify(tamper(verification)))).code).toBe(code);
       expect(writes).toEqual([]);
       expect(docs.get('users/m1/subscription/current').exists).toBe(false);
     },
@@ -244,8 +232,8 @@ describe('verifyRazorpayPayment', () => {
   test("another member's order is refused", async () => {
     const { verify, paid } = setUp();
     const { verification } = await paid('single', 3);
-    expect((await failureOf(verify(verification, 'm2'))).code).toBe('permission-denied');
-    expect((await failureOf(verify(verification, null))).code).toBe('unauthenticated');
+    expect((await functionFailureOf(verify(verification, 'm2'))).code).toBe('permission-denied');
+    expect((await functionFailureOf(verify(verification, null))).code).toBe('unauthenticated');
   });
 
   test('a second order paid after the first was queued does not overwrite the queued plan', async () => {
@@ -254,7 +242,7 @@ describe('verifyRazorpayPayment', () => {
     const first = await paid('single', 1, 'pay_a');
     const second = await paid('single', 3, 'pay_b');
     expect((await verify(first.verification)).queued).toBe(true);
-    const e = await failureOf(verify(second.verification));
+    const e = await functionFailureOf(verify(second.verification));
     expect([e.code, e.message]).toEqual(['failed-precondition', QUEUED_REFUSAL.slice(0, -1)]);
     expect(docs.get('users/m1/subscription/queued').data).toMatchObject({ durationMonths: 1 });
   });
@@ -264,7 +252,7 @@ describe('verifyRazorpayPayment', () => {
     const { order, verification } = await paid('single', 1, 'pay_a');
     await verify(verification);
     const again = { ...verification, paymentId: 'pay_b', signature: sign(order.orderId, 'pay_b') };
-    expect((await failureOf(verify(again))).code).toBe('failed-precondition');
+    expect((await functionFailureOf(verify(again))).code).toBe('failed-precondition');
   });
 });
 
@@ -349,7 +337,7 @@ describe('verifyRazorpayPayment keeps every signed payment', () => {
       const s = setUp();
       const refused = await arrange(s);
       const before = s.docs.dump().filter((d) => d.path.startsWith('users/'));
-      const e = await failureOf(s.verify(refused));
+      const e = await functionFailureOf(s.verify(refused));
       expect([e.code, e.message]).toEqual(['failed-precondition', reason]);
       expect(s.docs.get('payments/pay_b').data).toEqual({
         orderId: refused.orderId,
@@ -365,7 +353,7 @@ describe('verifyRazorpayPayment keeps every signed payment', () => {
 
       const writes: string[] = [];
       s.engine.documents.onCommit((change) => writes.push(change.path));
-      const again = await failureOf(s.verify(refused));
+      const again = await functionFailureOf(s.verify(refused));
       expect([again.code, again.message, writes]).toEqual(['failed-precondition', reason, []]);
     },
   );
@@ -472,9 +460,9 @@ describe('a studio without a payment provider', () => {
       engine.documents.set('plansCatalog/single', { type: 'single', prices: { '1': 8500 } });
       const call = (uid: string | null) =>
         engine.functions.call(name, { planId: 'single', durationMonths: 1 }, { uid });
-      const e = await failureOf(call('m1'));
+      const e = await functionFailureOf(call('m1'));
       expect([e.code, e.message]).toEqual(['failed-precondition', PAYMENTS_NOT_SET_UP]);
-      expect((await failureOf(call(null))).code).toBe('unauthenticated');
+      expect((await functionFailureOf(call(null))).code).toBe('unauthenticated');
       expect(engine.functions.names()).not.toContain(PAY_TEST_CHECKOUT);
     },
   );
@@ -497,13 +485,13 @@ describe('payTestCheckout', () => {
   test("refuses another member's order and a paid one", async () => {
     const { call, paid, verify } = setUp();
     const { order, verification } = await paid('single', 1);
-    expect((await failureOf(call(PAY_TEST_CHECKOUT, { orderId: order.orderId }, 'm2'))).code).toBe(
-      'not-found',
-    );
+    expect(
+      (await functionFailureOf(call(PAY_TEST_CHECKOUT, { orderId: order.orderId }, 'm2'))).code,
+    ).toBe('not-found');
     await verify(verification);
-    expect((await failureOf(call(PAY_TEST_CHECKOUT, { orderId: order.orderId }))).code).toBe(
-      'failed-precondition',
-    );
+    expect(
+      (await functionFailureOf(call(PAY_TEST_CHECKOUT, { orderId: order.orderId }))).code,
+    ).toBe('failed-precondition');
   });
 
   test('is not offered with another gateway', () => {

@@ -5,6 +5,7 @@ import { FunctionsError } from '@contract';
 import { decodePasswordHash, registerStudioFunctions, SUBMIT_SIGNUP_REQUEST } from '..';
 import { base64Decode, base64Encode, utf8Encode } from '../../bytes';
 import { StudioEngine } from '../../studioEngine';
+import { functionFailureOf } from '../testing/functionFailure';
 
 const NOW = new Date(2025, 2, 14, 18, 45);
 
@@ -23,16 +24,6 @@ const valid = {
   phone: '+91 98765 43210',
   goal: 'Strength',
 };
-
-async function failureOf(work: Promise<unknown>): Promise<FunctionsError> {
-  try {
-    await work;
-  } catch (e) {
-    if (e instanceof FunctionsError) return e;
-    throw e;
-  }
-  throw new Error('expected the call to fail');
-}
 
 describe('submitSignupRequest', () => {
   test('stores a pending request with a salted scrypt hash and answers its id', async () => {
@@ -109,7 +100,7 @@ describe('submitSignupRequest', () => {
     ['an overlong goal', { ...valid, goal: 'x'.repeat(501) }, /at most 500/],
   ])('refuses %s with "invalid-argument"', async (_, data, message) => {
     const { engine, submit } = setUp();
-    const error = await failureOf(submit(data));
+    const error = await functionFailureOf(submit(data));
     expect(error.code).toBe('invalid-argument');
     expect(error.message).toMatch(message);
     expect(engine.documents.list('signupRequests')).toHaveLength(0);
@@ -118,7 +109,7 @@ describe('submitSignupRequest', () => {
   test('a second request for the same e-mail in other letter case is refused', async () => {
     const { engine, submit } = setUp();
     await submit(valid);
-    const error = await failureOf(submit({ ...valid, email: 'KIRAN.DEV@example.IN' }));
+    const error = await functionFailureOf(submit({ ...valid, email: 'KIRAN.DEV@example.IN' }));
     expect(error.code).toBe('already-exists');
     expect(error.message).toBe(
       'A request for this email already exists. If you think this is a mistake, contact Tavro Lab directly.',
@@ -140,7 +131,7 @@ describe('submitSignupRequest', () => {
     engine.accounts.create({ email: 'member@example.in', password: 'member-pass' });
 
     for (const email of ['meera@example.in', 'member@example.in']) {
-      expect((await failureOf(submit({ ...valid, email }))).code).toBe('already-exists');
+      expect((await functionFailureOf(submit({ ...valid, email }))).code).toBe('already-exists');
     }
     expect(engine.documents.list('signupRequests')).toHaveLength(1);
   });

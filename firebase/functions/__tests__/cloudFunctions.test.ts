@@ -7,6 +7,7 @@ import { FunctionNames, FunctionsError, type DocData } from '@contract';
 
 import { LocalPaymentGateway, type PaymentGateway } from '../../../engine/functions/paymentGateway';
 import { QUEUED_REFUSAL } from '../../../engine/functions/payments';
+import { functionFailureOf } from '../../../engine/functions/testing/functionFailure';
 import {
   CASES_NOW,
   CURRENT_PLAN_BOUNDARIES,
@@ -110,16 +111,6 @@ async function dump(): Promise<Record<string, DocData>> {
   return out;
 }
 
-async function failureOf(work: Promise<unknown>): Promise<FunctionsError> {
-  try {
-    await work;
-  } catch (e) {
-    if (e instanceof FunctionsError) return e;
-    throw e;
-  }
-  throw new Error('expected the call to fail');
-}
-
 describe('createRazorpayOrder on the admin store', () => {
   test.each(ORDER_PRICES)(
     '%s for %i months costs %i paise',
@@ -140,7 +131,7 @@ describe('createRazorpayOrder on the admin store', () => {
 
   test.each(ORDER_REFUSALS)('%s is refused', async (_label, data, uid, code, message) => {
     const { order } = setUp();
-    const e = await failureOf(order(data, uid));
+    const e = await functionFailureOf(order(data, uid));
     expect(e.code).toBe(code);
     expect(e.message).toMatch(message);
     expect(await dump()).toEqual({});
@@ -212,7 +203,7 @@ describe('verifyRazorpayPayment on the admin store', () => {
       const { verify, paid } = setUp();
       const { verification } = await paid('single', 3);
       const before = await dump();
-      expect((await failureOf(verify(tamper(verification)))).code).toBe(code);
+      expect((await functionFailureOf(verify(tamper(verification)))).code).toBe(code);
       expect(await dump()).toEqual(before);
     },
   );
@@ -285,7 +276,9 @@ describe('submitSignupRequest on the admin store', () => {
 
     const member = testEmail('member');
     await getAuth(app).createUser({ email: member, password: 'Member@12345' });
-    const e = await failureOf(call(FunctionNames.submitSignupRequest, request(member), null));
+    const e = await functionFailureOf(
+      call(FunctionNames.submitSignupRequest, request(member), null),
+    );
     expect([e.code, e.message]).toEqual([
       'already-exists',
       expect.stringMatching(/already belongs/),
