@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { SignupApi, SignupRequestFailedException, type EmailSignupRequest } from '@/api/signupApi';
 import { deployment } from '@/config/deployment';
 import { useAction } from '@/hooks/useAction';
+import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { localPendingRequestProvider } from '@/providers/signupProvider';
 import { routerProvider } from '@/router/appRouter';
 import { Routes, type AppLocation } from '@/router/routes';
@@ -282,7 +283,7 @@ type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'left' | 'lab
 const LINE_HEIGHT = 20;
 
 function FormField({ label, icon, error, maxLines, style, ...input }: FieldProps) {
-  const [focused, setFocused] = useState(false);
+  const { outlineStyle, onFocus, onBlur } = useFieldFocus(error !== undefined);
   return (
     <View style={styles.field}>
       <TextInput
@@ -291,17 +292,14 @@ function FormField({ label, icon, error, maxLines, style, ...input }: FieldProps
         label={label}
         accessibilityLabel={label}
         error={error !== undefined}
-        outlineStyle={[
-          field.paper.outlineStyle,
-          focused && error === undefined && field.paperFocusedOutline,
-        ]}
+        outlineStyle={outlineStyle}
         contentStyle={[
           field.paper.contentStyle,
           maxLines !== undefined && { maxHeight: LINE_HEIGHT * maxLines + 32 },
         ]}
         style={[field.paper.style, style]}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onFocus={onFocus}
+        onBlur={onBlur}
         left={fieldIcon(icon)}
       />
       {error !== undefined && (

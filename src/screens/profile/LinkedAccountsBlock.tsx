@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { AccountLinkingApi, AccountLinkingException } from '@/api/accountLinkingApi';
+import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { useShown } from '@/hooks/useShown';
 import { GOOGLE_PROVIDER, PASSWORD_PROVIDER } from '@/platform';
 import { AppTheme } from '@/theme/appTheme';
@@ -172,7 +173,7 @@ function SetPasswordDialog({
   onSave: (password: string) => void;
 }) {
   const [password, setPassword] = useState('');
-  const [focused, setFocused] = useState(false);
+  const focus = useFieldFocus();
   const field = AppTheme.components.textField;
   // Each opening starts empty.
   const [wasVisible, setWasVisible] = useState(visible);
@@ -196,9 +197,7 @@ function SetPasswordDialog({
           </Text>
           <TextInput
             {...field.paper}
-            outlineStyle={[field.paper.outlineStyle, focused && field.paperFocusedOutline]}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
+            {...focus}
             label="NEW PASSWORD"
             value={password}
             onChangeText={setPassword}

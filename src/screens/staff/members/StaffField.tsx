@@ -1,7 +1,8 @@
-import { useState, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { AppTheme } from '@/theme/appTheme';
 import { fontFace } from '@/theme/fonts';
 
@@ -21,7 +22,7 @@ export type StaffFieldProps = Omit<
 
 /** One labelled text field of a staff form, in the app's field style. */
 export function StaffField({ label, error, hint, style, ...input }: StaffFieldProps) {
-  const [focused, setFocused] = useState(false);
+  const focus = useFieldFocus(error !== undefined);
   return (
     <View style={style}>
       <TextInput
@@ -31,12 +32,7 @@ export function StaffField({ label, error, hint, style, ...input }: StaffFieldPr
         label={label}
         accessibilityLabel={label}
         error={error !== undefined}
-        outlineStyle={[
-          field.paper.outlineStyle,
-          focused && error === undefined && field.paperFocusedOutline,
-        ]}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        {...focus}
       />
       {error !== undefined ? (
         <HelperText type="error" visible style={styles.error}>
