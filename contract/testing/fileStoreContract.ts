@@ -7,6 +7,16 @@ export interface FetchedFile {
   readonly contentType: string;
 }
 
+/** `fetch` for a binding whose addresses are served over HTTP. */
+export async function fetchOverHttp(url: string): Promise<FetchedFile | null> {
+  const response = await fetch(url);
+  if (!response.ok) return null;
+  return {
+    bytes: new Uint8Array(await response.arrayBuffer()),
+    contentType: response.headers.get('content-type') ?? '',
+  };
+}
+
 export interface FileStoreFixture extends DisposableFixture {
   /** The file store as one signed-in member sees it. */
   readonly files: FileStore;

@@ -12,7 +12,7 @@ import { connectStorageEmulator } from 'firebase/storage';
 import { FsRefs } from '@contract';
 import { describeAuthServiceContract } from '@contract/testing/authServiceContract';
 import { describeDocumentStoreContract } from '@contract/testing/documentStoreContract';
-import { describeFileStoreContract } from '@contract/testing/fileStoreContract';
+import { describeFileStoreContract, fetchOverHttp } from '@contract/testing/fileStoreContract';
 
 import { FirebaseAuthService } from '../FirebaseAuthService';
 import { createFirebaseDocumentStore } from '../firebaseDocumentStore';
@@ -110,14 +110,7 @@ const storageEmulator = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
       uid: member.uid,
       otherUid: other.member.uid,
       signedOut: createFirebaseFileStore(other.connection.storage),
-      fetch: async (url) => {
-        const response = await fetch(url);
-        if (!response.ok) return null;
-        return {
-          bytes: new Uint8Array(await response.arrayBuffer()),
-          contentType: response.headers.get('content-type') ?? '',
-        };
-      },
+      fetch: fetchOverHttp,
       dispose: async () => {
         await connection.close();
         await other.connection.close();

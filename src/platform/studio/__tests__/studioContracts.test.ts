@@ -6,7 +6,7 @@ import {
   describeCallableFunctionsContract,
 } from '@contract/testing/callableFunctionsContract';
 import { describeDocumentStoreContract } from '@contract/testing/documentStoreContract';
-import { describeFileStoreContract } from '@contract/testing/fileStoreContract';
+import { describeFileStoreContract, fetchOverHttp } from '@contract/testing/fileStoreContract';
 
 import { startTestStudio } from './testStudio';
 import { DEMO_GOOGLE_KIRAN } from '../../../../engine/seed';
@@ -68,14 +68,7 @@ describeFileStoreContract('studio server', async () => {
     uid: MEMBER.uid,
     otherUid: OTHER.uid,
     signedOut: signedOut.files,
-    fetch: async (url) => {
-      const response = await fetch(url);
-      if (!response.ok) return null;
-      return {
-        bytes: new Uint8Array(await response.arrayBuffer()),
-        contentType: response.headers.get('content-type') ?? '',
-      };
-    },
+    fetch: fetchOverHttp,
     dispose: () => studio.close(),
   };
 });
