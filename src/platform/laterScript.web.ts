@@ -2,11 +2,13 @@
 // scripts/splitSharedScript.ts). Every script loaded on demand may rely on it, so each load waits
 // for it too; it is fetched once the page is idle, so the first screen does not wait for it and a
 // later one rarely does.
+
 // Expo sets up its loader of scripts on demand as it loads, so that loader can be wrapped here before
 // anything asks it for a script.
 import 'expo';
 
 import { LATER_SCRIPT_META } from './laterScriptMeta';
+import { whenIdle } from './whenIdle';
 
 type LoadScript = (address: string) => Promise<void>;
 type MetroGlobal = typeof globalThis & {
@@ -14,10 +16,8 @@ type MetroGlobal = typeof globalThis & {
   [key: string]: unknown;
 };
 
-let installed = false;
-
 export function installLaterScript(): void {
-  if (installed || typeof document === 'undefined') return;
+  if (typeof document === 'undefined') return;
   const meta = document.querySelector<HTMLMetaElement>(`meta[name="${LATER_SCRIPT_META}"]`);
   const address = meta?.getAttribute('content');
   // The scripts that need nothing from it: the first screens and the layouts, which the router
@@ -28,7 +28,6 @@ export function installLaterScript(): void {
   const load = metro[key] as LoadScript | undefined;
   if (!address) return;
   if (typeof load !== 'function') throw new Error('Expo has no loader of scripts on demand here.');
-  installed = true;
   // Metro's loader keeps one promise per address and forgets a failed one, so an offline miss is
   // tried again by the next load.
   const loadLater = () => load(address);
@@ -36,11 +35,7 @@ export function installLaterScript(): void {
     without.has(script)
       ? load(script)
       : Promise.all([loadLater(), load(script)]).then(() => undefined);
-  const prefetch = () => void loadLater().catch(() => {});
-  const whenIdle = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(prefetch, { timeout: 2000 })
-      : setTimeout(prefetch, 500);
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  const prefetch = () => whenIdle(() => void loadLater().catch(() => {}));
+  if (document.readyState === 'complete') prefetch();
+  else window.addEventListener('load', prefetch, { once: true });
 }

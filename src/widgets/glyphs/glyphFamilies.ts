@@ -6,6 +6,8 @@
 import type { ComponentType } from 'react';
 import type { TextProps } from 'react-native';
 
+import { whenIdle } from '@/platform/whenIdle';
+
 import { loadIconSet } from './loadIconSet';
 
 export type GlyphFamily = 'material' | 'community';
@@ -65,11 +67,9 @@ export function loadGlyphFamily(family: GlyphFamily): Promise<GlyphComponent> {
  * most for its font.
  */
 export function preloadGlyphFamilies(): void {
-  const start = () => {
+  whenIdle(() => {
     for (const family of FAMILIES) {
       fetchIconSet(family).catch(() => {});
     }
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
-  else setTimeout(start, 500);
+  });
 }

@@ -3,6 +3,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { whenIdle } from '@/platform/whenIdle';
+
 import { loadSheetDragDetector } from './loadSheetDragDetector';
 import type { SheetDragProps } from './SheetDragDetector';
 
@@ -28,9 +30,7 @@ function loadDetector(): Promise<ComponentType<SheetDragProps>> {
  * a sheet opened later has it from its first frame.
  */
 export function preloadSheetDrag(): void {
-  const start = () => void loadDetector().catch(() => {});
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
-  else setTimeout(start, 500);
+  whenIdle(() => void loadDetector().catch(() => {}));
 }
 
 /** The sheet's content, draggable once the detector has loaded (until then, only still). */
