@@ -13,9 +13,12 @@ import { FsRefs } from '@contract/paths';
 
 import { SEARCH_DEBOUNCE_MS } from '../memberListRules';
 
-/** The demo studio with `extra` more members, "Member 001" and on, each with an account. */
-function studio(extra = 0): MemoryBackend {
-  const backend = createMemoryBackend({ seed: 'demo' });
+/**
+ * The demo studio with `extra` more members, "Member 001" and on, each with an account; on the
+ * system clock unless given `now`.
+ */
+function studio(extra = 0, now?: () => Date): MemoryBackend {
+  const backend = createMemoryBackend({ seed: 'demo', ...(now ? { now } : {}) });
   for (let i = 1; i <= extra; i++) {
     const n = String(i).padStart(3, '0');
     const uid = `extra-${n}`;
@@ -108,7 +111,9 @@ describe('the member list', () => {
   });
 
   test('a coach marks a visit from the row; a second mark in the same minute is refused and counts nothing', async () => {
-    const backend = studio();
+    // A clock that stands still: both marks fall in one minute however slow the machine is.
+    const at = new Date();
+    const backend = studio(0, () => at);
     await openList(backend);
     await screen.findByText(DEMO_MEMBER_NAME);
     const before = visits(backend, DEMO_MEMBER_UID);
