@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { runInNewContext } from 'node:vm';
 
 import { FIRST_PAINT_FACES } from '../../src/theme/firstPaintFaces';
 import { FIRST_PAINT_ROUTES, preloadFirstPaint } from '../preloadFirstPaint';
@@ -78,19 +79,48 @@ test('an export without one of the faces is refused rather than preloading nothi
 describe('an export that loads routes on demand', () => {
   const routes = ['./(shell)/_layout.tsx', ...FIRST_PAINT_ROUTES, './(shell)/home.tsx'];
 
+  /** The tags the page's route loader writes when the page is opened at `pathname`. */
+  function writtenAt(pathname: string): string[] {
+    const loader = /<script data-tavro-routes>(.*?)<\/script>/.exec(indexHtml())?.[1];
+    if (!loader) throw new Error('index.html has no route loader');
+    const written: string[] = [];
+    runInNewContext(loader, {
+      location: { pathname },
+      document: { write: (tag: string) => written.push(/ src='([^']+)'/.exec(tag)![1]!) },
+    });
+    return written;
+  }
+
   test("the first paint's route scripts load with the page, before the entry; the others do not", async () => {
     exportWith(FIRST_PAINT_FACES, entryWithRoutes(routes));
     const named = await preloadFirstPaint(dir);
     await preloadFirstPaint(dir);
 
-    const firstRoutes = FIRST_PAINT_ROUTES.map(chunkOf);
-    expect(named).toEqual([...firstRoutes, ENTRY, ...FIRST_PAINT_FACES.map(fontAt)]);
+    const layout = chunkOf('./_layout.tsx');
+    expect(named).toEqual([layout, ENTRY, ...FIRST_PAINT_FACES.map(fontAt)]);
     const scripts = [...indexHtml().matchAll(/<script src="([^"]+)" defer><\/script>/g)];
-    expect(scripts.map(([, src]) => src)).toEqual([...firstRoutes, ENTRY]);
+    expect(scripts.map(([, src]) => src)).toEqual([layout, ENTRY]);
     const preloads = [...indexHtml().matchAll(/<link rel="preload" href="([^"]+)" as="script"/g)];
-    expect(preloads.map(([, href]) => href)).toEqual([...firstRoutes, ENTRY]);
+    expect(preloads.map(([, href]) => href)).toEqual([layout, ENTRY]);
+    // The loader sits between the root layout's tag and the entry's, and is written once.
+    expect(indexHtml().match(/data-tavro-routes/g)).toHaveLength(1);
+    const tagAt = (src: string) => indexHtml().indexOf(`<script src="${src}"`);
+    expect(indexHtml().indexOf('data-tavro-routes')).toBeLessThan(tagAt(ENTRY));
+    expect(indexHtml().indexOf('data-tavro-routes')).toBeGreaterThan(tagAt(layout));
     expect(indexHtml()).not.toContain(chunkOf('./(shell)/_layout.tsx'));
     expect(indexHtml()).not.toContain(chunkOf('./(shell)/home.tsx'));
+  });
+
+  test.each([
+    ['/', ['./index.tsx', './login.tsx']],
+    ['/login', ['./login.tsx']],
+    ['/login/', ['./login.tsx']],
+    ['/home', []],
+    ['/staff/members', []],
+  ])('a page opened at %s loads the scripts of %j', async (pathname, expected) => {
+    exportWith(FIRST_PAINT_FACES, entryWithRoutes(routes));
+    await preloadFirstPaint(dir);
+    expect(writtenAt(pathname)).toEqual(expected.map(chunkOf));
   });
 
   test('an entry whose table lacks a first-paint route is refused', async () => {
