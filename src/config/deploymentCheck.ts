@@ -102,10 +102,12 @@ function matching(pattern: RegExp, problem: string): Check {
 
 const WEB_ADDRESS = 'must be an http(s) address';
 
-function parsedUrl(address: string): URL | null {
-  const parse = (URL as { parse?: (address: string) => URL | null }).parse;
+/** The address's scheme without its colon, or null when the address parser refuses it. */
+function schemeOf(address: string): string | null {
+  const parser = URL as { parse?: (address: string) => URL | null };
   try {
-    return typeof parse === 'function' ? parse(address) : new URL(address);
+    const url = typeof parser.parse === 'function' ? parser.parse(address) : new URL(address);
+    return url ? url.protocol.replace(/:$/, '') : null;
   } catch {
     return null;
   }
@@ -119,8 +121,8 @@ const webAddress: Check = (value) => {
   if (typeof value !== 'string') return fail(WEB_ADDRESS);
   const trimmed = value.trim();
   if (!/^https?:\/\//i.test(trimmed)) return fail(WEB_ADDRESS);
-  const url = parsedUrl(trimmed);
-  if (!url || !/^https?$/.test(url.protocol.replace(/:$/, ''))) return fail(WEB_ADDRESS);
+  const scheme = schemeOf(trimmed);
+  if (scheme === null || !/^https?$/.test(scheme)) return fail(WEB_ADDRESS);
   return pass(trimmed.replace(/[\t\n\r]/g, ''));
 };
 
