@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { preloadDeviceLibraries } from '@/platform';
 import { TestCheckoutHost } from '@/platform/demoCheckout';
 import { DemoGoogleChooserHost } from '@/platform/demoGoogle';
+import { preloadFunctionSchemas } from '@/platform/functionSchemas';
 import { authStateProvider } from '@/providers/authProvider';
 import { bcaDeltasProvider, bcaReportsProvider, latestBcaProvider } from '@/providers/bcaProvider';
 import { currentMemberProvider } from '@/providers/memberProvider';
@@ -58,6 +59,8 @@ export function TavroLabApp({ store }: { store: Store }) {
   useEffect(preloadDeviceLibraries, []);
   // So do the icon glyph maps, on the web.
   useEffect(preloadGlyphFamilies, []);
+  // And the schemas a function's answer is read with.
+  useEffect(preloadFunctionSchemas, []);
   return (
     <StoreProvider store={store}>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>

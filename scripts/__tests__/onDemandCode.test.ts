@@ -71,6 +71,8 @@ describe('ON_DEMAND_MARKERS', () => {
       'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
     'the Material icon glyph map':
       'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json',
+    'the schema library (zod)': 'node_modules/zod/v4/core/schemas.js',
+    "the callable functions' schemas": 'contract/functions.ts',
   };
   // A JSON module reaches the script without its spaces.
   const sourceText = (file: string) => {

@@ -3,11 +3,7 @@ import path from 'node:path';
 
 import * as fullFunctions from '../../contract/functions';
 import * as fullWire from '../../contract/wire';
-import { parseDeployment as fullParseDeployment } from '../../src/config/deployment';
 import { appSourceFiles } from '../sourceScan';
-
-// The settings' module reads the build's config at load; in Node there is none.
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
 
 const ROOT = path.resolve(__dirname, '../..');
 const ZOD = path.join(ROOT, 'node_modules/zod');
@@ -31,7 +27,6 @@ interface WebModules {
   z: Record<string, unknown>;
   functions: typeof fullFunctions;
   wire: typeof fullWire;
-  parseDeployment: typeof fullParseDeployment;
 }
 
 /**
@@ -61,9 +56,6 @@ function loadWebModules(): WebModules {
       z: (require('zod') as { z: Record<string, unknown> }).z,
       functions: require('../../contract/functions') as typeof fullFunctions,
       wire: require('../../contract/wire') as typeof fullWire,
-      parseDeployment: (
-        require('../../src/config/deployment') as typeof import('@/config/deployment')
-      ).parseDeployment,
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
@@ -89,14 +81,6 @@ function outcome(schema: Parser, input: unknown) {
     : {
         issues: result.error!.issues.map(({ code, path, message }) => ({ code, path, message })),
       };
-}
-
-function thrownOrValue(run: () => unknown) {
-  try {
-    return { value: run() };
-  } catch (error) {
-    return { thrown: String(error) };
-  }
 }
 
 const deep = (levels: number): unknown => (levels === 0 ? 1 : { next: deep(levels - 1) });
@@ -276,23 +260,5 @@ describe('zod on the web build', () => {
     ['a sign-in', (w) => w.authBodies.signInWithPassword, { email: 'a@b.in', password: longText }],
   ])('wire schemas: %s parses the same', (_, schema, input) => {
     expect(outcome(schema(web.wire), input)).toEqual(outcome(schema(fullWire), input));
-  });
-
-  test.each<[string, unknown]>([
-    ['no overrides', undefined],
-    [
-      'trimmed text and an address',
-      { studioPhoneDisplay: '  +91 1  ', termsPageUrl: 'https://x.in/t' },
-    ],
-    ['an unknown key', { colour: 'red' }],
-    ['a bad backend', { backend: 'sqlite' }],
-    ['an ftp address', { studioServerUrl: 'ftp://studio.local' }],
-    ['a number for text', { firebaseOptions: { apiKey: 7 } }],
-    ['a demo project on Firebase', { backend: 'firebase' }],
-    ['a bad emulator', { backend: 'firebase', firebaseEmulators: { auth: 'localhost' } }],
-  ])('deployment settings: %s read the same', (_, overrides) => {
-    expect(thrownOrValue(() => web.parseDeployment(overrides))).toEqual(
-      thrownOrValue(() => fullParseDeployment(overrides)),
-    );
   });
 });

@@ -2,9 +2,10 @@ import type { Member } from '@/models/member';
 import { PaymentOutcome } from '@/models/paymentOutcome';
 import type { PlanCatalogItem } from '@/models/planCatalogItem';
 import { FunctionsError, platform, type CheckoutEvent, type CheckoutSession } from '@/platform';
+import { loadFunctionSchemas, type FunctionSchemas } from '@/platform/functionSchemas';
 
+import { FunctionNames } from '@contract/callable';
 import { errorText, ownMessage } from '@contract/errors';
-import { FunctionNames, createRazorpayOrderResult } from '@contract/functions';
 
 import { singleton } from './singleton';
 
@@ -62,11 +63,10 @@ interface Order {
   readonly keyId: string;
 }
 
-// The checkout needs only these; a result without one of them is an incomplete order.
-const orderFields = createRazorpayOrderResult.pick({ orderId: true, amount: true, keyId: true });
-
 /** The order's fields, or null when one is missing or not of its type. */
-function orderOf(result: unknown): Order | null {
+function orderOf({ createRazorpayOrderResult }: FunctionSchemas, result: unknown): Order | null {
+  // The checkout needs only these; a result without one of them is an incomplete order.
+  const orderFields = createRazorpayOrderResult.pick({ orderId: true, amount: true, keyId: true });
   const order = orderFields.safeParse(result);
   if (!order.success) return null;
   const { orderId, amount, keyId } = order.data;
@@ -100,16 +100,16 @@ export class PaymentsApi {
     }
 
     const request = { planId: plan.planId, durationMonths: months };
-    let orderResult: unknown;
+    let order: Order | null;
     try {
-      orderResult = await functions.call(FunctionNames.createRazorpayOrder, request);
+      const schemas = await loadFunctionSchemas();
+      order = orderOf(schemas, await functions.call(FunctionNames.createRazorpayOrder, request));
     } catch (e) {
       if (e instanceof FunctionsError) {
         return PaymentOutcome.error(ownMessage(e) ?? `Could not start checkout (${e.code}).`);
       }
       return PaymentOutcome.error(`Could not start checkout: ${errorText(e)}`);
     }
-    const order = orderOf(orderResult);
     if (!order) return PaymentOutcome.error(INCOMPLETE_ORDER);
 
     const result = await this.runCheckout(order, plan, months, member);

@@ -1,12 +1,10 @@
 import { SignupRequest } from '@/models/signupRequest';
 import { FUNCTIONS_TIMEOUT_MS, FunctionsError, mapStream, platform, type Stream } from '@/platform';
+import { loadFunctionSchemas } from '@/platform/functionSchemas';
 
+import { FunctionNames } from '@contract/callable';
 import { errorText, ownMessage } from '@contract/errors';
-import {
-  FunctionNames,
-  submitSignupRequestResult,
-  type SubmitSignupRequestData,
-} from '@contract/functions';
+import type { SubmitSignupRequestData } from '@contract/functions';
 import { FsRefs } from '@contract/paths';
 
 import { singleton } from './singleton';
@@ -50,16 +48,17 @@ export class SignupApi {
       ...(request.goal ? { goal: request.goal } : {}),
     };
 
-    let result: unknown;
+    let answer;
     try {
-      result = await withTimeout(
+      const { submitSignupRequestResult } = await loadFunctionSchemas();
+      const result = await withTimeout(
         platform().functions.call(FunctionNames.submitSignupRequest, data),
         FUNCTIONS_TIMEOUT_MS,
       );
+      answer = submitSignupRequestResult.safeParse(result);
     } catch (e) {
       throw new SignupRequestFailedException(humanize(e));
     }
-    const answer = submitSignupRequestResult.safeParse(result);
     if (!answer.success) throw new SignupRequestFailedException(INVALID_RESPONSE);
     return answer.data.requestId;
   }

@@ -37,7 +37,7 @@ export {
   type GoogleAccount,
 } from '@contract/auth';
 export type { FileUploadOptions, FileStore } from '@contract/files';
-export { FUNCTIONS_TIMEOUT_MS, type CallableFunctions } from '@contract/functions';
+export { FUNCTIONS_TIMEOUT_MS, type CallableFunctions } from '@contract/callable';
 export type { StaffTransport } from '@contract/staff/staffOps';
 
 // ---------------------------------------------------------------------------

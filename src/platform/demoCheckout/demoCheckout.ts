@@ -1,10 +1,8 @@
-import {
-  StudioFunctionNames,
-  payTestCheckoutResult,
-  type PayTestCheckoutResult,
-} from '@contract/functions';
+import { StudioFunctionNames } from '@contract/callable';
+import type { PayTestCheckoutResult } from '@contract/functions';
 
 import { ServiceError } from '../errors';
+import { loadFunctionSchemas } from '../functionSchemas';
 import { OneShotBroker, type OneShotRequest } from '../oneShotBroker';
 import type { CallableFunctions, Checkout, CheckoutEvent, CheckoutSession } from '../ports';
 
@@ -17,15 +15,14 @@ export interface TestPaymentGateway {
   pay(orderId: string): Promise<PayTestCheckoutResult>;
 }
 
-// A payment without its order id is for the order it was asked for.
-const gatewayPayment = payTestCheckoutResult.partial({ orderId: true });
-
 /** The studio's gateway reached through its callable function. */
 export function gatewayThrough(functions: CallableFunctions): TestPaymentGateway {
   return {
     async pay(orderId) {
+      const { payTestCheckoutResult } = await loadFunctionSchemas();
       const result = await functions.call(StudioFunctionNames.payTestCheckout, { orderId });
-      const payment = gatewayPayment.safeParse(result);
+      // A payment without its order id is for the order it was asked for.
+      const payment = payTestCheckoutResult.partial({ orderId: true }).safeParse(result);
       if (!payment.success) throw new ServiceError('internal', 'The test gateway gave no payment.');
       return { ...payment.data, orderId: payment.data.orderId ?? orderId };
     },

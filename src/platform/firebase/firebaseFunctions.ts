@@ -1,11 +1,11 @@
 import { httpsCallable, type Functions } from 'firebase/functions';
 
-import { FunctionsError } from '@contract/errors';
 import {
   callableFunctions,
   FUNCTIONS_TIMEOUT_MS,
   type CallableFunctions,
-} from '@contract/functions';
+} from '@contract/callable';
+import { FunctionsError } from '@contract/errors';
 
 import { functionsError } from './firebaseErrors';
 

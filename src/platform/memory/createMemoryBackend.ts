@@ -9,7 +9,7 @@ import type {
   WebView,
 } from '@/platform/ports';
 
-import { callableFunctions } from '@contract/functions';
+import { callableFunctions } from '@contract/callable';
 
 import {
   MemoryAssets,

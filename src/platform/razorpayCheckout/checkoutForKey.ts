@@ -1,4 +1,4 @@
-import { TEST_CHECKOUT_KEY_ID } from '@contract/functions';
+import { TEST_CHECKOUT_KEY_ID } from '@contract/callable';
 
 import type { Checkout, CheckoutSession } from '../ports';
 

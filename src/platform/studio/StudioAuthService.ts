@@ -1,5 +1,6 @@
 import { createStream, type Observer, type Stream } from '@contract/stream';
-import { routes, type AuthOperation, type AuthRequests, type WireSession } from '@contract/wire';
+import type { AuthOperation, AuthRequests } from '@contract/wire';
+import { routes, type WireSession } from '@contract/wireFormat';
 
 import { ServiceError } from '../errors';
 import type { AuthService, AuthUser, GoogleCredential, Preferences } from '../ports';

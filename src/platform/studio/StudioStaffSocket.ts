@@ -1,15 +1,10 @@
-import {
-  ServiceError,
-  createStream,
-  fromWireError,
-  type FunctionsError,
-  type Stream,
-} from '@contract';
+import { ServiceError, fromWireError, type FunctionsError } from '@contract/errors';
 import {
   staffRoutes,
   type StaffClientMessage,
   type StaffServerMessage,
 } from '@contract/staff/staffOps';
+import { createStream, type Stream } from '@contract/stream';
 
 import { StudioSocketLink, TOKEN_REFUSED, type SocketLinkOptions } from './StudioSocketLink';
 

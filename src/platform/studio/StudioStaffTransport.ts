@@ -1,4 +1,4 @@
-import { ServiceError, createStream, type Stream } from '@contract';
+import { ServiceError } from '@contract/errors';
 import type {
   StaffInput,
   StaffOpName,
@@ -6,7 +6,8 @@ import type {
   StaffResult,
   StaffTransport,
 } from '@contract/staff/staffOps';
-import { WIRE_PREFIX } from '@contract/wire';
+import { createStream, type Stream } from '@contract/stream';
+import { WIRE_PREFIX } from '@contract/wireFormat';
 
 import { loadStudioStaffSocket } from './loadStudioStaffSocket';
 import type { StudioHttp } from './studioHttp';

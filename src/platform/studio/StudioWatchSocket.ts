@@ -1,5 +1,7 @@
-import { fromWireError, type Unsubscribe } from '@contract';
-import { routes, type ClientMessage, type ServerMessage, type WatchTarget } from '@contract/wire';
+import { fromWireError } from '@contract/errors';
+import type { Unsubscribe } from '@contract/stream';
+import type { ClientMessage, WatchTarget } from '@contract/wire';
+import { routes, type ServerMessage } from '@contract/wireFormat';
 
 import type { ConnectionStatus } from './offline/OfflineReading';
 import { StudioSocketLink, type SocketLinkOptions } from './StudioSocketLink';

@@ -1,12 +1,12 @@
-import { FunctionsError, FUNCTIONS_TIMEOUT_MS, callableFunctions } from '@contract';
+import { FUNCTIONS_TIMEOUT_MS, callableFunctions } from '@contract/callable';
+import { FunctionsError } from '@contract/errors';
+import type { GoogleOperation, GoogleRequests } from '@contract/wire';
 import {
   FILE_CONTENT_TYPE_HEADER,
   FILE_METADATA_HEADER,
   routes,
   type FileUploadResult,
-  type GoogleOperation,
-  type GoogleRequests,
-} from '@contract/wire';
+} from '@contract/wireFormat';
 
 import type { DemoGoogleDirectory } from '../demoGoogle/demoGoogleChooser';
 import type { DeviceFacilities } from '../device';

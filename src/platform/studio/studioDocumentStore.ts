@@ -1,15 +1,14 @@
-import { ServiceError, createStream, type Stream } from '@contract';
+import { ServiceError } from '@contract/errors';
+import { createStream, type Stream } from '@contract/stream';
+import type { DocsOperation, DocsRequests, WatchTarget } from '@contract/wire';
 import {
   decodeDocSnapshot,
   decodeQuerySnapshot,
   encodeData,
   encodeQueryOptions,
   routes,
-  type DocsOperation,
-  type DocsRequests,
   type ServerMessage,
-  type WatchTarget,
-} from '@contract/wire';
+} from '@contract/wireFormat';
 
 import type { DocSnapshot, DocumentStore, QuerySnapshot } from '../ports';
 import type { OfflineReading } from './offline/OfflineReading';

@@ -1,4 +1,4 @@
-import { FunctionsError, ServiceError, fromWireError, type WireError } from '@contract';
+import { FunctionsError, ServiceError, fromWireError, type WireError } from '@contract/errors';
 
 /** Answer of a call the studio could not be reached for (or answered with something unreadable). */
 export function unreachable(): ServiceError {

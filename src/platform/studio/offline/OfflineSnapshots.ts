@@ -1,4 +1,4 @@
-import { decodeData, type WireDocSnapshot, type WireQuerySnapshot } from '@contract/wire';
+import { decodeData, type WireDocSnapshot, type WireQuerySnapshot } from '@contract/wireFormat';
 
 import type { SnapshotCache } from './SnapshotCache';
 
