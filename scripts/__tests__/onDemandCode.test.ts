@@ -71,6 +71,8 @@ describe('ON_DEMAND_MARKERS', () => {
       'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
     'the Material icon glyph map':
       'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json',
+    'the SVG library (react-native-svg)':
+      'node_modules/react-native-svg/lib/module/web/WebShape.js',
   };
   // A JSON module reaches the script without its spaces.
   const sourceText = (file: string) => {
