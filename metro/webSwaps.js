@@ -27,4 +27,9 @@ module.exports = [
     request: './components/AnimatedSectionList',
     to: 'lazyAnimatedSectionList.js',
   },
+  {
+    from: 'expo-router/build/react-navigation/elements/Button.js',
+    request: 'color',
+    to: 'routerColor.js',
+  },
 ];

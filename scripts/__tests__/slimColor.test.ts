@@ -8,8 +8,13 @@ import { resolvedFrom } from './webResolution';
 
 const ROOT = path.resolve(__dirname, '../..');
 const PAPER = path.join(ROOT, 'node_modules/react-native-paper');
+const ROUTER = path.join(ROOT, 'node_modules/expo-router/build');
+// Paper takes version 3 of the library, the router's header button version 4.
 const PAPER_COLOR = path.join(PAPER, 'node_modules/color/index.js');
-const OURS = path.join(ROOT, 'metro/paperColor.js');
+const ROUTER_COLOR = path.join(ROOT, 'node_modules/color/index.js');
+const ROUTER_BUTTON = path.join(ROUTER, 'react-navigation/elements/Button.js');
+const OURS = path.join(ROOT, 'metro/slimColor.js');
+const OURS_FOR_ROUTER = path.join(ROOT, 'metro/routerColor.js');
 
 interface Colour {
   readonly [method: string]: unknown;
@@ -28,8 +33,13 @@ interface Colour {
 type ColourOf = (value?: unknown) => Colour;
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const real = require(PAPER_COLOR) as ColourOf;
 const ours = (require(OURS) as { default: ColourOf }).default;
+const oursForRouter = (require(OURS_FOR_ROUTER) as { default: ColourOf }).default;
+/** Each library with ours for it. */
+const libraries: [string, ColourOf, ColourOf][] = [
+  ['Paper', require(PAPER_COLOR) as ColourOf, ours],
+  ['the router', require(ROUTER_COLOR) as ColourOf, oursForRouter],
+];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 interface ColourUse {
@@ -39,33 +49,50 @@ interface ColourUse {
 }
 
 const paperFiles = webLibraryFiles(path.join(PAPER, 'lib/module'));
-const importers = paperFiles.filter((file) => /from 'color';/.test(readFileSync(file, 'utf8')));
+const paperImporters = paperFiles.filter((file) =>
+  /from 'color';/.test(readFileSync(file, 'utf8')),
+);
+const importers = [...paperImporters, ROUTER_BUTTON];
 // The checker tells a reference to the import from a parameter or prop that shadows its name.
 const program = ts.createProgram(importers, { allowJs: true, noResolve: true, noLib: true });
 const checker = program.getTypeChecker();
 
-/** Every reference to the default import of `color` in one of Paper's files, with its chain. */
+/** The binding a file takes the library by: an ES import, or a compiled CommonJS require. */
+function colourBinding(source: ts.SourceFile): ts.Identifier {
+  const bindings: ts.Identifier[] = [];
+  const visit = (node: ts.Node): void => {
+    const clause = ts.isImportDeclaration(node) ? node.importClause : undefined;
+    if (clause && (node as ts.ImportDeclaration).moduleSpecifier.getText() === "'color'") {
+      if (!clause.name || clause.namedBindings) throw new Error('a named import of color');
+      bindings.push(clause.name);
+    }
+    if (
+      ts.isVariableDeclaration(node) &&
+      ts.isIdentifier(node.name) &&
+      /^__importDefault\(require\("color"\)\)$/.test(node.initializer?.getText() ?? '')
+    ) {
+      bindings.push(node.name);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  if (bindings.length !== 1) throw new Error(`${source.fileName} takes color other than once`);
+  return bindings[0]!;
+}
+
+/**
+ * Every call of `color` in one file, with its method chain. Compiled CommonJS calls it as
+ * `(0, binding.default)(…)`; anything else that reads the binding fails the scan.
+ */
 function colourUses(file: string): ColourUse[] {
   const source = program.getSourceFile(file)!;
-  const imports = source.statements.filter(
-    (node): node is ts.ImportDeclaration =>
-      ts.isImportDeclaration(node) &&
-      ts.isStringLiteral(node.moduleSpecifier) &&
-      node.moduleSpecifier.text === 'color',
-  );
-  const clause = imports[0]?.importClause;
-  if (imports.length !== 1 || !clause?.name || clause.namedBindings) {
-    throw new Error(`${file} imports color in a way this scan does not follow`);
-  }
-  const imported = checker.getSymbolAtLocation(clause.name);
+  const binding = colourBinding(source);
+  const symbol = checker.getSymbolAtLocation(binding);
   const uses: ColourUse[] = [];
   const visit = (node: ts.Node): void => {
-    if (
-      ts.isIdentifier(node) &&
-      node !== clause.name &&
-      checker.getSymbolAtLocation(node) === imported
-    ) {
-      uses.push(colourUse(node, `${path.relative(PAPER, file)}:${lineOf(source, node)}`));
+    if (ts.isIdentifier(node) && node !== binding && checker.getSymbolAtLocation(node) === symbol) {
+      const where = `${path.relative(ROOT, file)}:${lineOf(source, node)}`;
+      uses.push(colourUse(compiledCallee(node) ?? node, where));
     }
     ts.forEachChild(node, visit);
   };
@@ -73,12 +100,21 @@ function colourUses(file: string): ColourUse[] {
   return uses;
 }
 
+/** `(0, binding.default)` around a reference to the binding, when it is that. */
+function compiledCallee(node: ts.Identifier): ts.Expression | undefined {
+  const read = node.parent;
+  if (!ts.isPropertyAccessExpression(read) || read.name.text !== 'default') return undefined;
+  const comma = read.parent;
+  if (!ts.isBinaryExpression(comma) || comma.right !== read) return undefined;
+  return ts.isParenthesizedExpression(comma.parent) ? comma.parent : undefined;
+}
+
 function lineOf(source: ts.SourceFile, node: ts.Node): number {
   return source.getLineAndCharacterOfPosition(node.getStart()).line + 1;
 }
 
-/** How one reference to the import is used. */
-function colourUse(node: ts.Identifier, where: string): ColourUse {
+/** How one reference to the library is used. */
+function colourUse(node: ts.Expression, where: string): ColourUse {
   const parent = node.parent;
   if (!ts.isCallExpression(parent) || parent.expression !== node) {
     throw new Error(`${where}: color is used other than called (or shadowed)`);
@@ -111,8 +147,9 @@ function colourUse(node: ts.Identifier, where: string): ColourUse {
 const uses = importers.flatMap(colourUses);
 const methods = [...new Set(uses.flatMap((use) => use.chain))].sort();
 
-// Colours Paper is given: the app's theme and Paper's own theme tables, as written there.
-const COLOUR_LITERAL = /'(#[0-9a-fA-F]{3,8}|rgba?\([^')]*\)|hsla?\([^')]*\)|transparent|white)'/g;
+// Colours the two are given: the app's theme and their own theme tables, as written there.
+const COLOUR_LITERAL =
+  /['"](#[0-9a-fA-F]{3,8}|rgba?\([^')]*\)|hsla?\([^')]*\)|transparent|white)['"]/g;
 function literals(file: string): string[] {
   return [...readFileSync(file, 'utf8').matchAll(COLOUR_LITERAL)].map(([, colour]) => colour!);
 }
@@ -123,6 +160,8 @@ const themeColours = [
     ...literals(path.join(PAPER, 'lib/module/styles/themes/v3/DarkTheme.js')),
     ...literals(path.join(PAPER, 'lib/module/styles/themes/v3/LightTheme.js')),
     ...literals(path.join(PAPER, 'lib/module/styles/themes/v2/colors.js')),
+    ...literals(path.join(ROUTER, 'react-navigation/native/theming/DefaultTheme.js')),
+    ...literals(path.join(ROUTER, 'react-navigation/native/theming/DarkTheme.js')),
   ]),
 ];
 // Every other way a colour can be written, with and without alpha.
@@ -163,22 +202,25 @@ function outcome(run: () => unknown): unknown {
   }
 }
 
-describe("Paper's colour library on the web", () => {
-  it('is answered with ours for every Paper file that imports it, on the web only', () => {
-    expect(importers.length).toBeGreaterThan(20);
-    for (const file of importers) {
+describe("Paper's and the router's colour library on the web", () => {
+  it('is answered with ours for Paper and the header button, on the web only', () => {
+    expect(paperImporters.length).toBeGreaterThan(20);
+    for (const file of paperImporters) {
       expect(resolvedFrom(file, 'color', 'web', PAPER_COLOR)).toBe(OURS);
       expect(resolvedFrom(file, 'color', 'ios', PAPER_COLOR)).toBe(PAPER_COLOR);
       expect(resolvedFrom(file, 'color', 'android', PAPER_COLOR)).toBe(PAPER_COLOR);
     }
+    expect(resolvedFrom(ROUTER_BUTTON, 'color', 'web', ROUTER_COLOR)).toBe(OURS_FOR_ROUTER);
+    expect(resolvedFrom(ROUTER_BUTTON, 'color', 'ios', ROUTER_COLOR)).toBe(ROUTER_COLOR);
     // Anyone else asking for `color` gets the library.
     const elsewhere = path.join(ROOT, 'node_modules/some-library/index.js');
     expect(resolvedFrom(elsewhere, 'color', 'web', PAPER_COLOR)).toBe(PAPER_COLOR);
   });
 
-  it("has every method Paper's files call on a colour", () => {
+  it('has every method they call on a colour', () => {
     expect(uses.length).toBeGreaterThan(50);
-    expect(methods).toEqual(expect.arrayContaining(['alpha', 'rgb', 'string', 'mix']));
+    expect(methods).toEqual(expect.arrayContaining(['alpha', 'rgb', 'string', 'mix', 'isDark']));
+    expect(uses.filter((use) => use.where.includes('expo-router')).length).toBeGreaterThan(2);
     const colour = ours('#000000');
     expect(methods.filter((method) => typeof colour[method] !== 'function')).toEqual([]);
   });
@@ -189,7 +231,8 @@ describe("Paper's colour library on the web", () => {
         value,
         outcome(() => of(value).rgb().string()),
       ]);
-    expect(read(ours)).toEqual(read(real));
+    for (const [name, real, mine] of libraries)
+      expect([name, read(mine)]).toEqual([name, read(real)]);
   });
 
   it.each([
@@ -202,7 +245,8 @@ describe("Paper's colour library on the web", () => {
       colours.flatMap((value) =>
         RATIOS.map((ratio) => [value, ratio, outcome(() => step(of(value), ratio).rgb().string())]),
       );
-    expect(strings(ours)).toEqual(strings(real));
+    for (const [name, real, mine] of libraries)
+      expect([name, strings(mine)]).toEqual([name, strings(real)]);
   });
 
   it('mixes into the same rgb string and hex', () => {
@@ -215,7 +259,8 @@ describe("Paper's colour library on the web", () => {
           }),
         ),
       );
-    expect(mixes(ours)).toEqual(mixes(real));
+    for (const [name, real, mine] of libraries)
+      expect([name, mixes(mine)]).toEqual([name, mixes(real)]);
   });
 
   it('answers lightness, alpha and hex the same', () => {
@@ -233,6 +278,7 @@ describe("Paper's colour library on the web", () => {
           ];
         }),
       );
-    expect(answers(ours)).toEqual(answers(real));
+    for (const [name, real, mine] of libraries)
+      expect([name, answers(mine)]).toEqual([name, answers(real)]);
   });
 });

@@ -1,7 +1,8 @@
-// Paper's components take `color` (version 3) for a handful of conversions: alpha, fade, mix,
-// lighten, darken, lightness and the rgb or hex string. Its conversions to every other colour
-// model come with it. The web build answers Paper's `color` with this: the same parsing and
-// the same arithmetic, in the same order, for the methods Paper calls, so every string matches.
+// Paper's components (with version 3 of `color`) and the router's header button (version 4) take
+// the colour library for a handful of conversions: alpha, fade, mix, lighten, darken, whether a
+// colour is light, and its rgb, hsl or hex string; the conversions to every other colour model
+// come with it. On the web both get this instead: the same parsing and the same arithmetic, in
+// the same order, for the methods they call, so every string matches.
 
 // CSS colour names, each followed by its hex value.
 const NAMES =
@@ -279,120 +280,128 @@ const TO_STRING = {
     ')',
 };
 
-function Color(obj, model) {
-  if (!(this instanceof Color)) return new Color(obj, model);
-  if (obj == null) {
-    this.model = 'rgb';
-    this.color = [0, 0, 0];
-    this.valpha = 1;
-  } else if (obj instanceof Color) {
-    this.model = obj.model;
-    this.color = obj.color.slice();
-    this.valpha = obj.valpha;
-  } else if (typeof obj === 'string') {
-    const result = parse(obj);
-    if (result === null) throw new Error('Unable to parse color from string: ' + obj);
-    this.model = result.model;
-    this.color = result.value.slice(0, 3);
-    this.valpha = typeof result.value[3] === 'number' ? result.value[3] : 1;
-  } else if (typeof obj === 'number') {
-    const rgb = obj & 0xffffff;
-    this.model = 'rgb';
-    this.color = [(rgb >> 16) & 0xff, (rgb >> 8) & 0xff, rgb & 0xff];
-    this.valpha = 1;
-  } else if (obj.length) {
-    this.model = model || 'rgb';
-    this.color = Array.prototype.slice.call(obj, 0, 3);
-    for (let i = 0; i < 3; i++) if (typeof this.color[i] !== 'number') this.color[i] = 0;
-    this.valpha = typeof obj[3] === 'number' ? obj[3] : 1;
-  } else {
-    throw new Error('Unable to parse color from object: ' + JSON.stringify(obj));
+/**
+ * The library's `color`, telling dark from light by `isDark` (the versions weigh the channels
+ * differently).
+ */
+export function colourLibrary(isDark) {
+  function Color(obj, model) {
+    if (!(this instanceof Color)) return new Color(obj, model);
+    if (obj == null) {
+      this.model = 'rgb';
+      this.color = [0, 0, 0];
+      this.valpha = 1;
+    } else if (obj instanceof Color) {
+      this.model = obj.model;
+      this.color = obj.color.slice();
+      this.valpha = obj.valpha;
+    } else if (typeof obj === 'string') {
+      const result = parse(obj);
+      if (result === null) throw new Error('Unable to parse color from string: ' + obj);
+      this.model = result.model;
+      this.color = result.value.slice(0, 3);
+      this.valpha = typeof result.value[3] === 'number' ? result.value[3] : 1;
+    } else if (typeof obj === 'number') {
+      const rgb = obj & 0xffffff;
+      this.model = 'rgb';
+      this.color = [(rgb >> 16) & 0xff, (rgb >> 8) & 0xff, rgb & 0xff];
+      this.valpha = 1;
+    } else if (obj.length) {
+      this.model = model || 'rgb';
+      this.color = Array.prototype.slice.call(obj, 0, 3);
+      for (let i = 0; i < 3; i++) if (typeof this.color[i] !== 'number') this.color[i] = 0;
+      this.valpha = typeof obj[3] === 'number' ? obj[3] : 1;
+    } else {
+      throw new Error('Unable to parse color from object: ' + JSON.stringify(obj));
+    }
+    const limits = LIMITS[this.model];
+    for (let i = 0; i < 3; i++) this.color[i] = limits[i](this.color[i]);
+    this.valpha = Math.max(0, Math.min(1, this.valpha));
+    Object.freeze(this);
   }
-  const limits = LIMITS[this.model];
-  for (let i = 0; i < 3; i++) this.color[i] = limits[i](this.color[i]);
-  this.valpha = Math.max(0, Math.min(1, this.valpha));
-  Object.freeze(this);
-}
 
-function as(model) {
-  return function () {
-    if (this.model === model) return new Color(this);
-    return new Color(CONVERT[this.model][model](this.color).concat(this.valpha), model);
-  };
-}
+  function as(model) {
+    return function () {
+      if (this.model === model) return new Color(this);
+      return new Color(CONVERT[this.model][model](this.color).concat(this.valpha), model);
+    };
+  }
 
-Color.prototype = {
-  toString() {
-    return this.string();
-  },
-  rgb: as('rgb'),
-  hsl: as('hsl'),
-  string(places) {
-    const self = this.round(typeof places === 'number' ? places : 1);
-    const args = self.valpha === 1 ? self.color : self.color.concat(this.valpha);
-    return TO_STRING[self.model](args);
-  },
-  round(places) {
-    const digits = Math.max(places || 0, 0);
-    return new Color(
-      this.color.map((num) => Number(num.toFixed(digits))).concat(this.valpha),
-      this.model,
-    );
-  },
-  alpha(val) {
-    if (arguments.length) {
-      return new Color(this.color.concat(Math.max(0, Math.min(1, val))), this.model);
-    }
-    return this.valpha;
-  },
-  hex() {
-    const [r, g, b] = this.rgb().round().color;
-    return '#' + hexDouble(r) + hexDouble(g) + hexDouble(b);
-  },
-  isDark() {
-    const rgb = this.rgb().color;
-    return (rgb[0] * 299 + rgb[1] * 587 + rgb[2] * 114) / 1000 < 128;
-  },
-  isLight() {
-    return !this.isDark();
-  },
-  lighten(ratio) {
-    const hsl = this.hsl();
-    hsl.color[2] += hsl.color[2] * ratio;
-    return hsl;
-  },
-  darken(ratio) {
-    const hsl = this.hsl();
-    hsl.color[2] -= hsl.color[2] * ratio;
-    return hsl;
-  },
-  fade(ratio) {
-    return this.alpha(this.valpha - this.valpha * ratio);
-  },
-  mix(mixinColor, weight) {
-    if (!mixinColor || !mixinColor.rgb) {
-      throw new Error(
-        'Argument to "mix" was not a Color instance, but rather an instance of ' +
-          typeof mixinColor,
+  Color.prototype = {
+    toString() {
+      return this.string();
+    },
+    rgb: as('rgb'),
+    hsl: as('hsl'),
+    string(places) {
+      const self = this.round(typeof places === 'number' ? places : 1);
+      const args = self.valpha === 1 ? self.color : self.color.concat(this.valpha);
+      return TO_STRING[self.model](args);
+    },
+    round(places) {
+      const digits = Math.max(places || 0, 0);
+      return new Color(
+        this.color.map((num) => Number(num.toFixed(digits))).concat(this.valpha),
+        this.model,
       );
-    }
-    const color1 = mixinColor.rgb();
-    const color2 = this.rgb();
-    const p = weight === undefined ? 0.5 : weight;
-    const w = 2 * p - 1;
-    const a = color1.alpha() - color2.alpha();
-    const w1 = ((w * a === -1 ? w : (w + a) / (1 + w * a)) + 1) / 2.0;
-    const w2 = 1 - w1;
-    return new Color(
-      [
-        w1 * color1.color[0] + w2 * color2.color[0],
-        w1 * color1.color[1] + w2 * color2.color[1],
-        w1 * color1.color[2] + w2 * color2.color[2],
-        color1.alpha() * p + color2.alpha() * (1 - p),
-      ],
-      'rgb',
-    );
-  },
-};
+    },
+    alpha(val) {
+      if (arguments.length) {
+        return new Color(this.color.concat(Math.max(0, Math.min(1, val))), this.model);
+      }
+      return this.valpha;
+    },
+    hex() {
+      const [r, g, b] = this.rgb().round().color;
+      return '#' + hexDouble(r) + hexDouble(g) + hexDouble(b);
+    },
+    isDark() {
+      return isDark(this.rgb().color);
+    },
+    isLight() {
+      return !this.isDark();
+    },
+    lighten(ratio) {
+      const hsl = this.hsl();
+      hsl.color[2] += hsl.color[2] * ratio;
+      return hsl;
+    },
+    darken(ratio) {
+      const hsl = this.hsl();
+      hsl.color[2] -= hsl.color[2] * ratio;
+      return hsl;
+    },
+    fade(ratio) {
+      return this.alpha(this.valpha - this.valpha * ratio);
+    },
+    mix(mixinColor, weight) {
+      if (!mixinColor || !mixinColor.rgb) {
+        throw new Error(
+          'Argument to "mix" was not a Color instance, but rather an instance of ' +
+            typeof mixinColor,
+        );
+      }
+      const color1 = mixinColor.rgb();
+      const color2 = this.rgb();
+      const p = weight === undefined ? 0.5 : weight;
+      const w = 2 * p - 1;
+      const a = color1.alpha() - color2.alpha();
+      const w1 = ((w * a === -1 ? w : (w + a) / (1 + w * a)) + 1) / 2.0;
+      const w2 = 1 - w1;
+      return new Color(
+        [
+          w1 * color1.color[0] + w2 * color2.color[0],
+          w1 * color1.color[1] + w2 * color2.color[1],
+          w1 * color1.color[2] + w2 * color2.color[2],
+          color1.alpha() * p + color2.alpha() * (1 - p),
+        ],
+        'rgb',
+      );
+    },
+  };
 
-export default Color;
+  return Color;
+}
+
+// Version 3, which Paper takes: YIQ brightness.
+export default colourLibrary(([r, g, b]) => (r * 299 + g * 587 + b * 114) / 1000 < 128);
