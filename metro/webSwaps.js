@@ -32,4 +32,9 @@ module.exports = [
     request: 'color',
     to: 'routerColor.js',
   },
+  {
+    from: 'expo-router/build/utils/color.js',
+    request: 'color',
+    to: 'routerColor.js',
+  },
 ];

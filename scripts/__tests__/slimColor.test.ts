@@ -13,6 +13,9 @@ const ROUTER = path.join(ROOT, 'node_modules/expo-router/build');
 const PAPER_COLOR = path.join(PAPER, 'node_modules/color/index.js');
 const ROUTER_COLOR = path.join(ROOT, 'node_modules/color/index.js');
 const ROUTER_BUTTON = path.join(ROUTER, 'react-navigation/elements/Button.js');
+// The router's own wrapper: `Color(value)` is the library's colour for a plain string.
+const ROUTER_WRAPPER = path.join(ROUTER, 'utils/color.js');
+const ROUTER_TAKERS = [ROUTER_BUTTON, ROUTER_WRAPPER];
 const OURS = path.join(ROOT, 'metro/slimColor.js');
 const OURS_FOR_ROUTER = path.join(ROOT, 'metro/routerColor.js');
 
@@ -52,7 +55,11 @@ const paperFiles = webLibraryFiles(path.join(PAPER, 'lib/module'));
 const paperImporters = paperFiles.filter((file) =>
   /from 'color';/.test(readFileSync(file, 'utf8')),
 );
-const importers = [...paperImporters, ROUTER_BUTTON];
+// What calls the router's wrapper, on the web (its phone files take another `Color`).
+const wrapperCallers = webLibraryFiles(ROUTER).filter((file) =>
+  /require\("(?:\.\.\/)+utils\/color"\)/.test(readFileSync(file, 'utf8')),
+);
+const importers = [...paperImporters, ROUTER_BUTTON, ...wrapperCallers];
 // The checker tells a reference to the import from a parameter or prop that shadows its name.
 const program = ts.createProgram(importers, { allowJs: true, noResolve: true, noLib: true });
 const checker = program.getTypeChecker();
@@ -69,7 +76,9 @@ function colourBinding(source: ts.SourceFile): ts.Identifier {
     if (
       ts.isVariableDeclaration(node) &&
       ts.isIdentifier(node.name) &&
-      /^__importDefault\(require\("color"\)\)$/.test(node.initializer?.getText() ?? '')
+      /^(?:__importDefault\(require\("color"\)\)|require\("(?:\.\.\/)+utils\/color"\))$/.test(
+        node.initializer?.getText() ?? '',
+      )
     ) {
       bindings.push(node.name);
     }
@@ -100,10 +109,12 @@ function colourUses(file: string): ColourUse[] {
   return uses;
 }
 
-/** `(0, binding.default)` around a reference to the binding, when it is that. */
+/** `(0, binding.default)` (or the wrapper's `binding.Color`) around a reference to the binding. */
 function compiledCallee(node: ts.Identifier): ts.Expression | undefined {
   const read = node.parent;
-  if (!ts.isPropertyAccessExpression(read) || read.name.text !== 'default') return undefined;
+  if (!ts.isPropertyAccessExpression(read) || !['default', 'Color'].includes(read.name.text)) {
+    return undefined;
+  }
   const comma = read.parent;
   if (!ts.isBinaryExpression(comma) || comma.right !== read) return undefined;
   return ts.isParenthesizedExpression(comma.parent) ? comma.parent : undefined;
@@ -210,8 +221,19 @@ describe("Paper's and the router's colour library on the web", () => {
       expect(resolvedFrom(file, 'color', 'ios', PAPER_COLOR)).toBe(PAPER_COLOR);
       expect(resolvedFrom(file, 'color', 'android', PAPER_COLOR)).toBe(PAPER_COLOR);
     }
-    expect(resolvedFrom(ROUTER_BUTTON, 'color', 'web', ROUTER_COLOR)).toBe(OURS_FOR_ROUTER);
-    expect(resolvedFrom(ROUTER_BUTTON, 'color', 'ios', ROUTER_COLOR)).toBe(ROUTER_COLOR);
+    for (const file of ROUTER_TAKERS) {
+      expect(resolvedFrom(file, 'color', 'web', ROUTER_COLOR)).toBe(OURS_FOR_ROUTER);
+      expect(resolvedFrom(file, 'color', 'ios', ROUTER_COLOR)).toBe(ROUTER_COLOR);
+    }
+    // The router's other files take the library only through those two.
+    const takers = webLibraryFiles(ROUTER).filter((file) =>
+      /require\("color"\)/.test(readFileSync(file, 'utf8')),
+    );
+    expect(takers.sort()).toEqual([...ROUTER_TAKERS].sort());
+    // The wrapper hands the library's colour back as it is, so its callers' chains are the ones.
+    const wrapper = readFileSync(ROUTER_WRAPPER, 'utf8');
+    expect(wrapper.match(/color_1\.default/g)).toHaveLength(1);
+    expect(wrapper).toContain('return (0, color_1.default)(value);');
     // Anyone else asking for `color` gets the library.
     const elsewhere = path.join(ROOT, 'node_modules/some-library/index.js');
     expect(resolvedFrom(elsewhere, 'color', 'web', PAPER_COLOR)).toBe(PAPER_COLOR);
@@ -220,7 +242,7 @@ describe("Paper's and the router's colour library on the web", () => {
   it('has every method they call on a colour', () => {
     expect(uses.length).toBeGreaterThan(50);
     expect(methods).toEqual(expect.arrayContaining(['alpha', 'rgb', 'string', 'mix', 'isDark']));
-    expect(uses.filter((use) => use.where.includes('expo-router')).length).toBeGreaterThan(2);
+    expect(uses.filter((use) => use.where.includes('expo-router')).length).toBeGreaterThan(10);
     const colour = ours('#000000');
     expect(methods.filter((method) => typeof colour[method] !== 'function')).toEqual([]);
   });
