@@ -30,6 +30,15 @@ const NODE_MODULES = /[\\/]node_modules[\\/]/;
 const PAPER_DEFAULT_ICON =
   /[\\/]node_modules[\\/]react-native-paper[\\/](lib[\\/](module|commonjs)|src)[\\/]components[\\/]MaterialCommunityIcon\.(js|tsx)$/;
 const APP_PAPER_DEFAULT_ICON = path.join(__dirname, 'metro', 'paperMaterialCommunityIcon.js');
+// Paper's components take the colour library for a few conversions, and read a few names of its
+// Material 2 colour table; on the web they get only those (metro/slimColor.js,
+// metro/paperMd2Colors.js). Paper's index re-exports the whole table, so it keeps the real one.
+const PAPER_FILE = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+const PAPER_INDEX = /[\\/]node_modules[\\/]react-native-paper[\\/]lib[\\/]module[\\/]index\.js$/;
+const PAPER_MD2_COLORS =
+  /[\\/]node_modules[\\/]react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.js$/;
+const SLIM_COLOR = path.join(__dirname, 'metro', 'slimColor.js');
+const PAPER_MD2_COLORS_SLIM = path.join(__dirname, 'metro', 'paperMd2Colors.js');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -60,6 +69,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: APP_ROUTER };
   }
+  if (platform === 'web' && moduleName === 'color' && PAPER_FILE.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: SLIM_COLOR };
+  }
   if (platform === 'web') {
     const origin = context.originModulePath.split(path.sep).join('/');
     const swap = WEB_SWAPS.find(
@@ -82,6 +94,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     PAPER_DEFAULT_ICON.test(resolution.filePath)
   ) {
     return { type: 'sourceFile', filePath: APP_PAPER_DEFAULT_ICON };
+  }
+  if (
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    PAPER_MD2_COLORS.test(resolution.filePath) &&
+    !PAPER_INDEX.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: PAPER_MD2_COLORS_SLIM };
   }
   return resolution;
 };

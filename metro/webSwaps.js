@@ -27,4 +27,14 @@ module.exports = [
     request: './components/AnimatedSectionList',
     to: 'lazyAnimatedSectionList.js',
   },
+  {
+    from: 'expo-router/build/react-navigation/elements/Button.js',
+    request: 'color',
+    to: 'routerColor.js',
+  },
+  {
+    from: 'expo-router/build/utils/color.js',
+    request: 'color',
+    to: 'routerColor.js',
+  },
 ];

@@ -15,7 +15,9 @@ function glyphEntry(glyphs: Readonly<Record<string, number>>): string {
 /**
  * Code that only some pages need, each named by a string its minified script keeps: the PDF
  * libraries and layout (fetched on the first print), the staff console's screens, the icon glyph
- * maps (fetched when the page is idle or at the first icon) and the schemas with zod. Metro puts a
+ * maps (fetched when the page is idle or at the first icon), the schemas with zod, and the SVG
+ * library (the first paint draws with the browser's own elements; later screens' charts and
+ * avatars take it). Metro puts a
  * module that two loaded-on-demand scripts share into `__common`, which every page loads, so a
  * stray shared import brings such code back into every member's first paint without a failing
  * test. A marker found in no script at all means the text moved: name the new one here.
@@ -32,6 +34,7 @@ export const ON_DEMAND_MARKERS: Readonly<Record<string, string>> = {
   // Fetched when the page is idle: read only once a function answers or the console opens.
   'the schema library (zod)': 'Invalid element at key "',
   "the callable functions' schemas": 'The request must be a map of its fields.',
+  'the SVG library (react-native-svg)': 'you need to overwrite either',
 };
 
 /** The scripts index.html loads on every page, as paths relative to the export. */

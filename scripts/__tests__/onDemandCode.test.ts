@@ -73,6 +73,8 @@ describe('ON_DEMAND_MARKERS', () => {
       'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json',
     'the schema library (zod)': 'node_modules/zod/v4/core/schemas.js',
     "the callable functions' schemas": 'contract/functions.ts',
+    'the SVG library (react-native-svg)':
+      'node_modules/react-native-svg/lib/module/web/WebShape.js',
   };
   // A JSON module reaches the script without its spaces.
   const sourceText = (file: string) => {

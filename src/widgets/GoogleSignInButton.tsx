@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import Svg, { Path, Rect } from 'react-native-svg';
 
 import { AppTheme } from '@/theme/appTheme';
+import { Svg, Path, Rect } from '@/widgets/svg/svgElements';
 
 const GOOGLE_BUTTON_LABEL = 'CONTINUE WITH GOOGLE';
 

@@ -1,6 +1,15 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Defs, Image as SvgImage, LinearGradient, Mask, Rect, Stop } from 'react-native-svg';
+
+import {
+  Svg,
+  Defs,
+  Image as SvgImage,
+  LinearGradient,
+  Mask,
+  Rect,
+  Stop,
+} from '@/widgets/svg/svgElements';
 
 import type { IntroLayout } from './introLayout';
 import {

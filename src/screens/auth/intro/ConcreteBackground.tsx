@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import Svg, { Defs, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
+
+import { Svg, Defs, Path, RadialGradient, Rect, Stop } from '@/widgets/svg/svgElements';
 
 import { concreteSpeckles, speckleBatches } from './concreteSpeckles';
 import { useSvgIds } from './svgIds';

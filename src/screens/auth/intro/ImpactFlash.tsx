@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+
+import { Svg, Defs, RadialGradient, Rect, Stop } from '@/widgets/svg/svgElements';
 
 import { alignedPoint } from './introLayout';
 import { flashOpacity } from './introTimeline';

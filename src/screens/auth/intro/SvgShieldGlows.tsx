@@ -1,13 +1,15 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
-import Svg, {
+
+import {
+  Svg,
   Defs,
   FeColorMatrix,
   FeGaussianBlur,
   FeOffset,
   Filter,
   Image as SvgImage,
-} from 'react-native-svg';
+} from '@/widgets/svg/svgElements';
 
 import type { IntroLayout } from './introLayout';
 import { SHIELD_GLOWS, SHIELD_LOGO } from './shieldArt';

@@ -1,6 +1,9 @@
 import { memo } from 'react';
 import { View } from 'react-native';
-import Svg, {
+
+import { fontFace } from '@/theme/fonts';
+import {
+  Svg,
   Defs,
   FeColorMatrix,
   FeGaussianBlur,
@@ -12,9 +15,7 @@ import Svg, {
   Rect,
   Stop,
   Text as SvgText,
-} from 'react-native-svg';
-
-import { fontFace } from '@/theme/fonts';
+} from '@/widgets/svg/svgElements';
 
 import type { IntroLayout } from './introLayout';
 import { taglineText, underlineFraction } from './introTimeline';

@@ -1,6 +1,9 @@
 import { memo } from 'react';
 import { View } from 'react-native';
-import Svg, {
+
+import { fontFace } from '@/theme/fonts';
+import {
+  Svg,
   Defs,
   FeColorMatrix,
   FeGaussianBlur,
@@ -11,9 +14,7 @@ import Svg, {
   LinearGradient,
   Stop,
   Text as SvgText,
-} from 'react-native-svg';
-
-import { fontFace } from '@/theme/fonts';
+} from '@/widgets/svg/svgElements';
 
 import type { IntroLayout } from './introLayout';
 import { wordmarkDrop, wordmarkOpacity, wordmarkScale } from './introTimeline';
