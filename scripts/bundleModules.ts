@@ -13,6 +13,11 @@ export interface BundleModule {
   readonly requires: readonly number[];
   /** What it only ever loads on demand. */
   readonly loadsOnDemand: readonly number[];
+  /**
+   * Of those, what it loads on demand with no script named for it: Metro counted on finding it in
+   * a script already on the page (`__common`), so the load requires it at once.
+   */
+  readonly loadsInPlace: readonly number[];
 }
 
 export interface BundleScript {
@@ -57,6 +62,8 @@ function parseModule(text: string, line: number): BundleModule {
   const uses = (k: number) => code.split(`${mapName}[${k}]`).length - 1;
   const onDemandUses = (k: number) =>
     code.split(new RegExp(`\\(${m}\\[${k}\\],${m}\\.paths\\)`)).length - 1;
+  const paths = Array.isArray(parsed) ? {} : (parsed.paths ?? {});
+  const named = (dep: number) => Object.prototype.hasOwnProperty.call(paths, String(dep));
   const requires: number[] = [];
   const loadsOnDemand: number[] = [];
   for (const [k, dep] of slots) {
@@ -65,7 +72,8 @@ function parseModule(text: string, line: number): BundleModule {
     if (onDemand > 0 && onDemand === uses(k)) loadsOnDemand.push(dep);
     else requires.push(dep);
   }
-  return { id, text, line, requires, loadsOnDemand };
+  const loadsInPlace = loadsOnDemand.filter((dep) => !named(dep));
+  return { id, text, line, requires, loadsOnDemand, loadsInPlace };
 }
 
 /** The modules of one exported script, in the order it defines them. */
@@ -94,10 +102,14 @@ export function readBundleScript(code: string): BundleScript {
   return { modules, tail: lines.slice(tailAt).join('\n') };
 }
 
-/** Every module reached from `roots` through plain requires (loads on demand not followed). */
+/**
+ * Every module reached from `roots` through plain requires (loads on demand not followed, except,
+ * with `inPlace`, those with no script of their own, which run from what is already loaded).
+ */
 export function requiredFrom(
   roots: Iterable<number>,
   modules: ReadonlyMap<number, BundleModule>,
+  { inPlace = false }: { inPlace?: boolean } = {},
 ): Set<number> {
   const reached = new Set<number>();
   const stack = [...roots];
@@ -105,7 +117,9 @@ export function requiredFrom(
     const id = stack.pop()!;
     if (reached.has(id)) continue;
     reached.add(id);
-    for (const dep of modules.get(id)?.requires ?? []) stack.push(dep);
+    const m = modules.get(id);
+    for (const dep of m?.requires ?? []) stack.push(dep);
+    if (inPlace) for (const dep of m?.loadsInPlace ?? []) stack.push(dep);
   }
   return reached;
 }

@@ -90,7 +90,9 @@ export async function splitSharedScript(dir: string): Promise<SplitResult | null
   }
   const shared = readBundleScript(await readFile(fileOf(dir, common), 'utf8'));
   for (const m of shared.modules) all.set(m.id, m);
-  const needed = requiredFrom(roots, all);
+  // What runs before the later script has come: required at once, or loaded on demand from the
+  // scripts already on the page (Metro names no script for a module it put in `__common`).
+  const needed = requiredFrom(roots, all, { inPlace: true });
   const kept = shared.modules.filter((m) => needed.has(m.id));
   const moved = shared.modules.filter((m) => !needed.has(m.id));
   if (moved.length === 0) return null;

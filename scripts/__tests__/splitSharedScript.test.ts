@@ -13,8 +13,17 @@ const address = (name: string) => `${WEB}/${name}-${HASH}.js`;
 const COMMON = address('__common');
 const ENTRY = address('entry');
 
-/** A module as Metro writes it; `onDemand` dependencies are loaded with `import()`. */
-function mod(id: number, requires: number[] = [], onDemand: number[] = [], body = ''): string {
+/**
+ * A module as Metro writes it; `onDemand` dependencies are loaded with `import()`, each from a
+ * script of its own unless it is in `inPlace` (Metro names none for a module in `__common`).
+ */
+function mod(
+  id: number,
+  requires: number[] = [],
+  onDemand: number[] = [],
+  body = '',
+  inPlace: number[] = [],
+): string {
   const all = [...requires, ...onDemand];
   const uses = [
     ...requires.map((_, k) => `r(n[${k}])`),
@@ -23,7 +32,10 @@ function mod(id: number, requires: number[] = [], onDemand: number[] = [], body 
   if (onDemand.length === 0)
     return `__d(function(g,r,i,a,m,e,n){${uses.join(';')}${body}},${id},[${all.join(',')}]);`;
   const slots = [...all, 1].map((dep, k) => `"${k}":${dep}`).join(',');
-  const paths = onDemand.map((dep) => `"${dep}":"${address(`chunk${dep}`)}"`).join(',');
+  const paths = onDemand
+    .filter((dep) => !inPlace.includes(dep))
+    .map((dep) => `"${dep}":"${address(`chunk${dep}`)}"`)
+    .join(',');
   return `__d(function(g,r,i,a,m,e,n){${uses.join(';')}${body}},${id},{${slots},"paths":{${paths}}});`;
 }
 
@@ -152,5 +164,15 @@ describe('splitting the shared script', () => {
     write(ROUTES['./login.tsx']!.script, mod(702, [10, 13], [13]));
     const result = await splitSharedScript(dir);
     expect(idsOf(read(result!.common.after))).toEqual([10, 11, 13, 14]);
+  });
+
+  it('keeps what the first screens load on demand with no script of its own, and what it requires', async () => {
+    // Home requires 12 and 13, so Metro put both in the shared script and names no script for
+    // the sign-in screen's import() of 12: that load runs 12 (and 15) from what is on the page.
+    exportDir();
+    write(ROUTES['./login.tsx']!.script, mod(702, [10], [12, 13], '', [12]));
+    const result = await splitSharedScript(dir);
+    expect(idsOf(read(result!.common.after))).toEqual([10, 11, 12, 14, 15]);
+    expect(idsOf(read(result!.later))).toEqual([13]);
   });
 });
