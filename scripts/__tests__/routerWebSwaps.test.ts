@@ -46,6 +46,7 @@ function standInExports(file: string): string[] {
       ),
     ),
     ...[...source.matchAll(/^export (?:const|function) (\w+)/gm)].map(([, name]) => name!),
+    ...[...source.matchAll(/^export \* as (\w+) from/gm)].map(([, name]) => name!),
   ];
   return /^export default /m.test(source) ? [...names, 'default'] : names;
 }
