@@ -33,6 +33,19 @@ module.exports = [
     request: './components/AnimatedSectionList',
     to: 'lazyAnimatedSectionList.js',
   },
+  ...forRouterFiles('lazySitemap.js', [
+    ['ExpoRoot.js', './views/Sitemap'],
+    ['getRoutes.js', './views/Sitemap'],
+  ]),
+  ...forRouterFiles('lazyUnmatched.js', [
+    ['ExpoRoot.js', './views/RootUnmatched'],
+    ['getRoutes.js', './views/Unmatched'],
+  ]),
+  {
+    from: 'expo-router/build/getRoutesRedirects.js',
+    request: './link/Link',
+    to: 'routerRedirect.js',
+  },
   ...forRouterFiles('routerNavigationNative.js', [
     ['ExpoRoot.js', './react-navigation/native'],
     ['getLinkingConfig.js', './react-navigation/native'],

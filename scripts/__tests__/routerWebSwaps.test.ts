@@ -18,16 +18,23 @@ const SWAPS: { from: string; request: string; to: string }[] = require('../../me
 /** What a module asks for at `request`, and the names it then reads from it. */
 function readsFrom(source: string, request: string): { asked: boolean; names: string[] } {
   const quoted = request.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-  const cjs = new RegExp(
-    `(?:const|var) (\\w+) = (?:__importDefault\\()?require\\("${quoted}"\\)`,
-  ).exec(source);
-  if (cjs) {
-    const binding = cjs[1]!;
-    const names = [...source.matchAll(new RegExp(`\\b${binding}\\.(\\w+)`, 'g'))].map(
-      ([, name]) => name!,
-    );
-    return { asked: true, names: [...new Set(names)] };
-  }
+  // `const a_1 = require(…)` read as `a_1.X`, `const { X } = require(…)`, `require(…).X`
+  const required = `require\\(["']${quoted}["']\\)`;
+  const bindings = [
+    ...source.matchAll(
+      new RegExp(`(?:const|var) (\\w+) = (?:__import(?:Default|Star)\\()?${required}`, 'g'),
+    ),
+  ].map(([, binding]) => binding!);
+  const names = [
+    ...bindings.flatMap((binding) =>
+      [...source.matchAll(new RegExp(`\\b${binding}\\.(\\w+)`, 'g'))].map(([, name]) => name!),
+    ),
+    ...[...source.matchAll(new RegExp(`(?:const|var) \\{([^}]*)\\} = ${required}`, 'g'))].flatMap(
+      ([, list]) => list!.split(',').map((part) => part.trim().split(':')[0]!.trim()),
+    ),
+    ...[...source.matchAll(new RegExp(`${required}\\.(\\w+)`, 'g'))].map(([, name]) => name!),
+  ];
+  if (names.length > 0 || bindings.length > 0) return { asked: true, names: [...new Set(names)] };
   const esm = new RegExp(`^import (\\w+) from '${quoted}';$`, 'm').exec(source);
   if (esm) return { asked: true, names: ['default'] };
   return { asked: false, names: [] };
@@ -111,4 +118,53 @@ test('Head’s provider can stand empty: nothing on the web renders Head', () =>
   expect(readFileSync(path.join(ROUTER_BUILD, 'qualified-entry.js'), 'utf8')).toMatch(
     /head_1\.Head\.Provider/,
   );
+});
+
+describe('lazy router views', () => {
+  const fetched = (standIn: string) =>
+    [
+      ...readFileSync(path.join(ROOT, 'metro', standIn), 'utf8').matchAll(
+        /const (\w+) = \(\) => import\('(expo-router\/build\/[^']+)'\);/g,
+      ),
+    ].map(([, loader, module]) => ({ loader: loader!, module: module! }));
+
+  test.each(['lazySitemap.js', 'lazyUnmatched.js'])(
+    '%s fetches the router’s own components by the names it reads',
+    (standIn) => {
+      const source = readFileSync(path.join(ROOT, 'metro', standIn), 'utf8');
+      const loaders = fetched(standIn);
+      expect(loaders.length).toBeGreaterThan(0);
+      for (const { loader, module } of loaders) {
+        const read = [
+          ...source.matchAll(
+            new RegExp(
+              `${loader}\\(\\)\\.then\\(\\(views\\) => \\(\\{ default: views\\.(\\w+)`,
+              'g',
+            ),
+          ),
+        ].map(([, name]) => name!);
+        expect(read.length).toBeGreaterThan(0);
+        const file = webFile(path.join(NODE_MODULES, module));
+        for (const name of read) expect(() => originOf(file, name, NODE_MODULES)).not.toThrow();
+      }
+    },
+  );
+
+  test('the sitemap’s options are the router’s, with its header fetched', () => {
+    // Everything the options say before the header, comments and layout aside.
+    const optionsOf = (file: string) => {
+      const body = /function getNavOptions\(\) \{\s*return \{([\s\S]*?)\bheader: /.exec(
+        readFileSync(file, 'utf8'),
+      );
+      return body?.[1]!.replace(/\/\/[^\n]*/g, '').replace(/\s+/g, '');
+    };
+    const sitemap = path.join(ROUTER_BUILD, 'views/Sitemap.js');
+    expect(optionsOf(sitemap)).toMatch(/headerShown:true/);
+    expect(optionsOf(path.join(ROOT, 'metro/lazySitemap.js'))).toBe(optionsOf(sitemap));
+    // The header the stand-in fetches is the one the options of the router give.
+    expect(readFileSync(sitemap, 'utf8')).toMatch(/header: \(\) => \{/);
+    expect(readFileSync(path.join(ROOT, 'metro/lazySitemap.js'), 'utf8')).toMatch(
+      /views\.getNavOptions\(\)\.header/,
+    );
+  });
 });
