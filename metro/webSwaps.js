@@ -46,6 +46,11 @@ module.exports = [
     request: './link/Link',
     to: 'routerRedirect.js',
   },
+  {
+    from: 'expo-router/build/react-navigation/native-stack/views/NativeStackView.js',
+    request: '../../elements',
+    to: 'routerStackElements.js',
+  },
   ...forRouterFiles('routerNavigationNative.js', [
     ['ExpoRoot.js', './react-navigation/native'],
     ['getLinkingConfig.js', './react-navigation/native'],

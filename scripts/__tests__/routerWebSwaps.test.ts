@@ -40,10 +40,10 @@ function readsFrom(source: string, request: string): { asked: boolean; names: st
   return { asked: false, names: [] };
 }
 
-/** The names a stand-in exports. */
-function standInExports(file: string): string[] {
+/** The names a stand-in takes from another module (`export { … } from`, `export * as … from`). */
+function reExportedNames(file: string): string[] {
   const source = readFileSync(file, 'utf8');
-  const names = [
+  return [
     ...[...source.matchAll(/export \{([^}]*)\} from/g)].flatMap(([, list]) =>
       list!.split(',').map((part) =>
         part
@@ -52,10 +52,46 @@ function standInExports(file: string): string[] {
           .pop()!,
       ),
     ),
-    ...[...source.matchAll(/^export (?:const|function) (\w+)/gm)].map(([, name]) => name!),
     ...[...source.matchAll(/^export \* as (\w+) from/gm)].map(([, name]) => name!),
   ];
+}
+
+/** The names a stand-in exports. */
+function standInExports(file: string): string[] {
+  const source = readFileSync(file, 'utf8');
+  const names = [
+    ...reExportedNames(file),
+    ...[...source.matchAll(/^export (?:const|function) (\w+)/gm)].map(([, name]) => name!),
+  ];
   return /^export default /m.test(source) ? [...names, 'default'] : names;
+}
+
+/**
+ * The components a stand-in draws through `React.lazy`: each exported name with the module it
+ * fetches and the name it takes from there.
+ */
+function lazyExports(file: string): { name: string; module: string; takes: string }[] {
+  const source = readFileSync(file, 'utf8');
+  const loaders = new Map(
+    [...source.matchAll(/const (\w+) = \(\) => import\('([^']+)'\);/g)].map(
+      ([, loader, module]) => [loader!, module!],
+    ),
+  );
+  const lazies = new Map(
+    [
+      ...source.matchAll(
+        /const (Lazy\w+) = lazy\(\(\) =>\s*(?:import\('([^']+)'\)|(\w+)\(\))\.then\(\((\w+)\) => \(\{\s*default: \4\.(\w+),?\s*\}\)\)/g,
+      ),
+    ].map(([, lazyName, module, loader, , takes]) => [
+      lazyName!,
+      { module: module ?? loaders.get(loader!)!, takes: takes! },
+    ]),
+  );
+  return [
+    ...source.matchAll(
+      /^export function (\w+)\(props\) \{\s*return createElement\(Suspense, \{ fallback: null \}, createElement\((Lazy\w+), props\)\);/gm,
+    ),
+  ].map(([, name, lazyName]) => ({ name: name!, ...lazies.get(lazyName!)! }));
 }
 
 /** The text of every TypeScript source under a folder. */
@@ -83,7 +119,7 @@ describe('re-exporting stand-ins', () => {
 
   test.each(reExports)('$to gives $from the library’s own binding', ({ from, request, to }) => {
     const real = webFile(path.join(path.dirname(path.join(NODE_MODULES, from)), request));
-    const differs = standInExports(to).filter(
+    const differs = reExportedNames(to).filter(
       (name) => originOf(to, name, NODE_MODULES) !== originOf(real, name, NODE_MODULES),
     );
     expect(differs).toEqual([]);
@@ -120,35 +156,31 @@ test('Head’s provider can stand empty: nothing on the web renders Head', () =>
   );
 });
 
-describe('lazy router views', () => {
-  const fetched = (standIn: string) =>
-    [
-      ...readFileSync(path.join(ROOT, 'metro', standIn), 'utf8').matchAll(
-        /const (\w+) = \(\) => import\('(expo-router\/build\/[^']+)'\);/g,
-      ),
-    ].map(([, loader, module]) => ({ loader: loader!, module: module! }));
+describe('lazy stand-ins', () => {
+  const lazySwaps = SWAPS.filter(({ to }) => lazyExports(to).length > 0);
 
-  test.each(['lazySitemap.js', 'lazyUnmatched.js'])(
-    '%s fetches the router’s own components by the names it reads',
-    (standIn) => {
-      const source = readFileSync(path.join(ROOT, 'metro', standIn), 'utf8');
-      const loaders = fetched(standIn);
-      expect(loaders.length).toBeGreaterThan(0);
-      for (const { loader, module } of loaders) {
-        const read = [
-          ...source.matchAll(
-            new RegExp(
-              `${loader}\\(\\)\\.then\\(\\(views\\) => \\(\\{ default: views\\.(\\w+)`,
-              'g',
-            ),
-          ),
-        ].map(([, name]) => name!);
-        expect(read.length).toBeGreaterThan(0);
-        const file = webFile(path.join(NODE_MODULES, module));
-        for (const name of read) expect(() => originOf(file, name, NODE_MODULES)).not.toThrow();
-      }
-    },
-  );
+  test.each(lazySwaps)('$to draws for $from what the library gives it', ({ from, request, to }) => {
+    const importer = path.join(NODE_MODULES, from);
+    const real = webFile(path.join(path.dirname(importer), request));
+    const drawn = lazyExports(to);
+    const read = readsFrom(readFileSync(importer, 'utf8'), request).names;
+    const wrong = drawn
+      .filter(({ name }) => read.includes(name))
+      .filter(
+        ({ name, module, takes }) =>
+          originOf(real, name, NODE_MODULES) !==
+          originOf(webFile(path.join(NODE_MODULES, module)), takes, NODE_MODULES),
+      );
+    expect(wrong).toEqual([]);
+  });
+
+  test('the stand-ins’ lazy components are all found', () => {
+    // A component exported another way would escape the check above.
+    for (const file of new Set(SWAPS.map(({ to }) => to))) {
+      const drawnLater = readFileSync(file, 'utf8').match(/^export function \w+\(props\)/gm) ?? [];
+      expect(lazyExports(file)).toHaveLength(drawnLater.length);
+    }
+  });
 
   test('the sitemap’s options are the router’s, with its header fetched', () => {
     // Everything the options say before the header, comments and layout aside.
