@@ -1,7 +1,8 @@
 // React Navigation's native index as the router's web path reads it. The index also brings the
 // static navigation API, the server container, its own linking with a second history and
 // document title (the router has its own), the link components and the drawer and tab routers.
-// Each name here comes from the file the index takes it from.
+// Each name here comes from the file the index takes it from, but for the path conversions the
+// router always replaces with its own (routerLinkingFallbacks.js).
 export { BaseNavigationContainer } from 'expo-router/build/react-navigation/core/BaseNavigationContainer';
 export { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
 export { NavigationMetaContext } from 'expo-router/build/react-navigation/core/NavigationMetaContext';
@@ -9,8 +10,7 @@ export { NavigationProvider } from 'expo-router/build/react-navigation/core/Navi
 export { createNavigatorFactory } from 'expo-router/build/react-navigation/core/createNavigatorFactory';
 export { findFocusedRoute } from 'expo-router/build/react-navigation/core/findFocusedRoute';
 export { getActionFromState } from 'expo-router/build/react-navigation/core/getActionFromState';
-export { getPathFromState } from 'expo-router/build/react-navigation/core/getPathFromState';
-export { getStateFromPath } from 'expo-router/build/react-navigation/core/getStateFromPath';
+export { getPathFromState, getStateFromPath } from './routerLinkingFallbacks';
 export { ThemeProvider } from 'expo-router/build/react-navigation/core/theming/ThemeProvider';
 export { useTheme } from 'expo-router/build/react-navigation/core/theming/useTheme';
 export { useIsFocused } from 'expo-router/build/react-navigation/core/useIsFocused';

@@ -59,7 +59,11 @@ export function originOf(file: string, name: string, nodeModules: string): strin
       return originOf(resolveFrom(file, required[1]!, nodeModules), inner!, nodeModules);
   }
   const ownDefault = name === 'default' && /^export default /m.test(source);
-  if (ownDefault || new RegExp(`^exports\\.${name} = (?!void 0)`, 'm').test(source)) {
+  const ownNamed = new RegExp(
+    `^(?:exports\\.${name} = (?!void 0)|export (?:const|function) ${name}\\b)`,
+    'm',
+  );
+  if (ownDefault || ownNamed.test(source)) {
     return `${path.relative(nodeModules, file)}#${name}`;
   }
   for (const [, from] of source.matchAll(/__exportStar\(require\("([^"]+)"\), exports\)/g)) {

@@ -15,6 +15,12 @@ const SWAPS: { from: string; request: string; to: string }[] = require('../../me
   }),
 );
 
+// The path conversions the navigation stand-ins give in place of React Navigation's own.
+const LINKING_FALLBACKS = path.relative(
+  NODE_MODULES,
+  path.join(ROOT, 'metro/routerLinkingFallbacks.js'),
+);
+
 /** What a module asks for at `request`, and the names it then reads from it. */
 function readsFrom(source: string, request: string): { asked: boolean; names: string[] } {
   const quoted = request.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -119,9 +125,9 @@ describe('re-exporting stand-ins', () => {
 
   test.each(reExports)('$to gives $from the library’s own binding', ({ from, request, to }) => {
     const real = webFile(path.join(path.dirname(path.join(NODE_MODULES, from)), request));
-    const differs = reExportedNames(to).filter(
-      (name) => originOf(to, name, NODE_MODULES) !== originOf(real, name, NODE_MODULES),
-    );
+    const differs = reExportedNames(to)
+      .filter((name) => !originOf(to, name, NODE_MODULES).startsWith(LINKING_FALLBACKS))
+      .filter((name) => originOf(to, name, NODE_MODULES) !== originOf(real, name, NODE_MODULES));
     expect(differs).toEqual([]);
   });
 });
@@ -199,4 +205,39 @@ describe('lazy stand-ins', () => {
       /views\.getNavOptions\(\)\.header/,
     );
   });
+});
+
+test('React Navigation’s path conversions are only ever fallbacks the router fills', () => {
+  const fallbacks = ['getStateFromPath', 'getPathFromState'];
+  const takers = SWAPS.filter(({ to }) =>
+    reExportedNames(to).some((name) =>
+      originOf(to, name, NODE_MODULES).startsWith(LINKING_FALLBACKS),
+    ),
+  );
+  const uses = takers.flatMap(({ from, request }) => {
+    const source = readFileSync(path.join(NODE_MODULES, from), 'utf8');
+    const binding = new RegExp(
+      `(?:const|var) (\\w+) = require\\("${request.replace(/[./]/g, '\\$&')}"\\)`,
+    ).exec(source)![1]!;
+    return [
+      ...source.matchAll(new RegExp(`(\\S+) ${binding}\\.(?:${fallbacks.join('|')})\\b(.)`, 'g')),
+    ].map(([use, before, after]) => ({
+      use,
+      fallback: ['??', '='].includes(before!) && after !== '(',
+    }));
+  });
+  // Each use is a default for linking options that lack the conversion, never a call.
+  expect(uses.length).toBeGreaterThanOrEqual(4);
+  expect(uses.filter(({ fallback }) => !fallback)).toEqual([]);
+  // The router's linking options, which its container always receives, carry both.
+  const config = readFileSync(path.join(ROUTER_BUILD, 'getLinkingConfig.js'), 'utf8');
+  const returned = config.slice(config.indexOf('    return {\n        prefixes: []'));
+  expect(returned).toMatch(/\n {8}getStateFromPath: \(path, options\) => \{/);
+  expect(returned).toMatch(/\n {8}getPathFromState\(state, options\) \{/);
+  expect(readFileSync(path.join(ROUTER_BUILD, 'ExpoRoot.js'), 'utf8')).toMatch(
+    /NavigationContainer, \{ ref: store\.navigationRef, initialState: store\.state, linking: store\.linking,/,
+  );
+  expect(readFileSync(path.join(ROUTER_BUILD, 'global-state/useStore.js'), 'utf8')).toMatch(
+    /linking = \(0, getLinkingConfig_1\.getLinkingConfig\)\(/,
+  );
 });
