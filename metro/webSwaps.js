@@ -51,6 +51,11 @@ module.exports = [
     request: '../../elements',
     to: 'routerStackElements.js',
   },
+  {
+    from: 'expo-router/build/layouts/withLayoutContext.js',
+    request: '../native-tabs/NativeTabTrigger',
+    to: 'routerNoNativeTabs.js',
+  },
   ...forRouterFiles('routerNavigationNative.js', [
     ['ExpoRoot.js', './react-navigation/native'],
     ['getLinkingConfig.js', './react-navigation/native'],

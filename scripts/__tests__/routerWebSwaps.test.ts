@@ -241,3 +241,32 @@ test('React Navigation’s path conversions are only ever fallbacks the router f
     /linking = \(0, getLinkingConfig_1\.getLinkingConfig\)\(/,
   );
 });
+
+test('no child is a native tab trigger: nothing on the web takes the native tabs', () => {
+  const appSources = ['app', 'src'].flatMap((dir) => sourcesUnder(path.join(ROOT, dir)));
+  const appRouter = readFileSync(path.join(ROOT, 'metro/appRouter.js'), 'utf8');
+  for (const source of [...appSources, appRouter]) {
+    expect(source).not.toMatch(/expo-router\/(unstable-native-tabs|build\/native-tabs)/);
+  }
+  // Only the native tabs themselves make triggers; their one way in is their public module.
+  const routerFiles = webLibraryFiles(ROUTER_BUILD).filter(
+    (file) => !file.startsWith(path.join(ROUTER_BUILD, 'native-tabs') + path.sep),
+  );
+  const takers = (pattern: RegExp) =>
+    routerFiles
+      .filter((file) => pattern.test(readFileSync(file, 'utf8')))
+      .map((file) => path.relative(ROUTER_BUILD, file));
+  expect(takers(/require\("[./]*native-tabs\/NativeTabTrigger"\)/)).toEqual([
+    'layouts/withLayoutContext.js',
+  ]);
+  expect(takers(/require\("[./]*native-tabs(\/index)?"\)/)).toEqual([]);
+  expect(
+    readFileSync(path.join(NODE_MODULES, 'expo-router/unstable-native-tabs.js'), 'utf8'),
+  ).toMatch(/require\('\.\/build\/native-tabs'\)/);
+  // The layout converts a child's props only once it is known to be a trigger.
+  const layout = readFileSync(path.join(ROUTER_BUILD, 'layouts/withLayoutContext.js'), 'utf8');
+  expect(layout.match(/convertTabPropsToOptions\)\(/g)).toHaveLength(1);
+  expect(layout).toMatch(
+    /if \(\(0, NativeTabTrigger_1\.isNativeTabTrigger\)\(child, contextKey\)\) \{\s*if \(exclude\) \{[^}]*\}\s*else \{\s*const options = \(0, NativeTabTrigger_1\.convertTabPropsToOptions\)/,
+  );
+});
