@@ -56,6 +56,15 @@ module.exports = [
     request: '../native-tabs/NativeTabTrigger',
     to: 'routerNoNativeTabs.js',
   },
+  ...forRouterFiles('routerStackUtils.js', [
+    ['layouts/Stack.web.js', './stack-utils'],
+    ['layouts/StackClient.js', './stack-utils'],
+  ]),
+  {
+    from: 'expo-router/build/layouts/stack-utils/StackScreen.js',
+    request: './toolbar',
+    to: 'routerStackToolbar.js',
+  },
   ...forRouterFiles('routerNavigationNative.js', [
     ['ExpoRoot.js', './react-navigation/native'],
     ['getLinkingConfig.js', './react-navigation/native'],

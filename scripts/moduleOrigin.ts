@@ -28,7 +28,8 @@ function resolveFrom(file: string, request: string, nodeModules: string): string
 
 /**
  * `file#name` of the module that defines `name`, following the re-exports of compiled CommonJS
- * (`Object.defineProperty(exports, "X", { get … return a_1.Y })`, `__exportStar(require(…))`) and
+ * (`Object.defineProperty(exports, "X", { get … return a_1.Y })`, `exports.X = a_1.Y;`,
+ * `__exportStar(require(…))`) and
  * of ES modules (`export { X } from`, `export { default as X } from`). A namespace of a module's
  * exports (`export * as X from`, `exports.X = __importStar(require(…))`) is `file#*`.
  */
@@ -54,6 +55,13 @@ export function originOf(file: string, name: string, nodeModules: string): strin
   ).exec(source);
   if (getter) {
     const [, binding, inner] = getter;
+    const required = new RegExp(`(?:var|const) ${binding} = require\\("([^"]+)"\\)`).exec(source);
+    if (required)
+      return originOf(resolveFrom(file, required[1]!, nodeModules), inner!, nodeModules);
+  }
+  const alias = new RegExp(`^exports\\.${name} = (\\w+)\\.(\\w+);$`, 'm').exec(source);
+  if (alias) {
+    const [, binding, inner] = alias;
     const required = new RegExp(`(?:var|const) ${binding} = require\\("([^"]+)"\\)`).exec(source);
     if (required)
       return originOf(resolveFrom(file, required[1]!, nodeModules), inner!, nodeModules);

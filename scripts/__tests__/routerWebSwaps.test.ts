@@ -15,6 +15,8 @@ const SWAPS: { from: string; request: string; to: string }[] = require('../../me
   }),
 );
 
+// Names a stand-in takes from another of ours rather than the library (each has its own test).
+const OWN_STAND_INS = `${path.relative(NODE_MODULES, path.join(ROOT, 'metro'))}/`;
 // The path conversions the navigation stand-ins give in place of React Navigation's own.
 const LINKING_FALLBACKS = path.relative(
   NODE_MODULES,
@@ -51,12 +53,11 @@ function reExportedNames(file: string): string[] {
   const source = readFileSync(file, 'utf8');
   return [
     ...[...source.matchAll(/export \{([^}]*)\} from/g)].flatMap(([, list]) =>
-      list!.split(',').map((part) =>
-        part
-          .trim()
-          .split(/\s+as\s+/)
-          .pop()!,
-      ),
+      list!
+        .split(',')
+        .map((part) => part.trim())
+        .filter((part) => part !== '')
+        .map((part) => part.split(/\s+as\s+/).pop()!),
     ),
     ...[...source.matchAll(/^export \* as (\w+) from/gm)].map(([, name]) => name!),
   ];
@@ -126,7 +127,7 @@ describe('re-exporting stand-ins', () => {
   test.each(reExports)('$to gives $from the library’s own binding', ({ from, request, to }) => {
     const real = webFile(path.join(path.dirname(path.join(NODE_MODULES, from)), request));
     const differs = reExportedNames(to)
-      .filter((name) => !originOf(to, name, NODE_MODULES).startsWith(LINKING_FALLBACKS))
+      .filter((name) => !originOf(to, name, NODE_MODULES).startsWith(OWN_STAND_INS))
       .filter((name) => originOf(to, name, NODE_MODULES) !== originOf(real, name, NODE_MODULES));
     expect(differs).toEqual([]);
   });
@@ -269,4 +270,37 @@ test('no child is a native tab trigger: nothing on the web takes the native tabs
   expect(layout).toMatch(
     /if \(\(0, NativeTabTrigger_1\.isNativeTabTrigger\)\(child, contextKey\)\) \{\s*if \(exclude\) \{[^}]*\}\s*else \{\s*const options = \(0, NativeTabTrigger_1\.convertTabPropsToOptions\)/,
   );
+});
+
+test('Stack.Toolbar can stand in unusable: the app never names it', () => {
+  const appSources = ['app', 'src'].flatMap((dir) => sourcesUnder(path.join(ROOT, dir)));
+  expect(appSources.filter((source) => /\bStack\.Toolbar\b|\bStackToolbar\b/.test(source))).toEqual(
+    [],
+  );
+  // The toolbar reaches a stack only through these; the web's stack takes the two swapped above.
+  const takers = webLibraryFiles(ROUTER_BUILD)
+    .filter((file) =>
+      /require\("(?:[./]*stack-utils|\.\/toolbar|[./]*stack-utils\/toolbar)"\)/.test(
+        readFileSync(file, 'utf8'),
+      ),
+    )
+    .map((file) => path.relative(ROUTER_BUILD, file))
+    .sort();
+  expect(takers).toEqual([
+    'layouts/ExperimentalModalStack.js',
+    'layouts/Stack.js',
+    'layouts/Stack.web.js',
+    'layouts/StackClient.js',
+    'layouts/experimental-stack/index.js',
+    'layouts/stack-utils/StackScreen.js',
+    'layouts/stack-utils/index.js',
+  ]);
+  const swapped = SWAPS.filter(({ to }) => /routerStack(Utils|Toolbar)\.js$/.test(to));
+  expect(
+    swapped.map(({ from }) => path.relative(ROUTER_BUILD, path.join(NODE_MODULES, from))),
+  ).toEqual([
+    'layouts/Stack.web.js',
+    'layouts/StackClient.js',
+    'layouts/stack-utils/StackScreen.js',
+  ]);
 });
