@@ -4,7 +4,14 @@
 // once the screen's script is in.
 import { createElement, lazy, Suspense } from 'react';
 
-const loadSitemap = () => import('expo-router/build/views/Sitemap');
+// One fetch for every caller (a failed one is tried again): a second import() would take the
+// script as soon as it has run, maybe before the shared script it needs has.
+let sitemap;
+const loadSitemap = () =>
+  (sitemap ??= import('expo-router/build/views/Sitemap').catch((error) => {
+    sitemap = undefined;
+    throw error;
+  }));
 
 const LazySitemap = lazy(() => loadSitemap().then((views) => ({ default: views.Sitemap })));
 const LazySitemapHeader = lazy(() =>

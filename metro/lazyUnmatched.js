@@ -7,12 +7,18 @@ import { createElement, lazy, Suspense } from 'react';
 
 import { whenIdle } from '../src/platform/whenIdle';
 
-const loadUnmatched = () => import('expo-router/build/views/Unmatched');
-const loadRootUnmatched = () => import('expo-router/build/views/RootUnmatched');
+// One fetch for every caller (a failed one is tried again): a second import() would take the
+// script as soon as it has run, maybe before the shared script it needs has.
+let views;
+const loadViews = () =>
+  (views ??= import('./routerUnmatchedViews').catch((error) => {
+    views = undefined;
+    throw error;
+  }));
 
-const LazyUnmatched = lazy(() => loadUnmatched().then((views) => ({ default: views.Unmatched })));
+const LazyUnmatched = lazy(() => loadViews().then((views) => ({ default: views.Unmatched })));
 const LazyRootUnmatched = lazy(() =>
-  loadRootUnmatched().then((views) => ({ default: views.RootUnmatched })),
+  loadViews().then((views) => ({ default: views.RootUnmatched })),
 );
 
 export function Unmatched(props) {
@@ -24,8 +30,5 @@ export function RootUnmatched(props) {
 }
 
 if (typeof window !== 'undefined') {
-  whenIdle(() => {
-    void loadUnmatched();
-    void loadRootUnmatched();
-  });
+  whenIdle(() => void loadViews());
 }

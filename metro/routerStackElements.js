@@ -10,15 +10,18 @@ export { useHeaderHeight } from 'expo-router/build/react-navigation/elements/Hea
 export { SafeAreaProviderCompat } from 'expo-router/build/react-navigation/elements/SafeAreaProviderCompat';
 export { Screen } from 'expo-router/build/react-navigation/elements/Screen';
 
-const LazyHeader = lazy(() =>
-  import('expo-router/build/react-navigation/elements/Header/Header').then((header) => ({
-    default: header.Header,
-  })),
-);
+// One fetch for every caller (a failed one is tried again): a second import() would take the
+// script as soon as it has run, maybe before the shared script it needs has.
+let header;
+const loadHeader = () =>
+  (header ??= import('./routerHeaderParts').catch((error) => {
+    header = undefined;
+    throw error;
+  }));
+
+const LazyHeader = lazy(() => loadHeader().then((parts) => ({ default: parts.Header })));
 const LazyHeaderBackButton = lazy(() =>
-  import('expo-router/build/react-navigation/elements/Header/HeaderBackButton').then((button) => ({
-    default: button.HeaderBackButton,
-  })),
+  loadHeader().then((parts) => ({ default: parts.HeaderBackButton })),
 );
 
 export function Header(props) {

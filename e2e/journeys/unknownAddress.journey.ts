@@ -9,13 +9,16 @@ export default defineJourney(async (app) => {
   await app.waitForText('Unmatched Route');
   await app.waitForText('Page could not be found.');
   assert.equal(app.currentPath(), '/no-such-page', 'the address stays as typed');
-  await app.page.waitForFunction(() => document.title === 'Not Found');
+  assert.equal(await app.page.title(), 'Tavro Lab', 'the page keeps the app’s title');
 
   await app.tap('Go back');
   await app.waitForPath('/');
   await app.waitForTestId('launch-gate');
 
   await app.openApp('/_sitemap');
-  await app.waitForText('Sitemap');
   await app.waitForText('login.tsx');
+  await app.waitForText('System Information');
+  // The router's own sitemap is a developer's page, not the app's: end back on the app.
+  await app.openApp('/');
+  await app.waitForTestId('launch-gate');
 });

@@ -80,7 +80,7 @@ function standInExports(file: string): string[] {
 function lazyExports(file: string): { name: string; module: string; takes: string }[] {
   const source = readFileSync(file, 'utf8');
   const loaders = new Map(
-    [...source.matchAll(/const (\w+) = \(\) => import\('([^']+)'\);/g)].map(
+    [...source.matchAll(/const (\w+) = \(\) =>\s*\(\w+ \?\?= import\('([^']+)'\)/g)].map(
       ([, loader, module]) => [loader!, module!],
     ),
   );
@@ -176,7 +176,15 @@ describe('lazy stand-ins', () => {
       .filter(
         ({ name, module, takes }) =>
           originOf(real, name, NODE_MODULES) !==
-          originOf(webFile(path.join(NODE_MODULES, module)), takes, NODE_MODULES),
+          originOf(
+            webFile(
+              module.startsWith('.')
+                ? path.join(path.dirname(to), module)
+                : path.join(NODE_MODULES, module),
+            ),
+            takes,
+            NODE_MODULES,
+          ),
       );
     expect(wrong).toEqual([]);
   });
