@@ -65,6 +65,11 @@ module.exports = [
     request: './toolbar',
     to: 'routerStackToolbar.js',
   },
+  {
+    from: 'expo-router/build/screensFeatureFlags.js',
+    request: 'react-native-screens',
+    to: 'routerScreensFlags.js',
+  },
   ...forRouterFiles('routerNavigationNative.js', [
     ['ExpoRoot.js', './react-navigation/native'],
     ['getLinkingConfig.js', './react-navigation/native'],

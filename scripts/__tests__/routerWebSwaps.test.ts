@@ -63,6 +63,15 @@ function reExportedNames(file: string): string[] {
   ];
 }
 
+/** The file a web build gives `from` for `request`: a relative path, or a package's ES entry. */
+function libraryTarget(from: string, request: string): string {
+  if (request.startsWith('.')) return webFile(path.join(NODE_MODULES, path.dirname(from), request));
+  const manifest = JSON.parse(
+    readFileSync(path.join(NODE_MODULES, request, 'package.json'), 'utf8'),
+  );
+  return webFile(path.join(NODE_MODULES, request, manifest.module ?? manifest.main));
+}
+
 /** The names a stand-in exports. */
 function standInExports(file: string): string[] {
   const source = readFileSync(file, 'utf8');
@@ -125,7 +134,7 @@ describe('re-exporting stand-ins', () => {
   const reExports = SWAPS.filter(({ to }) => /export \{/.test(readFileSync(to, 'utf8')));
 
   test.each(reExports)('$to gives $from the library’s own binding', ({ from, request, to }) => {
-    const real = webFile(path.join(path.dirname(path.join(NODE_MODULES, from)), request));
+    const real = libraryTarget(from, request);
     const differs = reExportedNames(to)
       .filter((name) => !originOf(to, name, NODE_MODULES).startsWith(OWN_STAND_INS))
       .filter((name) => originOf(to, name, NODE_MODULES) !== originOf(real, name, NODE_MODULES));
@@ -168,7 +177,7 @@ describe('lazy stand-ins', () => {
 
   test.each(lazySwaps)('$to draws for $from what the library gives it', ({ from, request, to }) => {
     const importer = path.join(NODE_MODULES, from);
-    const real = webFile(path.join(path.dirname(importer), request));
+    const real = libraryTarget(from, request);
     const drawn = lazyExports(to);
     const read = readsFrom(readFileSync(importer, 'utf8'), request).names;
     const wrong = drawn
