@@ -28,8 +28,10 @@ function resolveFrom(file: string, request: string, nodeModules: string): string
 
 /**
  * `file#name` of the module that defines `name`, following the re-exports of compiled CommonJS
- * (`Object.defineProperty(exports, "X", { get … return a_1.Y })`, `__exportStar(require(…))`) and
- * of ES modules (`export { X } from`, `export { default as X } from`).
+ * (`Object.defineProperty(exports, "X", { get … return a_1.Y })`, `exports.X = a_1.Y;`,
+ * `__exportStar(require(…))`) and
+ * of ES modules (`export { X } from`, `export { default as X } from`). A namespace of a module's
+ * exports (`export * as X from`, `exports.X = __importStar(require(…))`) is `file#*`.
  */
 export function originOf(file: string, name: string, nodeModules: string): string {
   const source = readFileSync(file, 'utf8');
@@ -40,6 +42,14 @@ export function originOf(file: string, name: string, nodeModules: string): strin
         return originOf(resolveFrom(file, from!, nodeModules), inner!, nodeModules);
     }
   }
+  const namespace = new RegExp(`export \\* as ${name} from '([^']+)'`).exec(source);
+  if (namespace)
+    return `${path.relative(nodeModules, resolveFrom(file, namespace[1]!, nodeModules))}#*`;
+  const starred = new RegExp(
+    `(?:var|const) ${name} = __importStar\\(require\\("([^"]+)"\\)\\);\\s*exports\\.${name} = ${name};`,
+  ).exec(source);
+  if (starred)
+    return `${path.relative(nodeModules, resolveFrom(file, starred[1]!, nodeModules))}#*`;
   const getter = new RegExp(
     `Object\\.defineProperty\\(exports, "${name}", \\{[^}]*return (\\w+)\\.(\\w+); \\} \\}\\)`,
   ).exec(source);
@@ -49,8 +59,19 @@ export function originOf(file: string, name: string, nodeModules: string): strin
     if (required)
       return originOf(resolveFrom(file, required[1]!, nodeModules), inner!, nodeModules);
   }
+  const alias = new RegExp(`^exports\\.${name} = (\\w+)\\.(\\w+);$`, 'm').exec(source);
+  if (alias) {
+    const [, binding, inner] = alias;
+    const required = new RegExp(`(?:var|const) ${binding} = require\\("([^"]+)"\\)`).exec(source);
+    if (required)
+      return originOf(resolveFrom(file, required[1]!, nodeModules), inner!, nodeModules);
+  }
   const ownDefault = name === 'default' && /^export default /m.test(source);
-  if (ownDefault || new RegExp(`^exports\\.${name} = (?!void 0)`, 'm').test(source)) {
+  const ownNamed = new RegExp(
+    `^(?:exports\\.${name} = (?!void 0)|export (?:const|function) ${name}\\b)`,
+    'm',
+  );
+  if (ownDefault || ownNamed.test(source)) {
     return `${path.relative(nodeModules, file)}#${name}`;
   }
   for (const [, from] of source.matchAll(/__exportStar\(require\("([^"]+)"\), exports\)/g)) {
