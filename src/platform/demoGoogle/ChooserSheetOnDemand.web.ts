@@ -1,0 +1,7 @@
+import { onDemandView } from '@/widgets/onDemand/onDemand';
+
+/** The chooser's sheet comes after the first paint on the web, fetched at idle. */
+export const ChooserSheetOnDemand = onDemandView(
+  () => import('./DemoGoogleChooserSheet').then((m) => m.DemoGoogleChooserSheet),
+  ({ request }) => request,
+);

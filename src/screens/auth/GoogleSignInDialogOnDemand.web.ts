@@ -1,0 +1,7 @@
+import { onDemandView } from '@/widgets/onDemand/onDemand';
+
+/** The dialog shows only after a Google sign-in answers, so the web fetches it at idle. */
+export const GoogleSignInDialogOnDemand = onDemandView(
+  () => import('./GoogleSignInDialogView').then((m) => m.GoogleSignInDialogView),
+  ({ dialog }) => dialog,
+);

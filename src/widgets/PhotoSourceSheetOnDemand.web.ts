@@ -1,0 +1,7 @@
+import { onDemandView } from './onDemand/onDemand';
+
+/** The photo source sheet comes after the first paint on the web. */
+export const PhotoSourceSheetOnDemand = onDemandView(
+  () => import('./PhotoSourceSheetView').then((m) => m.PhotoSourceSheetView),
+  ({ request }) => request,
+);
