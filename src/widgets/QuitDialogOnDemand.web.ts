@@ -1,4 +1,5 @@
 import { onDemandView } from './onDemand/onDemand';
+import { PortalLayer } from './onDemand/PortalLayer';
 
 /**
  * The shell's layout is read as the app starts, so what it draws only on a back press comes
@@ -7,4 +8,5 @@ import { onDemandView } from './onDemand/onDemand';
 export const QuitDialogOnDemand = onDemandView(
   () => import('./QuitDialogView').then((m) => m.QuitDialogView),
   ({ visible }) => visible,
+  PortalLayer,
 );

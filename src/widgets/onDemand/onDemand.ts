@@ -18,14 +18,15 @@ export function readyView<P extends object>(view: ComponentType<P>): OnDemandVie
 }
 
 /**
- * The view `fetch` brings. It draws nothing until the view is here; while `asks(props)` (the open
- * request, the dialog to show) and it is not here yet, it is fetched now, so an early tap does not
- * wait for the idle fetch, and a new ask tries a failed fetch again. Once here it stays, so a
- * closing sheet still animates out.
+ * The view `fetch` brings. Until the view is here it draws `until` (nothing by default); while
+ * `asks(props)` (the open request, the dialog to show) and it is not here yet, it is fetched now,
+ * so an early tap does not wait for the idle fetch, and a new ask tries a failed fetch again. Once
+ * here it stays, so a closing sheet still animates out.
  */
 export function onDemandView<P extends object>(
   fetch: () => Promise<ComponentType<P>>,
   asks: (props: P) => unknown,
+  until?: ComponentType,
 ): OnDemandView<P> {
   let view: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -57,7 +58,8 @@ export function onDemandView<P extends object>(
         mounted = false;
       };
     }, [asking, missing]);
-    return view ? createElement(view, props) : null;
+    if (view) return createElement(view, props);
+    return until ? createElement(until) : null;
   }
 
   return Object.assign(OnDemand, {

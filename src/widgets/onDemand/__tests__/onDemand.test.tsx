@@ -12,7 +12,7 @@ function Sheet({ request }: Props) {
 }
 
 /** A view whose script arrives when the test says, failing the first `failures` fetches. */
-function fetchedSheet(failures = 0) {
+function fetchedSheet(failures = 0, until?: () => React.JSX.Element) {
   const fetches: { arrive(): Promise<void> }[] = [];
   let failed = 0;
   const View = onDemandView<Props>(
@@ -24,6 +24,7 @@ function fetchedSheet(failures = 0) {
         return view as typeof Sheet;
       }),
     ({ request }) => request,
+    until,
   );
   return { View, fetches };
 }
@@ -78,6 +79,15 @@ describe('a view fetched on demand', () => {
     expect(fetches).toHaveLength(2);
     await fetches[1]!.arrive();
     expect(screen.getByText('sheet: second')).toBeTruthy();
+  });
+
+  it('holds its place with what it was given until the view is here', async () => {
+    const { View, fetches } = fetchedSheet(0, () => <Text>holding the place</Text>);
+    render(<View request="pick a photo" />);
+    expect(screen.getByText('holding the place')).toBeTruthy();
+    await fetches[0]!.arrive();
+    expect(screen.getByText('sheet: pick a photo')).toBeTruthy();
+    expect(screen.queryByText('holding the place')).toBeNull();
   });
 
   it('on phones the view is drawn at once, asked or not', () => {
