@@ -2,7 +2,9 @@
 // (lists, menus, the bottom navigation, data tables, the MD2 colour tables), and since nearly
 // every screen imports it, all of that lands in the script every page loads first. This module
 // names only what the app imports, each from its own file, so the rest drops out of the build.
-// `appPaper.test.ts` fails when the app imports a name that is missing here.
+// On the web build Babel (metro/paperPerName.js) reads this list to import each name straight from
+// its file, so a screen takes only what it names. `appPaper.test.ts` fails when the app imports a
+// name that is missing here.
 export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
 export { default as Appbar } from 'react-native-paper/lib/module/components/Appbar';
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';

@@ -1,5 +1,4 @@
-import { atom } from 'jotai';
-import { selectAtom } from 'jotai/utils';
+import { atom, type Atom } from 'jotai';
 
 // The root reads these before the first paint, so they use the Date API rather than a date library.
 function startOfDay(now: Date): Date {
@@ -15,8 +14,21 @@ function startOfMonth(now: Date): Date {
   return month;
 }
 
-/** Two local midnights (or two firsts of a month) are the same day (month) when the same instant. */
-const sameInstant = (a: Date, b: Date): boolean => a.getTime() === b.getTime();
+const NOT_READ = Symbol('not read yet');
+
+/**
+ * `start(now)` of the clock, kept as the very `Date` last read while it names the same instant.
+ * An atom reading itself gets its own last value (`init` before the first read); this is what
+ * jotai's `selectAtom` does, without its utils module on the way to the first paint.
+ */
+function startOf(start: (now: Date) => Date): Atom<Date> {
+  const kept: Atom<Date | typeof NOT_READ> = atom((get) => {
+    const last = get(kept);
+    const next = start(get(clockProvider));
+    return last !== NOT_READ && last.getTime() === next.getTime() ? last : next;
+  });
+  return Object.assign(kept, { init: NOT_READ }) as Atom<Date>;
+}
 
 // Null until the first tick, so a store's clock starts at its first read, not at import.
 const lastTickProvider = atom<Date | null>(null);
@@ -35,7 +47,7 @@ export const tickClockProvider = atom(null, (_get, set) => set(lastTickProvider,
  * Local midnight of today. The clock moves every minute, but this keeps the same value (the same
  * `Date`) until the day changes, so what depends on the day alone redraws once a day.
  */
-export const todayProvider = selectAtom(clockProvider, (now) => startOfDay(now), sameInstant);
+export const todayProvider = startOf(startOfDay);
 
 /** Local midnight of the first of this month; the same value until the month changes. */
-export const thisMonthProvider = selectAtom(clockProvider, (now) => startOfMonth(now), sameInstant);
+export const thisMonthProvider = startOf(startOfMonth);

@@ -1,8 +1,7 @@
 import { atom, useAtomValue, useSetAtom } from 'jotai';
-import { useCallback } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { useCallback, useEffect } from 'react';
 
-import { AppTheme } from '@/theme/appTheme';
+import { SnackBarOnDemand } from './SnackBarOnDemand';
 
 /** Colours: green, red, orange, the amber accent, grey. */
 export type SnackTone = 'success' | 'error' | 'advice' | 'accent' | 'quiet';
@@ -13,15 +12,7 @@ export interface SnackMessage {
   readonly durationMs?: number;
 }
 
-const toneColor: Record<SnackTone, string> = {
-  success: AppTheme.colors.green,
-  error: AppTheme.colors.red,
-  advice: AppTheme.colors.orange,
-  accent: AppTheme.colors.amber,
-  quiet: AppTheme.colors.grey,
-};
-
-interface ShownSnack extends SnackMessage {
+export interface ShownSnack extends SnackMessage {
   readonly key: number;
 }
 
@@ -41,19 +32,15 @@ export function SnackHost() {
   const snack = useAtomValue(snackAtom);
   const bottomOffset = useAtomValue(snackBottomOffsetAtom);
   const set = useSetAtom(snackAtom);
+  useEffect(() => SnackBarOnDemand.preload(), []);
   if (!snack) return null;
   return (
-    <Snackbar
+    <SnackBarOnDemand
       key={snack.key}
-      visible
-      duration={snack.durationMs ?? 4000}
+      snack={snack}
+      bottomOffset={bottomOffset}
       onDismiss={() => set((s) => (s?.key === snack.key ? null : s))}
-      style={{ backgroundColor: toneColor[snack.tone] }}
-      wrapperStyle={{ bottom: bottomOffset }}
-      testID="snack-bar"
-    >
-      {snack.text}
-    </Snackbar>
+    />
   );
 }
 

@@ -7,7 +7,7 @@ import type { PaymentOutcome } from '@/models/paymentOutcome';
 import { PlanCatalogItem } from '@/models/planCatalogItem';
 import { installPlatform } from '@/platform';
 import { createTestCheckout, gatewayThrough } from '@/platform/demoCheckout';
-import { rupeesOfPaise } from '@/platform/demoCheckout/TestCheckoutHost';
+import { rupeesOfPaise } from '@/platform/demoCheckout/TestCheckoutSheet';
 import { createMemoryBackend } from '@/platform/memory';
 import { renderWithApp } from '@/test/renderWithApp';
 

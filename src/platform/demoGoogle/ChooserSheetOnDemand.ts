@@ -1,0 +1,6 @@
+import { readyView } from '@/widgets/onDemand/onDemand';
+
+import { DemoGoogleChooserSheet } from './DemoGoogleChooserSheet';
+
+/** Phones have the chooser in their one bundle. */
+export const ChooserSheetOnDemand = readyView(DemoGoogleChooserSheet);
