@@ -24,6 +24,16 @@ module.exports = [
     to: 'routerHeadProvider.js',
   },
   {
+    from: 'react-native-paper/lib/module/components/TextInput/TextInput.js',
+    request: './TextInputOutlined',
+    to: 'lazyTextInputOutlined.js',
+  },
+  {
+    from: 'react-native-web/dist/exports/StyleSheet/index.js',
+    request: './validate',
+    to: 'styleSheetValidate.js',
+  },
+  {
     from: 'react-native-web/dist/vendor/react-native/Animated/Animated.js',
     request: './components/AnimatedFlatList',
     to: 'lazyAnimatedFlatList.js',

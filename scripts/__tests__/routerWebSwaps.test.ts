@@ -45,6 +45,11 @@ function readsFrom(source: string, request: string): { asked: boolean; names: st
   if (names.length > 0 || bindings.length > 0) return { asked: true, names: [...new Set(names)] };
   const esm = new RegExp(`^import (\\w+) from '${quoted}';$`, 'm').exec(source);
   if (esm) return { asked: true, names: ['default'] };
+  const named = new RegExp(`^import \\{([^}]*)\\} from '${quoted}';$`, 'm').exec(source);
+  if (named) {
+    const list = named[1]!.split(',').map((part) => part.trim().split(/\s+as\s+/)[0]!);
+    return { asked: true, names: list.filter((name) => name !== '') };
+  }
   return { asked: false, names: [] };
 }
 
@@ -105,9 +110,12 @@ function lazyExports(file: string): { name: string; module: string; takes: strin
   );
   return [
     ...source.matchAll(
-      /^export function (\w+)\(props\) \{\s*return createElement\(Suspense, \{ fallback: null \}, createElement\((Lazy\w+), props\)\);/gm,
+      /^export (default )?function (\w+)\(props\) \{\s*return createElement\(Suspense, \{ fallback: null \}, createElement\((Lazy\w+), props\)\);/gm,
     ),
-  ].map(([, name, lazyName]) => ({ name: name!, ...lazies.get(lazyName!)! }));
+  ].map(([, asDefault, name, lazyName]) => ({
+    name: asDefault ? 'default' : name!,
+    ...lazies.get(lazyName!)!,
+  }));
 }
 
 /** The text of every TypeScript source under a folder. */
@@ -201,7 +209,8 @@ describe('lazy stand-ins', () => {
   test('the stand-ins’ lazy components are all found', () => {
     // A component exported another way would escape the check above.
     for (const file of new Set(SWAPS.map(({ to }) => to))) {
-      const drawnLater = readFileSync(file, 'utf8').match(/^export function \w+\(props\)/gm) ?? [];
+      const drawnLater =
+        readFileSync(file, 'utf8').match(/^export (?:default )?function \w+\(props\)/gm) ?? [];
       expect(lazyExports(file)).toHaveLength(drawnLater.length);
     }
   });
@@ -320,4 +329,13 @@ test('Stack.Toolbar can stand in unusable: the app never names it', () => {
     'layouts/StackClient.js',
     'layouts/stack-utils/StackScreen.js',
   ]);
+});
+
+test("the app's text fields are all flat, so none waits for the outlined one", () => {
+  const appSources = ['app', 'src'].flatMap((dir) => sourcesUnder(path.join(ROOT, dir)));
+  const fields = appSources.flatMap((source) =>
+    [...source.matchAll(/<TextInput\b[\s\S]*?\/>/g)].map(([field]) => field),
+  );
+  expect(fields.length).toBeGreaterThan(0);
+  expect(fields.filter((field) => /\bmode=/.test(field))).toEqual([]);
 });
