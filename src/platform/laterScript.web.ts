@@ -16,6 +16,18 @@ type MetroGlobal = typeof globalThis & {
   [key: string]: unknown;
 };
 
+const fetchedAhead = new Set<string>();
+
+function fetchAhead(script: string): void {
+  if (fetchedAhead.has(script)) return;
+  fetchedAhead.add(script);
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.setAttribute('as', 'script');
+  link.href = script;
+  document.head.appendChild(link);
+}
+
 export function installLaterScript(): void {
   if (typeof document === 'undefined') return;
   const meta = document.querySelector<HTMLMetaElement>(`meta[name="${LATER_SCRIPT_META}"]`);
@@ -31,10 +43,15 @@ export function installLaterScript(): void {
   // Metro's loader keeps one promise per address and forgets a failed one, so an offline miss is
   // tried again by the next load.
   const loadLater = () => load(address);
-  metro[key] = (script: string) =>
-    without.has(script)
-      ? load(script)
-      : Promise.all([loadLater(), load(script)]).then(() => undefined);
+  // A script runs as it arrives, and Expo's web import() first requires its module at once: had a
+  // script run before the later one, a second import() meanwhile would run its modules without
+  // what they need, and Metro keeps that failure. So a script is fetched at once but only run
+  // (its tag added) once the later one has.
+  metro[key] = (script: string) => {
+    if (without.has(script)) return load(script);
+    fetchAhead(script);
+    return loadLater().then(() => load(script));
+  };
   const prefetch = () => whenIdle(() => void loadLater().catch(() => {}));
   if (document.readyState === 'complete') prefetch();
   else window.addEventListener('load', prefetch, { once: true });
