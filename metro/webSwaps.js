@@ -25,8 +25,8 @@ module.exports = [
   },
   {
     from: 'react-native-paper/lib/module/components/TextInput/TextInput.js',
-    request: './TextInputOutlined',
-    to: 'lazyTextInputOutlined.js',
+    request: './TextInputFlat',
+    to: 'lazyTextInputFlat.js',
   },
   {
     from: 'react-native-web/dist/exports/StyleSheet/index.js',

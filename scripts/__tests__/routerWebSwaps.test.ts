@@ -331,11 +331,21 @@ test('Stack.Toolbar can stand in unusable: the app never names it', () => {
   ]);
 });
 
-test("the app's text fields are all flat, so none waits for the outlined one", () => {
-  const appSources = ['app', 'src'].flatMap((dir) => sourcesUnder(path.join(ROOT, dir)));
-  const fields = appSources.flatMap((source) =>
-    [...source.matchAll(/<TextInput\b[\s\S]*?\/>/g)].map(([field]) => field),
+test("the app's Paper text fields are all outlined, so none waits for the flat one", () => {
+  const theme = readFileSync(path.join(ROOT, 'src/theme/appTheme.ts'), 'utf8');
+  expect(theme).toMatch(/\n {4}paper: \{\n {6}mode: 'outlined',/);
+  const paperSources = ['app', 'src']
+    .flatMap((dir) => sourcesUnder(path.join(ROOT, dir)))
+    .filter((source) =>
+      /import \{[^}]*\bTextInput\b[^}]*\} from 'react-native-paper'/.test(source),
+    );
+  const fields = paperSources.flatMap((source) =>
+    [...source.matchAll(/<TextInput(?![.\w])[\s\S]*?\/>/g)].map(([field]) => field),
   );
   expect(fields.length).toBeGreaterThan(0);
-  expect(fields.filter((field) => /\bmode=/.test(field))).toEqual([]);
+  // Each takes the theme's outlined field props and sets no mode of its own.
+  const notOutlined = fields.filter(
+    (field) => /\bmode=/.test(field) || !/\.paper\}|fieldProps\(|\{\.\.\.field\}/.test(field),
+  );
+  expect(notOutlined).toEqual([]);
 });

@@ -13,11 +13,11 @@ import { Oswald_400Regular } from '@expo-google-fonts/oswald/400Regular';
 import { Oswald_500Medium } from '@expo-google-fonts/oswald/500Medium';
 import { Oswald_600SemiBold } from '@expo-google-fonts/oswald/600SemiBold';
 import { Oswald_700Bold } from '@expo-google-fonts/oswald/700Bold';
-import { FontDisplay, loadAsync, useFonts, type FontSource } from 'expo-font';
 import { useEffect } from 'react';
 import type { TextStyle } from 'react-native';
 
 import { FIRST_PAINT_FACES } from '@/theme/firstPaintFaces';
+import { loadSwappedFaces, useFontFaces, type FaceFiles } from '@/theme/fontLoading';
 import { renderedWeight } from '@/theme/renderedWeight';
 
 /**
@@ -63,26 +63,23 @@ export const fontMap: Record<FontFamilyName, number> = {
   [Fonts.oswald700]: Oswald_700Bold,
 };
 
-function facesWhere(
-  keep: (name: FontFamilyName) => boolean,
-  display?: FontDisplay,
-): Record<string, FontSource> {
-  const faces: Record<string, FontSource> = {};
+function facesWhere(keep: (name: FontFamilyName) => boolean): FaceFiles {
+  const faces: Record<string, number> = {};
   for (const [name, file] of Object.entries(fontMap) as [FontFamilyName, number][]) {
-    if (keep(name)) faces[name] = display ? { uri: file, display } : file;
+    if (keep(name)) faces[name] = file;
   }
   return faces;
 }
 
 const firstPaintFaces = facesWhere((name) => FIRST_PAINT_FACES.includes(name));
 // Text in a face still on its way is drawn in the system font and redrawn once it arrives.
-const laterFaces = facesWhere((name) => !FIRST_PAINT_FACES.includes(name), FontDisplay.SWAP);
+const laterFaces = facesWhere((name) => !FIRST_PAINT_FACES.includes(name));
 
 let laterLoad: Promise<void> | undefined;
 
 /** The faces no first screen needs; one that fails to load leaves its text in the system font. */
 function loadLaterFaces(): Promise<void> {
-  laterLoad ??= loadAsync(laterFaces).catch(() => undefined);
+  laterLoad ??= loadSwappedFaces(laterFaces).catch(() => undefined);
   return laterLoad;
 }
 
@@ -91,7 +88,7 @@ function loadLaterFaces(): Promise<void> {
  * to the system font.
  */
 export function useAppFonts(): [loaded: boolean, error: Error | null] {
-  const [loaded, error] = useFonts(firstPaintFaces);
+  const [loaded, error] = useFontFaces(firstPaintFaces);
   const settled = loaded || error !== null;
   useEffect(() => {
     if (settled) void loadLaterFaces();
