@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { DashboardTheme } from '@/models/dashboardTheme';
@@ -45,7 +45,11 @@ export function Avatar({
 }: AvatarProps) {
   const clock = useAvatarClock();
   const box = size + AVATAR_MARGIN;
-  const disc = { size, photoUrl, initials };
+  // The button's name holds the initials while they are what it shows (no photo, or one still
+  // loading or failed), so speech and sight name it alike.
+  const [shownPhoto, setShownPhoto] = useState<string | null>(null);
+  const photoShown = !!photoUrl && shownPhoto === photoUrl;
+  const disc = { size, photoUrl, initials, onPhotoShown: setShownPhoto };
   const label = name?.trim() || 'Member';
 
   let styled: ReactNode;
@@ -99,7 +103,7 @@ export function Avatar({
           style={square}
           onPress={onTap}
           role="button"
-          aria-label={buttonLabel(tapLabel ?? label, photoUrl, initials)}
+          aria-label={buttonLabel(tapLabel ?? label, photoShown, initials)}
         >
           <View style={square} aria-hidden>
             {styled}
@@ -118,9 +122,9 @@ export function Avatar({
 }
 
 /** A button's name holds the letters it shows, so speech and sight name it alike. */
-function buttonLabel(action: string, photoUrl: string | null | undefined, initials: string) {
+function buttonLabel(action: string, photoShown: boolean, initials: string) {
   const letters = initials.trim().toUpperCase();
-  return photoUrl || letters === '' ? action : `${action} (${letters})`;
+  return photoShown || letters === '' ? action : `${action} (${letters})`;
 }
 
 function centred(box: number, side: number): ViewStyle {

@@ -105,11 +105,43 @@ describe('badge and tap', () => {
 });
 
 describe('the tappable avatar', () => {
-  test.each([
-    ['initials shown', undefined, 'Change profile photo (KD)'],
-    ['a photo set', 'https://example.test/kiran.jpg', 'Change profile photo'],
-  ])('with %s, its name holds what it shows', async (_case, photoUrl, name) => {
+  const photo = () => screen.getByTestId('avatar-photo');
+  test.each<[string, string | undefined, (() => void) | null, string]>([
+    ['initials shown', undefined, null, 'Change profile photo (KD)'],
+    ['a photo still loading', 'https://example.test/kiran.jpg', null, 'Change profile photo (KD)'],
+    [
+      'a photo drawn',
+      'https://example.test/kiran.jpg',
+      () => fireEvent(photo(), 'load', { nativeEvent: {} }),
+      'Change profile photo',
+    ],
+    [
+      'a photo that failed',
+      'https://example.test/missing.jpg',
+      () => fireEvent(photo(), 'error', { nativeEvent: { error: 'HTTP 404' } }),
+      'Change profile photo (KD)',
+    ],
+  ])('with %s, its name holds what it shows', async (_case, photoUrl, settle, name) => {
     await show({ photoUrl, onTap: () => {}, tapLabel: 'Change profile photo' });
+    settle?.();
     expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
+  test('a new photo names the initials again until it is drawn', async () => {
+    const props = { onTap: () => {}, tapLabel: 'Change profile photo' };
+    const { rerender } = await show({ ...props, photoUrl: 'https://example.test/a.jpg' });
+    fireEvent(photo(), 'load', { nativeEvent: {} });
+    rerender(
+      <Avatar
+        theme={DashboardTheme.gymHype}
+        size={48}
+        initials="kd"
+        {...props}
+        photoUrl="https://example.test/b.jpg"
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'Change profile photo (KD)' })).toBeTruthy();
+    fireEvent(photo(), 'load', { nativeEvent: {} });
+    expect(screen.getByRole('button', { name: 'Change profile photo' })).toBeTruthy();
   });
 });

@@ -11,16 +11,25 @@ export interface AvatarDiscProps {
   readonly size: number;
   readonly photoUrl?: string | null;
   readonly initials: string;
+  /** Told the address of a photo once it is drawn in place of the initials. */
+  readonly onPhotoShown?: (url: string) => void;
 }
 
 /** The picture inside every style: the photo when there is one and it has loaded, else the initials. */
-export function AvatarDisc({ diameter, size, photoUrl, initials }: AvatarDiscProps) {
+export function AvatarDisc({ diameter, size, photoUrl, initials, onPhotoShown }: AvatarDiscProps) {
   const round = { width: diameter, height: diameter, borderRadius: diameter / 2 };
   return (
     <View style={[styles.clip, round]}>
       {photoUrl ? (
         // A new address starts loading afresh, with the initials shown again meanwhile.
-        <Photo key={photoUrl} url={photoUrl} diameter={diameter} size={size} initials={initials} />
+        <Photo
+          key={photoUrl}
+          url={photoUrl}
+          diameter={diameter}
+          size={size}
+          initials={initials}
+          onShown={onPhotoShown}
+        />
       ) : (
         <InitialsDisc diameter={diameter} size={size} initials={initials} />
       )}
@@ -35,11 +44,13 @@ function Photo({
   diameter,
   size,
   initials,
+  onShown,
 }: {
   url: string;
   diameter: number;
   size: number;
   initials: string;
+  onShown?: (url: string) => void;
 }) {
   const [state, setState] = useState<Loading>('loading');
   return (
@@ -55,7 +66,10 @@ function Photo({
           cachePolicy="disk"
           transition={0}
           style={[StyleSheet.absoluteFill, state === 'loading' && styles.hidden]}
-          onLoad={() => setState('loaded')}
+          onLoad={() => {
+            setState('loaded');
+            onShown?.(url);
+          }}
           onError={() => setState('failed')}
         />
       )}
