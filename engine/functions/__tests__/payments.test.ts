@@ -1,7 +1,5 @@
 import { addDays } from 'date-fns';
 
-import { FunctionsError } from '@contract';
-
 import {
   CREATE_RAZORPAY_ORDER,
   LocalPaymentGateway,

@@ -1,7 +1,5 @@
 import { scryptAsync } from '@noble/hashes/scrypt';
 
-import { FunctionsError } from '@contract';
-
 import { decodePasswordHash, registerStudioFunctions, SUBMIT_SIGNUP_REQUEST } from '..';
 import { base64Decode, base64Encode, utf8Encode } from '../../bytes';
 import { StudioEngine } from '../../studioEngine';

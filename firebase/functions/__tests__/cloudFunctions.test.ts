@@ -3,7 +3,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
-import { FunctionNames, FunctionsError, type DocData } from '@contract';
+import { FunctionNames, type DocData } from '@contract';
 
 import { LocalPaymentGateway, type PaymentGateway } from '../../../engine/functions/paymentGateway';
 import { QUEUED_REFUSAL } from '../../../engine/functions/payments';

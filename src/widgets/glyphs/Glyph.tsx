@@ -3,12 +3,7 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import type { CommunityIconName, MaterialIconName } from '@/widgets/Icon';
 
-import {
-  loadedGlyphFamily,
-  loadGlyphFamily,
-  type GlyphComponentProps,
-  type GlyphFamily,
-} from './glyphFamilies';
+import { loadedGlyphFamily, loadGlyphFamily, type GlyphComponentProps } from './glyphFamilies';
 
 /** A glyph's name is one its family has (the maps themselves load later; their names do not). */
 export type NamedGlyph =
