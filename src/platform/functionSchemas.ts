@@ -1,18 +1,26 @@
+import { FunctionsError } from '@contract/errors';
+
 import { importFunctionSchemas, preloadAtIdle } from './importFunctionSchemas';
-import { asFunctionsError, unreachable } from './studio/studioHttp';
 
 export type FunctionSchemas = typeof import('@contract/functions');
 
 /**
- * `load` once, shared by every caller until it fails; a failed fetch (offline) is the same
- * failure as a call the studio could not be reached for, and the next caller tries again.
+ * What a call fails with when the schemas could not be fetched (offline, say). The app's own
+ * words, not a backend's: every build reads its answers with them.
+ */
+export const SCHEMAS_UNREACHABLE =
+  'Part of the app could not be loaded. Check the connection and try again.';
+
+/**
+ * `load` once, shared by every caller until it fails; a failed fetch fails the call as an
+ * unreachable service does (`unavailable`), and the next caller tries again.
  */
 export function loadingOnce(load: () => Promise<FunctionSchemas>): () => Promise<FunctionSchemas> {
   let loading: Promise<FunctionSchemas> | undefined;
   return () => {
     loading ??= load().catch(() => {
       loading = undefined;
-      throw asFunctionsError(unreachable());
+      throw new FunctionsError('unavailable', SCHEMAS_UNREACHABLE);
     });
     return loading;
   };

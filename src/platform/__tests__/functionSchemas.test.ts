@@ -1,6 +1,10 @@
 import { FunctionsError } from '@/platform/errors';
-import { loadFunctionSchemas, loadingOnce, type FunctionSchemas } from '@/platform/functionSchemas';
-import { StudioHttp } from '@/platform/studio/studioHttp';
+import {
+  loadFunctionSchemas,
+  loadingOnce,
+  SCHEMAS_UNREACHABLE,
+  type FunctionSchemas,
+} from '@/platform/functionSchemas';
 
 import * as functions from '@contract/functions';
 
@@ -17,15 +21,7 @@ describe("the callable functions' schemas loaded on demand", () => {
     );
   });
 
-  test('that cannot be fetched fail as a call the studio cannot be reached for, and are tried again', async () => {
-    const offline = new StudioHttp({
-      baseUrl: 'http://127.0.0.1:9',
-      fetch: () => Promise.reject(new TypeError('Failed to fetch')),
-    });
-    const callFailure = await offline.call('/v1/functions/x', {}, { token: null }).then(
-      () => null,
-      (e: unknown) => e as Error,
-    );
+  test('that cannot be fetched fail the call as an unreachable service, and are tried again', async () => {
     const load = jest
       .fn<Promise<FunctionSchemas>, []>()
       .mockRejectedValueOnce(new Error('Loading chunk failed'))
@@ -37,7 +33,7 @@ describe("the callable functions' schemas loaded on demand", () => {
       (e: unknown) => e,
     );
     expect(failure).toBeInstanceOf(FunctionsError);
-    expect(failure).toMatchObject({ code: 'unavailable', message: callFailure?.message });
+    expect(failure).toMatchObject({ code: 'unavailable', message: SCHEMAS_UNREACHABLE });
     await expect(schemas()).resolves.toBe(functions);
     expect(load).toHaveBeenCalledTimes(2);
   });
