@@ -1,6 +1,7 @@
 import { FunctionsError } from '@contract/errors';
 
 import { importFunctionSchemas, preloadAtIdle } from './importFunctionSchemas';
+import { loadOnce } from './loadOnce';
 
 export type FunctionSchemas = typeof import('@contract/functions');
 
@@ -16,14 +17,11 @@ export const SCHEMAS_UNREACHABLE =
  * unreachable service does (`unavailable`), and the next caller tries again.
  */
 export function loadingOnce(load: () => Promise<FunctionSchemas>): () => Promise<FunctionSchemas> {
-  let loading: Promise<FunctionSchemas> | undefined;
-  return () => {
-    loading ??= load().catch(() => {
-      loading = undefined;
+  return loadOnce(() =>
+    load().catch(() => {
       throw new FunctionsError('unavailable', SCHEMAS_UNREACHABLE);
-    });
-    return loading;
-  };
+    }),
+  );
 }
 
 /** The schemas of the callable functions' payloads and results, for reading an answer. */

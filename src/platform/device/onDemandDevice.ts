@@ -1,19 +1,10 @@
 import type { Clipboard, ImagePickOptions, ImagePicker, PickedImage } from '@/platform/ports';
 
+import { loadOnce } from '../loadOnce';
 import { importDeviceLibraries, preloadAtIdle } from './importDeviceLibraries';
 
-type DeviceLibraries = Awaited<ReturnType<typeof importDeviceLibraries>>;
-
-let loading: Promise<DeviceLibraries> | undefined;
-
-function deviceLibraries(): Promise<DeviceLibraries> {
-  loading ??= importDeviceLibraries().catch((error: unknown) => {
-    // A failed fetch (offline) is tried again by the next pick or copy.
-    loading = undefined;
-    throw error;
-  });
-  return loading;
-}
+// A failed fetch (offline) is tried again by the next pick or copy.
+const deviceLibraries = loadOnce(importDeviceLibraries);
 
 /** Starts fetching the device libraries once the page is idle (on the web; phones have them). */
 export function preloadDeviceLibraries(): void {

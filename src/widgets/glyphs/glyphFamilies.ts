@@ -6,6 +6,7 @@
 import type { ComponentType } from 'react';
 import type { TextProps } from 'react-native';
 
+import { loadOnce } from '@/platform/loadOnce';
 import { whenIdle } from '@/platform/whenIdle';
 
 import { loadIconSet } from './loadIconSet';
@@ -28,17 +29,28 @@ export interface IconSet {
 const FAMILIES: readonly GlyphFamily[] = ['material', 'community'];
 
 const ready: Partial<Record<GlyphFamily, GlyphComponent>> = {};
-const loading: Partial<Record<GlyphFamily, Promise<GlyphComponent>>> = {};
-const fetched: Partial<Record<GlyphFamily, Promise<IconSet>>> = {};
+
+function byFamily<T>(
+  load: (family: GlyphFamily) => Promise<T>,
+): Record<GlyphFamily, () => Promise<T>> {
+  return {
+    material: loadOnce(() => load('material')),
+    community: loadOnce(() => load('community')),
+  };
+}
 
 /** The family's script; a failed fetch (offline) is tried again by the next ask. */
-function fetchIconSet(family: GlyphFamily): Promise<IconSet> {
-  fetched[family] ??= loadIconSet(family).catch((e: unknown) => {
-    delete fetched[family];
-    throw e;
-  });
-  return fetched[family];
-}
+const fetchIconSet = byFamily<IconSet>(loadIconSet);
+
+// A failed fetch (offline) is tried again by the next icon; meanwhile icons keep their box.
+const loadFamily = byFamily((family) =>
+  fetchIconSet[family]().then(async ({ default: icons }) => {
+    // The family draws nothing until its font is there; a font that fails to load leaves the
+    // family to try again itself, as it would have without us.
+    await icons.loadFont().catch(() => {});
+    return (ready[family] = icons);
+  }),
+);
 
 /** The family's component when it has arrived, so an icon rendered later draws at once. */
 export function loadedGlyphFamily(family: GlyphFamily): GlyphComponent | undefined {
@@ -46,20 +58,7 @@ export function loadedGlyphFamily(family: GlyphFamily): GlyphComponent | undefin
 }
 
 export function loadGlyphFamily(family: GlyphFamily): Promise<GlyphComponent> {
-  loading[family] ??= fetchIconSet(family).then(
-    async ({ default: icons }) => {
-      // The family draws nothing until its font is there; a font that fails to load leaves the
-      // family to try again itself, as it would have without us.
-      await icons.loadFont().catch(() => {});
-      return (ready[family] = icons);
-    },
-    (e: unknown) => {
-      // A failed fetch (offline) is tried again by the next icon; meanwhile icons keep their box.
-      delete loading[family];
-      throw e;
-    },
-  );
-  return loading[family];
+  return loadFamily[family]();
 }
 
 /**
@@ -69,7 +68,7 @@ export function loadGlyphFamily(family: GlyphFamily): Promise<GlyphComponent> {
 export function preloadGlyphFamilies(): void {
   whenIdle(() => {
     for (const family of FAMILIES) {
-      fetchIconSet(family).catch(() => {});
+      fetchIconSet[family]().catch(() => {});
     }
   });
 }

@@ -1,5 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 
+import { loadOnce } from '@/platform/loadOnce';
 import { whenIdle } from '@/platform/whenIdle';
 
 /**
@@ -29,18 +30,8 @@ export function onDemandView<P extends object>(
   until?: ComponentType,
 ): OnDemandView<P> {
   let view: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const load = (): Promise<ComponentType<P>> => {
-    loading ??= fetch().then(
-      (fetched) => (view = fetched),
-      (error: unknown) => {
-        // Offline, say: whoever asks next tries again.
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // Offline, say: whoever asks next tries again.
+  const load = loadOnce(() => fetch().then((fetched) => (view = fetched)));
 
   function OnDemand(props: P) {
     const [, arrived] = useState(0);

@@ -3,6 +3,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { loadOnce } from '@/platform/loadOnce';
 import { whenIdle } from '@/platform/whenIdle';
 
 import { loadSheetDragDetector } from './loadSheetDragDetector';
@@ -11,19 +12,11 @@ import type { SheetDragProps } from './SheetDragDetector';
 export type { SheetDragProps };
 
 let detector: ComponentType<SheetDragProps> | undefined;
-let loading: Promise<ComponentType<SheetDragProps>> | undefined;
 
-function loadDetector(): Promise<ComponentType<SheetDragProps>> {
-  loading ??= loadSheetDragDetector().then(
-    (m) => (detector = m.SheetDragDetector),
-    (e: unknown) => {
-      // A failed fetch (offline) is tried again by the next sheet; meanwhile sheets stay still.
-      loading = undefined;
-      throw e;
-    },
-  );
-  return loading;
-}
+// A failed fetch (offline) is tried again by the next sheet; meanwhile sheets stay still.
+const loadDetector = loadOnce(() =>
+  loadSheetDragDetector().then((m) => (detector = m.SheetDragDetector)),
+);
 
 /**
  * Starts fetching the drag once the page is idle, so it does not compete with the first paint and
