@@ -1,7 +1,8 @@
 import { FunctionsError } from '@contract/errors';
 
-import { importFunctionSchemas, preloadAtIdle } from './importFunctionSchemas';
+import { importFunctionSchemas } from './importFunctionSchemas';
 import { loadOnce } from './loadOnce';
+import { preloadAtIdle } from './preloadAtIdle';
 
 export type FunctionSchemas = typeof import('@contract/functions');
 

@@ -3,6 +3,3 @@ export async function importFunctionSchemas(): Promise<typeof import('@contract/
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the web's loader is async
   return require('@contract/functions') as typeof import('@contract/functions');
 }
-
-/** Nothing to fetch ahead on a phone. */
-export function preloadAtIdle(_start: () => void): void {}

@@ -3,6 +3,3 @@ export async function importDeviceLibraries(): Promise<typeof import('./deviceLi
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the web's loader is async
   return require('./deviceLibraries') as typeof import('./deviceLibraries');
 }
-
-/** Nothing to fetch ahead on a phone. */
-export function preloadAtIdle(_start: () => void): void {}

@@ -1,9 +1,11 @@
 import type { Clipboard, ImagePickOptions, ImagePicker, PickedImage } from '@/platform/ports';
 
 import { loadOnce } from '../loadOnce';
-import { importDeviceLibraries, preloadAtIdle } from './importDeviceLibraries';
+import { preloadAtIdle } from '../preloadAtIdle';
+import { importDeviceLibraries } from './importDeviceLibraries';
 
-// A failed fetch (offline) is tried again by the next pick or copy.
+// A failed fetch (offline) is tried again by the next pick or copy; a file chooser or a copy must
+// run within the tap, so the web fetches the libraries ahead, at idle.
 const deviceLibraries = loadOnce(importDeviceLibraries);
 
 /** Starts fetching the device libraries once the page is idle (on the web; phones have them). */
